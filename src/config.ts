@@ -1,0 +1,62 @@
+/**
+ * Every setting of the app, with its default. Each may be overridden at build time by the
+ * VITE_* variable named beside it (see README).
+ */
+const env = import.meta.env
+
+function text(value: string | undefined, fallback: string): string {
+  return value && value.trim() ? value.trim() : fallback
+}
+
+function position(value: string | undefined, fallback: { latitude: number; longitude: number }) {
+  const [lat, lng] = (value ?? '').split(',').map(Number)
+  return Number.isFinite(lat) && Number.isFinite(lng) && value ? { latitude: lat, longitude: lng } : fallback
+}
+
+/** The API base, ending in "/api" (VITE_BASE_URL). The sandbox serves it on 127.0.0.1:8787. */
+export const baseUrl = text(env.VITE_BASE_URL, 'http://127.0.0.1:8787/api')
+
+/** The product web site: agreement, privacy, the "/scan" QR address, the app-download link (VITE_SITE_URL). */
+export const siteUrl = text(env.VITE_SITE_URL, 'http://127.0.0.1:8787/site')
+
+/** Alipay's card-information service (VITE_CARD_INFO_URL). */
+export const cardInfoUrl = text(
+  env.VITE_CARD_INFO_URL,
+  'https://ccdcapi.alipay.com/validateAndCacheCardInfo.json',
+)
+
+/** Customer-service phone number (VITE_SERVICE_PHONE). */
+export const servicePhone = text(env.VITE_SERVICE_PHONE, '400-000-0000')
+
+/** Used when no position can be had: "lat,lng" in GCJ-02 (VITE_FALLBACK_POSITION); Changsha. */
+export const fallbackPosition = position(env.VITE_FALLBACK_POSITION, { latitude: 28.228304, longitude: 112.938882 })
+
+/** The city label until the user picks another (VITE_DEFAULT_CITY, VITE_DEFAULT_CITY_CODE). */
+export const defaultCity = {
+  name: text(env.VITE_DEFAULT_CITY, '长沙市'),
+  code: text(env.VITE_DEFAULT_CITY_CODE, '430100'),
+}
+
+/** OAuth client id and secret: one value used as both (VITE_OAUTH_CLIENT). */
+export const oauthClient = text(env.VITE_OAUTH_CLIENT, 'app')
+
+/** Map tiles of the web map view, "{z}/{x}/{y}" template (VITE_MAP_TILE_URL); empty draws a plain background. */
+export const mapTileUrl = env.VITE_MAP_TILE_URL ?? ''
+
+/** Network time-outs in milliseconds. */
+export const networkTimeout = {
+  request: 60000,
+  connectSocket: 60000,
+  uploadFile: 60000,
+  downloadFile: 60000,
+} as const
+
+/** Usage statistics: the web build sends nothing; the settings are kept for a native build. */
+export const statistics = {
+  enabled: true,
+  version: '2',
+  provider: text(env.VITE_STAT_PROVIDER, ''),
+  spaceId: text(env.VITE_STAT_SPACE_ID, ''),
+  clientSecret: text(env.VITE_STAT_CLIENT_SECRET, ''),
+  endpoint: text(env.VITE_STAT_ENDPOINT, ''),
+} as const
