@@ -22,7 +22,7 @@ export function registerDefault<K extends keyof ServiceMap>(name: K, factory: ()
 }
 
 export function service<K extends keyof ServiceMap>(name: K): ServiceMap[K] {
-  let impl = active[name]
+  let impl = active[name] as ServiceMap[K] | undefined
   if (!impl) {
     const factory = defaults[name] as (() => ServiceMap[K]) | undefined
     if (!factory) throw new Error(`platform service "${name}" has no backend`)

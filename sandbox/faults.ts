@@ -1,0 +1,57 @@
+/** The fault switch: make the next N calls of an endpoint fail in a chosen way. */
+import { matchesPath } from './log.ts'
+
+export interface Fault {
+  /** "/admin/login/info" or "/api/admin/login/info" (query left out). */
+  path: string
+  /** Any method when left out. */
+  method?: string
+  /** How many calls it spoils; 1 when left out. */
+  times?: number
+  /** HTTP status of the answer; with neither status, body, drop nor notJson the normal answer is sent (after delayMs). */
+  status?: number
+  /** JSON body of the answer (status 200 when no status); `{}` when only a status is given. */
+  body?: unknown
+  /** Wait this long (real time, even under fake timers) before answering. */
+  delayMs?: number
+  /** Destroy the connection: the client's fetch rejects. */
+  drop?: boolean
+  /** Answer text that is not JSON: the string `body`, else "<html>oops</html>". */
+  notJson?: boolean
+}
+
+// Captured at load: a test that fakes the client's timers must not freeze the server's delays.
+const realSetTimeout = globalThis.setTimeout
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => realSetTimeout(resolve, ms).unref?.())
+}
+
+export class Faults {
+  #pending: { fault: Fault; left: number }[] = []
+
+  add(fault: Fault): void {
+    if (typeof fault?.path !== 'string' || !fault.path.startsWith('/')) throw new TypeError('fault.path must start with "/"')
+    this.#pending.push({ fault: { ...fault }, left: Math.max(1, Math.floor(fault.times ?? 1)) })
+  }
+
+  /** Takes one use of the first fault that matches this call. */
+  take(method: string, path: string): Fault | undefined {
+    const i = this.#pending.findIndex(
+      ({ fault }) => matchesPath(fault.path, path) && (!fault.method || fault.method.toUpperCase() === method),
+    )
+    if (i < 0) return undefined
+    const entry = this.#pending[i]
+    if (--entry.left <= 0) this.#pending.splice(i, 1)
+    return entry.fault
+  }
+
+  /** Faults still armed, with the calls each has left. */
+  list(): (Fault & { left: number })[] {
+    return this.#pending.map(({ fault, left }) => ({ ...fault, left }))
+  }
+
+  clear(): void {
+    this.#pending = []
+  }
+}

@@ -1,0 +1,191 @@
+/** The stand-in Velmora API server: envelope, bearer tokens, request log, fault switch. */
+import { readdir } from 'node:fs/promises'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import type { AddressInfo } from 'node:net'
+import type { Server } from 'node:http'
+import { Hono } from 'hono'
+import { cors } from 'hono/cors'
+import { HTTPException } from 'hono/http-exception'
+import { serve } from '@hono/node-server'
+import { Db } from './db.ts'
+import { Tokens, type TokenPair } from './auth.ts'
+import { RequestLog, routeOf } from './log.ts'
+import { Faults, sleep, type Fault } from './faults.ts'
+import { FileStore } from './files.ts'
+import { parsedBody } from './body.ts'
+import { ok, fail } from './envelope.ts'
+import { siteRoutes } from './site.ts'
+import { seedBase } from './seed.ts'
+import { makeContext, type Api, type Ctx, type RouteModule, type SandboxEnv } from './context.ts'
+
+export interface SandboxOptions {
+  /** Folder of route modules; default sandbox/routes/. `false` loads none. */
+  routesDir?: string | false
+  /** Further modules, registered after the folder's (tests use this for tiny routes). */
+  modules?: RouteModule[]
+}
+
+export interface RunningSandbox {
+  /** Origin, e.g. "http://127.0.0.1:8787". */
+  url: string
+  /** `url` + "/api", the app's `baseUrl`. */
+  baseUrl: string
+  /** `url` + "/site", the app's `siteUrl`. */
+  siteUrl: string
+  port: number
+  close(): Promise<void>
+}
+
+export interface Sandbox {
+  app: Hono<SandboxEnv>
+  db: Db
+  log: RequestLog
+  faults: Faults
+  files: FileStore
+  /** Signs a user in without the login endpoint (tests store the token before the app starts). */
+  issueToken(userId: number): TokenPair
+  /** Fresh seed data; log, faults, tokens and files emptied. */
+  reset(): void
+  start(port?: number, host?: string): Promise<RunningSandbox>
+}
+
+const DEFAULT_ROUTES = fileURLToPath(new URL('./routes/', import.meta.url))
+
+/** Route modules of a folder, in name order; "_helpers.ts", tests and .d.ts files are not modules. */
+async function loadModules(dir: string): Promise<RouteModule[]> {
+  const names = (await readdir(dir).catch(() => [] as string[]))
+    .filter((n) => /\.(ts|js)$/.test(n) && !/\.(test|d)\.ts$/.test(n) && !n.startsWith('_'))
+    .sort()
+  const modules: RouteModule[] = []
+  for (const name of names) {
+    const mod = (await import(pathToFileURL(`${dir}/${name}`).href)) as Partial<RouteModule>
+    if (typeof mod.default !== 'function') throw new Error(`sandbox/routes/${name}: no default export function`)
+    modules.push(mod as RouteModule)
+  }
+  return modules
+}
+
+function isLoopback(c: Ctx): boolean {
+  const address = c.env?.incoming?.socket?.remoteAddress
+  return address === undefined || address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1'
+}
+
+async function faultAnswer(c: Ctx, fault: Fault): Promise<Response | undefined> {
+  if (fault.delayMs) await sleep(fault.delayMs)
+  if (fault.drop) {
+    const socket = c.env?.incoming?.socket
+    if (!socket) throw new Error('a drop fault needs a real connection (sandbox.start)')
+    socket.destroy()
+    return new Response(null)
+  }
+  const status = (fault.status ?? 200) as 200
+  if (fault.notJson) {
+    return c.body(typeof fault.body === 'string' ? fault.body : '<html>oops</html>', status, { 'content-type': 'text/html; charset=utf-8' })
+  }
+  if (fault.status !== undefined || fault.body !== undefined) return c.json(fault.body ?? {}, status)
+  return undefined
+}
+
+export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const db = new Db()
+  const tokens = new Tokens()
+  const log = new RequestLog()
+  const faults = new Faults()
+  const files = new FileStore()
+  const site = siteRoutes()
+  const modules = [
+    ...(options.routesDir === false ? [] : await loadModules(options.routesDir ?? DEFAULT_ROUTES)),
+    ...(options.modules ?? []),
+  ]
+
+  const app = new Hono<SandboxEnv>()
+  app.use('*', cors({ origin: '*', allowHeaders: ['Authorization', 'Content-Type'], maxAge: 600 }))
+
+  // Control endpoints for browser tests; registered before the log, so they are not logged.
+  app.use('/__sandbox/*', async (c, next) => (isLoopback(c) ? next() : c.json(fail('forbidden', 403), 403)))
+  app.get('/__sandbox/log', (c) => c.json(ok(c.req.query('path') ? log.find(c.req.query('path')!, c.req.query('method')) : log.all())))
+  app.post('/__sandbox/reset', (c) => (sandbox.reset(), c.json(ok())))
+  app.post('/__sandbox/faults', async (c) => {
+    const input: unknown = await c.req.json().catch(() => undefined)
+    try {
+      for (const f of Array.isArray(input) ? input : [input]) faults.add(f as Fault)
+    } catch (err) {
+      return c.json(fail(err instanceof Error ? err.message : 'bad fault'), 400)
+    }
+    return c.json(ok(faults.list()))
+  })
+
+  app.use('*', async (c, next) => {
+    const url = new URL(c.req.url)
+    const query: Record<string, string | string[]> = {}
+    for (const [key, values] of Object.entries(c.req.queries())) query[key] = values.length === 1 ? values[0] : values
+    const headers: Record<string, string> = {}
+    c.req.raw.headers.forEach((value, key) => (headers[key] = value))
+    const { logged } = await parsedBody(c)
+    log.add({ method: c.req.method, path: url.pathname, route: routeOf(url.pathname), query, headers, body: logged, time: Date.now() })
+    const fault = faults.take(c.req.method, url.pathname)
+    const answer = fault && (await faultAnswer(c, fault))
+    return answer ?? next()
+  })
+
+  const ctx = makeContext(db, tokens, files, site)
+  const api: Api = new Hono<SandboxEnv>()
+  api.get('/__ping', (c) => c.json(ok('pong')))
+  for (const mod of modules) mod.default(api, ctx)
+  // Mounted after the modules registered: Hono copies a sub-app's routes when it is mounted.
+  app.route('/api', api)
+  app.route('/site', site)
+  app.get('/files/:id', (c) => {
+    const f = files.get(c.req.param('id'))
+    if (!f) return c.json(fail('文件不存在', 404), 404)
+    return c.body(f.bytes.slice().buffer, 200, { 'content-type': f.type, 'cache-control': 'no-store' })
+  })
+  app.notFound((c) => c.json(fail('接口不存在', 404), 404))
+  app.onError((err, c) => {
+    if (err instanceof HTTPException) return err.getResponse()
+    console.error(`sandbox: ${c.req.method} ${c.req.path} failed:`, err)
+    return c.json(fail('服务器内部错误', 500), 500)
+  })
+
+  const sandbox: Sandbox = {
+    app,
+    db,
+    log,
+    faults,
+    files,
+    issueToken: (userId) => tokens.issue(userId),
+    reset() {
+      log.clear()
+      faults.clear()
+      tokens.clear()
+      files.clear()
+      db.clear()
+      seedBase(db)
+      for (const mod of modules) mod.seed?.(db)
+    },
+    start: (port = 0, host = '127.0.0.1') => listen(app, port, host),
+  }
+  sandbox.reset()
+  return sandbox
+}
+
+function listen(app: Hono<SandboxEnv>, port: number, host: string): Promise<RunningSandbox> {
+  return new Promise((resolve, reject) => {
+    const server = serve({ fetch: app.fetch, port, hostname: host, overrideGlobalObjects: false }, (info: AddressInfo) => {
+      const url = `http://${info.address.includes(':') ? `[${info.address}]` : info.address}:${info.port}`
+      resolve({
+        url,
+        baseUrl: `${url}/api`,
+        siteUrl: `${url}/site`,
+        port: info.port,
+        close: () =>
+          new Promise<void>((done) => {
+            // Open keep-alive and delayed calls would hold close() up; a stand-in ends them at once.
+            server.closeAllConnections()
+            server.close(() => done())
+          }),
+      })
+    }) as Server
+    server.once('error', reject)
+  })
+}

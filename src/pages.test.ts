@@ -1,0 +1,231 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { manifest } from './manifest'
+import { entryPage, findPage, globalStyle, isTabPage, pages, tabBar } from './pages'
+import type { PageRow } from './platform/page-table'
+
+// Rows as numbered from 1 in declaration order.
+const rows: [path: string, title: string][] = [
+  ['pages/index/index', '首页'],
+  ['pages/check-login/check-login', ''],
+  ['pages/login/login', '密码登录'],
+  ['pages/login/forget', '重置密码'],
+  ['pages/login/register', '注册'],
+  ['pages/mall/mall', '商城'],
+  ['pages/user/user', '我的'],
+  ['pages/talks/talks', '车圈'],
+  ['pages/motor-v-department/motor-v-department', '车管业务'],
+  ['pages/login/password-login', '验证码登录'],
+  ['platform/upgrade-center/upgrade-popup', ''],
+  ['pages/map/map', '服务地图'],
+  ['pages/city-select/city-select', '选择位置'],
+  ['pages/user/user-info/user-info', '个人资料'],
+  ['pages/user/user-invite/user-invite', '邀请用户'],
+  ['pages/motor-v-department/department-list/department-list', '选择年检地点'],
+  ['pages/motor-v-department/department-detail/department-detail', '详情'],
+  ['pages/user/vehicle-list/vehicle-list', '我的车库'],
+  ['pages/user/vehicle-add/vehicle-add', '添加车辆'],
+  ['pages/user/vehicle-detail/vehicle-detail', '车辆详情'],
+  ['pages/user/vehicle-number/vehicle-number', '车牌号'],
+  ['pages/motor-v-department/order-confirm/order-confirm', '确认订单'],
+  ['pages/user/order-list/order-list', '订单列表'],
+  ['pages/user/order-detail/order-detail', '订单详情'],
+  ['pages/user/invite-list/invite-list', '邀请列表'],
+  ['pages/user/user-gold/user-gold', '我的钱包'],
+  ['pages/user/gold-list/gold-list', '明细'],
+  ['pages/motor-v-department/order-pay/order-pay', '支付'],
+  ['pages/user/setting/setting', '设置'],
+  ['pages/user/order-comment/order-comment', '订单评价'],
+  ['pages/insurance/insurance', '车险报价'],
+  ['pages/insurance/order-confirm/order-confirm', '确认订单'],
+  ['pages/user/user-insurance/user-insurance', '我的保单'],
+  ['pages/user/user-insurance/user-insurance-detail', '保单详情'],
+  ['pages/partner-shop/shop-list/shop-list', '服务点选择'],
+  ['pages/partner-shop/shop-detail/shop-detail', ''],
+  ['pages/rescue-shop/shop-list/shop-list', '服务点选择'],
+  ['pages/rescue-shop/shop-detail/shop-detail', ''],
+  ['pages/rescue-shop/order/order-start', '确认救援信息'],
+  ['pages/maintainance/maintainance', '汽车保养'],
+  ['pages/upgrade-popup/upgrade-popup', ''],
+  ['pages/maintainance/order-confirm/order-confirm', '确认订单'],
+  ['pages/maintainance/maintainance-detail/maintainance-detail', '详情'],
+  ['pages/maintainance/order-detail/order-detail', '订单详情'],
+  ['pages/maintainance/order-pay/order-pay', '支付'],
+  ['pages/news-list/news-list', '车主资讯'],
+  ['pages/news-list/news-detail/news-detail', '资讯详情'],
+  ['pages/message/message', '我的消息'],
+  ['pages/search/search', '搜索'],
+  ['pages/refund/refund', '退款/申诉'],
+  ['pages/user/user-gold/withdraw/withdraw', '提现'],
+  ['pages/user/user-gold/withdraw-record/withdraw-record', '提现记录'],
+  ['pages/insurance/order-detail/order-detail', '订单详情'],
+  ['pages/maintainance/maintainance-new/maintainance-new', '维修保养'],
+  ['pages/maintainance/goods-more/goods-more', '更多商品'],
+  ['pages/login/wechat-bind', '微信绑定'],
+  ['pages/maintainance/shop-choose/shop-choose', '店铺选择'],
+  ['pages/user/bank-card/bank-card', '我的银行卡'],
+  ['pages/user/bank-card/bankcard-add/bankcard-add', '添加银行卡'],
+  ['pages/user/user-gold/withdraw-bank/withdraw-bank', '提现到银行卡'],
+  ['pages/user/repair-order/repair-order', '检测单'],
+  ['pages/user/repair-order/repair-order-detail/repair-order-detail', '检测单详情'],
+  ['pages/user/repair-order/car-qrcode/car-qrcode', '车辆二维码'],
+  ['pages/motor-v-department/department-list/search', '年检地点搜索'],
+  ['pages/partner-shop/shop-list/search', '服务点搜索'],
+  ['pages/insurance/search', '搜索'],
+  ['pages/user/invite-list/search', '搜索'],
+  ['pages/rescue/order-detail', '订单详情'],
+  ['pages/rescue/rescue-result', '上传救援结果'],
+  ['pages/user/vehicle-add/vehicle-add-scan', '行驶证识别添加'],
+  ['pages/coupon/coupon-list/coupon-list', '消费券'],
+  ['pages/coupon/coupon-detail/coupon-detail', '消费券详情'],
+  ['pages/coupon/coupon-confirm/coupon-confirm', '确认订单'],
+  ['pages/coupon/user-coupon-list/user-coupon-list', '我的卡包'],
+  ['pages/coupon/user-coupon-detail/user-coupon-detail', '详情'],
+  ['pages/coupon/coupon-qrcode/coupon-qrcode', '二维码'],
+  ['pages/coupon/coupon-send/coupon-send', '卡券赠送'],
+  ['pages/coupon/coupon-scan/coupon-scan', '核销'],
+  ['pages/coupon/coupon-record/coupon-record', '卡券记录'],
+  ['pages/coupon/coupon-list/coupon-list-pack', '卡券套餐'],
+  ['pages/coupon/coupon-list/coupon-list-center', '卡券市场'],
+  ['pages/coupon/user-coupon-order/user-coupon-order', '卡券订单'],
+  ['pages/coupon/user-coupon-order-detail/user-coupon-order-detail', '卡券订单详情'],
+  ['pages/webview/webview', ''],
+  ['pages/task/task', '任务中心'],
+  ['pages/task/user-task-list/user-task-list', '我的任务'],
+  ['pages/maintainance-shop/maintainance-shop', ''],
+  ['pages/partner-shop/worker-list/worker-list', '门店技师'],
+  ['pages/partner-shop/comments-shop/comments-shop', '门店评价'],
+  ['pages/partner-shop/comments-worker/comments-worker', ''],
+  ['pages/user/order-comment/order-comment-success', '评价成功'],
+  ['pages/motor-v-department/order-confirm/agent', '代驾险'],
+]
+
+const pullDownRows = [1, 7, 16, 17, 18, 23, 24, 28, 31, 33, 35, 37, 39, 44, 46, 48, 53, 58, 61, 64, 65, 66, 68, 69, 71, 74, 80, 82, 83, 85, 86, 87]
+const tabRows: Record<number, number> = { 1: 0, 87: 1, 23: 2, 7: 3 }
+const customRows = [1, 87]
+const popupRows = [11, 41]
+const transparentRows = [7, 15, 25, 36, 38, 43, 85, 86]
+const ownColours: Record<number, PageRow['titleBarColors']> = {
+  9: { background: '#387bfe', text: '#ffffff' },
+  15: { background: '#E6301F' },
+}
+const buttonRows: Record<number, PageRow['buttons']> = {
+  47: [{ type: 'share', color: '#FFFFFF', fontSize: '27px' }],
+}
+
+function expectedRow([path, title]: [string, string], index: number): PageRow {
+  const n = index + 1
+  const row: PageRow = { path, title }
+  if (pullDownRows.includes(n)) row.pullDown = true
+  if (customRows.includes(n)) row.titleBar = 'custom'
+  if (transparentRows.includes(n)) row.titleBar = 'transparent'
+  if (popupRows.includes(n)) Object.assign(row, { titleBar: 'none', popup: true })
+  if (ownColours[n]) row.titleBarColors = ownColours[n]
+  if (buttonRows[n]) row.buttons = buttonRows[n]
+  if (n in tabRows) row.tab = tabRows[n]
+  if (n === 1) row.noPageCache = true
+  if (n === 12) row.native = true
+  return row
+}
+
+describe('page table', () => {
+  it('declares the 92 pages in order with their titles and settings', () => {
+    expect(pages).toHaveLength(92)
+    expect(pages).toStrictEqual(rows.map(expectedRow))
+  })
+
+  it('declares every path once', () => {
+    expect(new Set(pages.map((p) => p.path)).size).toBe(pages.length)
+  })
+
+  it('opens at the home page, which is the first row and the first tab', () => {
+    expect(entryPage).toBe('pages/index/index')
+    expect(pages[0].path).toBe(entryPage)
+    expect(tabBar.list[0].pagePath).toBe(entryPage)
+  })
+
+  it.each([
+    ['pages/user/order-list/order-list', '订单列表'],
+    ['/pages/user/order-list/order-list?status=1', '订单列表'],
+    ['/pages/news-list/news-detail/news-detail?id=3#top', '资讯详情'],
+  ])('finds the row of %s', (url, title) => {
+    expect(findPage(url)?.title).toBe(title)
+  })
+
+  it.each(['pages/nowhere/nowhere', 'pages/index', '', 'pages/index/index/extra'])(
+    'finds no row for %j',
+    (url) => {
+      expect(findPage(url)).toBeUndefined()
+    },
+  )
+
+  it('tells the four tab pages from the rest', () => {
+    expect(pages.filter((p) => isTabPage(p.path)).map((p) => p.path).sort()).toEqual(
+      tabBar.list.map((t) => t.pagePath).sort(),
+    )
+    expect(isTabPage('/pages/user/user?x=1')).toBe(true)
+    expect(isTabPage('pages/user/user-info/user-info')).toBe(false)
+  })
+})
+
+describe('tab bar', () => {
+  it('has four tabs whose pages are tab rows at their own position', () => {
+    expect(tabBar.list.map((t) => t.text)).toEqual(['首页', '门店', '订单', '我的'])
+    tabBar.list.forEach((item, index) => expect(findPage(item.pagePath)?.tab).toBe(index))
+  })
+
+  it('names the icons, the home pair the other way round', () => {
+    expect(tabBar.list.map((t) => [t.iconPath, t.selectedIconPath])).toEqual([
+      ['/static/tabbar/sy_28.png', '/static/tabbar/sy_27.png'],
+      ['/static/tabbar/sy_29.png', '/static/tabbar/sy_30.png'],
+      ['/static/tabbar/sy_31.png', '/static/tabbar/sy_32.png'],
+      ['/static/tabbar/sy_33.png', '/static/tabbar/sy_34.png'],
+    ])
+  })
+
+  it('ships every icon it names as a PNG', () => {
+    const icons = tabBar.list.flatMap((t) => [t.iconPath, t.selectedIconPath])
+    const missing = icons.filter((icon) => {
+      const file = join(import.meta.dirname, '../public', icon)
+      return !existsSync(file) || !readFileSync(file).subarray(1, 4).equals(Buffer.from('PNG'))
+    })
+    expect(missing).toEqual([])
+  })
+
+  it('uses the app look', () => {
+    expect(tabBar).toMatchObject({
+      color: '#cecece',
+      selectedColor: '#397bff',
+      backgroundColor: '#ffffff',
+      borderStyle: 'rgba(0,0,0,0.4)',
+      fontSize: '10px',
+      iconWidth: '24px',
+      spacing: '3px',
+      height: '50px',
+      blurEffect: 'none',
+    })
+  })
+})
+
+describe('app configuration', () => {
+  it('gives every title bar the app colours and the app name by default', () => {
+    expect(globalStyle).toStrictEqual({
+      navigationBarTitleText: 'Velmora',
+      navigationBarBackgroundColor: '#397bff',
+      navigationBarTextStyle: 'white',
+      navigationBarTextColor: '#ffffff',
+      backgroundColor: '#F8F8F8',
+      pageBackgroundColor: '#efeff4',
+      pullDownIndicatorColor: '#397bff',
+      statusBar: { background: '#397bff', textStyle: 'light', immersed: true },
+    })
+  })
+
+  it('carries the same version as the package', () => {
+    const pkg = JSON.parse(readFileSync(join(import.meta.dirname, '../package.json'), 'utf8')) as { version: string }
+    expect(manifest.versionName).toBe(pkg.version)
+    expect(manifest.versionCode).toBe(Number(pkg.version.split('.').join('')))
+    expect(manifest.name).toBe(globalStyle.navigationBarTitleText)
+  })
+})

@@ -1,0 +1,105 @@
+/**
+ * Keeps the browser's address and back button in step with the page stack.
+ * Each stacked page above the root has one history entry; the address is "/#/" + path + query.
+ */
+export interface HistoryAdapter {
+  /** The page address the app was opened at ("pages/a/b?x=1"), or '' for the entry page. */
+  initial(): string
+  push(url: string, depth: number): void
+  replace(url: string, depth: number): void
+  /** Moves back `count` entries without reporting a back press. */
+  back(count: number): void
+  /** Calls `onBack(count)` when the user went back `count` entries. */
+  listen(onBack: (count: number) => void): void
+}
+
+interface EntryState {
+  velmoraDepth: number
+}
+
+export function createWebHistory(win: Window = window): HistoryAdapter {
+  let depth = 0
+  let silent = 0
+  // history.go is asynchronous: address changes made before it lands would hit the wrong entry.
+  let queued: (() => void)[] = []
+  let fallback: ReturnType<typeof setTimeout> | undefined
+  const state = (d: number): EntryState => ({ velmoraDepth: d })
+  const address = (url: string) => `${win.location.pathname}${win.location.search}#/${url}`
+  const run = (op: () => void) => (silent > 0 ? queued.push(op) : op())
+  const flush = () => {
+    clearTimeout(fallback)
+    silent = 0
+    const ops = queued
+    queued = []
+    for (const op of ops) op()
+  }
+  return {
+    initial() {
+      return decodeURI(win.location.hash.replace(/^#\/?/, ''))
+    },
+    push(url, d) {
+      run(() => {
+        depth = d
+        win.history.pushState(state(d), '', address(url))
+      })
+    },
+    replace(url, d) {
+      run(() => {
+        depth = d
+        win.history.replaceState(state(d), '', address(url))
+      })
+    },
+    back(count) {
+      if (count <= 0) return
+      run(() => {
+        silent += 1
+        depth -= count
+        win.history.go(-count)
+        clearTimeout(fallback)
+        fallback = setTimeout(flush, 600)
+      })
+    },
+    listen(onBack) {
+      win.addEventListener('popstate', (event) => {
+        const to = (event.state as EntryState | null)?.velmoraDepth ?? 0
+        if (silent > 0) {
+          silent -= 1
+          if (silent === 0) flush()
+          return
+        }
+        const count = depth - to
+        depth = to
+        if (count > 0) onBack(count)
+      })
+    },
+  }
+}
+
+/** History for tests and embedded runs: remembers entries, `pressBack` plays the back button. */
+export function createMemoryHistory(start = '') {
+  const entries: string[] = [start]
+  let onBack: (count: number) => void = () => {}
+  const adapter: HistoryAdapter & { entries: string[]; pressBack(): void } = {
+    entries,
+    initial: () => start,
+    push(url, d) {
+      entries.length = d
+      entries.push(url)
+    },
+    replace(url, d) {
+      entries.length = d
+      entries.push(url)
+    },
+    back(count) {
+      entries.length = Math.max(1, entries.length - count)
+    },
+    listen(fn) {
+      onBack = fn
+    },
+    pressBack() {
+      if (entries.length > 1) entries.pop()
+      onBack(1)
+    },
+  }
+  return adapter
+}

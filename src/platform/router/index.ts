@@ -1,0 +1,12 @@
+export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, pressBack, onLeaveApp, routerState, RouterError } from './router'
+export type { PageInfo, PageLoader, RouterConfig } from './router'
+export {
+  onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, onBackPress,
+  onNavigationBarButtonTap, useOpenerEventChannel, usePage, setNavigationBarTitle, startPullDownRefresh,
+  stopPullDownRefresh, triggerReachBottom,
+} from './lifecycle'
+export { EventChannel } from './channel'
+export { createWebHistory, createMemoryHistory } from './history'
+export type { HistoryAdapter } from './history'
+export { parsePageUrl, formatPageUrl, parseQuery } from './url'
+export type { Query } from './url'

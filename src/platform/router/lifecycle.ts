@@ -1,0 +1,60 @@
+import { inject, type InjectionKey } from 'vue'
+import type { EventChannel } from './channel'
+import type { HookName, PageInstance } from './page'
+import { top } from './router'
+import type { Query } from './url'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('velmora-page')
+
+/** The page the calling component belongs to; undefined when mounted outside the shell. */
+export function usePage(): PageInstance | undefined {
+  return inject(PAGE_KEY, undefined)
+}
+
+function hook<A = void, R = unknown>(name: HookName) {
+  return (fn: (arg: A) => R): void => {
+    usePage()?.addHook(name, fn as never)
+  }
+}
+
+/** Once, with the decoded query of the page's address. */
+export const onLoad = hook<Query>('load')
+export const onShow = hook('show')
+export const onReady = hook('ready')
+export const onHide = hook('hide')
+export const onUnload = hook('unload')
+export const onPullDownRefresh = hook('pullDownRefresh')
+export const onReachBottom = hook('reachBottom')
+export const onPageScroll = hook<{ scrollTop: number }>('pageScroll')
+/** Return true to keep the page open. */
+export const onBackPress = hook<{ from: 'backbutton' | 'navigateBack' }, boolean | void>('backPress')
+export const onNavigationBarButtonTap = hook<{ index: number; type: string }>('navigationBarButtonTap')
+
+/** The channel to the page that opened this one. */
+export function useOpenerEventChannel(): EventChannel {
+  const page = usePage()
+  if (!page) throw new Error('useOpenerEventChannel must be called inside a page')
+  return page.channel
+}
+
+export function setNavigationBarTitle(title: string): void {
+  const page = top()
+  if (page) page.view.title = title
+}
+
+export function startPullDownRefresh(): void {
+  const page = top()
+  if (!page || !page.row.pullDown || page.view.refreshing) return
+  page.view.refreshing = true
+  page.fire('pullDownRefresh')
+}
+
+export function stopPullDownRefresh(): void {
+  const page = top()
+  if (page) page.view.refreshing = false
+}
+
+/** Fires the top page's reach-bottom hooks (the shell calls it on scroll; tests call it directly). */
+export function triggerReachBottom(): void {
+  top()?.fire('reachBottom')
+}

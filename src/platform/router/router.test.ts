@@ -1,0 +1,201 @@
+import { describe, expect, it, beforeEach, vi } from 'vitest'
+import { mountApp } from '../../../test/harness'
+import FixturePage from '../../../test/fixtures/FixturePage.vue'
+import { journal, keepOnBack } from '../../../test/fixtures/journal'
+import { navigateTo, redirectTo, reLaunch, switchTab, onLeaveApp, emit, off, on, routerState } from '@/platform'
+
+const TABS = ['pages/index/index', 'pages/maintainance-shop/maintainance-shop', 'pages/user/order-list/order-list', 'pages/user/user']
+const fixtureRows = [
+  { path: 'fixture/a', title: 'A page', pullDown: true },
+  { path: 'fixture/b', title: '' },
+  { path: 'fixture/child', title: 'Child', buttons: [{ type: 'share' as const, color: '#FFFFFF', fontSize: '27px' }] },
+  { path: 'fixture/declared-only', title: 'Nothing yet' },
+]
+const components = Object.fromEntries([...TABS, 'fixture/a', 'fixture/b', 'fixture/child'].map((p) => [p, FixturePage]))
+
+function start(at?: string) {
+  return mountApp({ pages: fixtureRows, components, at })
+}
+
+beforeEach(() => {
+  journal.length = 0
+  keepOnBack.clear()
+})
+
+describe('opening pages', () => {
+  it.each([
+    ['a path not in the table', '/pages/nowhere/nowhere', /not found/],
+    ['a declared page without a screen', '/fixture/declared-only', /not available/],
+    ['a tab page by navigateTo', '/pages/user/user', /tab page/],
+  ])('rejects %s and keeps the current page', async (_, url, message) => {
+    const app = await start()
+    await navigateTo('/fixture/a')
+    await expect(navigateTo(url)).rejects.toThrow(message)
+    expect(app.stack()).toEqual(['pages/index/index', 'fixture/a'])
+    expect(app.text()).toContain('Page fixture/a')
+  })
+
+  it('hands the decoded query to onLoad once and runs the lifecycle as pages cover each other', async () => {
+    const app = await start()
+    await navigateTo('/fixture/a?name=%E5%BC%A0%E4%B8%89&n=1')
+    await app.tap('Open child')
+    expect(app.page()).toMatchObject({ route: 'fixture/child', options: { from: 'fixture/a' } })
+    await app.back()
+    expect(journal).toEqual([
+      'pages/index/index load {}', 'pages/index/index show', 'pages/index/index ready',
+      'pages/index/index hide', 'fixture/a load {"name":"张三","n":"1"}', 'fixture/a show', 'fixture/a ready',
+      'fixture/a hide', 'fixture/child load {"from":"fixture/a"}', 'fixture/child show', 'fixture/child ready',
+      'fixture/child opener said hello',
+      'fixture/child hide', 'fixture/child unload', 'fixture/a show',
+    ])
+  })
+
+  it('keeps the state of pages below the top', async () => {
+    const app = await start()
+    await navigateTo('/fixture/a')
+    await app.tap('Add')
+    await app.tap('Add')
+    await app.tap('Open child')
+    expect(app.text()).toContain('Count 0')
+    await app.tap('Close')
+    expect(app.text()).toContain('Count 2')
+  })
+
+  it('passes events both ways over the opener channel', async () => {
+    const app = await start()
+    const picked = vi.fn()
+    const channel = await navigateTo('/fixture/a', { events: { picked } })
+    channel.emit('fromOpener', 'hi')
+    await app.tap('Pick')
+    expect(picked).toHaveBeenCalledWith('fixture/a')
+    expect(journal).toContain('fixture/a opener said hi')
+  })
+
+  it('redirects in place and relaunches with every page closed, tabs too', async () => {
+    const app = await start()
+    await navigateTo('/fixture/a')
+    await redirectTo('/fixture/b')
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/index/index', 'fixture/b'])
+    expect(journal).toContain('fixture/a unload')
+    await reLaunch('/fixture/a?again=1')
+    await app.until(() => journal.includes('fixture/a load {"again":"1"}'))
+    expect(app.stack()).toEqual(['fixture/a'])
+    expect(journal).toContain('pages/index/index unload')
+    expect(routerState.tabs.size).toBe(0)
+  })
+})
+
+describe('tabs', () => {
+  it('creates each tab page once, closes pages above on a switch and shows/hides tabs', async () => {
+    const app = await start()
+    await navigateTo('/fixture/a')
+    await switchTab('/pages/user/user')
+    await app.until(() => app.text().includes('Page pages/user/user'))
+    expect(app.stack()).toEqual(['pages/user/user'])
+    await app.tap('首页')
+    await app.tap('我的')
+    const loads = journal.filter((l) => l.includes(' load '))
+    expect(loads).toEqual(['pages/index/index load {}', 'fixture/a load {}', 'pages/user/user load {}'])
+    expect(journal).toContain('fixture/a unload')
+    expect(journal.filter((l) => l === 'pages/index/index show')).toHaveLength(2)
+    expect(journal.filter((l) => l === 'pages/user/user hide')).toHaveLength(1)
+  })
+
+  it('draws the tab bar on tab pages only and leaves the app on the back key of a tab', async () => {
+    const left = vi.fn()
+    onLeaveApp(left)
+    const app = await start()
+    expect(app.has('订单')).toBe(true)
+    await navigateTo('/fixture/a')
+    expect(app.has('订单')).toBe(false)
+    await app.back()
+    await app.back()
+    expect(left).toHaveBeenCalledOnce()
+    expect(app.stack()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('back key and title bar', () => {
+  it('lets a page keep itself open from onBackPress', async () => {
+    const app = await start()
+    await navigateTo('/fixture/a')
+    keepOnBack.add('fixture/a')
+    await app.back()
+    expect(app.stack()).toEqual(['pages/index/index', 'fixture/a'])
+    keepOnBack.clear()
+    await app.titleBack()
+    expect(app.stack()).toEqual(['pages/index/index'])
+  })
+
+  it('shows the row title, an empty bar for an empty title, and run-time titles', async () => {
+    const app = await start()
+    await navigateTo('/fixture/b')
+    expect(document.querySelector('[data-page="fixture/b"] .title-bar__title')?.textContent).toBe('')
+    await app.tap('Rename')
+    expect(document.querySelector('[data-page="fixture/b"] .title-bar__title')?.textContent).toBe('Renamed')
+    await navigateTo('/fixture/child')
+    await app.settle()
+    ;(document.querySelector('[data-page="fixture/child"] [aria-label="分享"]') as HTMLElement).click()
+    expect(journal).toContain('fixture/child button share')
+  })
+
+  it('draws no platform bar on the home and shop tabs and titles the order tab 订单列表', async () => {
+    const app = await start()
+    expect(document.querySelector('[data-page="pages/index/index"] .title-bar')).toBeNull()
+    await app.tap('门店')
+    expect(document.querySelector('[data-page="pages/maintainance-shop/maintainance-shop"] .title-bar')).toBeNull()
+    await app.tap('订单')
+    expect(document.querySelector('[data-page="pages/user/order-list/order-list"] .title-bar__title')?.textContent).toBe('订单列表')
+  })
+
+  it('fires pull-down refresh only on pages that enable it, and reach-bottom', async () => {
+    const app = await start()
+    await navigateTo('/fixture/b')
+    await app.pullDown()
+    await navigateTo('/fixture/a')
+    await app.pullDown()
+    await app.reachBottom()
+    expect(journal.filter((l) => /pullDown|reachBottom/.test(l))).toEqual(['fixture/a pullDown', 'fixture/a reachBottom'])
+  })
+})
+
+describe('addresses', () => {
+  it('opens a deep link above the entry page with its query', async () => {
+    const app = await start('fixture/a?id=7')
+    await app.until(() => app.page()?.route === 'fixture/a')
+    expect(app.stack()).toEqual(['pages/index/index', 'fixture/a'])
+    expect(app.page()?.options).toEqual({ id: '7' })
+    expect(app.history.entries.at(-1)).toBe('fixture/a?id=7')
+  })
+
+  it('switches to the tab an address names', async () => {
+    const app = await start('pages/user/user')
+    await app.until(() => app.page()?.route === 'pages/user/user')
+    expect(app.stack()).toEqual(['pages/user/user'])
+  })
+})
+
+describe('bus', () => {
+  it('delivers to every page listening, and the lower page keeps hearing after the upper closed', async () => {
+    const app = await start()
+    await navigateTo('/fixture/a')
+    await navigateTo('/fixture/b')
+    emit('ping', 1)
+    await app.tap('Close')
+    emit('ping', 2)
+    await app.settle()
+    expect(app.text()).toContain('Heard 1,2')
+  })
+
+  it('off removes only the handler it is given', () => {
+    const first = vi.fn()
+    const second = vi.fn()
+    on('evt', first)
+    on('evt', second)
+    off('evt', first)
+    emit('evt', 'x')
+    expect(first).not.toHaveBeenCalled()
+    expect(second).toHaveBeenCalledWith('x')
+  })
+})

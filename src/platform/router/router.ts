@@ -1,0 +1,237 @@
+import { shallowReactive, type Component } from 'vue'
+import type { PageRow } from '../page-table'
+import { EventChannel } from './channel'
+import { createWebHistory, type HistoryAdapter } from './history'
+import { PageInstance } from './page'
+import { parsePageUrl, type Query } from './url'
+
+export type PageLoader = () => Promise<{ default: Component }>
+
+export interface RouterConfig {
+  pages: PageRow[]
+  /** Page path → its component loader. A declared page without one cannot be opened yet. */
+  components: Record<string, PageLoader>
+  entry: string
+  history?: HistoryAdapter
+}
+
+/** A failed router call; the stack is left as it was. */
+export class RouterError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'RouterError'
+  }
+}
+
+/** What the shell draws: tab pages live once; the stack holds the root and the pages above it. */
+export const routerState = {
+  stack: shallowReactive<PageInstance[]>([]),
+  tabs: shallowReactive(new Map<string, PageInstance>()),
+}
+
+let config: RouterConfig | null = null
+let history: HistoryAdapter
+let rows = new Map<string, PageRow>()
+// Operations run one after another so two quick taps can't interleave half-done stack changes.
+let queue: Promise<unknown> = Promise.resolve()
+
+function serial<T>(op: () => Promise<T>): Promise<T> {
+  const run = queue.then(op, op)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+function cfg(): RouterConfig {
+  if (!config) throw new RouterError('router not installed')
+  return config
+}
+
+export function top(): PageInstance | undefined {
+  return routerState.stack[routerState.stack.length - 1]
+}
+
+export function findRow(path: string): PageRow | undefined {
+  return rows.get(path)
+}
+
+async function resolve(url: string, op: string): Promise<{ row: PageRow; query: Query; component: Component }> {
+  const { path, query } = parsePageUrl(url, top()?.path)
+  const row = rows.get(path)
+  if (!row) throw new RouterError(`${op}:fail page "${path}" is not found`)
+  const loader = cfg().components[path]
+  if (!loader) throw new RouterError(`${op}:fail page "${path}" is not available yet`)
+  let component: Component
+  try {
+    component = (await loader()).default
+  } catch {
+    throw new RouterError(`${op}:fail page "${path}" could not be loaded`)
+  }
+  return { row, query, component }
+}
+
+function depthOf(): number {
+  return routerState.stack.length - 1
+}
+
+function tabInstance(row: PageRow, component: Component): PageInstance {
+  let inst = routerState.tabs.get(row.path)
+  if (!inst) {
+    inst = new PageInstance(row, {}, component)
+    routerState.tabs.set(row.path, inst)
+  }
+  return inst
+}
+
+/** Shows the new top page; pages are loaded by the shell when they mount. */
+function showTop(): void {
+  top()?.show()
+}
+
+export function navigateTo(url: string, options: { events?: Record<string, (...args: never[]) => void> } = {}): Promise<EventChannel> {
+  return serial(async () => {
+    const { row, query, component } = await resolve(url, 'navigateTo')
+    if (row.tab !== undefined) throw new RouterError(`navigateTo:fail can not navigateTo a tab page "${row.path}"`)
+    const channel = new EventChannel(options.events as Record<string, (...args: unknown[]) => void>)
+    const inst = new PageInstance(row, query, component, channel)
+    top()?.hide()
+    routerState.stack.push(inst)
+    history.push(inst.fullPath, depthOf())
+    return channel
+  })
+}
+
+export function redirectTo(url: string): Promise<void> {
+  return serial(async () => {
+    const { row, query, component } = await resolve(url, 'redirectTo')
+    if (row.tab !== undefined) throw new RouterError(`redirectTo:fail can not redirectTo a tab page "${row.path}"`)
+    const old = routerState.stack.pop()
+    old?.unload()
+    const inst = new PageInstance(row, query, component)
+    routerState.stack.push(inst)
+    history.replace(inst.fullPath, depthOf())
+  })
+}
+
+/** Closes every page, tab pages too, and opens `url` alone. */
+export function reLaunch(url: string): Promise<void> {
+  return serial(async () => {
+    const { row, query, component } = await resolve(url, 'reLaunch')
+    const depth = depthOf()
+    closeAll(true)
+    const inst = row.tab !== undefined ? tabInstance(row, component) : new PageInstance(row, query, component)
+    routerState.stack.push(inst)
+    history.back(depth)
+    history.replace(inst.fullPath, 0)
+    showTop()
+  })
+}
+
+/** Closes every page that is not a tab page and shows the tab. */
+export function switchTab(url: string): Promise<void> {
+  return serial(async () => {
+    const { row, component } = await resolve(url, 'switchTab')
+    if (row.tab === undefined) throw new RouterError(`switchTab:fail "${row.path}" is not a tab page`)
+    const depth = depthOf()
+    closeAll(false)
+    routerState.stack.push(tabInstance(row, component))
+    history.back(depth)
+    history.replace(row.path, 0)
+    showTop()
+  })
+}
+
+export function navigateBack(delta = 1): Promise<void> {
+  return serial(async () => {
+    popPages(delta, true)
+  })
+}
+
+function popPages(delta: number, moveHistory: boolean): void {
+  const count = Math.min(Math.max(1, delta), depthOf())
+  if (count <= 0) return
+  for (let i = 0; i < count; i++) routerState.stack.pop()?.unload()
+  if (moveHistory) history.back(count)
+  showTop()
+}
+
+function closeAll(includeTabs: boolean): void {
+  while (routerState.stack.length) {
+    const inst = routerState.stack.pop()!
+    if (inst.row.tab === undefined || includeTabs) inst.unload()
+    else inst.hide()
+  }
+  if (includeTabs) {
+    for (const inst of routerState.tabs.values()) inst.unload()
+    routerState.tabs.clear()
+  }
+}
+
+/**
+ * The back key (title-bar arrow, the browser's back button, a device key). The top page may keep
+ * itself open from onBackPress; on a root page the back key leaves the app.
+ */
+export function pressBack(from: 'backbutton' | 'navigateBack' = 'backbutton', historyMoved = false): void {
+  const page = top()
+  if (!page) return
+  const kept = page.fire('backPress', { from }).some((r) => r === true)
+  if (kept) {
+    if (historyMoved) history.push(page.fullPath, depthOf())
+    return
+  }
+  if (depthOf() === 0) {
+    leaveApp()
+    return
+  }
+  void serial(async () => popPages(1, !historyMoved))
+}
+
+let leaveHandler: () => void = () => {}
+/** What leaving the app means for this runtime (a native bridge closes it). */
+export function onLeaveApp(handler: () => void): void {
+  leaveHandler = handler
+}
+function leaveApp(): void {
+  leaveHandler()
+}
+
+export interface PageInfo {
+  route: string
+  options: Query
+  fullPath: string
+}
+
+export function getCurrentPages(): PageInfo[] {
+  return routerState.stack.map((p) => ({ route: p.path, options: { ...p.query }, fullPath: p.fullPath }))
+}
+
+/**
+ * Installs the router and opens the first page: the entry page, plus the page the address
+ * names (above the entry page, or the tab it names).
+ */
+export async function startRouter(options: RouterConfig): Promise<void> {
+  config = options
+  rows = new Map(options.pages.map((r) => [r.path, r]))
+  history = options.history ?? createWebHistory()
+  routerState.stack.splice(0)
+  routerState.tabs.clear()
+  queue = Promise.resolve()
+  history.listen((count) => {
+    for (let i = 0; i < count; i++) pressBack('backbutton', true)
+  })
+  const entry = await resolve(options.entry, 'start')
+  const root = entry.row.tab !== undefined ? tabInstance(entry.row, entry.component) : new PageInstance(entry.row, entry.query, entry.component)
+  routerState.stack.push(root)
+  history.replace(root.fullPath, 0)
+  const initial = history.initial()
+  const target = initial && parsePageUrl(initial).path !== root.path ? initial : ''
+  showTop()
+  if (!target) return
+  try {
+    const { path } = parsePageUrl(target)
+    if (rows.get(path)?.tab !== undefined) await switchTab(target)
+    else await navigateTo(target)
+  } catch (err) {
+    console.error('could not reopen', target, err)
+    history.replace(root.fullPath, 0)
+  }
+}

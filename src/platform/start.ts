@@ -1,0 +1,51 @@
+import { createApp, type App as VueApp, type Plugin } from 'vue'
+import type { GlobalStyle, PageRow, TabBarConfig } from './page-table'
+import type { HistoryAdapter } from './router/history'
+import { startRouter, type PageLoader } from './router/router'
+import { shellConfig } from './shell/shell-config'
+import TheShell from './shell/TheShell.vue'
+
+export interface PlatformOptions {
+  el: string | Element
+  pages: PageRow[]
+  tabBar: TabBarConfig
+  globalStyle: GlobalStyle
+  components: Record<string, PageLoader>
+  entry: string
+  history?: HistoryAdapter
+  /** Vue plugins (the store) installed before any page is created. */
+  plugins?: Plugin[]
+}
+
+/** Mounts the shell and opens the entry page (and the page the address names). */
+export async function startPlatform(options: PlatformOptions): Promise<VueApp> {
+  shellConfig.value = { tabBar: options.tabBar, globalStyle: options.globalStyle }
+  document.title = options.globalStyle.navigationBarTitleText
+  setThemeColor(options.globalStyle.statusBar.background)
+  const app = createApp(TheShell)
+  for (const plugin of options.plugins ?? []) app.use(plugin)
+  app.mount(options.el)
+  try {
+    await startRouter({ pages: options.pages, components: options.components, entry: options.entry, history: options.history })
+  } finally {
+    closeSplash()
+  }
+  return app
+}
+
+function setThemeColor(color: string): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
+  if (!meta) {
+    meta = document.createElement('meta')
+    meta.name = 'theme-color'
+    document.head.appendChild(meta)
+  }
+  meta.content = color
+}
+
+/** The splash stays up until the entry page has drawn its first frame. */
+function closeSplash(): void {
+  const splash = document.getElementById('splash')
+  if (!splash) return
+  requestAnimationFrame(() => splash.remove())
+}

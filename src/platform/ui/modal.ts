@@ -1,0 +1,56 @@
+import { showDialog, closeDialog } from 'vant'
+import 'vant/es/dialog/style'
+import { reactive } from 'vue'
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  /** On unless turned off. */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** The modal now open, if any; tests read it. */
+export const modalState = reactive({ open: null as null | Required<Pick<ModalOptions, 'title' | 'content' | 'showCancel' | 'confirmText' | 'cancelText'>> })
+
+/** A modal with confirm and (unless turned off) cancel; resolves with the button tapped. */
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  const open = {
+    title: options.title ?? '',
+    content: options.content ?? '',
+    showCancel: options.showCancel ?? true,
+    confirmText: options.confirmText ?? '确定',
+    cancelText: options.cancelText ?? '取消',
+  }
+  modalState.open = open
+  const settle = (confirm: boolean): ModalResult => {
+    if (modalState.open === open) modalState.open = null
+    return { confirm, cancel: !confirm }
+  }
+  return showDialog({
+    title: open.title || undefined,
+    message: open.content,
+    showCancelButton: open.showCancel,
+    confirmButtonText: open.confirmText,
+    cancelButtonText: open.cancelText,
+    confirmButtonColor: options.confirmColor ?? '#397bff',
+    cancelButtonColor: options.cancelColor,
+    allowHtml: false,
+  }).then(
+    () => settle(true),
+    () => settle(false),
+  )
+}
+
+export function resetModal(): void {
+  modalState.open = null
+  closeDialog()
+}

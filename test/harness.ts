@@ -1,0 +1,193 @@
+import { nextTick, type App as VueApp, type Component, type Plugin } from 'vue'
+import { vi } from 'vitest'
+import { startPlatform, provideService, resetServices, routerState, createMemoryHistory, getCurrentPages, pressBack, startPullDownRefresh, triggerReachBottom, setStorage } from '@/platform'
+import { resetBus } from '@/platform/bus'
+import { clearLog, logHistory } from '@/platform/log'
+import type { PageRow } from '@/platform/page-table'
+import { toastState, resetToasts } from '@/platform/ui/toast'
+import { modalState, resetModal } from '@/platform/ui/modal'
+import { resetSheets, sheetState } from '@/platform/ui/sheets'
+import { baseUrl } from '@/config'
+import { pages as appPages, tabBar, globalStyle, entryPage } from '@/pages'
+import { pageComponents } from '@/page-components'
+import type { PageLoader } from '@/platform'
+import { findField, getByText, tapElement, typeInto, visibleText, findByText } from './dom'
+
+export interface MountOptions {
+  /** The address to open: "pages/login/login?x=1" (above the entry page, as a deep link). */
+  at?: string
+  /** Device storage before the app starts. */
+  storage?: Record<string, unknown>
+  /** The sandbox to talk to; calls to the configured base address go there instead. */
+  sandbox?: { url: string }
+  /** Extra page rows and components (test fixture pages). */
+  pages?: PageRow[]
+  components?: Record<string, Component>
+  /** Replaces the page table's entry page (fixture suites). */
+  entry?: string
+  /** Vue plugins (the store) to install. */
+  plugins?: Plugin[]
+  /** Runs after storage and services are set, before the shell mounts (the app's launch). */
+  beforeStart?: () => void | Promise<void>
+}
+
+let mounted: { app: VueApp; el: HTMLElement } | null = null
+const cleanups: (() => void)[] = []
+
+/** Registers work that must run when the test ends. */
+export function onReset(fn: () => void): void {
+  cleanups.push(fn)
+}
+
+/** Sends calls for the configured API base to a sandbox on a free port: still real HTTP. */
+export function routeToSandbox(sandboxUrl: string): void {
+  const realFetch = globalThis.fetch.bind(globalThis)
+  const apiBase = baseUrl.replace(/\/api$/, '')
+  provideService('http', {
+    fetch: (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+      return realFetch(url.startsWith(apiBase) ? sandboxUrl + url.slice(apiBase.length) : url, init)
+    },
+  })
+}
+
+export async function mountApp(options: MountOptions = {}) {
+  if (mounted) await unmountApp()
+  for (const [key, value] of Object.entries(options.storage ?? {})) setStorage(key, value)
+  if (options.sandbox) routeToSandbox(options.sandbox.url)
+  await options.beforeStart?.()
+  const history = createMemoryHistory(options.at ?? '')
+  const el = document.createElement('div')
+  el.id = 'app'
+  document.body.appendChild(el)
+  const fixtures: Record<string, PageLoader> = {}
+  for (const [path, component] of Object.entries(options.components ?? {})) fixtures[path] = async () => ({ default: component })
+  const app = await startPlatform({
+    el,
+    pages: [...appPages, ...(options.pages ?? [])],
+    tabBar,
+    globalStyle,
+    components: { ...pageComponents, ...fixtures },
+    entry: options.entry ?? entryPage,
+    history,
+    plugins: options.plugins,
+  })
+  mounted = { app, el }
+  await settle()
+  return harness(history)
+}
+
+/** Lets pending promises, lazy page loads and DOM updates run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await Promise.resolve()
+    await nextTick()
+    await new Promise<void>((r) => queueMicrotask(r))
+  }
+  if (!vi.isFakeTimers()) await new Promise((r) => setTimeout(r, 0))
+  await nextTick()
+}
+
+function harness(history: ReturnType<typeof createMemoryHistory>) {
+  const h = {
+    history,
+    /** The page on top: its path and query. */
+    page() {
+      const pages = getCurrentPages()
+      return pages[pages.length - 1]
+    },
+    stack: () => getCurrentPages().map((p) => p.route),
+    text: visibleText,
+    has: (text: string | RegExp) => !!findByText(text),
+    async tap(text: string | RegExp) {
+      tapElement(getByText(text))
+      await settle()
+    },
+    async type(field: string, value: string) {
+      typeInto(findField(field), value)
+      await settle()
+    },
+    field: findField,
+    toasts: () => toastState.history.map((t) => ({ title: t.title, icon: t.icon, position: t.position, duration: t.duration })),
+    lastToast: () => toastState.history[toastState.history.length - 1],
+    loadingShown: () => toastState.current === 'loading',
+    modal: () => modalState.open,
+    /** Answers the open modal by tapping its button as a user would. */
+    async answerModal(answer: 'confirm' | 'cancel') {
+      await until(() => !!modalState.open, 'a modal to open')
+      const selector = answer === 'confirm' ? '.van-dialog__confirm' : '.van-dialog__cancel'
+      const buttons = [...document.querySelectorAll<HTMLElement>(selector)]
+      const button = buttons[buttons.length - 1]
+      if (!button) throw new Error(`the modal has no ${answer} button`)
+      tapElement(button)
+      await settle()
+    },
+    sheets: sheetState,
+    async back() {
+      history.pressBack()
+      await settle()
+    },
+    async titleBack() {
+      pressBack('backbutton')
+      await settle()
+    },
+    async pullDown() {
+      startPullDownRefresh()
+      await settle()
+    },
+    async reachBottom() {
+      triggerReachBottom()
+      await settle()
+    },
+    /** Advances fake timers (or waits real time) and lets the app react. */
+    async wait(ms: number) {
+      if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(ms)
+      else await new Promise((r) => setTimeout(r, ms))
+      await settle()
+    },
+    until,
+    settle,
+    logs: logHistory,
+    title: () => routerState.stack[routerState.stack.length - 1]?.view.title,
+  }
+  return h
+}
+
+export type AppHarness = ReturnType<typeof harness>
+
+/** Waits (on real timers, also while fake timers run) until `check` holds. */
+export async function until(check: () => boolean, what = 'the condition', timeout = 5000): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+      await settle(1)
+      if (!check()) throw new Error(`timed out waiting for ${what}\n--- visible ---\n${visibleText().slice(0, 1500)}`)
+    },
+    { timeout, interval: 10 },
+  )
+}
+
+export async function unmountApp(): Promise<void> {
+  if (!mounted) return
+  for (const page of [...routerState.stack].reverse()) page.unload()
+  for (const page of routerState.tabs.values()) page.unload()
+  routerState.stack.splice(0)
+  routerState.tabs.clear()
+  mounted.app.unmount()
+  mounted.el.remove()
+  mounted = null
+}
+
+export async function resetHarness(): Promise<void> {
+  await unmountApp()
+  while (cleanups.length) cleanups.pop()!()
+  resetSheets()
+  resetModal()
+  resetToasts()
+  resetBus()
+  clearLog()
+  resetServices()
+  localStorage.clear()
+  document.body.innerHTML = ''
+  if (vi.isFakeTimers()) vi.useRealTimers()
+}
