@@ -34,7 +34,8 @@ async function parse(c: Context): Promise<ParsedBody> {
     try {
       // Through HonoRequest so its body cache still serves handlers that read the body themselves.
       form = await c.req.formData()
-    } catch {
+    } catch (e) {
+      console.log('FORMERR', e)
       return empty
     }
     const logged: Record<string, unknown> = {}

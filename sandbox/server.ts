@@ -1,5 +1,6 @@
 /** The stand-in Velmora API server: envelope, bearer tokens, request log, fault switch. */
 import { readdir } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
@@ -49,7 +50,8 @@ export interface Sandbox {
   start(port?: number, host?: string): Promise<RunningSandbox>
 }
 
-const DEFAULT_ROUTES = fileURLToPath(new URL('./routes/', import.meta.url))
+// Strings, not URL objects: under happy-dom the global URL is not Node's.
+const DEFAULT_ROUTES = join(dirname(fileURLToPath(import.meta.url)), 'routes')
 
 /** Route modules of a folder, in name order; "_helpers.ts", tests and .d.ts files are not modules. */
 async function loadModules(dir: string): Promise<RouteModule[]> {
@@ -58,7 +60,7 @@ async function loadModules(dir: string): Promise<RouteModule[]> {
     .sort()
   const modules: RouteModule[] = []
   for (const name of names) {
-    const mod = (await import(pathToFileURL(`${dir}/${name}`).href)) as Partial<RouteModule>
+    const mod = (await import(pathToFileURL(join(dir, name)).href)) as Partial<RouteModule>
     if (typeof mod.default !== 'function') throw new Error(`sandbox/routes/${name}: no default export function`)
     modules.push(mod as RouteModule)
   }

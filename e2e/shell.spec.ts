@@ -1,0 +1,35 @@
+import { test, expect } from '@playwright/test'
+import { keepScreenshot, resetSandbox, topPage } from './support'
+
+test.beforeEach(async ({ request }) => resetSandbox(request))
+
+test('opens a deep link above the entry page, draws Chinese text and goes back with the browser', async ({ page }) => {
+  await page.goto('./#/pages/city-select/city-select')
+  const city = topPage(page, 'pages/city-select/city-select')
+  await expect(city.locator('.title-bar__title')).toHaveText('选择位置')
+  await expect(city.getByText('长沙市').first()).toBeVisible()
+  // Without a CJK font every Chinese character is drawn as the same box: two must differ.
+  const distinct = await page.evaluate(() => {
+    const draw = (ch: string) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = canvas.height = 40
+      const ctx = canvas.getContext('2d')!
+      ctx.font = '32px sans-serif'
+      ctx.fillText(ch, 2, 32)
+      return Array.from(ctx.getImageData(0, 0, 40, 40).data).join()
+    }
+    return draw('长') !== draw('沙')
+  })
+  expect(distinct).toBe(true)
+  await keepScreenshot(page, 'deep-link-city-select')
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(city).toHaveCount(0)
+})
+
+test('reopens the page that was on top after a reload', async ({ page }) => {
+  await page.goto('./#/pages/city-select/city-select')
+  await expect(topPage(page, 'pages/city-select/city-select')).toBeVisible()
+  await page.reload()
+  await expect(topPage(page, 'pages/city-select/city-select').locator('.title-bar__title')).toHaveText('选择位置')
+})
