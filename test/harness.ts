@@ -13,6 +13,15 @@ import { pageComponents } from '@/page-components'
 import type { PageLoader } from '@/platform'
 import { findField, getByText, tapElement, typeInto, visibleText, findByText } from './dom'
 
+function hasField(label: string): boolean {
+  try {
+    findField(label)
+    return true
+  } catch {
+    return false
+  }
+}
+
 export interface MountOptions {
   /** The address to open: "pages/login/login?x=1" (above the entry page, as a deep link). */
   at?: string
@@ -99,11 +108,14 @@ function harness(history: ReturnType<typeof createMemoryHistory>) {
     stack: () => getCurrentPages().map((p) => p.route),
     text: visibleText,
     has: (text: string | RegExp) => !!findByText(text),
+    /** Taps the element reading `text`, waiting (briefly) for it to be drawn, as Playwright does. */
     async tap(text: string | RegExp) {
+      await until(() => !!findByText(text), `"${text}" to be visible`, 2000).catch(() => undefined)
       tapElement(getByText(text))
       await settle()
     },
     async type(field: string, value: string) {
+      await until(() => hasField(field), `field "${field}"`, 2000).catch(() => undefined)
       typeInto(findField(field), value)
       await settle()
     },
@@ -188,6 +200,5 @@ export async function resetHarness(): Promise<void> {
   clearLog()
   resetServices()
   localStorage.clear()
-  document.body.innerHTML = ''
   if (vi.isFakeTimers()) vi.useRealTimers()
 }

@@ -56,21 +56,24 @@ export function withQuery(url: string, data: Record<string, unknown>): string {
   return url + (url.includes('?') ? '&' : '?') + query
 }
 
-async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
+/** Sends one call; ends it as a time-out when no reply came in time, even if the transport ignores the abort. */
+function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), timeout)
-  try {
-    return await service('http').fetch(url, { ...init, signal: controller.signal })
-  } catch {
-    throw new TransportError(controller.signal.aborted ? TIMEOUT_TEXT : NETWORK_TEXT)
-  } finally {
-    clearTimeout(timer)
-  }
+  return new Promise<Response>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      controller.abort()
+      reject(new TransportError(TIMEOUT_TEXT))
+    }, timeout)
+    service('http')
+      .fetch(url, { ...init, signal: controller.signal })
+      .then(resolve, () => reject(new TransportError(controller.signal.aborted ? TIMEOUT_TEXT : NETWORK_TEXT)))
+      .finally(() => clearTimeout(timer))
+  })
 }
 
 function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {}
-  res.headers.forEach((value, key) => (out[key] = value))
+  res.headers.forEach((value, key) => (out[key.toLowerCase()] = value))
   return out
 }
 

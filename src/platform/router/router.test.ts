@@ -35,6 +35,12 @@ describe('opening pages', () => {
     expect(app.text()).toContain('Page fixture/a')
   })
 
+  it('tells the user when a declared screen is not in this build', async () => {
+    const app = await start()
+    await expect(navigateTo('/fixture/declared-only')).rejects.toThrow()
+    expect(app.lastToast()).toMatchObject({ title: '该功能暂未开放', icon: 'none' })
+  })
+
   it('hands the decoded query to onLoad once and runs the lifecycle as pages cover each other', async () => {
     const app = await start()
     await navigateTo('/fixture/a?name=%E5%BC%A0%E4%B8%89&n=1')

@@ -4,6 +4,8 @@ import { EventChannel } from './channel'
 import { createWebHistory, type HistoryAdapter } from './history'
 import { PageInstance } from './page'
 import { parsePageUrl, type Query } from './url'
+import { showToast } from '../ui/toast'
+import { log } from '../log'
 
 export type PageLoader = () => Promise<{ default: Component }>
 
@@ -17,7 +19,11 @@ export interface RouterConfig {
 
 /** A failed router call; the stack is left as it was. */
 export class RouterError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The page is declared but has no screen in this build. */
+    readonly unavailable = false,
+  ) {
     super(message)
     this.name = 'RouterError'
   }
@@ -38,7 +44,15 @@ let queue: Promise<unknown> = Promise.resolve()
 function serial<T>(op: () => Promise<T>): Promise<T> {
   const run = queue.then(op, op)
   queue = run.catch(() => undefined)
+  // Callers that don't wait still get no unhandled rejection; callers that do still see it.
+  run.catch(report)
   return run
+}
+
+/** Tells the user when a screen of the table isn't in this build; other failures are the caller's. */
+function report(err: unknown): void {
+  if (err instanceof RouterError && err.unavailable) showToast({ title: '该功能暂未开放', icon: 'none' })
+  log('error', 'at src/platform/router/router.ts', err instanceof Error ? err.message : err)
 }
 
 function cfg(): RouterConfig {
@@ -59,7 +73,7 @@ async function resolve(url: string, op: string): Promise<{ row: PageRow; query: 
   const row = rows.get(path)
   if (!row) throw new RouterError(`${op}:fail page "${path}" is not found`)
   const loader = cfg().components[path]
-  if (!loader) throw new RouterError(`${op}:fail page "${path}" is not available yet`)
+  if (!loader) throw new RouterError(`${op}:fail page "${path}" is not available yet`, true)
   let component: Component
   try {
     component = (await loader()).default

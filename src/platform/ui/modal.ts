@@ -19,7 +19,8 @@ export interface ModalResult {
 }
 
 /** The modal now open, if any; tests read it. */
-export const modalState = reactive({ open: null as null | Required<Pick<ModalOptions, 'title' | 'content' | 'showCancel' | 'confirmText' | 'cancelText'>> })
+export const modalState = reactive({ open: null as null | (Required<Pick<ModalOptions, 'title' | 'content' | 'showCancel' | 'confirmText' | 'cancelText'>> & { id: number }) })
+let nextId = 1
 
 /** A modal with confirm and (unless turned off) cancel; resolves with the button tapped. */
 export function showModal(options: ModalOptions): Promise<ModalResult> {
@@ -29,10 +30,11 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
     showCancel: options.showCancel ?? true,
     confirmText: options.confirmText ?? '确定',
     cancelText: options.cancelText ?? '取消',
+    id: nextId++,
   }
   modalState.open = open
   const settle = (confirm: boolean): ModalResult => {
-    if (modalState.open === open) modalState.open = null
+    if (modalState.open?.id === open.id) modalState.open = null
     return { confirm, cancel: !confirm }
   }
   return showDialog({
