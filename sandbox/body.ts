@@ -1,5 +1,9 @@
 /** Reads a request body once, for the request log and for route handlers alike. */
 import type { Context } from 'hono'
+import { URLSearchParams } from 'node:url'
+import { parseMultipart, type UploadedFile } from './multipart.ts'
+
+export type { UploadedFile } from './multipart.ts'
 
 export interface FilePart {
   name: string
@@ -12,61 +16,51 @@ export interface ParsedBody {
   logged: unknown
   /** JSON object or form text fields; empty for anything else. */
   fields: Record<string, unknown>
-  files: Map<string, File>
+  files: Map<string, UploadedFile>
 }
 
 const parsed = new WeakMap<Request, Promise<ParsedBody>>()
 
-function isForm(type: string): boolean {
-  return type.startsWith('multipart/form-data') || type.startsWith('application/x-www-form-urlencoded')
-}
-
-function isFile(value: unknown): value is File {
-  return typeof value === 'object' && value !== null && 'arrayBuffer' in value && 'name' in value
+/** Adds a value; a repeated name turns into a list. */
+function put(target: Record<string, unknown>, key: string, value: unknown): void {
+  const prev = target[key]
+  target[key] = prev === undefined ? value : Array.isArray(prev) ? [...prev, value] : [prev, value]
 }
 
 async function parse(c: Context): Promise<ParsedBody> {
-  const empty: ParsedBody = { logged: undefined, fields: {}, files: new Map() }
-  if (c.req.method === 'GET' || c.req.method === 'HEAD') return empty
+  const result: ParsedBody = { logged: undefined, fields: {}, files: new Map() }
+  if (c.req.method === 'GET' || c.req.method === 'HEAD') return result
   const type = (c.req.header('content-type') ?? '').toLowerCase()
-  if (isForm(type)) {
-    let form: FormData
-    try {
-      // Through HonoRequest so its body cache still serves handlers that read the body themselves.
-      form = await c.req.formData()
-    } catch (e) {
-      console.log('FORMERR', e)
-      return empty
-    }
+  const bytes = new Uint8Array(await c.req.arrayBuffer().catch(() => new ArrayBuffer(0)))
+  if (bytes.byteLength === 0) return result
+  if (type.startsWith('multipart/form-data')) {
     const logged: Record<string, unknown> = {}
-    const fields: Record<string, unknown> = {}
-    const files = new Map<string, File>()
-    const put = (target: Record<string, unknown>, key: string, value: unknown) => {
-      const prev = target[key]
-      target[key] = prev === undefined ? value : Array.isArray(prev) ? [...prev, value] : [prev, value]
-    }
-    form.forEach((value, key) => {
-      if (isFile(value)) {
-        files.set(key, value)
-        put(logged, key, { name: value.name, size: value.size, type: value.type })
+    for (const part of parseMultipart(bytes, c.req.header('content-type') ?? '')) {
+      if ('file' in part) {
+        result.files.set(part.name, part.file)
+        put(logged, part.name, { name: part.file.name, size: part.file.size, type: part.file.type })
       } else {
-        put(logged, key, value)
-        put(fields, key, value)
+        put(logged, part.name, part.value)
+        put(result.fields, part.name, part.value)
       }
-    })
-    return { logged, fields, files }
+    }
+    return { ...result, logged }
   }
-  const text = await c.req.text().catch(() => '')
-  if (text === '') return empty
+  const text = new TextDecoder().decode(bytes)
+  if (type.startsWith('application/x-www-form-urlencoded')) {
+    for (const [key, value] of new URLSearchParams(text)) put(result.fields, key, value)
+    return { ...result, logged: { ...result.fields } }
+  }
   try {
     const json: unknown = JSON.parse(text)
-    const fields = typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : {}
-    return { logged: json, fields, files: new Map() }
+    const isObject = typeof json === 'object' && json !== null && !Array.isArray(json)
+    return { ...result, logged: json, fields: isObject ? (json as Record<string, unknown>) : {} }
   } catch {
-    return { logged: text, fields: {}, files: new Map() }
+    return { ...result, logged: text }
   }
 }
 
+/** Parsed once per request (HonoRequest caches the bytes, so c.req.json() and friends still work). */
 export function parsedBody(c: Context): Promise<ParsedBody> {
   let p = parsed.get(c.req.raw)
   if (!p) parsed.set(c.req.raw, (p = parse(c)))
@@ -79,6 +73,6 @@ export async function body(c: Context): Promise<Record<string, unknown>> {
 }
 
 /** The uploaded file under a multipart field name. */
-export async function file(c: Context, field = 'file'): Promise<File | undefined> {
+export async function file(c: Context, field = 'file'): Promise<UploadedFile | undefined> {
   return (await parsedBody(c)).files.get(field)
 }

@@ -27,11 +27,16 @@ export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => realSetTimeout(resolve, ms).unref?.())
 }
 
+/** True for a fault record as browser tests post it: at least a path starting with "/". */
+export function isFault(value: unknown): value is Fault {
+  return typeof value === 'object' && value !== null && typeof (value as Fault).path === 'string' && (value as Fault).path.startsWith('/')
+}
+
 export class Faults {
   #pending: { fault: Fault; left: number }[] = []
 
   add(fault: Fault): void {
-    if (typeof fault?.path !== 'string' || !fault.path.startsWith('/')) throw new TypeError('fault.path must start with "/"')
+    if (!isFault(fault)) throw new TypeError('fault.path must start with "/"')
     this.#pending.push({ fault: { ...fault }, left: Math.max(1, Math.floor(fault.times ?? 1)) })
   }
 

@@ -1,5 +1,6 @@
 /** Uploaded files held in memory and served back at "/files/<id>". */
 import { randomUUID } from 'node:crypto'
+import type { UploadedFile } from './multipart.ts'
 
 export interface StoredFile {
   id: string
@@ -14,9 +15,9 @@ export class FileStore {
   #files = new Map<string, { bytes: Uint8Array; name: string; type: string }>()
 
   /** Stores the file; `origin` is the sandbox's own ("http://127.0.0.1:8787"). */
-  async put(file: Blob & { name?: string }, origin: string): Promise<StoredFile> {
+  put(file: UploadedFile, origin: string): StoredFile {
     const id = randomUUID()
-    const bytes = new Uint8Array(await file.arrayBuffer())
+    const { bytes } = file
     const name = file.name || id
     const type = file.type || 'application/octet-stream'
     this.#files.set(id, { bytes, name, type })

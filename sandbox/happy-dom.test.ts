@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { createSandbox, type RunningSandbox, type Sandbox } from './server.ts'
-import { DEMO_USER } from './seed.ts'
+// Page tests run the sandbox in-process under happy-dom, whose fetch, Request and Response replace Node's.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
+import { createSandbox, type RunningSandbox, type Sandbox } from './server.ts'
+import { DEMO_USER } from './seed.ts'
 
 let sandbox: Sandbox
 let server: RunningSandbox
@@ -12,28 +13,36 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-it('probe', async () => {
-  console.log('location', location.href, typeof Response, Response.name)
-  const token = sandbox.issueToken(DEMO_USER.id).accessToken
-  const r1 = await fetch(`${server.baseUrl}/notes?current=1`, { headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json' } })
-  console.log(r1.status, await r1.text())
-  const r2 = await fetch(`${server.baseUrl}/notes`, { method: 'POST', body: JSON.stringify({ title: 'x' }), headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json' } })
-  console.log(r2.status, await r2.text())
-  const r3 = await fetch(`${server.baseUrl}/notes`)
-  console.log(r3.status, await r3.text())
-  const form = new FormData()
-  form.append('file', new Blob(['abc'], { type: 'image/png' }), 'a.png')
-  const r4 = await fetch(`${server.baseUrl}/notes/picture`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } })
-  const t4 = await r4.text()
-  console.log(r4.status, t4)
-  console.log('LOG', JSON.stringify(sandbox.log.last('/notes/picture')))
-  const r5 = await fetch(JSON.parse(t4).data.url)
-  console.log(r5.status, r5.headers.get('content-type'), await r5.text())
-  sandbox.faults.add({ path: '/notes', drop: true })
-  await fetch(`${server.baseUrl}/notes`).then((r) => console.log('drop resolved?', r.status), (e) => console.log('drop rejected', String(e)))
-  sandbox.faults.add({ path: '/notes', notJson: true })
-  const r6 = await fetch(`${server.baseUrl}/notes`)
-  console.log(r6.status, await r6.text())
-  console.log(JSON.stringify(sandbox.log.all().map((e) => [e.method, e.route, e.body]), null, 0))
-  expect(1).toBe(1)
+describe('under happy-dom', () => {
+  it('answers a page on another origin: token, JSON body and multipart upload', async () => {
+    const auth = { Authorization: `Bearer ${sandbox.issueToken(DEMO_USER.id).accessToken}` }
+    const created = await fetch(`${server.baseUrl}/notes`, {
+      method: 'POST',
+      body: JSON.stringify({ title: '保养记录' }),
+      headers: { ...auth, 'content-type': 'application/json' },
+    })
+    expect((await created.json()).data).toMatchObject({ title: '保养记录' })
+
+    const form = new FormData()
+    form.append('file', new File(['PNG'], 'car.png', { type: 'image/png' }))
+    const uploaded = await (await fetch(`${server.baseUrl}/notes/picture`, { method: 'POST', body: form, headers: auth })).json()
+    expect(await (await fetch(uploaded.data.url)).text()).toBe('PNG')
+    expect(sandbox.log.last('/notes/picture')).toMatchObject({
+      headers: { authorization: auth.Authorization },
+      body: { file: { name: 'car.png', size: 3, type: 'image/png' } },
+    })
+  })
+
+  it('makes the page fetch reject on a drop and read text on a notJson fault', async () => {
+    sandbox.faults.add({ path: '/__ping', drop: true })
+    await expect(fetch(`${server.baseUrl}/__ping`)).rejects.toThrow()
+    sandbox.faults.add({ path: '/__ping', notJson: true })
+    expect(await (await fetch(`${server.baseUrl}/__ping`)).text()).toBe('<html>oops</html>')
+  })
+  it('keeps a delay fault on real time while the test fakes the timers', async () => {
+    vi.useFakeTimers()
+    sandbox.faults.add({ path: '/__ping', delayMs: 50 })
+    expect(await (await fetch(`${server.baseUrl}/__ping`)).json()).toEqual({ code: 0, msg: 'success', data: 'pong' })
+    vi.useRealTimers()
+  })
 })

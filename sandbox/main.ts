@@ -1,9 +1,9 @@
 /** `npm run sandbox`: the sandbox with seed data on 127.0.0.1:$PORT (default 8787). */
 import { createSandbox } from './server.ts'
 
-const port = Number(process.env.PORT ?? 8787)
+const port = Number(process.env.PORT) || 8787
 const sandbox = await createSandbox()
-const running = await sandbox.start(Number.isInteger(port) ? port : 8787, '127.0.0.1')
+const running = await sandbox.start(port, '127.0.0.1')
 console.log(`Velmora sandbox: API ${running.baseUrl}, site ${running.siteUrl}`)
 
 let closing = false

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path'
 import { createSandbox, type RunningSandbox, type Sandbox } from './server.ts'
 import { paginate } from './envelope.ts'
 import { DEMO_USER } from './seed.ts'
-import { addUser } from './auth.ts'
+import { addUser, Tokens } from './auth.ts'
 import type { Fault } from './faults.ts'
 
 let sandbox: Sandbox
@@ -38,11 +38,8 @@ beforeEach(() => {
   token = sandbox.issueToken(DEMO_USER.id).accessToken
 })
 
-const api = (path: string, init: RequestInit = {}, auth = true) =>
-  fetch(server.baseUrl + path, {
-    ...init,
-    headers: { ...(auth ? { Authorization: `Bearer ${token}` } : {}), 'content-type': 'application/json', ...init.headers },
-  })
+const api = (path: string, init: RequestInit = {}) =>
+  fetch(server.baseUrl + path, { ...init, headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json', ...init.headers } })
 const post = (path: string, body: unknown) => api(path, { method: 'POST', body: JSON.stringify(body) })
 
 describe('envelope, sign-in and route modules', () => {
@@ -66,6 +63,16 @@ describe('envelope, sign-in and route modules', () => {
     })
     token = sandbox.issueToken(addUser(sandbox.db, { phone: '13900139000' }).id).accessToken
     expect((await (await api('/notes')).json()).data.total).toBe(0)
+  })
+
+  it('rotates tokens on refresh and stops a revoked token', async () => {
+    const tokens = new Tokens()
+    const first = tokens.issue(7)
+    const second = tokens.refresh(first.refreshToken)
+    expect(second && tokens.userIdOf(second.accessToken)).toBe(7)
+    expect([tokens.userIdOf(first.accessToken), tokens.refresh(first.refreshToken)]).toEqual([undefined, undefined])
+    tokens.revoke(second!.accessToken)
+    expect([tokens.userIdOf(second!.accessToken), tokens.refresh(second!.refreshToken)]).toEqual([undefined, undefined])
   })
 
   it.each([
@@ -199,10 +206,12 @@ describe('request log', () => {
     expect(sandbox.log.last('/notes/picture')?.body).toEqual({ kind: 'avatar', file: { name: 'me.jpg', size: 5, type: 'image/jpeg' } })
   })
 
-  it('is served over HTTP, filtered by path, and leaves control calls out', async () => {
+  it('is served over HTTP to tests but not to other web pages, filtered by path, without control calls', async () => {
     await api('/notes?current=2')
     await api('/__ping')
-    const all = await (await fetch(`${server.url}/__sandbox/log`)).json()
+    const res = await fetch(`${server.url}/__sandbox/log`, { headers: { Origin: 'http://elsewhere.example' } })
+    expect(res.headers.get('access-control-allow-origin')).toBeNull()
+    const all = await res.json()
     expect(all.data.map((e: { route: string }) => e.route)).toEqual(['/notes', '/__ping'])
     const some = await (await fetch(`${server.url}/__sandbox/log?path=/notes`)).json()
     expect(some.data).toEqual([expect.objectContaining({ query: { current: '2' } })])

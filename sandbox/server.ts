@@ -11,7 +11,7 @@ import { serve } from '@hono/node-server'
 import { Db } from './db.ts'
 import { Tokens, type TokenPair } from './auth.ts'
 import { RequestLog, routeOf } from './log.ts'
-import { Faults, sleep, type Fault } from './faults.ts'
+import { Faults, isFault, sleep, type Fault } from './faults.ts'
 import { FileStore } from './files.ts'
 import { parsedBody } from './body.ts'
 import { ok, fail } from './envelope.ts'
@@ -61,7 +61,7 @@ async function loadModules(dir: string): Promise<RouteModule[]> {
   const modules: RouteModule[] = []
   for (const name of names) {
     const mod = (await import(pathToFileURL(join(dir, name)).href)) as Partial<RouteModule>
-    if (typeof mod.default !== 'function') throw new Error(`sandbox/routes/${name}: no default export function`)
+    if (typeof mod.default !== 'function') throw new Error(`${join(dir, name)}: no default export function`)
     modules.push(mod as RouteModule)
   }
   return modules
@@ -101,31 +101,32 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   ]
 
   const app = new Hono<SandboxEnv>()
-  app.use('*', cors({ origin: '*', allowHeaders: ['Authorization', 'Content-Type'], maxAge: 600 }))
-
-  // Control endpoints for browser tests; registered before the log, so they are not logged.
+  // Control endpoints for browser tests (Playwright's request context, which needs no CORS).
+  // Registered before CORS and the log: not logged, and no other web page may read the log.
   app.use('/__sandbox/*', async (c, next) => (isLoopback(c) ? next() : c.json(fail('forbidden', 403), 403)))
-  app.get('/__sandbox/log', (c) => c.json(ok(c.req.query('path') ? log.find(c.req.query('path')!, c.req.query('method')) : log.all())))
+  app.get('/__sandbox/log', (c) => {
+    const path = c.req.query('path')
+    return c.json(ok(path ? log.find(path, c.req.query('method')) : log.all()))
+  })
   app.post('/__sandbox/reset', (c) => (sandbox.reset(), c.json(ok())))
   app.post('/__sandbox/faults', async (c) => {
     const input: unknown = await c.req.json().catch(() => undefined)
-    try {
-      for (const f of Array.isArray(input) ? input : [input]) faults.add(f as Fault)
-    } catch (err) {
-      return c.json(fail(err instanceof Error ? err.message : 'bad fault'), 400)
-    }
+    const list: unknown[] = Array.isArray(input) ? input : [input]
+    if (!list.every(isFault)) return c.json(fail('each fault needs a "path" starting with "/"'), 400)
+    for (const f of list) faults.add(f)
     return c.json(ok(faults.list()))
   })
 
+  app.use('*', cors({ origin: '*', allowHeaders: ['Authorization', 'Content-Type'], maxAge: 600 }))
   app.use('*', async (c, next) => {
-    const url = new URL(c.req.url)
+    const path = c.req.path
     const query: Record<string, string | string[]> = {}
     for (const [key, values] of Object.entries(c.req.queries())) query[key] = values.length === 1 ? values[0] : values
     const headers: Record<string, string> = {}
-    c.req.raw.headers.forEach((value, key) => (headers[key] = value))
+    c.req.raw.headers.forEach((value, key) => (headers[key.toLowerCase()] = value))
     const { logged } = await parsedBody(c)
-    log.add({ method: c.req.method, path: url.pathname, route: routeOf(url.pathname), query, headers, body: logged, time: Date.now() })
-    const fault = faults.take(c.req.method, url.pathname)
+    log.add({ method: c.req.method, path, route: routeOf(path), query, headers, body: logged, time: Date.now() })
+    const fault = faults.take(c.req.method, path)
     const answer = fault && (await faultAnswer(c, fault))
     return answer ?? next()
   })

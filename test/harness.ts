@@ -191,6 +191,8 @@ export async function unmountApp(): Promise<void> {
 }
 
 export async function resetHarness(): Promise<void> {
+  // Node-environment suites (the sandbox's own) have no DOM to reset.
+  if (typeof document === 'undefined') return
   await unmountApp()
   while (cleanups.length) cleanups.pop()!()
   resetSheets()

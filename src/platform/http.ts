@@ -130,7 +130,8 @@ export async function upload(opts: HttpUploadOptions): Promise<HttpResponse<stri
   }
   const form = new FormData()
   for (const [key, value] of Object.entries(opts.formData ?? {})) form.append(key, String(value))
-  form.append(opts.name ?? 'file', blob, fileName(opts.filePath, blob))
+  const name = fileName(opts.filePath, blob)
+  form.append(opts.name ?? 'file', blob instanceof File ? blob : new File([blob], name, { type: blob.type }), name)
   const res = await send(opts.url, { method: 'POST', headers: opts.header, body: form }, opts.timeout ?? networkTimeout.uploadFile)
   return { statusCode: res.status, header: headersOf(res), data: await readText(res) }
 }

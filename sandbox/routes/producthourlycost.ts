@@ -1,0 +1,41 @@
+// Labour costs: of one good, and the total of a cart's lines.
+import type { Api, RouteContext } from '../context.ts'
+import type { Product } from './productinfo.ts'
+
+/** One line of a total: a package by plan code (type 1) or a good by product code with its count (type 2). */
+export interface LabourLine {
+  type: number | string
+  code: string
+  count?: number | string
+}
+
+/** Labour of one line: a stackable good is charged per unit. */
+export function lineLabour(product: Pick<Product, 'hourlyCost' | 'isStackable'>, count: number): number {
+  return product.isStackable === '1' ? product.hourlyCost * count : product.hourlyCost
+}
+
+export default function producthourlycost(api: Api, ctx: RouteContext): void {
+  api.post('/admin/producthourlycost/getproducthourlycost', async (c) => {
+    const sent = await ctx.body(c)
+    const product = ctx.db.collection('products').find((p) => String(p.id) === String(sent.id) || (!!sent.productCode && p.productCode === sent.productCode))
+    if (!product) return c.json(ctx.fail('商品不存在'))
+    const { hourlyCost, garageHourlyCost, isStackable } = product
+    return c.json(ctx.ok({ hourlyCost, garageHourlyCost, isStackable }))
+  })
+
+  api.post('/admin/producthourlycost/gettotalhourlycost', async (c) => {
+    const { products } = await ctx.body(c)
+    if (products !== undefined && !Array.isArray(products)) return c.json(ctx.fail('参数错误'))
+    let total = 0
+    for (const line of (products ?? []) as LabourLine[]) {
+      if (Number(line?.type) === 1) {
+        total += ctx.db.collection('productPlans').find((p) => p.planCode === line.code)?.hourlyCost ?? 0
+      } else if (Number(line?.type) === 2) {
+        const product = ctx.db.collection('products').find((p) => p.productCode === line.code)
+        const count = Number(line.count)
+        if (product) total += lineLabour(product, Number.isFinite(count) && count > 0 ? Math.floor(count) : 1)
+      }
+    }
+    return c.json(ctx.ok(total))
+  })
+}

@@ -1,0 +1,180 @@
+// Maintenance goods and packages; the recommended goods of the home feed, paged.
+import type { Api, RouteContext } from '../context.ts'
+import type { Db } from '../db.ts'
+import { picture } from './_pictures.ts'
+
+export interface Product {
+  id: number
+  productName: string
+  productCode: string
+  labelPic: string
+  subDetail: string
+  /** Yuan. */
+  price: number
+  marketPrice: number
+  perDeposit: number
+  /** "0" fixed price, "1" price to be negotiated. */
+  productType: '0' | '1'
+  mainProductType: string
+  subProductType: string
+  count?: number
+  /** "1": labour is charged per unit. */
+  isStackable: '0' | '1'
+  hourlyCost: number
+  garageHourlyCost: number
+  /** "1": fits every model; "0": only the models of `fitModels`. */
+  isCommonSpec: '0' | '1'
+  /** In replies asked for a model: whether the good fits it. */
+  modelMatch?: boolean
+  brandName: string
+  tag: string
+  /** Picture addresses joined by ",". */
+  pics: string
+  video: string
+  content: string
+  eventPic: string
+  /** Sandbox only: dictionary codes a good of `isCommonSpec` "0" fits. */
+  fitModels: string[]
+  /** Sandbox only: shown among the recommendations. */
+  recommend: boolean
+}
+
+export interface ProductPlan {
+  id: number
+  planCode: string
+  planName: string
+  planPrice: number
+  perDeposit: number
+  labelPic: string
+  hourlyCost: number
+  garageHourlyCost: number
+  /** Sandbox only: the goods of the package by product code, with their counts. */
+  items: { productCode: string; count: number }[]
+  mainProductType: string
+}
+
+declare module '../db.ts' {
+  interface Collections {
+    products: Product
+    productPlans: ProductPlan
+  }
+}
+
+type Row = [name: string, brand: string, sub: string, main: string, price: number, market: number, labour: number, stackable?: boolean, fits?: string[]]
+
+// Goods that fit only some models list their dictionary codes (see vehicledict.ts).
+const COMPACT = ['FV7141-19A', 'FV7141-19B', 'FV7141-21A', 'FV7121-19A', 'SVW7155-22A', 'SVW7155-22B', 'TV7122-21A', 'TV7182-21H', 'DHW7152-22A', 'JL7152-22Z', 'SGM7158-21J', 'BYD7152-23L']
+
+const ROWS: Row[] = [
+  ['美孚1号 全合成机油 0W-40 4L', '美孚', 'oil', 'carMaintenance', 399, 459, 80],
+  ['壳牌超凡喜力 全合成机油 5W-30 4L', '壳牌', 'oil', 'carMaintenance', 329, 389, 80],
+  ['嘉实多极护 全合成机油 5W-40 4L', '嘉实多', 'oil', 'carMaintenance', 299, 359, 80],
+  ['曼牌 机油滤清器', '曼牌', 'oilFilter', 'carMaintenance', 59, 79, 0, true],
+  ['马勒 机油滤清器', '马勒', 'oilFilter', 'carMaintenance', 49, 69, 0, true],
+  ['博世 空气滤清器', '博世', 'airFilter', 'carMaintenance', 69, 89, 20, true],
+  ['曼牌 空气滤清器', '曼牌', 'airFilter', 'carMaintenance', 79, 99, 20, true],
+  ['3M 活性炭空调滤芯', '3M', 'acFilter', 'carMaintenance', 89, 119, 20, true],
+  ['博世 PM2.5 空调滤芯', '博世', 'acFilter', 'carMaintenance', 99, 129, 20, true],
+  ['米其林 浩悦4 205/55R16', '米其林', 'tyreChange', 'tyre', 599, 699, 40, true, COMPACT],
+  ['普利司通 泰然者 205/55R16', '普利司通', 'tyreChange', 'tyre', 529, 619, 40, true, COMPACT],
+  ['固特异 安乘 205/55R16', '固特异', 'tyreChange', 'tyre', 469, 559, 40, true, COMPACT],
+  ['四轮动平衡', '门店服务', 'tyreBalance', 'tyre', 80, 120, 0],
+  ['四轮定位', '门店服务', 'tyreBalance', 'tyre', 128, 168, 0],
+  ['博世 前刹车片', '博世', 'brakePad', 'brake', 299, 369, 120, false, COMPACT],
+  ['菲罗多 后刹车片', '菲罗多', 'brakePad', 'brake', 259, 329, 120, false, COMPACT],
+  ['博世 DOT4 刹车油 1L', '博世', 'brakeFluid', 'brake', 119, 149, 60],
+  ['瓦尔塔 蓄电池 60Ah', '瓦尔塔', 'batteryChange', 'battery', 599, 699, 30],
+  ['骆驼 蓄电池 60Ah', '骆驼', 'batteryChange', 'battery', 459, 539, 30],
+  ['标准洗车', '门店服务', 'carWash', 'wash', 35, 50, 0],
+  ['精致洗车', '门店服务', 'carWash', 'wash', 68, 88, 0],
+  ['打蜡镀晶', '门店服务', 'wax', 'wash', 298, 398, 0],
+  ['空调管道清洗', '门店服务', 'acClean', 'airCon', 168, 228, 0],
+  ['NGK 铱铂金火花塞 4支装', 'NGK', 'sparkPlug', 'ignition', 360, 440, 15, true],
+  ['博世 风翼雨刮片 一对', '博世', 'wiperBlade', 'wiper', 129, 169, 0],
+]
+
+function productOf(row: Row, i: number): Product {
+  const [productName, brandName, sub, main, price, marketPrice, labour, stackable, fits] = row
+  const id = i + 1
+  const pics = [1, 2, 3].map((n) => picture(`${brandName} ${n}`, (id * 37 + n * 40) % 360, 600, 600)).join(',')
+  return {
+    id,
+    productName,
+    productCode: `P${String(id).padStart(4, '0')}`,
+    labelPic: picture(brandName, (id * 37) % 360),
+    subDetail: fits ? '请确认规格与爱车适配' : '正品保障 门店施工',
+    price,
+    marketPrice,
+    perDeposit: [0, 10, 20, 30][id % 4],
+    productType: '0',
+    mainProductType: main,
+    subProductType: sub,
+    isStackable: stackable ? '1' : '0',
+    hourlyCost: labour,
+    garageHourlyCost: Math.round(labour * 0.8),
+    isCommonSpec: fits ? '0' : '1',
+    brandName,
+    tag: fits ? '205/55R16' : '标准装',
+    pics,
+    video: '',
+    content: `<p>${productName}，官方正品，门店专业施工。</p><p><img src="${picture('商品详情', (id * 37) % 360, 750, 500)}" alt=""></p>`,
+    eventPic: '',
+    fitModels: fits ?? [],
+    recommend: true,
+  }
+}
+
+export function seed(db: Db): void {
+  const products = db.collection('products')
+  products.push(...ROWS.map(productOf))
+  // The negotiated good: no fixed price, not among the recommendations.
+  products.push({
+    ...productOf(['冷媒加注', '门店服务', 'refrigerant', 'airCon', 0, 0, 0], products.length),
+    productType: '1',
+    recommend: false,
+  })
+  db.collection('productPlans').push(
+    {
+      id: 1,
+      planCode: 'PLAN-XBY',
+      planName: '小保养套餐',
+      planPrice: 359,
+      perDeposit: 20,
+      labelPic: picture('小保养套餐', 30),
+      hourlyCost: 80,
+      garageHourlyCost: 64,
+      items: [{ productCode: 'P0002', count: 1 }, { productCode: 'P0004', count: 1 }],
+      mainProductType: 'carMaintenance',
+    },
+    {
+      id: 2,
+      planCode: 'PLAN-DBY',
+      planName: '大保养套餐',
+      planPrice: 499,
+      perDeposit: 20,
+      labelPic: picture('大保养套餐', 45),
+      hourlyCost: 120,
+      garageHourlyCost: 96,
+      items: [{ productCode: 'P0002', count: 1 }, { productCode: 'P0004', count: 1 }, { productCode: 'P0006', count: 1 }, { productCode: 'P0008', count: 1 }],
+      mainProductType: 'carMaintenance',
+    },
+  )
+}
+
+/** Whether a good fits the model of `modelId`; a good for some models fits no unknown model. */
+export function fitsModel(product: Product, modelId: string): boolean {
+  return product.isCommonSpec === '1' || (!!modelId && product.fitModels.includes(modelId))
+}
+
+export default function productinfo(api: Api, ctx: RouteContext): void {
+  api.get('/admin/productinfo/recommend', async (c) => {
+    const owncode = c.req.query('owncode') ?? ''
+    // Goods that fit the car first; the server's order otherwise.
+    const recommended = ctx.db
+      .collection('products')
+      .filter((p) => p.recommend)
+      .map((p) => ({ ...p, modelMatch: fitsModel(p, owncode) }))
+      .sort((a, b) => Number(b.modelMatch) - Number(a.modelMatch))
+    return c.json(ctx.ok(await ctx.page(c, recommended)))
+  })
+}
