@@ -29,7 +29,10 @@ export const cardInfoUrl = text(
 export const servicePhone = text(env.VITE_SERVICE_PHONE, '400-000-0000')
 
 /** Used when no position can be had: "lat,lng" in GCJ-02 (VITE_FALLBACK_POSITION); Changsha. */
-export const fallbackPosition = position(env.VITE_FALLBACK_POSITION, { latitude: 28.228304, longitude: 112.938882 })
+export const fallbackPosition = position(env.VITE_FALLBACK_POSITION, { latitude: 28.222541, longitude: 112.937452 })
+
+/** After the user refuses location, the app doesn't ask again for this long (three days). */
+export const locationRejectBackoff = 259200000
 
 /** The city label until the user picks another (VITE_DEFAULT_CITY, VITE_DEFAULT_CITY_CODE). */
 export const defaultCity = {

@@ -32,27 +32,40 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
     cancelText: options.cancelText ?? '取消',
     id: nextId++,
   }
+  // One dialog at a time, as on a device: a modal opened over another answers the first as cancelled.
+  superseded?.()
   modalState.open = open
-  const settle = (confirm: boolean): ModalResult => {
-    if (modalState.open?.id === open.id) modalState.open = null
-    return { confirm, cancel: !confirm }
-  }
-  return showDialog({
-    title: open.title || undefined,
-    message: open.content,
-    showCancelButton: open.showCancel,
-    confirmButtonText: open.confirmText,
-    cancelButtonText: open.cancelText,
-    confirmButtonColor: options.confirmColor ?? '#397bff',
-    cancelButtonColor: options.cancelColor,
-    allowHtml: false,
-  }).then(
-    () => settle(true),
-    () => settle(false),
-  )
+  return new Promise<ModalResult>((resolve) => {
+    let done = false
+    const settle = (confirm: boolean) => {
+      if (done) return
+      done = true
+      if (superseded === cancelThis) superseded = undefined
+      if (modalState.open?.id === open.id) modalState.open = null
+      resolve({ confirm, cancel: !confirm })
+    }
+    const cancelThis = () => settle(false)
+    superseded = cancelThis
+    showDialog({
+      title: open.title || undefined,
+      message: open.content,
+      showCancelButton: open.showCancel,
+      confirmButtonText: open.confirmText,
+      cancelButtonText: open.cancelText,
+      confirmButtonColor: options.confirmColor ?? '#397bff',
+      cancelButtonColor: options.cancelColor,
+      allowHtml: false,
+    }).then(
+      () => settle(true),
+      () => settle(false),
+    )
+  })
 }
 
+let superseded: (() => void) | undefined
+
 export function resetModal(): void {
+  superseded?.()
   modalState.open = null
   closeDialog()
 }

@@ -29,6 +29,16 @@ describe('modal and sheets', () => {
     expect(app.modal()).toBeNull()
   })
 
+  it('answers a modal as cancelled when another opens over it, so no caller waits forever', async () => {
+    const app = await mount()
+    const first = showModal({ content: '第一个' })
+    const second = showModal({ content: '第二个' })
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+    expect(app.modal()?.content).toBe('第二个')
+    await app.answerModal('confirm')
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
   it('answers the tapped action-sheet entry, or -1 when cancelled', async () => {
     const app = await mount()
     const first = showActionSheet({ itemList: ['拍照', '从相册选择'] })

@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { createLeafletBackend } from './leaflet-backend'
+import type { MapHandle, MapPolyline } from './types'
+
+const CENTRE = { latitude: 28.2, longitude: 112.94 }
+const track: MapPolyline = {
+  points: [
+    { latitude: 28.2, longitude: 112.94 },
+    { latitude: 28.2, longitude: 112.95 },
+    { latitude: 28.21, longitude: 112.95 },
+  ],
+  color: '#31c271',
+  width: 10,
+  borderWidth: 2,
+  arrowLine: true,
+}
+
+let handle: MapHandle | undefined
+afterEach(() => {
+  handle?.destroy()
+  handle = undefined
+  document.body.innerHTML = ''
+})
+
+/** A laid-out map element (the test DOM has no layout of its own). */
+function mapElement(width = 360, height = 640): HTMLElement {
+  const el = document.createElement('div')
+  Object.defineProperty(el, 'clientWidth', { value: width })
+  Object.defineProperty(el, 'clientHeight', { value: height })
+  document.body.appendChild(el)
+  return el
+}
+
+function draw(tileUrl: string, line: MapPolyline = track) {
+  const el = mapElement()
+  handle = createLeafletBackend(tileUrl).create(el, { center: CENTRE, scale: 15 })
+  handle.setMarkers([
+    { id: 1, title: '取车点', latitude: 28.2, longitude: 112.94, iconPath: '/static/map/start.png', width: 32, height: 32 },
+    { id: 3, title: '服务点', latitude: 28.21, longitude: 112.95, iconPath: '/static/map/end.png', width: 32, height: 32 },
+  ])
+  handle.setPolylines([line])
+  return el
+}
+
+const paths = (el: HTMLElement) =>
+  [...el.querySelectorAll('.leaflet-overlay-pane path')].map((p) => ({ stroke: p.getAttribute('stroke'), width: p.getAttribute('stroke-width') }))
+
+describe('web map view', () => {
+  it.each([
+    ['no tile address', ''],
+    ['tiles that cannot be reached', 'http://127.0.0.1:9/{z}/{x}/{y}.png'],
+  ])('draws the markers and the bordered line with %s', (_, tileUrl) => {
+    const el = draw(tileUrl)
+
+    const markers = [...el.querySelectorAll<HTMLImageElement>('.leaflet-marker-pane img')]
+    expect(markers.map((m) => [m.title, new URL(m.src, 'http://x').pathname])).toEqual([
+      ['取车点', '/static/map/start.png'],
+      ['服务点', '/static/map/end.png'],
+    ])
+    // Border under the line: the line's width plus the border on each side.
+    expect(paths(el)).toEqual([
+      { stroke: expect.stringMatching(/^rgb\(/), width: '14' },
+      { stroke: '#31c271', width: '10' },
+    ])
+    expect(el.querySelectorAll('.leaflet-tile-pane img').length > 0).toBe(tileUrl !== '')
+  })
+
+  it('points arrows along the line, turning with it', () => {
+    const el = draw('')
+
+    const turns = [...el.querySelectorAll<HTMLElement>('.velmora-map__arrow svg')].map((s) => s.style.transform)
+    // East first, then north (screen y grows downwards).
+    expect(turns[0]).toBe('rotate(0.0deg)')
+    expect(turns.at(-1)).toBe('rotate(-90.0deg)')
+    expect(new Set(turns)).toEqual(new Set(['rotate(0.0deg)', 'rotate(-90.0deg)']))
+  })
+
+  it('draws no arrows on a line without them and nothing for a line without points', () => {
+    const el = draw('', { ...track, arrowLine: false })
+    expect(el.querySelectorAll('.velmora-map__arrow')).toHaveLength(0)
+
+    handle!.setPolylines([{ ...track, points: [] }])
+    expect(paths(el)).toEqual([])
+    expect(el.querySelectorAll('.velmora-map__arrow')).toHaveLength(0)
+  })
+})

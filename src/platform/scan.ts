@@ -1,0 +1,27 @@
+/**
+ * Scanning a QR code with the camera. The web backend uses the camera where the browser offers it
+ * and otherwise decodes a picture the user picks; a native bridge replaces it.
+ */
+import { registerDefault, service } from './services'
+
+export interface ScanBackend {
+  /** Resolves with the text of the code; rejects when the user cancels. */
+  scan(): Promise<string>
+}
+
+declare module './services' {
+  interface ServiceMap {
+    scan: ScanBackend
+  }
+}
+
+export const SCAN_CANCELLED_TEXT = '已取消扫码'
+
+// The decoder and the camera view load on the first scan, not with the app.
+registerDefault('scan', () => ({
+  scan: () => import('./scan-web').then((m) => m.scanInBrowser()),
+}))
+
+export function scanCode(): Promise<string> {
+  return service('scan').scan()
+}
