@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { chooseImage, previewImage, type ChooseImageOptions } from './picture'
 import { readLocalFile } from './files'
 
@@ -18,13 +18,12 @@ async function pick(options: ChooseImageOptions, answer: File[] | 'cancel') {
 const photo = (name: string) => new File(['jpeg'], name, { type: 'image/jpeg' })
 
 describe('picture chooser (web)', () => {
-  it.each([
+  it.each<[string, ChooseImageOptions, { accept: string; multiple: boolean; capture: string | null }]>([
     ['camera or album', { count: 3 }, { accept: 'image/*', multiple: true, capture: null }],
     ['the camera only', { count: 1, sourceType: ['camera'] }, { accept: 'image/*', multiple: false, capture: 'environment' }],
     ['the album only', { count: 2, sourceType: ['album'] }, { accept: 'image/*', multiple: true, capture: null }],
-  ] as const)('asks the browser for pictures from %s', async (_, options, input) => {
-    const { seen } = await pick({ ...options, sourceType: 'sourceType' in options ? [...options.sourceType] : undefined }, [photo('a.jpg')])
-    expect(seen).toEqual(input)
+  ])('asks the browser for pictures from %s', async (_, options, input) => {
+    expect((await pick(options, [photo('a.jpg')])).seen).toEqual(input)
   })
 
   it('keeps at most `count` chosen pictures as local files and hands back their paths', async () => {
@@ -39,9 +38,9 @@ describe('picture chooser (web)', () => {
     expect(await pick({}, 'cancel')).toMatchObject({ result: null, left: 0 })
   })
 
-  it('opens the preview at the tapped picture, by index or by address', () => {
-    const urls = ['https://x/1.jpg', 'https://x/2.jpg']
+  it('opens the full-screen preview at the picture named by its address', async () => {
+    const urls = ['https://x/1.jpg', 'https://x/2.jpg', 'https://x/3.jpg']
     previewImage({ urls, current: urls[1] })
-    expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2')
+    await vi.waitFor(() => expect(document.querySelector('.van-image-preview__index')?.textContent?.replace(/\s/g, '')).toBe('2/3'))
   })
 })

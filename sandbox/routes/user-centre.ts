@@ -1,0 +1,67 @@
+// The user centre and settings: unchecked vouchers, WeChat link and unlink for a signed-in user,
+// and deleting one's own account.
+import type { Api, RouteContext } from '../context.ts'
+import type { Db } from '../db.ts'
+import { DEMO_USER } from '../seed.ts'
+import { openidOf, WECHAT_CODE_PATTERN } from './_wechat.ts'
+
+/** A voucher in a user's wallet; `checkState` 0 until the user has looked at it. */
+export interface UserVoucher {
+  id: number
+  userId: number
+  voucherInfoId: number
+  checkState: number
+}
+
+declare module '../db.ts' {
+  interface Collections {
+    userVouchers: UserVoucher
+  }
+}
+
+export function seed(db: Db): void {
+  db.collection('userVouchers').push(
+    { id: 1, userId: DEMO_USER.id, voucherInfoId: 1, checkState: 0 },
+    { id: 2, userId: DEMO_USER.id, voucherInfoId: 3, checkState: 0 },
+    { id: 3, userId: DEMO_USER.id, voucherInfoId: 2, checkState: 1 },
+  )
+}
+
+export default function userCentre(api: Api, ctx: RouteContext): void {
+  api.get('/admin/voucher/uncheckedvoucher', (c) => {
+    const user = ctx.requireUser(c)
+    const state = Number(c.req.query('checkState') ?? 0)
+    return c.json(ctx.ok(ctx.db.collection('userVouchers').filter((v) => v.userId === user.id && v.checkState === state)))
+  })
+
+  api.get('/admin/wechat/linkwxolduser', (c) => {
+    const user = ctx.requireUser(c)
+    const code = c.req.query('code') ?? ''
+    if (!WECHAT_CODE_PATTERN.test(code)) return c.json(ctx.fail('微信授权失败，请重试'))
+    const openid = openidOf(code)
+    if (user.wxOpenid) return c.json(ctx.fail('当前账号已绑定微信'))
+    if (ctx.db.users.some((u) => u.wxOpenid === openid)) return c.json(ctx.fail('该微信已绑定其他账号'))
+    user.wxOpenid = openid
+    return c.json(ctx.ok())
+  })
+
+  api.get('/admin/wechat/unlinkwx', (c) => {
+    const user = ctx.requireUser(c)
+    if (!user.wxOpenid) return c.json(ctx.fail('当前账号未绑定微信'))
+    delete user.wxOpenid
+    return c.json(ctx.ok())
+  })
+
+  api.delete('/admin/userinfo/:id', (c) => {
+    const user = ctx.requireUser(c)
+    if (c.req.param('id') !== String(user.id)) return c.json(ctx.fail('只能注销本人账号', 403))
+    const users = ctx.db.users
+    users.splice(users.indexOf(user), 1)
+    // Everything of the account goes with it; its tokens no longer find a user.
+    for (const name of ['vehicles', 'userVouchers'] as const) {
+      const list = ctx.db.collection(name)
+      for (let i = list.length - 1; i >= 0; i--) if (list[i].userId === user.id) list.splice(i, 1)
+    }
+    return c.json(ctx.ok())
+  })
+}

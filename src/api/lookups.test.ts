@@ -1,0 +1,317 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { provideService, removeStorage, setStorage } from '@/platform'
+import { saveLocalFile } from '@/platform/files'
+import { toastState } from '@/platform/ui/toast'
+import { baseUrl } from '@/config'
+import { useSandbox } from '../../test/sandbox'
+import { DEMO_USER } from '../../sandbox/seed'
+import type { Sandbox } from '../../sandbox/server'
+import { getTips } from './tips'
+import { uploadDrivingLicense, uploadImage } from './commonfileupload'
+import { getTitlePictures } from './titlepictures'
+import { getNewsPage } from './appnews'
+import { getAllBrands, getVehicleDictInfo } from './vehicledict'
+import { getDefaultCar, getUserVehicles } from './vehicleinfo'
+import { getGarageById, getGarageList, getGarageListByProductType, getRescueGarageList } from './garageinfo'
+import { getProductTypeLists } from './producttyperelation'
+import { getRecommendedProducts, type Product } from './productinfo'
+import { getProductHourlyCost, getTotalHourlyCost } from './producthourlycost'
+import { getVoucherInfo } from './voucherinfo'
+import { getVoucherPlan } from './voucherplan'
+import { getVoucherWxPayParams } from './pay'
+
+const server = useSandbox()
+const CHANGSHA = { longitude: 112.937452, latitude: 28.222541 }
+
+/** What left the app for each call: its address as sent and whether the loading indicator was up. */
+let sent: { url: string; loading: boolean }[] = []
+let token = ''
+
+beforeEach(() => {
+  sent = []
+  const realFetch = globalThis.fetch.bind(globalThis)
+  const apiOrigin = baseUrl.replace(/\/api$/, '')
+  provideService('http', {
+    fetch: (input, init) => {
+      const url = String(input)
+      sent.push({ url, loading: toastState.current === 'loading' })
+      return realFetch(url.startsWith(apiOrigin) ? server.url + url.slice(apiOrigin.length) : url, init)
+    },
+  })
+  token = server.sandbox.issueToken(DEMO_USER.id).accessToken
+  setStorage('userToken', token)
+})
+
+function picture(name = 'car.jpg'): string {
+  return saveLocalFile(new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], name, { type: 'image/jpeg' }))
+}
+
+interface Row {
+  call: () => Promise<unknown>
+  method: 'GET' | 'POST'
+  route: string
+  query?: Record<string, string>
+  body?: unknown
+  /** Whether the stored token travels. */
+  token: boolean
+  loading: boolean
+  reply: unknown
+  /** Signed out: no token stored. */
+  signedOut?: boolean
+  arrange?: (sandbox: Sandbox) => void
+}
+
+const NOTICE: Row = { call: () => getTips(6), method: 'GET', route: '/admin/tips/6', query: {}, token: true, loading: true, reply: expect.objectContaining({ text: expect.stringContaining('<p>') }) }
+
+const ROWS: Record<string, Row> = {
+  getTips: NOTICE,
+  uploadImage: {
+    call: () => uploadImage(picture('me.jpg')),
+    method: 'POST',
+    route: '/admin/commonfileupload/upload',
+    query: { bucket: 'vehicle', path: 'userpic' },
+    body: { file: { name: 'me.jpg', size: 7, type: 'image/jpeg' } },
+    token: true,
+    loading: false,
+    reply: { url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/files\//), showName: 'me.jpg' },
+  },
+  uploadDrivingLicense: {
+    call: () => uploadDrivingLicense(picture('licence.jpg')),
+    method: 'POST',
+    route: '/admin/commonfileupload/uploadlicense',
+    query: { bucket: 'vehicle', path: 'drivingPC' },
+    body: { file: { name: 'licence.jpg', size: 7, type: 'image/jpeg' } },
+    token: true,
+    loading: false,
+    reply: { url: expect.any(String), showName: 'licence.jpg', vehicleInfo: expect.objectContaining({ vehicleNumber: '湘A5K2D8', identifyCode: 'LSVAM4187C2184519' }) },
+  },
+  getTitlePictures: {
+    call: getTitlePictures,
+    method: 'GET',
+    route: '/admin/titlepictures/showpics',
+    query: {},
+    token: false,
+    loading: true,
+    reply: [expect.stringMatching(/^data:image\/svg/), expect.any(String), expect.any(String)],
+  },
+  getNewsPage: {
+    call: () => getNewsPage({ current: 2, size: 20 }),
+    method: 'GET',
+    route: '/admin/appnews/page',
+    query: { current: '2', size: '20' },
+    token: false,
+    loading: true,
+    reply: expect.objectContaining({ total: 24, pages: 2, records: Array(4).fill(expect.objectContaining({ id: expect.any(Number), title: expect.any(String), introduction: expect.any(String), picUrl: expect.any(String), createTime: expect.stringMatching(/^2024-05-\d\d /), contents: expect.any(String) })) }),
+  },
+  getAllBrands: {
+    call: () => getAllBrands(),
+    method: 'GET',
+    route: '/admin/vehicledict/getAllBrand',
+    query: {},
+    token: true,
+    loading: true,
+    reply: expect.arrayContaining([{ brand: '大众', vehicleLogo: expect.any(String) }, { brand: '比亚迪', vehicleLogo: expect.any(String) }]),
+  },
+  'getAllBrands with a search': {
+    call: () => getAllBrands('比亚'),
+    method: 'GET',
+    route: '/admin/vehicledict/getAllBrand',
+    query: { search: '比亚' },
+    token: true,
+    loading: true,
+    reply: [{ brand: '比亚迪', vehicleLogo: expect.any(String) }],
+  },
+  getVehicleDictInfo: {
+    call: () => getVehicleDictInfo({ brand: '大众', childBrand: '一汽-大众', model: '速腾', output: '1.4T', year: '2019', type: 3 }),
+    method: 'POST',
+    route: '/admin/vehicledict/getVehicleInfo',
+    body: { brand: '大众', childBrand: '一汽-大众', model: '速腾', output: '1.4T', year: '2019', type: 3 },
+    token: true,
+    loading: true,
+    reply: [expect.objectContaining({ vmodel: '2019款 280TSI DSG舒适型', owncode: 'FV7141-19A' }), expect.objectContaining({ owncode: 'FV7141-19B' })],
+  },
+  getUserVehicles: {
+    call: getUserVehicles,
+    method: 'GET',
+    route: '/admin/vehicleinfo/getByUser',
+    query: {},
+    token: true,
+    loading: true,
+    reply: [expect.objectContaining({ id: 1, defaultFlag: 1 }), expect.objectContaining({ id: 2, identifyCode: '' }), expect.objectContaining({ id: 3, vehicleNumber: '' })],
+  },
+  getDefaultCar: {
+    call: getDefaultCar,
+    method: 'GET',
+    route: '/admin/vehicleinfo/getDefCar',
+    query: {},
+    token: true,
+    loading: false,
+    reply: expect.objectContaining({ id: 1, modelId: 'FV7141-19A', vehicleNumber: '湘A5K2D8', vehicleLicense: expect.any(String) }),
+  },
+  getGarageList: {
+    call: () => getGarageList({ current: 1, size: 20, ...CHANGSHA, garageName: '岳麓' }),
+    method: 'GET',
+    route: '/admin/garageinfo/garagelist',
+    query: { current: '1', size: '20', cityCode: '', longitude: '112.937452', latitude: '28.222541', garageName: '岳麓' },
+    token: false,
+    loading: true,
+    reply: expect.objectContaining({ total: 1, pages: 1, records: [expect.objectContaining({ name: '岳麓山下车管家', distance: expect.any(Number) })] }),
+  },
+  getGarageListByProductType: {
+    call: () => getGarageListByProductType({ current: 1, size: 20, productTypes: ['oil', 'brakePad'], ...CHANGSHA }),
+    method: 'GET',
+    route: '/admin/garageinfo/garagelistbyproducttype',
+    query: { current: '1', size: '20', productTypes: 'oil,brakePad', cityCode: '', longitude: '112.937452', latitude: '28.222541' },
+    token: false,
+    loading: true,
+    reply: expect.objectContaining({ total: 11, pages: 1, records: expect.any(Array) }),
+  },
+  getRescueGarageList: {
+    call: () => getRescueGarageList({ current: 1, size: 20, ...CHANGSHA }),
+    method: 'GET',
+    route: '/admin/garageinfo/rescuegaragelist',
+    query: { current: '1', size: '20', cityCode: '', longitude: '112.937452', latitude: '28.222541' },
+    token: false,
+    loading: true,
+    reply: expect.objectContaining({ total: 5, pages: 1, records: expect.arrayContaining([expect.objectContaining({ orderCount: expect.any(Number), distance: expect.any(Number) })]) }),
+  },
+  getGarageById: {
+    call: () => getGarageById(3),
+    method: 'GET',
+    route: '/admin/garageinfo/id',
+    query: { id: '3' },
+    token: false,
+    loading: true,
+    reply: expect.objectContaining({ id: 3, name: '岳麓山下车管家', picsUrlVo: [expect.any(String), expect.any(String), expect.any(String)], openTime: '08:30-18:30' }),
+  },
+  getProductTypeLists: {
+    call: () => getProductTypeLists('tyre'),
+    method: 'GET',
+    route: '/admin/producttyperelation/getproducttypelists',
+    query: { parentType: 'tyre' },
+    token: true,
+    loading: true,
+    reply: [expect.objectContaining({ productType: 'tyreChange', productTypeName: '轮胎更换' }), expect.objectContaining({ productType: 'tyreBalance' })],
+  },
+  getRecommendedProducts: {
+    call: () => getRecommendedProducts({ owncode: 'FV7141-19A', current: 1, size: 20 }),
+    method: 'GET',
+    route: '/admin/productinfo/recommend',
+    query: { owncode: 'FV7141-19A', current: '1', size: '20' },
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ total: 25, pages: 2, records: expect.arrayContaining([expect.objectContaining({ productName: '米其林 浩悦4 205/55R16', modelMatch: true })]) }),
+  },
+  'getRecommendedProducts signed out': {
+    call: () => getRecommendedProducts({ current: 1, size: 20 }),
+    method: 'GET',
+    route: '/admin/productinfo/recommend',
+    query: { current: '1', size: '20' },
+    token: false,
+    loading: true,
+    signedOut: true,
+    reply: expect.objectContaining({ total: 25, pages: 2, records: expect.any(Array) }),
+  },
+  getProductHourlyCost: {
+    call: () => getProductHourlyCost({ id: 10, productCode: 'P0010', productName: '米其林 浩悦4 205/55R16', labelPic: '', price: 599, productType: '0', mainProductType: 'tyre', subProductType: 'tyreChange', modelId: 'FV7141-19A' } satisfies Product),
+    method: 'POST',
+    route: '/admin/producthourlycost/getproducthourlycost',
+    body: { id: 10, productCode: 'P0010', productName: '米其林 浩悦4 205/55R16', labelPic: '', price: 599, productType: '0', mainProductType: 'tyre', subProductType: 'tyreChange', modelId: 'FV7141-19A' },
+    token: true,
+    loading: true,
+    reply: { hourlyCost: 40, garageHourlyCost: 32, isStackable: '1' },
+  },
+  getTotalHourlyCost: {
+    // A package (80), four tyres charged per unit (4 × 40) and a wash without labour.
+    call: () => getTotalHourlyCost({ products: [{ type: 1, code: 'PLAN-XBY' }, { type: 2, code: 'P0010', count: 4 }, { type: 2, code: 'P0020', count: 1 }], modelId: 'FV7141-19A' }),
+    method: 'POST',
+    route: '/admin/producthourlycost/gettotalhourlycost',
+    body: { products: [{ type: 1, code: 'PLAN-XBY' }, { type: 2, code: 'P0010', count: 4 }, { type: 2, code: 'P0020', count: 1 }], modelId: 'FV7141-19A' },
+    token: true,
+    loading: true,
+    reply: 240,
+  },
+  'getTotalHourlyCost for goods without labour': {
+    call: () => getTotalHourlyCost({ products: [{ type: 2, code: 'P0020', count: 2 }], modelId: '' }),
+    method: 'POST',
+    route: '/admin/producthourlycost/gettotalhourlycost',
+    body: { products: [{ type: 2, code: 'P0020', count: 2 }], modelId: '' },
+    token: true,
+    loading: true,
+    reply: 0,
+  },
+  getVoucherInfo: {
+    call: () => getVoucherInfo(6),
+    method: 'GET',
+    route: '/admin/voucherinfo/6',
+    query: {},
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ id: 6, type: 2, countAmount: '1', amountLeft: 30, validTime: 6, relateUnitId: 1, explainString: expect.stringContaining('<li>') }),
+  },
+  getVoucherPlan: {
+    call: () => getVoucherPlan(2),
+    method: 'GET',
+    route: '/admin/voucherplan/2',
+    query: {},
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ id: 2, price: 299, relatedVoucherInfoList: [{ voucherInfoId: 3, voucherInfo: { name: '小保养工时券', price: 60 }, amount: 2 }, expect.anything(), expect.anything()] }),
+  },
+  getVoucherWxPayParams: {
+    arrange: (sandbox) => sandbox.db.collection('voucherOrders').push({ voucherOrderCode: 'VO0001', userId: DEMO_USER.id, status: '0' }),
+    call: () => getVoucherWxPayParams('VO0001'),
+    method: 'GET',
+    route: '/admin/pay/wxpayvoucher',
+    query: { voucherOrderCode: 'VO0001' },
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ prepayid: 'wxVO0001', package: 'Sign=WXPay', timestamp: expect.stringMatching(/^\d+$/), sign: expect.any(String) }),
+  },
+}
+
+describe('shared lookups', () => {
+  it.each(Object.entries(ROWS))('%s sends exactly its call and hands back the reply', async (_, row) => {
+    if (row.signedOut) removeStorage('userToken')
+    row.arrange?.(server.sandbox)
+    const reply = await row.call()
+
+    const log = server.sandbox.log.all()
+    expect(log).toHaveLength(1)
+    const [entry] = log
+    expect({ method: entry.method, route: entry.route }).toEqual({ method: row.method, route: row.route })
+    if (row.query) expect(entry.query).toEqual(row.query)
+    if (row.body) expect(entry.body).toEqual(row.body)
+    expect(entry.headers.authorization).toBe(row.token ? `Bearer ${token}` : undefined)
+    expect(sent[0].loading).toBe(row.loading)
+    expect(toastState.current).toBeNull()
+    expect(reply).toEqual(row.reply)
+  })
+
+  it('keeps the two ampersands of the upload addresses', async () => {
+    await uploadImage(picture())
+    await uploadDrivingLicense(picture())
+    expect(sent.map((s) => s.url.slice(baseUrl.length))).toEqual([
+      '/admin/commonfileupload/upload?bucket=vehicle&&path=userpic',
+      '/admin/commonfileupload/uploadlicense?bucket=vehicle&&path=drivingPC',
+    ])
+  })
+
+  it.each([2, 3, 4, 5, 6, 7, 8])('serves notice %i as rich text', async (no) => {
+    expect((await getTips(no)).text).toMatch(/^<p>|^<ol>/)
+  })
+
+  it('answers a user without vehicles with no default car, showing no indicator', async () => {
+    server.sandbox.db.collection('vehicles').length = 0
+    await expect(getDefaultCar()).resolves.toBeUndefined()
+    expect(sent[0].loading).toBe(false)
+    expect(toastState.history).toEqual([])
+  })
+
+  it('fails with the client rejection and adds no message of its own', async () => {
+    server.sandbox.faults.add({ path: '/admin/tips/2', body: { code: 1, msg: '公告加载失败' } })
+    await expect(getTips(2)).rejects.toEqual({ code: 1, msg: '公告加载失败' })
+    expect(toastState.history.map((t) => t.title)).toEqual(['公告加载失败'])
+    expect(toastState.current).not.toBe('loading')
+  })
+})

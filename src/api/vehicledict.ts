@@ -1,0 +1,30 @@
+import { request } from '@/utils/request'
+
+/** A row of the vehicle dictionary; deeper rows carry the values of the levels above. */
+export interface VehicleDictEntry {
+  brand: string
+  vehicleLogo?: string
+  childBrand?: string
+  model?: string
+  output?: string
+  year?: string
+  vmodel?: string
+  /** The model's dictionary code (model rows). */
+  owncode?: string
+}
+
+/** The selection so far and the level asked for: 0 series, 1 displacement, 2 year, 3 model. */
+export type VehicleDictQuery =
+  | { brand: string; type: 0 }
+  | { brand: string; childBrand: string; model: string; type: 1 }
+  | { brand: string; childBrand: string; model: string; output: string; type: 2 }
+  | { brand: string; childBrand: string; model: string; output: string; year: string; type: 3 }
+
+/** Every brand, or those whose name contains `search`. */
+export function getAllBrands(search?: string): Promise<VehicleDictEntry[]> {
+  return request<VehicleDictEntry[]>({ method: 'get', url: '/admin/vehicledict/getAllBrand', data: search === undefined ? {} : { search } })
+}
+
+export function getVehicleDictInfo(query: VehicleDictQuery): Promise<VehicleDictEntry[]> {
+  return request<VehicleDictEntry[]>({ method: 'post', url: '/admin/vehicledict/getVehicleInfo', data: { ...query } })
+}
