@@ -18,4 +18,5 @@ interface ImportMetaEnv {
   readonly VITE_STAT_SPACE_ID?: string
   readonly VITE_STAT_CLIENT_SECRET?: string
   readonly VITE_STAT_ENDPOINT?: string
+  readonly VITE_APP_DOWNLOAD_URL?: string
 }

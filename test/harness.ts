@@ -7,11 +7,15 @@ import type { PageRow } from '@/platform/page-table'
 import { toastState, resetToasts } from '@/platform/ui/toast'
 import { modalState, resetModal } from '@/platform/ui/modal'
 import { resetSheets, sheetState } from '@/platform/ui/sheets'
+import { resetSharePanel } from '@/platform/share'
 import { baseUrl } from '@/config'
 import { pages as appPages, tabBar, globalStyle, entryPage } from '@/pages'
 import { pageComponents } from '@/page-components'
 import type { PageLoader } from '@/platform'
 import { findField, getByText, tapElement, typeInto, visibleText, findByText } from './dom'
+import { store, resetStore } from '@/store'
+import { onLaunch, resetApp } from '@/App'
+import { cancelLoginTimers } from '@/utils/reply'
 
 function hasField(label: string): boolean {
   try {
@@ -38,6 +42,8 @@ export interface MountOptions {
   plugins?: Plugin[]
   /** Runs after storage and services are set, before the shell mounts (the app's launch). */
   beforeStart?: () => void | Promise<void>
+  /** Run the app's launch (gate, sign-in restore, update check timer) after `beforeStart`; default true. */
+  launch?: boolean
 }
 
 let mounted: { app: VueApp; el: HTMLElement } | null = null
@@ -65,6 +71,7 @@ export async function mountApp(options: MountOptions = {}) {
   for (const [key, value] of Object.entries(options.storage ?? {})) setStorage(key, value)
   if (options.sandbox) routeToSandbox(options.sandbox.url)
   await options.beforeStart?.()
+  if (options.launch !== false) onLaunch()
   const history = createMemoryHistory(options.at ?? '')
   const el = document.createElement('div')
   el.id = 'app'
@@ -79,7 +86,7 @@ export async function mountApp(options: MountOptions = {}) {
     components: { ...pageComponents, ...fixtures },
     entry: options.entry ?? entryPage,
     history,
-    plugins: options.plugins,
+    plugins: [store, ...(options.plugins ?? [])],
   })
   mounted = { app, el }
   await settle()
@@ -196,9 +203,13 @@ export async function resetHarness(): Promise<void> {
   await unmountApp()
   while (cleanups.length) cleanups.pop()!()
   resetSheets()
+  resetSharePanel()
   resetModal()
   resetToasts()
   resetBus()
+  resetApp()
+  cancelLoginTimers()
+  resetStore()
   clearLog()
   resetServices()
   localStorage.clear()

@@ -81,7 +81,7 @@ export function createMemoryHistory(start = '') {
   let onBack: (count: number) => void = () => {}
   const adapter: HistoryAdapter & { entries: string[]; pressBack(): void } = {
     entries,
-    initial: () => start,
+    initial: () => entries[entries.length - 1],
     push(url, d) {
       entries.length = d
       entries.push(url)

@@ -37,9 +37,9 @@ export function useOpenerEventChannel(): EventChannel {
   return page.channel
 }
 
-export function setNavigationBarTitle(title: string): void {
-  const page = top()
-  if (page) page.view.title = title
+/** Sets the title of the top page, or of the page given (from `usePage()`, for late replies). */
+export function setNavigationBarTitle(title: string, page: PageInstance | undefined = top()): void {
+  if (page && !page.closed) page.view.title = title
 }
 
 export function startPullDownRefresh(): void {
@@ -49,8 +49,8 @@ export function startPullDownRefresh(): void {
   page.fire('pullDownRefresh')
 }
 
-export function stopPullDownRefresh(): void {
-  const page = top()
+/** Stops the indicator of the top page, or of the page given (a timer may end after another page opened). */
+export function stopPullDownRefresh(page: PageInstance | undefined = top()): void {
   if (page) page.view.refreshing = false
 }
 

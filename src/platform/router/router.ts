@@ -234,9 +234,10 @@ export async function startRouter(options: RouterConfig): Promise<void> {
   })
   const entry = await resolve(options.entry, 'start')
   const root = entry.row.tab !== undefined ? tabInstance(entry.row, entry.component) : new PageInstance(entry.row, entry.query, entry.component)
+  // Read the address before the root's entry replaces it.
+  const initial = history.initial()
   routerState.stack.push(root)
   history.replace(root.fullPath, 0)
-  const initial = history.initial()
   const target = initial && parsePageUrl(initial).path !== root.path ? initial : ''
   showTop()
   if (!target) return
