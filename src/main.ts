@@ -3,5 +3,9 @@ import 'vant/es/dialog/style'
 import { startPlatform } from '@/platform'
 import { pages, tabBar, globalStyle, entryPage } from '@/pages'
 import { pageComponents } from '@/page-components'
+import { store } from '@/store'
+import { onLaunch } from '@/App'
 
-void startPlatform({ el: '#app', pages, tabBar, globalStyle, components: pageComponents, entry: entryPage })
+// The application launches before the entry page is built; its restore calls run meanwhile.
+onLaunch()
+void startPlatform({ el: '#app', pages, tabBar, globalStyle, components: pageComponents, entry: entryPage, plugins: [store] })

@@ -1,0 +1,174 @@
+/**
+ * The one state container: sign-in state, the user record and the last location fix.
+ * Tokens and the user record are kept in device storage; the state itself lives as long as the app.
+ */
+import { createStore, type ActionContext, type Store } from 'vuex'
+import { getStorage, log, navigateTo, removeStorage, setStorage, showModal, showToast } from '@/platform'
+import { checkLoginBonus, getCityCode, getLoginInfo, refreshGrant, saveUserProfile, signIn, wechatLink, wechatSignIn } from './api'
+import type { AccessInfo, LocationInfo, LoginBody, State, UserInfo, UserProfile, WeChatBindBody } from './types'
+
+export type { AccessInfo, LocationInfo, LoginBody, State, UserInfo, UserProfile, WeChatBindBody } from './types'
+
+/** Storage keys owned here. */
+export const TOKEN_KEY = 'userToken'
+export const ACCESS_KEY = 'accessInfo'
+export const USER_KEY = 'userInfo'
+/** Division code used when the server knows no code for the city. */
+export const FALLBACK_CITY_CODE = 430100
+
+const AT = 'at src/store/index.ts'
+
+export function initialState(): State {
+  return {
+    hasLogin: false,
+    userInfo: {},
+    locationInfo: { latitude: null, longitude: null, city: '', cityCode: '' },
+  }
+}
+
+export const mutations = {
+  login(state: State): void {
+    state.hasLogin = true
+  },
+  logout(state: State): void {
+    state.hasLogin = false
+    state.userInfo = {}
+  },
+  setUserInfo(state: State, value: UserInfo): void {
+    setStorage(USER_KEY, value)
+    state.userInfo = value
+  },
+  SET_LOCATION(state: State, value: LocationInfo): void {
+    state.locationInfo = value
+  },
+}
+
+type Ctx = ActionContext<State, State>
+
+function storeTokens(access: AccessInfo): void {
+  setStorage(TOKEN_KEY, access.access_token)
+  setStorage(ACCESS_KEY, access)
+}
+
+/** The bonus check's answer is ignored; a failure has been toasted by the client. */
+function startLoginBonus(): void {
+  checkLoginBonus().catch(() => undefined)
+}
+
+/** Common end of every sign-in once the server answered with tokens. */
+async function signInTail({ commit, dispatch }: Ctx, access: AccessInfo): Promise<void> {
+  storeTokens(access)
+  startLoginBonus()
+  await dispatch('getUserInfo')
+  commit('login')
+  log('log', AT, '登录成功')
+}
+
+/** The new WeChat user's notice; confirming opens the binding screen with the open id as `code`. */
+async function offerBinding(openid: string): Promise<void> {
+  const { confirm } = await showModal({ title: '提示', content: '微信新用户第一次登录需要绑定手机号，请先进行绑定' })
+  if (!confirm) return
+  await navigateTo(`/pages/login/wechat-bind?code=${encodeURIComponent(openid)}`).catch((err: unknown) =>
+    log('error', AT, '打开绑定页失败', String(err)),
+  )
+}
+
+function hasAccessToken(body: unknown): body is AccessInfo {
+  const token = (body as Partial<AccessInfo> | null)?.access_token
+  return typeof token === 'string' && token !== ''
+}
+
+export const actions = {
+  async login(ctx: Ctx, body: LoginBody): Promise<void> {
+    log('log', AT, '登录', body.status === 1 ? '密码' : '验证码')
+    const access = await signIn(body)
+    await signInTail(ctx, access)
+  },
+
+  async wechatLogin(ctx: Ctx, code: string): Promise<void> {
+    log('log', AT, '微信登录')
+    const reply = await wechatSignIn(code)
+    const openid = (reply as { openid?: unknown } | null)?.openid
+    if (typeof openid === 'string' && openid) {
+      // The binding screen opens from the modal; the sign-in itself ends here.
+      void offerBinding(openid)
+      log('log', AT, '微信新用户，需要绑定手机号')
+      throw undefined
+    }
+    await signInTail(ctx, reply as AccessInfo)
+  },
+
+  async weChatBind(ctx: Ctx, body: WeChatBindBody): Promise<void> {
+    log('log', AT, '微信绑定手机号')
+    const access = await wechatLink(body)
+    await signInTail(ctx, access)
+  },
+
+  async refreshToken(_ctx: Ctx, refreshToken: string): Promise<void> {
+    log('log', AT, '刷新token')
+    const res = await refreshGrant(refreshToken)
+    const body = res.data
+    if (!hasAccessToken(body)) {
+      // Without a new access token the old record stays: nothing is stored.
+      const reply = (body ?? {}) as { msg?: unknown; message?: unknown }
+      showToast({ title: String(reply.msg || reply.message || '登录已过期，请重新登录'), icon: 'none' })
+      log('error', AT, '刷新token失败')
+      throw body
+    }
+    storeTokens(body)
+    startLoginBonus()
+    log('log', AT, '刷新token成功')
+  },
+
+  async logout({ commit }: Ctx): Promise<void> {
+    removeStorage(TOKEN_KEY)
+    removeStorage(ACCESS_KEY)
+    commit('logout')
+    log('log', AT, '已退出登录')
+  },
+
+  async getUserInfo({ commit }: Ctx): Promise<UserInfo> {
+    const info = await getLoginInfo()
+    commit('setUserInfo', info)
+    return info
+  },
+
+  async updateUserInfo({ commit }: Ctx, profile: Partial<UserProfile>): Promise<UserInfo> {
+    await saveUserProfile(profile)
+    const info = await getLoginInfo()
+    commit('setUserInfo', info)
+    return info
+  },
+
+  async getLocation({ commit }: Ctx): Promise<void> {
+    // Loaded on first use: the location service carries the whole city table.
+    const { getLocation: getPosition, reverseGeocode } = await import('@/platform/location')
+    const fix = await getPosition()
+    const address = await reverseGeocode(fix)
+    const city = address?.city
+    if (!city) {
+      log('error', AT, '定位没有地址')
+      throw new Error('定位没有地址')
+    }
+    const code = await getCityCode(city)
+    const cityCode = code === undefined || code === null || code === '' ? FALLBACK_CITY_CODE : code
+    commit('SET_LOCATION', { latitude: fix.latitude, longitude: fix.longitude, city, cityCode })
+  },
+}
+
+export const store: Store<State> = createStore<State>({ state: initialState, mutations, actions })
+
+export function useStore(): Store<State> {
+  return store
+}
+
+/** Back to the state of a fresh start (tests). */
+export function resetStore(): void {
+  store.replaceState(initialState())
+}
+
+/** The stored token reply, when one is kept. */
+export function storedAccessInfo(): AccessInfo | undefined {
+  const value = getStorage<AccessInfo>(ACCESS_KEY)
+  return value && typeof value === 'object' ? value : undefined
+}

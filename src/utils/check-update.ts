@@ -1,0 +1,79 @@
+/**
+ * The update check: asks the server, then installs a silent update or hands the offer to the
+ * update pop-up page through device storage.
+ */
+import { getStorage, log, navigateTo, removeStorage, setStorage } from '@/platform'
+import { downloadPackage, installPackage } from '@/platform/runtime'
+import type { ApiReply } from './request'
+import { callCheckVersion, type AppVersionInfo } from './call-check-version'
+
+/** The storage key of the offer, named again in the pop-up page's query. */
+export const PACKAGE_INFO_KEY = '__package_info__'
+export const UPGRADE_PAGE = '/pages/upgrade-popup/upgrade-popup'
+
+/** The user's own settings under "userSetting". */
+export interface UserSetting {
+  /** Absent counts as on. */
+  autoDetectUpdate?: boolean
+  [field: string]: unknown
+}
+
+const AT = 'at src/utils/check-update.ts'
+
+/**
+ * Completes with the reply body when an update is offered; fails with the body or the client's
+ * rejection otherwise. A reply whose `code` is above 0 never settles (the server's "nothing to do").
+ */
+export function checkUpdate(manual = false): Promise<ApiReply<AppVersionInfo>> {
+  return new Promise((resolve, reject) => {
+    callCheckVersion().then(
+      (body) => {
+        if (!body || typeof body !== 'object' || !body.data) return reject(body)
+        const code = numericCode(body.code)
+        if (code === 0) {
+          const info = body.data
+          if (!manual) {
+            const setting = getStorage<UserSetting>('userSetting') ?? {}
+            if (setting.autoDetectUpdate === false && !info.is_mandatory) return reject(body)
+          }
+          resolve(body)
+          // The offer is acted on after the caller has its answer.
+          queueMicrotask(() => void offer(info))
+          return
+        }
+        if (code > 0) return
+        log('error', AT, body.msg)
+        reject(body)
+      },
+      (err: unknown) => {
+        log('error', AT, '请求版本号更新错误', err instanceof Error ? err.message : (err as ApiReply | undefined)?.msg)
+        reject(err)
+      },
+    )
+  })
+}
+
+/** `code` as a number: 0 and "0" alike; anything that is not a number is NaN. */
+function numericCode(raw: unknown): number {
+  if (typeof raw === 'number') return raw
+  return typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN
+}
+
+async function offer(info: AppVersionInfo): Promise<void> {
+  if (info.is_silently) {
+    try {
+      const download = await downloadPackage(info.url)
+      if (download.statusCode === 200) await installPackage(download.filePath, { force: false })
+    } catch {
+      // A silent update says nothing when it fails; the next launch asks again.
+    }
+    return
+  }
+  setStorage(PACKAGE_INFO_KEY, info)
+  try {
+    await navigateTo(`${UPGRADE_PAGE}?local_storage_key=${PACKAGE_INFO_KEY}`)
+  } catch (err) {
+    log('error', AT, '更新弹框跳转失败', String(err))
+    removeStorage(PACKAGE_INFO_KEY)
+  }
+}

@@ -1,0 +1,39 @@
+/**
+ * The client of the native map screen and of two order calls: as `request`, but it always sends
+ * a stored token, logs what it sends and gets, and on 401 relaunches at the login page without
+ * touching the store (the map screen runs apart from it).
+ */
+import { hideLoading, http, log, reLaunch, showLoading } from '@/platform'
+import type { HttpResponse } from '@/platform/http'
+import { baseUrl } from '@/config'
+import { storedToken, type RequestOptions } from './request'
+import { afterLoginDelay, bearer, judge, LOGIN_PAGE, METHODS, transportFailure, withoutHeader } from './reply'
+
+const AT = 'at src/utils/native-request.ts'
+
+export async function nativeRequest<T = unknown>(options: Omit<RequestOptions, 'needToken'>): Promise<T> {
+  const { method = 'get', url, data = {}, load = true, custom = false, headers = {} } = options
+  if (load) showLoading({ title: '请稍候', mask: true })
+  const header = {
+    ...withoutHeader(headers, 'content-type'),
+    ...bearer(storedToken()),
+    'content-type': 'application/json',
+  }
+  // The bearer token never reaches a log line.
+  log('log', AT, '接收发送前的headers', withoutHeader(header, 'authorization'))
+  let res: HttpResponse<unknown>
+  try {
+    res = await http.request({ url: baseUrl + url, method: METHODS[method], data, header })
+  } catch (err) {
+    return transportFailure(err, load, AT)
+  }
+  if (load) hideLoading()
+  log('log', AT, '收到了请求', load, res)
+  log('log', AT, '收到的响应值-----', res)
+  return judge<T>(res, {
+    custom,
+    onUnauthorized: () => afterLoginDelay(() => reLaunch(LOGIN_PAGE)),
+    logNon200: true,
+    at: AT,
+  })
+}

@@ -1,0 +1,101 @@
+/**
+ * The client of every call to the API server: base address, bearer token, loading indicator,
+ * the reply envelope and every failure shown to the user here, so callers only undo their own state.
+ */
+import { getStorage, hideLoading, http, navigateTo, showLoading } from '@/platform'
+import { TransportError, type HttpResponse } from '@/platform/http'
+import { baseUrl } from '@/config'
+import { store } from '@/store'
+import { afterLoginDelay, bearer, judge, LOGIN_PAGE, METHODS, transportFailure, withoutHeader, type ApiReply, type Method } from './reply'
+
+export type { ApiReply } from './reply'
+
+export interface PageResult<T> {
+  records: T[]
+  pages: number
+  total: number
+}
+
+export interface RequestOptions {
+  method?: Method
+  /** Path after `baseUrl`, starting with "/"; may carry its own query. */
+  url: string
+  /** GET: the query string; other methods: the JSON body. */
+  data?: Record<string, unknown>
+  /** Show the loading indicator "请稍候" (default on). */
+  load?: boolean
+  /** Resolve with the whole response once the status tests pass (default off). */
+  custom?: boolean
+  /** Send the stored token (default on). */
+  needToken?: boolean
+  headers?: Record<string, string>
+}
+
+export interface UploadOptions {
+  url: string
+  /** Local path of the file to send. */
+  filePath: string
+  /** Multipart field of the file (default "file"). */
+  name?: string
+  formData?: Record<string, string | number>
+  load?: boolean
+  custom?: boolean
+  headers?: Record<string, string>
+}
+
+const AT = 'at src/utils/request.ts'
+
+export function storedToken(): unknown {
+  return getStorage('userToken')
+}
+
+/** Sign-out and the login page on top after 2000 ms. */
+function unauthorized(): void {
+  void store.dispatch('logout')
+  afterLoginDelay(() => navigateTo(LOGIN_PAGE))
+}
+
+export function request<T = unknown>(options: RequestOptions & { custom?: false }): Promise<T>
+export function request<T = unknown>(options: RequestOptions & { custom: true }): Promise<HttpResponse<ApiReply<T>>>
+export function request<T = unknown>(options: RequestOptions): Promise<T | HttpResponse<ApiReply<T>>>
+export async function request<T = unknown>(options: RequestOptions): Promise<T | HttpResponse<ApiReply<T>>> {
+  const { method = 'get', url, data = {}, load = true, custom = false, needToken = true, headers = {} } = options
+  if (load) showLoading({ title: '请稍候', mask: true })
+  const header = {
+    ...withoutHeader(headers, 'content-type'),
+    ...(needToken ? bearer(storedToken()) : {}),
+    'content-type': 'application/json',
+  }
+  let res: HttpResponse<unknown>
+  try {
+    res = await http.request({ url: baseUrl + url, method: METHODS[method], data, header })
+  } catch (err) {
+    return transportFailure(err, load, AT)
+  }
+  if (load) hideLoading()
+  return judge(res, { custom, onUnauthorized: unauthorized, logNon200: true, at: AT })
+}
+
+/** Multipart upload of a local file; the reply text is read as JSON before it is judged. */
+export async function upload<T = unknown>(options: UploadOptions): Promise<T> {
+  const { url, filePath, name = 'file', formData = {}, load = true, custom = false, headers = {} } = options
+  if (load) showLoading({ title: '请稍候', mask: true })
+  const header = { ...headers, ...bearer(storedToken()) }
+  let res: HttpResponse<unknown>
+  try {
+    const raw = await http.upload({ url: baseUrl + url, filePath, name, formData, header })
+    res = { ...raw, data: parseJson(raw.data) }
+  } catch (err) {
+    return transportFailure(err, load, AT)
+  }
+  if (load) hideLoading()
+  return judge<T>(res, { custom, onUnauthorized: unauthorized, logNon200: false, at: AT })
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    throw new TransportError('服务器返回的数据无法识别')
+  }
+}

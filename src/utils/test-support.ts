@@ -1,0 +1,24 @@
+/** Shared pieces of the client, store and launch tests: stand-in pages and a signed-in storage. */
+import { defineComponent, h, type Component } from 'vue'
+import type { Sandbox } from '../../sandbox/server'
+import { DEMO_USER } from '../../sandbox/seed'
+import { TOKEN_LIFETIME } from '../../sandbox/routes/account'
+
+export function stubPage(label: string): Component {
+  return defineComponent({ name: label, render: () => h('p', label) })
+}
+
+/** The pages these tests open, drawn as one line of text, so no real page makes calls of its own. */
+export const stubPages: Record<string, Component> = {
+  'pages/index/index': stubPage('首页'),
+  'pages/login/login': stubPage('密码登录页'),
+  'pages/login/wechat-bind': stubPage('微信绑定页'),
+}
+
+/** Storage of a signed-in demo user, with tokens the sandbox knows. */
+export function signedInStorage(sandbox: Sandbox, expiresIn: number | undefined = TOKEN_LIFETIME) {
+  const pair = sandbox.issueToken(DEMO_USER.id)
+  const accessInfo: Record<string, unknown> = { access_token: pair.accessToken, refresh_token: pair.refreshToken, token_type: 'bearer' }
+  if (expiresIn !== undefined) accessInfo.expires_in = expiresIn
+  return { userToken: pair.accessToken, accessInfo }
+}
