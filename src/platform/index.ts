@@ -8,7 +8,6 @@ export { getStorage, setStorage, removeStorage, clearStorage, storageKeys } from
 export { emit, on, off, once } from './bus'
 export { log } from './log'
 export { makePhoneCall, openURL } from './device'
-export { getLocation, reverseGeocode } from './location'
 export * as http from './http'
 export { provide as provideService, resetServices } from './services'
 export { startPlatform } from './start'
