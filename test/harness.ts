@@ -175,15 +175,24 @@ function harness(history: ReturnType<typeof createMemoryHistory>) {
 export type AppHarness = ReturnType<typeof harness>
 
 /** Waits (on real timers, also while fake timers run) until `check` holds. */
+// Captured before any test fakes the clock: waiting for the server must not move the app's time.
+const realSetTimeout = globalThis.setTimeout
+const realNow = Date.now.bind(Date)
+const realSleep = (ms: number) => new Promise<void>((r) => realSetTimeout(r, ms))
+
+/**
+ * Waits in real time until `check` holds. Under fake timers it runs only timers already due
+ * (advance by 0), so the app's clock stands still while the sandbox answers.
+ */
 export async function until(check: () => boolean, what = 'the condition', timeout = 5000): Promise<void> {
-  await vi.waitFor(
-    async () => {
-      if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
-      await settle(1)
-      if (!check()) throw new Error(`timed out waiting for ${what}\n--- visible ---\n${visibleText().slice(0, 1500)}`)
-    },
-    { timeout, interval: 10 },
-  )
+  const deadline = realNow() + timeout
+  for (;;) {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+    await settle(1)
+    if (check()) return
+    if (realNow() > deadline) throw new Error(`timed out waiting for ${what}\n--- visible ---\n${visibleText().slice(0, 1500)}`)
+    await realSleep(10)
+  }
 }
 
 export async function unmountApp(): Promise<void> {

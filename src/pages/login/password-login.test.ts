@@ -1,0 +1,158 @@
+import { describe, expect, it, vi } from 'vitest'
+import { store } from '@/store'
+import { useSandbox } from '../../../test/sandbox'
+import { SANDBOX_SMS_CODE } from '../../../sandbox/routes/account'
+import { fakeScanner, fill, openAt, tapLabel, waitTill } from './test-kit'
+
+const sb = useSandbox()
+const SMS = 'pages/login/password-login'
+const PHONE = '13912345678'
+const sent = (path: string) => sb.sandbox.log.find(path)
+const codeButton = () => document.querySelector<HTMLButtonElement>(`[data-page="${SMS}"] .code-field__send`)!
+const submit = () => document.querySelector<HTMLButtonElement>(`[data-page="${SMS}"] .login-submit`)!
+
+describe('SMS sign-in checks', () => {
+  it.each([
+    { name: 'no consent, even with every field empty', agree: false, fields: {}, toast: { title: '请阅读并同意用户协议与隐私政策', position: 'center' } },
+    { name: 'an empty phone number', agree: true, fields: { 请输入验证码: SANDBOX_SMS_CODE }, toast: { title: '电话号码不能为空', position: 'bottom' } },
+    { name: 'a code of 5 digits', agree: true, fields: { 请输入手机号: PHONE, 请输入验证码: '12345' }, toast: { title: '验证码不正确', position: 'bottom' } },
+    { name: 'an empty code', agree: true, fields: { 请输入手机号: PHONE }, toast: { title: '验证码不正确', position: 'bottom' } },
+  ])('refuses $name and sends nothing', async ({ agree, fields, toast }) => {
+    const app = await openAt(sb, SMS)
+    await fill(app, fields)
+    if (agree) await app.tap('我同意')
+    await app.tap('登 录')
+    expect(app.toasts()).toEqual([{ ...toast, icon: 'none', duration: 1500 }])
+    expect(sent('/admin/login/applogin')).toEqual([])
+  })
+
+  it('sends a 10-digit phone number unchanged, though the code button refuses it', async () => {
+    const app = await openAt(sb, SMS)
+    await fill(app, { 请输入手机号: '1391234567', 请输入验证码: SANDBOX_SMS_CODE })
+    await app.tap('发送验证码')
+    expect(app.toasts()).toEqual([{ title: '手机号不正确', icon: 'none', position: 'bottom', duration: 1500 }])
+    expect(codeButton().textContent).toBe('发送验证码')
+    expect(sent('/admin/login/send')).toEqual([])
+
+    await app.tap('我同意')
+    await app.tap('登 录')
+    await app.until(() => sent('/admin/login/applogin').length === 1)
+    expect(sent('/admin/login/applogin')[0].body).toEqual({ phone: '1391234567', code: SANDBOX_SMS_CODE, status: 0, inviteCode: '' })
+  })
+})
+
+describe('SMS sign-in', () => {
+  it('sends the code and the typed invite code, hidden again, and lands on the home tab', async () => {
+    const app = await openAt(sb, SMS)
+    await app.type('请输入手机号', PHONE)
+    await app.tap('发送验证码')
+    await app.until(() => app.toasts().some((t) => t.title === '验证码发送成功'))
+    expect(app.lastToast()).toMatchObject({ title: '验证码发送成功', icon: 'success' })
+    expect(sent('/admin/login/send').map((e) => e.query)).toEqual([{ phone: PHONE }])
+
+    await app.type('请输入验证码', SANDBOX_SMS_CODE)
+    await app.tap('显示更多')
+    await app.type('请输入邀请码(选填)', 'VM2024')
+    await app.tap('显示更多')
+    expect(app.has('请输入邀请码(选填)')).toBe(false)
+    await app.tap('我同意')
+    await app.tap('登 录')
+    await app.until(() => app.stack().length === 1)
+
+    expect(sent('/admin/login/applogin').map((e) => e.body)).toEqual([{ phone: PHONE, code: SANDBOX_SMS_CODE, status: 0, inviteCode: 'VM2024' }])
+    expect(app.stack()).toEqual(['pages/index/index'])
+    expect(app.lastToast()).toMatchObject({ title: '登录成功', icon: 'success' })
+    expect(store.state.hasLogin).toBe(true)
+  })
+
+  it('disables the button while the sign-in runs and sends one sign-in for two taps', async () => {
+    const app = await openAt(sb, SMS)
+    await app.type('请输入手机号', PHONE)
+    await app.tap('发送验证码')
+    await app.until(() => sent('/admin/login/send').length === 1)
+    sb.sandbox.faults.add({ path: '/admin/login/applogin', delayMs: 300 })
+    await app.type('请输入验证码', SANDBOX_SMS_CODE)
+    await app.tap('我同意')
+    await app.tap('登 录')
+    expect(submit().disabled).toBe(true)
+    await app.tap('登 录')
+    await app.until(() => app.stack().length === 1)
+    expect(sent('/admin/login/applogin')).toHaveLength(1)
+  })
+
+  it('turns the busy flag off after a refused code and keeps the fields', async () => {
+    const app = await openAt(sb, SMS)
+    await fill(app, { 请输入手机号: PHONE, 请输入验证码: '000000' })
+    await app.tap('我同意')
+    await app.tap('登 录')
+    await app.until(() => app.toasts().some((t) => t.title === '验证码错误或已过期'))
+    expect(submit().disabled).toBe(false)
+    expect(app.field('请输入验证码').value).toBe('000000')
+    expect(app.stack()).toEqual(['pages/index/index', SMS])
+  })
+})
+
+describe('SMS code countdown', () => {
+  it('counts 60 seconds down in one-second steps, ignores taps meanwhile, then sends again', async () => {
+    const app = await openAt(sb, SMS)
+    vi.useFakeTimers()
+    await app.type('请输入手机号', PHONE)
+    await app.tap('发送验证码')
+    const startedAt = Date.now()
+    expect(codeButton().textContent).toBe('60s')
+    await app.until(() => sent('/admin/login/send').length === 1)
+    await waitTill(app, startedAt + 1000)
+    expect(codeButton().textContent).toBe('59s')
+    await app.tap('59s')
+    await waitTill(app, startedAt + 59000)
+    expect(codeButton().textContent).toBe('1s')
+    expect(sent('/admin/login/send')).toHaveLength(1)
+    await waitTill(app, startedAt + 60000)
+    expect(codeButton().textContent).toBe('发送验证码')
+
+    await app.tap('发送验证码')
+    await app.until(() => app.toasts().filter((t) => t.title === '验证码发送成功').length === 2)
+    expect(codeButton().textContent).toBe('60s')
+  })
+
+  it('is reset at once by a failed sending, so the button works again', async () => {
+    const app = await openAt(sb, SMS)
+    sb.sandbox.faults.add({ path: '/admin/login/send', body: { code: 1, msg: '短信通道繁忙' } })
+    await app.type('请输入手机号', PHONE)
+    await app.tap('发送验证码')
+    await app.until(() => app.toasts().some((t) => t.title === '短信通道繁忙'))
+    expect(codeButton().textContent).toBe('发送验证码')
+    await app.tap('发送验证码')
+    await app.until(() => app.toasts().some((t) => t.title === '验证码发送成功'))
+    expect(sent('/admin/login/send')).toHaveLength(2)
+  })
+
+  it('stops when the page closes', async () => {
+    const app = await openAt(sb, SMS)
+    vi.useFakeTimers()
+    await app.type('请输入手机号', PHONE)
+    await app.tap('发送验证码')
+    await app.until(() => app.toasts().some((t) => t.title === '验证码发送成功'))
+    await app.wait(3000)
+    const running = vi.getTimerCount()
+    await app.back()
+    expect(app.stack()).toEqual(['pages/index/index'])
+    expect(vi.getTimerCount()).toBe(running - 1)
+  })
+})
+
+describe('invite-code scan', () => {
+  it.each([
+    { name: 'takes the code after "inviteCode=" with the rest of its line', scanned: 'http://example.com/scan?inviteCode=AB12&from=poster\nsecond line', field: 'AB12&from=poster' },
+    { name: 'keeps the field for a text without an invite code', scanned: 'http://example.com/scan?id=1', field: 'KEEP' },
+    { name: 'keeps the field when the scan is cancelled', scanned: undefined, field: 'KEEP' },
+    { name: 'keeps the field for an empty text', scanned: '', field: 'KEEP' },
+  ])('$name', async ({ scanned, field }) => {
+    const app = await openAt(sb, SMS)
+    fakeScanner(scanned)
+    await app.tap('显示更多')
+    await app.type('请输入邀请码(选填)', 'KEEP')
+    await tapLabel(app, '扫码')
+    expect(app.field('请输入邀请码(选填)').value).toBe(field)
+  })
+})
