@@ -54,16 +54,38 @@ export function onReset(fn: () => void): void {
   cleanups.push(fn)
 }
 
-/** Sends calls for the configured API base to a sandbox on a free port: still real HTTP. */
+let inFlight = 0
+
+/**
+ * Sends calls for the configured API base to a sandbox on a free port: still real HTTP.
+ * Calls are counted until their body has arrived, so a test can end only when the app is quiet.
+ */
 export function routeToSandbox(sandboxUrl: string): void {
   const realFetch = globalThis.fetch.bind(globalThis)
   const apiBase = baseUrl.replace(/\/api$/, '')
   provideService('http', {
-    fetch: (input, init) => {
+    fetch: async (input, init) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
-      return realFetch(url.startsWith(apiBase) ? sandboxUrl + url.slice(apiBase.length) : url, init)
+      inFlight++
+      try {
+        const res = await realFetch(url.startsWith(apiBase) ? sandboxUrl + url.slice(apiBase.length) : url, init)
+        const body = await res.arrayBuffer()
+        const empty = [101, 204, 205, 304].includes(res.status)
+        return new Response(empty ? null : body, { status: res.status, statusText: res.statusText, headers: res.headers })
+      } finally {
+        inFlight--
+      }
     },
   })
+}
+
+/**
+ * Waits until no call of the app is on its way: a reply landing after a test ended would reach
+ * the next test (and, its tokens gone by then, sign that test's user out).
+ */
+export async function callsDone(): Promise<void> {
+  await until(() => inFlight === 0, 'the calls in flight to end', 10000).catch(() => undefined)
+  await settle()
 }
 
 export async function mountApp(options: MountOptions = {}) {
@@ -209,6 +231,8 @@ export async function unmountApp(): Promise<void> {
 export async function resetHarness(): Promise<void> {
   // Node-environment suites (the sandbox's own) have no DOM to reset.
   if (typeof document === 'undefined') return
+  await callsDone()
+  inFlight = 0
   await unmountApp()
   while (cleanups.length) cleanups.pop()!()
   resetSheets()

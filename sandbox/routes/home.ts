@@ -2,6 +2,8 @@
 import type { Api, RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
 import { PRODUCT_TYPES } from './producttyperelation.ts'
+import type { Voucher } from './voucherinfo.ts'
+import type { VoucherPlan } from './voucherplan.ts'
 
 /** A category tile: `value` is a first-level catalogue category. */
 export interface RecommendType {
@@ -33,7 +35,7 @@ export default function home(api: Api, ctx: RouteContext): void {
   })
 
   // Both answer signed out as well: the feed shows them to everybody.
-  api.get('/admin/voucherplan/recommendations', (c) => c.json(ctx.ok(ctx.db.collection('voucherPlans').filter(inStock).slice(0, 2))))
+  api.get('/admin/voucherplan/recommendations', (c) => c.json(ctx.ok(ctx.db.collection<VoucherPlan>('voucherPlans').filter(inStock).slice(0, 2))))
 
-  api.get('/admin/voucherinfo/recommendations', (c) => c.json(ctx.ok(ctx.db.collection('vouchers').filter(inStock).slice(0, 2))))
+  api.get('/admin/voucherinfo/recommendations', (c) => c.json(ctx.ok(ctx.db.collection<Voucher>('vouchers').filter(inStock).slice(0, 2))))
 }

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, reactive } from 'vue'
+import Waterfall from './Waterfall.vue'
+import { pickColumn } from './placement'
+
+interface Card {
+  id: number
+  labelPic: string
+  hide: number
+}
+
+const cards = (from: number, count: number): Card[] => Array.from({ length: count }, (_, i) => ({ id: from + i, labelPic: `p${from + i}.png`, hide: 1 }))
+
+function mountList(items: Card[]) {
+  const Host = defineComponent({
+    setup: () => () =>
+      h(Waterfall<Card>, { items, column: 2, columnSpace: 1.5, imageKey: 'labelPic', ref: 'list' }, {
+        default: ({ item, picture }: { item: Card; picture: string }) => h('div', { class: 'card', 'data-picture': picture }, String(item.id)),
+      }),
+  })
+  return mount(Host)
+}
+
+const columnsOf = (wrapper: ReturnType<typeof mountList>) => wrapper.findAll('.waterfall__column').map((c) => c.findAll('.card').map((x) => Number(x.text())))
+
+describe('waterfall list', () => {
+  it.each([
+    { name: 'the lower column', heights: [300, 120], counts: [2, 1], pending: [0, 0], column: 1 },
+    { name: 'the left one when both are level', heights: [0, 0], counts: [0, 0], pending: [0, 0], column: 0 },
+    { name: 'the column with fewer cards when nothing is measured yet', heights: [0, 0], counts: [0, 0], pending: [1, 0], column: 1 },
+    { name: 'counting cards not drawn yet at the average height', heights: [200, 100], counts: [2, 1], pending: [0, 2], column: 0 },
+  ])('puts the next card in $name', ({ heights, counts, pending, column }) => {
+    expect(pickColumn(heights, counts, pending)).toBe(column)
+  })
+
+  it('places appended cards behind the placed ones, and empties on refresh', async () => {
+    const items = reactive(cards(1, 4))
+    const wrapper = mountList(items)
+    await nextTick()
+    expect(columnsOf(wrapper)).toEqual([[1, 3], [2, 4]])
+    expect(wrapper.find('.card').attributes('data-picture')).toBe('p1.png')
+
+    items.push(...cards(5, 3))
+    await nextTick()
+    expect(columnsOf(wrapper)).toEqual([[1, 3, 5, 7], [2, 4, 6]])
+
+    items.splice(0)
+    ;(wrapper.vm.$refs.list as { refresh(): void }).refresh()
+    items.push(...cards(10, 2))
+    await nextTick()
+    expect(columnsOf(wrapper)).toEqual([[10], [11]])
+  })
+})

@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest'
+import { tapElement } from '../../../test/dom'
+import { useSandbox } from '../../../test/sandbox'
+// Types the sandbox's collections read here.
+import type {} from '../../../sandbox/routes/vehicleinfo'
+import type {} from '../../../sandbox/routes/home'
+import { callsDone, startApp, stubs, topAddress } from './test-support'
+
+const sb = useSandbox()
+const TARGETS = [
+  'pages/login/login',
+  'pages/rescue-shop/order/order-start',
+  'pages/motor-v-department/department-list/department-list',
+  'pages/insurance/insurance',
+  'pages/maintainance/maintainance-new/maintainance-new',
+  'pages/task/task',
+  'pages/user/vehicle-list/vehicle-list',
+  'pages/user/vehicle-detail/vehicle-detail',
+  'pages/user/vehicle-add/vehicle-add',
+  'pages/user/vehicle-add/vehicle-add-scan',
+  'pages/search/search',
+  'pages/message/message',
+]
+const pages = stubs(TARGETS)
+const inHome = (selector: string) => document.querySelector<HTMLElement>(`[data-page="pages/index/index"] ${selector}`)!
+const rowLabels = () =>
+  [...document.querySelectorAll('[data-page="pages/index/index"] .home-tiles__row')].map((row) => [...row.querySelectorAll('span')].map((s) => s.textContent))
+
+async function home(signedIn: boolean) {
+  const app = await startApp(sb, signedIn, { components: pages })
+  await app.until(() => app.has('更多项目') && (!signedIn || !!sb.sandbox.log.last('/admin/vehicleinfo/getDefCar')), 'the home page')
+  await callsDone()
+  return app
+}
+
+describe('home page roads', () => {
+  it.each([
+    { label: '道路救援', out: '/pages/login/login', in: '/pages/rescue-shop/order/order-start' },
+    { label: '车辆年检', out: '/pages/motor-v-department/department-list/department-list', in: '/pages/motor-v-department/department-list/department-list' },
+    { label: '车辆保险', out: '/pages/login/login', in: '/pages/insurance/insurance' },
+    { label: '维修保养', out: '/pages/maintainance/maintainance-new/maintainance-new?type=3&activeId=carMaintenance', in: '/pages/maintainance/maintainance-new/maintainance-new?type=3&activeId=carMaintenance' },
+    { label: '刹车系统', out: '/pages/maintainance/maintainance-new/maintainance-new?type=3&activeId=brake', in: '/pages/maintainance/maintainance-new/maintainance-new?type=3&activeId=brake' },
+    { label: '更多项目', out: '/pages/maintainance/maintainance-new/maintainance-new?type=3&activeId=package', in: '/pages/maintainance/maintainance-new/maintainance-new?type=3&activeId=package' },
+  ])('$label opens its page, or the login page for a signed-out user where it needs one', async (row) => {
+    for (const signedIn of [false, true]) {
+      const app = await home(signedIn)
+      await app.tap(row.label)
+      expect(topAddress()).toBe(signedIn ? row.in : row.out)
+    }
+  })
+
+  it.each([
+    ['the task banner', '.home-task', '/pages/task/task'],
+    ['the search box', '.home-header__search', '/pages/search/search'],
+    ['the message icon', '.home-header__message', '/pages/message/message'],
+  ])('%s opens its page without a sign-in', async (_what, selector, address) => {
+    const app = await home(false)
+    tapElement(inHome(selector))
+    await app.settle()
+    expect(topAddress()).toBe(address)
+  })
+
+  it.each([
+    { count: '0', rows: [[], ['更多项目']] },
+    { count: '3', rows: [['分类1', '分类2', '分类3'], ['更多项目']] },
+    { count: '7', rows: [['分类1', '分类2', '分类3', '分类4'], ['分类5', '分类6', '分类7', '更多项目']] },
+    { count: '9', rows: [['分类1', '分类2', '分类3', '分类4'], ['分类5', '分类6', '分类7', '更多项目']] },
+  ])('lays out a reply of $count category tiles in two rows', async ({ count, rows }) => {
+    const types = sb.sandbox.db.collection('recommendTypes')
+    types.splice(0, types.length, ...Array.from({ length: Number(count) }, (_, i) => ({ value: `c${i + 1}`, label: `分类${i + 1}`, sort: i })))
+    await home(false)
+
+    expect(rowLabels()).toEqual(rows)
+    const pictures = [...document.querySelectorAll<HTMLImageElement>('.home-tiles__tile img')].map((img) => img.getAttribute('src'))
+    expect(pictures.at(-1)).toMatch(/static\/index-new\/sy_18\.png$/)
+    if (count !== '0') expect(pictures[0]).toMatch(/static\/index-new\/c1\.png$/)
+  })
+
+  it('keeps the tiles and shows no carousel when their calls fail', async () => {
+    sb.sandbox.faults.add({ path: '/admin/titlepictures/showpics', status: 500, body: { code: 500, msg: '服务器繁忙' } })
+    sb.sandbox.faults.add({ path: '/admin/producttyperelation/getrecommendtypelist', body: { code: 1, msg: '分类加载失败' } })
+    const app = await startApp(sb, false, { components: pages })
+    await app.until(() => app.has('上拉显示更多') && document.querySelectorAll('.goods-item').length > 0, 'the feed')
+
+    expect(document.querySelector('.home__banner')).toBeNull()
+    expect(rowLabels()).toEqual([[], []])
+    await app.pullDown()
+    await app.until(() => app.has('更多项目') && !!document.querySelector('.home__banner'), 'banners and tiles on pull-down')
+  })
+})
+
+describe('car card', () => {
+  it('shows the plate of a completed default car; 我的车库 opens the vehicle list', async () => {
+    const app = await home(true)
+    expect(app.has('湘A5K2D8')).toBe(true)
+    expect(app.has('2019款 280TSI DSG舒适型')).toBe(true)
+
+    await app.tap('我的车库')
+    expect(topAddress()).toBe('/pages/user/vehicle-list/vehicle-list')
+  })
+
+  it.each(['完善信息', '我的车库'])('a default car without identification number asks for it: %s opens its detail', async (label) => {
+    sb.sandbox.db.collection('vehicles').find((v) => v.defaultFlag === 1)!.identifyCode = ''
+    const app = await home(true)
+    expect(app.has('您暂未完善车牌信息，立即去完善吧')).toBe(true)
+
+    await app.tap(label)
+    expect(topAddress()).toBe('/pages/user/vehicle-detail/vehicle-detail?id=1')
+  })
+
+  it.each([
+    { choice: '选择车型添加', address: '/pages/user/vehicle-add/vehicle-add' },
+    { choice: '行驶证识别添加', address: '/pages/user/vehicle-add/vehicle-add-scan' },
+    { choice: '取消', address: '/pages/index/index' },
+  ])('without a default car, 添加爱车 offers the two ways to add one: $choice', async ({ choice, address }) => {
+    for (const car of sb.sandbox.db.collection('vehicles')) car.defaultFlag = 0
+    const app = await home(true)
+    expect(app.has('通过车辆信息开启更多精准服务...')).toBe(true)
+
+    await app.tap('添加爱车')
+    expect(app.sheets.actionSheet?.items).toEqual(['选择车型添加', '行驶证识别添加'])
+    await app.tap(choice)
+    await app.until(() => !app.sheets.actionSheet, 'the sheet to close')
+    expect(topAddress()).toBe(address)
+  })
+
+  it('a signed-out user is sent to the login page by 添加爱车', async () => {
+    const app = await home(false)
+    await app.tap('添加爱车')
+    expect(app.sheets.actionSheet).toBeFalsy()
+    expect(topAddress()).toBe('/pages/login/login')
+  })
+
+  it('reads the default car again each time the page is shown', async () => {
+    const app = await home(true)
+    const reads = () => sb.sandbox.log.find('/admin/vehicleinfo/getDefCar').length
+    const before = reads()
+    sb.sandbox.db.collection('vehicles').find((v) => v.defaultFlag === 1)!.vehicleNumber = '湘B00001'
+
+    await app.tap('我的车库')
+    await app.back()
+    await app.until(() => app.has('湘B00001'), 'the car read again')
+    expect(reads()).toBe(before + 1)
+  })
+})
+
+describe('city label', () => {
+  it('shows the city picked in the city select', async () => {
+    const app = await startApp(sb, false)
+    await app.until(() => app.has('长沙市'), 'the home page')
+    await app.tap('长沙市')
+    await app.until(() => app.page().route === 'pages/city-select/city-select' && app.has('厦门市'), 'the city list')
+
+    await app.tap('厦门市')
+    await app.until(() => app.page().route === 'pages/index/index', 'back home')
+    expect(inHome('.home-header__city-name').textContent).toBe('厦门市')
+  })
+})

@@ -1,0 +1,129 @@
+import { describe, expect, it, vi } from 'vitest'
+import { routerState } from '@/platform'
+import { tapElement } from '../../../test/dom'
+import { useSandbox } from '../../../test/sandbox'
+// Types the sandbox's collections read here.
+import type {} from '../../../sandbox/routes/vehicleinfo'
+import type {} from '../../../sandbox/routes/home'
+import { startApp, stubs, toasts, topAddress } from './test-support'
+
+const sb = useSandbox()
+const RECOMMEND = '/admin/productinfo/recommend'
+const PLANS = '/admin/voucherplan/recommendations'
+const VOUCHERS = '/admin/voucherinfo/recommendations'
+const pages = stubs(['pages/login/login', 'pages/maintainance/maintainance-detail/maintainance-detail', 'pages/coupon/coupon-detail/coupon-detail'])
+
+const footer = () => document.querySelector('[data-page="pages/index/index"] .load-more')?.textContent?.trim()
+const cards = () => document.querySelectorAll('[data-page="pages/index/index"] .goods-item').length
+const goodsAsked = () => sb.sandbox.log.find(RECOMMEND).map((e) => e.query)
+const refreshing = () => routerState.tabs.get('pages/index/index')?.view.refreshing
+
+/** The home page with its first page of goods and the vouchers behind it drawn. */
+async function home(signedIn: boolean) {
+  const app = await startApp(sb, signedIn, { components: pages })
+  await app.until(() => cards() === 24 && footer() === '上拉显示更多', 'the first page of the feed')
+  return app
+}
+
+describe('home feed', () => {
+  it.each([
+    { who: 'a signed-out user', signedIn: false, noCar: false, query: { current: '1', size: '20' } },
+    { who: 'a user with a default car', signedIn: true, noCar: false, query: { owncode: 'FV7141-19A', current: '1', size: '20' } },
+    { who: 'a user without a default car', signedIn: true, noCar: true, query: { owncode: '', current: '1', size: '20' } },
+  ])('asks the goods for $who', async ({ signedIn, noCar, query }) => {
+    if (noCar) for (const car of sb.sandbox.db.collection('vehicles')) car.defaultFlag = 0
+    const app = await home(signedIn)
+
+    expect(goodsAsked()).toEqual([query])
+    // The token goes with every goods call of a signed-in user (the restore ran before the first page).
+    expect(!!sb.sandbox.log.last(RECOMMEND)?.headers.authorization).toBe(signedIn)
+    expect(app.has(signedIn && !noCar ? '湘A5K2D8' : '通过车辆信息开启更多精准服务...')).toBe(true)
+  })
+
+  it('pages through the goods, with the vouchers joining once behind the first page', async () => {
+    const app = await home(false)
+    // 20 goods, then the two packages and the two vouchers: only they carry a single buy button.
+    expect(document.querySelectorAll('.goods-item__button--wide')).toHaveLength(4)
+
+    await app.reachBottom()
+    await app.until(() => cards() === 29, 'the second page')
+    expect(footer()).toBe('上拉显示更多')
+
+    await app.reachBottom()
+    expect(footer()).toBe('没有更多数据了')
+    expect(goodsAsked().map((q) => q.current)).toEqual(['1', '2'])
+    expect(sb.sandbox.log.find(PLANS)).toHaveLength(1)
+    expect(sb.sandbox.log.find(VOUCHERS)).toHaveLength(1)
+  })
+
+  it('shows 正在加载... while a page is on its way, and 没有更多数据了 for a reach-bottom before the first reply', async () => {
+    sb.sandbox.faults.add({ path: RECOMMEND, delayMs: 400 })
+    const app = await startApp(sb, false, { components: pages })
+    await app.until(() => goodsAsked().length === 1 && footer() === '正在加载...', 'the first page asked')
+
+    await app.reachBottom()
+    expect(footer()).toBe('没有更多数据了')
+    await app.until(() => cards() > 0 && footer() === '上拉显示更多', 'the first reply')
+    expect(goodsAsked()).toHaveLength(1)
+  })
+
+  it.each([
+    { failing: 'the first page', pagesBefore: 0, asked: ['1', '1'] },
+    { failing: 'a later page', pagesBefore: 1, asked: ['1', '2', '2'] },
+  ])('asks $failing again on the next reach-bottom after it failed', async ({ pagesBefore, asked }) => {
+    const fault = { path: RECOMMEND, status: 500, body: { code: 500, msg: '服务器繁忙' } }
+    if (!pagesBefore) sb.sandbox.faults.add(fault)
+    const app = await startApp(sb, false, { components: pages })
+    await app.until(() => goodsAsked().length === 1 && footer() === '上拉显示更多', 'the first reply')
+    if (pagesBefore) {
+      await app.until(() => cards() === 24, 'the first page')
+      sb.sandbox.faults.add(fault)
+      await app.reachBottom()
+      await app.until(() => goodsAsked().length === 2 && footer() === '上拉显示更多', 'the failed page')
+    }
+    expect(toasts()).toContainEqual({ title: '服务器繁忙', icon: 'none' })
+
+    await app.reachBottom()
+    await app.until(() => goodsAsked().length === asked.length && footer() === '上拉显示更多', 'the page asked again')
+    expect(goodsAsked().map((q) => q.current)).toEqual(asked)
+    await app.until(() => cards() === (pagesBefore ? 29 : 24), 'the goods of the page')
+  })
+
+  it('starts over on pull-down and stops the indicator 1500 ms later', async () => {
+    const app = await home(true)
+    await app.reachBottom()
+    await app.until(() => cards() === 29, 'the second page')
+    const before = sb.sandbox.log.all().length
+
+    vi.useFakeTimers()
+    await app.pullDown()
+    expect(cards()).toBe(0)
+    await app.wait(1499)
+    expect(refreshing()).toBe(true)
+    await app.wait(1)
+    expect(refreshing()).toBe(false)
+
+    await app.until(() => cards() === 24, 'the feed loaded anew')
+    const again = sb.sandbox.log.all().slice(before).map((e) => e.route)
+    expect(again).toEqual(expect.arrayContaining(['/admin/titlepictures/showpics', '/admin/vehicleinfo/getDefCar', '/admin/producttyperelation/getrecommendtypelist', PLANS, VOUCHERS]))
+    expect(goodsAsked().at(-1)).toEqual({ owncode: 'FV7141-19A', current: '1', size: '20' })
+  })
+
+  it.each([
+    ['a good', '美孚1号', '.goods-item__title', '/pages/maintainance/maintainance-detail/maintainance-detail?id=1&showBtn=true'],
+    ['免费获取 of a good', '美孚1号', '.goods-item__button--free', '/pages/maintainance/maintainance-detail/maintainance-detail?id=1&showBtn=true&from=free'],
+    ['立即购买 of a good', '美孚1号', '.goods-item__button--buy', '/pages/maintainance/maintainance-detail/maintainance-detail?id=1&showBtn=true&from=buy'],
+    ['a package', '洗车畅享包', '.goods-item__title', '/pages/coupon/coupon-detail/coupon-detail?id=1&type=pack'],
+    ['立即购买 of a package', '洗车畅享包', '.goods-item__button', '/pages/coupon/coupon-detail/coupon-detail?id=1&type=pack'],
+    ['a single voucher', '标准洗车券', '.goods-item__title', '/pages/coupon/coupon-detail/coupon-detail?id=1'],
+    ['立即购买 of a single voucher', '标准洗车券', '.goods-item__button', '/pages/coupon/coupon-detail/coupon-detail?id=1'],
+  ])('a tap on %s opens its page, once', async (_what, title, part, address) => {
+    const app = await home(false)
+    const card = [...document.querySelectorAll<HTMLElement>('.goods-item')].find((c) => c.textContent?.includes(title))!
+    tapElement(card.querySelector(part)!)
+    await app.settle()
+
+    expect(topAddress()).toBe(address)
+    expect(app.stack()).toHaveLength(2)
+  })
+})

@@ -1,0 +1,39 @@
+/** Shared pieces of the home and user-centre page tests. */
+import { afterEach } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
+import { getCurrentPages } from '@/platform'
+import { toastState } from '@/platform/ui/toast'
+import { signedInStorage } from '@/utils/test-support'
+import { callsDone, mountApp, resetHarness, type MountOptions } from '../../../test/harness'
+import type { SandboxHandle } from '../../../test/sandbox'
+
+/** Pages these screens open, each drawn as its own path, so the road taken shows on top. */
+export function stubs(paths: string[]): Record<string, Component> {
+  return Object.fromEntries(paths.map((path) => [path, defineComponent({ name: path, render: () => h('p', `stub ${path}`) })]))
+}
+
+/** The address of the page on top, with its query. */
+export function topAddress(): string {
+  const pages = getCurrentPages()
+  return '/' + (pages[pages.length - 1]?.fullPath ?? '').replace(/^\//, '')
+}
+
+export const toasts = () => toastState.history.map(({ title, icon }) => ({ title, icon }))
+
+export { callsDone }
+
+afterEach(callsDone)
+
+/**
+ * The app started afresh, as on a device just switched on: the demo user signed in (restored at
+ * launch) or nobody. A test may start it several times.
+ */
+export async function startApp(sb: SandboxHandle, signedIn: boolean, options: MountOptions = {}) {
+  await resetHarness()
+  return mountApp({
+    sandbox: sb,
+    launch: true,
+    ...options,
+    storage: { ...(signedIn ? signedInStorage(sb.sandbox) : {}), ...options.storage },
+  })
+}

@@ -1,0 +1,193 @@
+import { describe, expect, it } from 'vitest'
+import { getStorage, provideService, setStorage, storageKeys } from '@/platform'
+import type { WechatBackend } from '@/platform/wechat'
+import { siteUrl } from '@/config'
+import { store } from '@/store'
+import { useSandbox } from '../../../../test/sandbox'
+import { DEMO_USER } from '../../../../sandbox/seed'
+import type { AppVersion } from '../../../../sandbox/routes/app-version'
+import { startApp, stubs, toasts } from '../../index/test-support'
+import { DELETE_ACCOUNT_TEXT } from './setting-actions'
+
+const sb = useSandbox()
+const pages = stubs(['pages/login/login', 'pages/login/forget', 'pages/upgrade-popup/upgrade-popup'])
+const UNLINK = '/admin/wechat/unlinkwx'
+const LINK = '/admin/wechat/linkwxolduser'
+
+async function settings(options: { beforeStart?: () => void } = {}) {
+  const app = await startApp(sb, true, { at: 'pages/user/setting/setting', components: pages, ...options })
+  await app.until(() => app.page()?.route === 'pages/user/setting/setting' && store.state.hasLogin && app.has('应用版本号：2.4.8'), 'the settings page')
+  return app
+}
+
+type App = Awaited<ReturnType<typeof settings>>
+
+/** Taps a row and answers the modal it opens, checking its title and text. */
+async function answer(app: App, title: string, content: string, reply: 'confirm' | 'cancel') {
+  await app.until(() => !!app.modal(), `the modal "${content}"`)
+  expect(app.modal()).toMatchObject({ title, content, showCancel: true })
+  await app.answerModal(reply)
+}
+
+const signedOutAtLogin = (app: App) => app.until(() => app.stack().join() === 'pages/login/login' && !store.state.hasLogin, 'the login page alone')
+
+describe('settings: update', () => {
+  it('shows the switch on for a fresh installation and stores each change in the setting record', async () => {
+    let app = await settings()
+    const toggle = () => document.querySelector<HTMLElement>('.van-switch')!
+    expect(toggle().classList.contains('van-switch--on')).toBe(true)
+    expect(app.has('资源版本号：2.4.8')).toBe(true)
+
+    toggle().click()
+    await app.settle()
+    expect(getStorage('userSetting')).toEqual({ autoDetectUpdate: false })
+
+    app = await settings({ beforeStart: () => setStorage('userSetting', { autoDetectUpdate: false, other: 1 }) })
+    expect(toggle().classList.contains('van-switch--on')).toBe(false)
+    toggle().click()
+    await app.settle()
+    expect(getStorage('userSetting')).toEqual({ autoDetectUpdate: true, other: 1 })
+  })
+
+  it.each([
+    { what: 'the server has nothing newer', fault: undefined, toast: '当前已是最新版本' },
+    { what: 'the check fails without a message', fault: { body: { code: -1 } }, toast: '检测出错' },
+  ])('toasts the outcome of a manual check when $what', async ({ fault, toast }) => {
+    const app = await settings({ beforeStart: () => setStorage('userSetting', { autoDetectUpdate: false }) })
+    if (fault) sb.sandbox.faults.add({ path: '/admin/appversion/version/check', ...fault })
+    await app.tap('检测更新')
+    await app.until(() => toasts().some((t) => t.title === toast), 'the outcome')
+    expect(toasts()).toContainEqual({ title: toast, icon: 'none' })
+  })
+
+  it('hands an offered update to the update page, whatever the switch says', async () => {
+    const app = await settings({ beforeStart: () => setStorage('userSetting', { autoDetectUpdate: false }) })
+    const newer: AppVersion = { ...sb.sandbox.db.collection('appVersions')[0], id: 2, version: '2.5.0', title: 'Velmora 2.5.0' }
+    sb.sandbox.db.collection('appVersions').push(newer)
+    await app.tap('检测更新')
+    await app.until(() => app.page().route === 'pages/upgrade-popup/upgrade-popup', 'the update page')
+  })
+})
+
+describe('settings: WeChat', () => {
+  it('unlinks after confirmation; cancelling the second modal keeps the user signed in', async () => {
+    const app = await settings()
+    await app.tap('解除微信绑定')
+    await answer(app, '提示', '确认是否解除微信绑定？', 'cancel')
+    expect(sb.sandbox.log.find(UNLINK)).toEqual([])
+
+    await app.tap('解除微信绑定')
+    await answer(app, '提示', '确认是否解除微信绑定？', 'confirm')
+    await answer(app, '操作成功', '解除绑定成功，是否立即退出登录重新绑定？', 'cancel')
+    expect(sb.sandbox.log.find(UNLINK)).toHaveLength(1)
+    await app.until(() => app.has('微信绑定'), 'the row turned back')
+    expect(store.state.hasLogin).toBe(true)
+  })
+
+  it('unlinks and signs out through the sign-out confirmation', async () => {
+    const app = await settings()
+    await app.tap('解除微信绑定')
+    await answer(app, '提示', '确认是否解除微信绑定？', 'confirm')
+    await answer(app, '操作成功', '解除绑定成功，是否立即退出登录重新绑定？', 'confirm')
+    await answer(app, '确认操作', '确认退出登录吗', 'confirm')
+    await signedOutAtLogin(app)
+  })
+
+  it('shows no second modal when unlinking fails', async () => {
+    sb.sandbox.faults.add({ path: UNLINK, body: { code: 1, msg: '当前账号未绑定微信' } })
+    const app = await settings()
+    await app.tap('解除微信绑定')
+    await answer(app, '提示', '确认是否解除微信绑定？', 'confirm')
+    await app.until(() => toasts().some((t) => t.title === '当前账号未绑定微信'), 'the failure')
+    expect(app.modal()).toBeNull()
+    expect(app.has('解除微信绑定')).toBe(true)
+  })
+
+  it('links the WeChat account of an authorisation; a refusal shows nothing and the row works again', async () => {
+    delete sb.sandbox.db.users.find((u) => u.id === DEMO_USER.id)!.wxOpenid
+    const answers: (() => Promise<string>)[] = [async () => Promise.reject(new Error('已取消微信授权')), async () => 'wx-linked-here']
+    const wechat: WechatBackend = { simulated: true, authorize: () => answers.shift()!(), pay: async () => undefined }
+    const app = await settings({ beforeStart: () => provideService('wechat', wechat) })
+
+    await app.tap('微信绑定')
+    expect(sb.sandbox.log.find(LINK)).toEqual([])
+    expect(toasts()).toEqual([])
+
+    await app.tap('微信绑定')
+    await app.until(() => app.has('解除微信绑定'), 'the linked row')
+    expect(sb.sandbox.log.find(LINK).map((e) => e.query)).toEqual([{ code: 'wx-linked-here' }])
+    expect(toasts()).toContainEqual({ title: '绑定成功', icon: 'success' })
+  })
+})
+
+describe('settings: account', () => {
+  it.each([
+    { row: '退出登录', title: '确认操作', content: '确认退出登录吗', toast: '退出成功' },
+    { row: '清除缓存', title: '确认操作', content: '此操作将会清除程序运行期间所保存的数据，清除后会重新进行登录，确认操作吗？', toast: '清除成功' },
+  ])('$row: cancel changes nothing; confirm signs out and opens the login page alone', async ({ row, title, content, toast }) => {
+    const app = await settings()
+    await app.tap(row)
+    await answer(app, title, content, 'cancel')
+    expect(store.state.hasLogin).toBe(true)
+    expect(getStorage('userToken')).toBeTruthy()
+
+    await app.tap(row)
+    await answer(app, title, content, 'confirm')
+    await signedOutAtLogin(app)
+    expect(toasts()).toContainEqual({ title: toast, icon: 'success' })
+    expect(getStorage('userToken')).toBeUndefined()
+    expect(getStorage('accessInfo')).toBeUndefined()
+  })
+
+  it("清除缓存 removes the app's own keys and nothing else", async () => {
+    const own = { userSetting: { autoDetectUpdate: false }, shoppingCartNewList: [], goodsInfoList: [], BANK_ICBC: 'x', locationRejectFlag: 1, __package_info__: {} }
+    const app = await settings({ beforeStart: () => (Object.entries(own).forEach(([k, v]) => setStorage(k, v)), setStorage('someone-else', 1)) })
+    await app.tap('清除缓存')
+    await answer(app, '确认操作', '此操作将会清除程序运行期间所保存的数据，清除后会重新进行登录，确认操作吗？', 'confirm')
+    await signedOutAtLogin(app)
+
+    expect(storageKeys()).toEqual(['someone-else'])
+  })
+
+  it('deletes the own account after the two-line warning; cancelling deletes nothing', async () => {
+    const app = await settings()
+    await app.tap('用户注销')
+    await answer(app, '提示', DELETE_ACCOUNT_TEXT, 'cancel')
+    expect(app.modal()).toBeNull()
+    expect(sb.sandbox.log.find(`/admin/userinfo/${DEMO_USER.id}`)).toEqual([])
+    expect(DELETE_ACCOUNT_TEXT.split('\n')).toEqual([
+      '您即将进行账号注销，请确认您的账号内财产已结清，且一旦被注销将不可恢复，',
+      '请您务必在注销之前自行备份与帐号相关的所有内容或信息。您理解并同意，本平台也无法协助您恢复前述内容或信息。',
+    ])
+
+    await app.tap('用户注销')
+    await answer(app, '提示', DELETE_ACCOUNT_TEXT, 'confirm')
+    await signedOutAtLogin(app)
+    expect(sb.sandbox.log.find(`/admin/userinfo/${DEMO_USER.id}`, 'DELETE')).toHaveLength(1)
+    expect(toasts()).toContainEqual({ title: '退出成功', icon: 'success' })
+    expect(sb.sandbox.db.users.some((u) => u.id === DEMO_USER.id)).toBe(false)
+  })
+
+  it('keeps the user signed in when the deletion fails', async () => {
+    sb.sandbox.faults.add({ path: `/admin/userinfo/${DEMO_USER.id}`, method: 'DELETE', body: { code: 1, msg: '注销失败' } })
+    const app = await settings()
+    await app.tap('用户注销')
+    await answer(app, '提示', DELETE_ACCOUNT_TEXT, 'confirm')
+    await app.until(() => toasts().some((t) => t.title === '注销失败'), 'the failure')
+
+    expect(store.state.hasLogin).toBe(true)
+    expect(app.page().route).toBe('pages/user/setting/setting')
+  })
+
+  it('opens the agreement and the privacy policy in the system browser, and 重置密码 in the app', async () => {
+    const opened: string[] = []
+    const app = await settings({ beforeStart: () => provideService('device', { makePhoneCall: () => undefined, openURL: (url) => opened.push(url) }) })
+    await app.tap('用户协议')
+    await app.tap('隐私政策')
+    expect(opened).toEqual([`${siteUrl}/agreement`, `${siteUrl}/privacy`])
+    expect(app.page().route).toBe('pages/user/setting/setting')
+
+    await app.tap('重置密码')
+    expect(app.page().route).toBe('pages/login/forget')
+  })
+})
