@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { onHide, onShow, onUnload, showToast, stopPullDownRefresh } from '@/platform'
+import { showToast } from '@/platform'
 import type { PageResult } from '@/utils/request'
 
 export const PAGE_SIZE = 20
@@ -70,30 +70,4 @@ export function createPagedList<T>(fetchPage?: FetchPage<T>) {
   }
 
   return { state, loadFirst, loadMore, refresh }
-}
-
-/**
- * Stops this page's pull-down indicator `delay` ms after each call. When another page covers it
- * by then, the indicator is stopped as soon as this page shows again (the platform stops the top one).
- */
-export function useRefreshStop(delay = REFRESH_STOP_DELAY): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let shown = true
-  let owed = false
-  onShow(() => {
-    shown = true
-    if (owed) {
-      owed = false
-      stopPullDownRefresh()
-    }
-  })
-  onHide(() => (shown = false))
-  onUnload(() => clearTimeout(timer))
-  return () => {
-    clearTimeout(timer)
-    timer = setTimeout(() => {
-      if (shown) stopPullDownRefresh()
-      else owed = true
-    }, delay)
-  }
 }
