@@ -1,7 +1,7 @@
 import * as L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import type { MapBackend, MapCreateOptions, MapHandle, MapMarker, MapPoint, MapPolyline } from './types'
-import { staticUrl } from './static-url'
+import { staticUrl } from '../static-url'
 
 const DEFAULT_ICON = 32
 const ARROW_SPACING = 60
