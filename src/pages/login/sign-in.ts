@@ -1,7 +1,7 @@
 /** What the sign-in screens share: the busy guard, the sign-in ending and the WeChat sign-in. */
 import { ref } from 'vue'
 import { log, showToast, switchTab } from '@/platform'
-import { wechatAuthorize } from '@/platform/wechat'
+import { wechatCode } from '@/utils/wechat-code'
 import { getApp } from '@/App'
 import { store } from '@/store'
 
@@ -35,13 +35,8 @@ export function useBusy() {
 
 /** `login_weixin`: each tap starts an authorisation of its own; no busy flag. */
 export async function loginWeixin(): Promise<void> {
-  let code: string
-  try {
-    code = await wechatAuthorize()
-  } catch (err) {
-    log('log', AT, '微信授权未完成', err instanceof Error ? err.message : String(err))
-    return
-  }
+  const code = await wechatCode(AT)
+  if (code === null) return
   try {
     await store.dispatch('wechatLogin', code)
   } catch {

@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue'
 import { log, navigateTo, openURL, reLaunch, showModal, showToast } from '@/platform'
 import { getAppVersion, getProperty } from '@/platform/runtime'
-import { wechatAuthorize } from '@/platform/wechat'
+import { wechatCode } from '@/utils/wechat-code'
 import { siteUrl } from '@/config'
 import { useStore } from '@/store'
 import { checkUpdate } from '@/utils/check-update'
@@ -63,13 +63,8 @@ export function useSettings() {
     if (binding) return
     binding = true
     try {
-      let code: string
-      try {
-        code = await wechatAuthorize()
-      } catch (err) {
-        log('log', AT, '微信授权未完成', err instanceof Error ? err.message : String(err))
-        return
-      }
+      const code = await wechatCode(AT)
+      if (code === null) return
       await bindWechatOldUser(code)
       store.dispatch('getUserInfo').catch(ignore)
       showToast({ title: '绑定成功', icon: 'success' })
