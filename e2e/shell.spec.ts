@@ -27,9 +27,11 @@ test('opens a deep link above the entry page, draws Chinese text and goes back w
   await expect(city).toHaveCount(0)
 })
 
-test('reopens the page that was on top after a reload', async ({ page }) => {
-  await page.goto('./#/pages/city-select/city-select')
+test('reopens the page that was on top after a reload, with its query as it was', async ({ page }) => {
+  // The value "a%20b" itself, encoded once: a second decoding would turn it into "a b".
+  await page.goto('./#/pages/city-select/city-select?from=a%2520b')
   await expect(topPage(page, 'pages/city-select/city-select')).toBeVisible()
   await page.reload()
   await expect(topPage(page, 'pages/city-select/city-select').locator('.title-bar__title')).toHaveText('选择位置')
+  await expect(page).toHaveURL(/#\/pages\/city-select\/city-select\?from=a%2520b$/)
 })

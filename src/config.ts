@@ -19,8 +19,8 @@ export const baseUrl = text(env.VITE_BASE_URL, 'http://127.0.0.1:8787/api')
 /** The product web site: agreement, privacy, the "/scan" QR address, the app-download link (VITE_SITE_URL). */
 export const siteUrl = text(env.VITE_SITE_URL, 'http://127.0.0.1:8787/site')
 
-/** The app-download address, the share link of news: "/admin/appversion/getappurl" under the site's "/api" base. */
-export const appDownloadUrl = text(env.VITE_APP_DOWNLOAD_URL, `${new URL(siteUrl).origin}/api/admin/appversion/getappurl`)
+/** The app-download address, the share link of news: "/admin/appversion/getappurl" under the site's "/api" base, plain HTTP. */
+export const appDownloadUrl = text(env.VITE_APP_DOWNLOAD_URL, `http://${new URL(siteUrl).host}/api/admin/appversion/getappurl`)
 
 /** Alipay's card-information service (VITE_CARD_INFO_URL). */
 export const cardInfoUrl = text(

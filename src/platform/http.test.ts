@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useSandbox } from '../../test/sandbox'
 import { routeToSandbox } from '../../test/harness'
-import { request, upload, TIMEOUT_TEXT, NETWORK_TEXT, TransportError } from './http'
+import { request, upload, download, TIMEOUT_TEXT, NETWORK_TEXT, TransportError } from './http'
 import { saveLocalFile } from './files'
+import { provide } from './services'
 import { baseUrl } from '@/config'
 
 const sb = useSandbox()
@@ -48,6 +49,24 @@ describe('http', () => {
     expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1000)
     expect(((await pending) as Error).message).toBe(TIMEOUT_TEXT)
+  })
+
+  it.each([
+    ['request', () => request({ url: ping })],
+    ['upload', () => upload({ url: ping, filePath: saveLocalFile(new Blob(['abc'])) })],
+    ['download', () => download({ url: ping })],
+  ])('%s ends after 60000 ms when the headers came but the body stalls', async (_, call) => {
+    // A server that answers its headers and half a body, then goes quiet.
+    provide('http', {
+      fetch: async () =>
+        new Response(new ReadableStream({ start: (c) => c.enqueue(new TextEncoder().encode('{"code":')) }), { status: 200 }),
+    })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const pending = call().catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(60000)
+    const err = await Promise.race([pending, Promise.resolve('still waiting')])
+    expect(err).toBeInstanceOf(TransportError)
+    expect((err as Error).message).toBe(TIMEOUT_TEXT)
   })
 
   it('uploads a local file under its field name with the form fields, answering the body as text', async () => {

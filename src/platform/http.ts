@@ -56,17 +56,24 @@ export function withQuery(url: string, data: Record<string, unknown>): string {
   return url + (url.includes('?') ? '&' : '?') + query
 }
 
-/** Sends one call; ends it as a time-out when no reply came in time, even if the transport ignores the abort. */
-function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
+/**
+ * Sends one call and reads its answer; ends it as a time-out when the whole exchange (headers and
+ * body) takes too long, even if the transport ignores the abort: a stalled body must not hang a call.
+ */
+function send<T>(url: string, init: RequestInit, timeout: number, read: (res: Response) => Promise<T>): Promise<{ res: Response; body: T }> {
   const controller = new AbortController()
-  return new Promise<Response>((resolve, reject) => {
+  return new Promise<{ res: Response; body: T }>((resolve, reject) => {
     const timer = setTimeout(() => {
       controller.abort()
       reject(new TransportError(TIMEOUT_TEXT))
     }, timeout)
     service('http')
       .fetch(url, { ...init, signal: controller.signal })
-      .then(resolve, () => reject(new TransportError(controller.signal.aborted ? TIMEOUT_TEXT : NETWORK_TEXT)))
+      .then(
+        async (res) => resolve({ res, body: await read(res) }),
+        () => reject(new TransportError(controller.signal.aborted ? TIMEOUT_TEXT : NETWORK_TEXT)),
+      )
+      .catch(reject)
       .finally(() => clearTimeout(timer))
   })
 }
@@ -80,6 +87,14 @@ function headersOf(res: Response): Record<string, string> {
 async function readText(res: Response): Promise<string> {
   try {
     return await res.text()
+  } catch {
+    throw new TransportError(NETWORK_TEXT)
+  }
+}
+
+async function readBlob(res: Response): Promise<Blob> {
+  try {
+    return await res.blob()
   } catch {
     throw new TransportError(NETWORK_TEXT)
   }
@@ -106,8 +121,7 @@ export async function request<T = unknown>(opts: HttpRequestOptions): Promise<Ht
       body = typeof opts.data === 'string' ? opts.data : JSON.stringify(opts.data)
     }
   }
-  const res = await send(url, { method, headers: opts.header, body }, opts.timeout ?? networkTimeout.request)
-  const text = await readText(res)
+  const { res, body: text } = await send(url, { method, headers: opts.header, body }, opts.timeout ?? networkTimeout.request, readText)
   return { statusCode: res.status, header: headersOf(res), data: parseBody(text) as T }
 }
 
@@ -132,18 +146,12 @@ export async function upload(opts: HttpUploadOptions): Promise<HttpResponse<stri
   for (const [key, value] of Object.entries(opts.formData ?? {})) form.append(key, String(value))
   const name = fileName(opts.filePath, blob)
   form.append(opts.name ?? 'file', blob instanceof File ? blob : new File([blob], name, { type: blob.type }), name)
-  const res = await send(opts.url, { method: 'POST', headers: opts.header, body: form }, opts.timeout ?? networkTimeout.uploadFile)
-  return { statusCode: res.status, header: headersOf(res), data: await readText(res) }
+  const { res, body } = await send(opts.url, { method: 'POST', headers: opts.header, body: form }, opts.timeout ?? networkTimeout.uploadFile, readText)
+  return { statusCode: res.status, header: headersOf(res), data: body }
 }
 
 /** Downloads into a local file; answers its path. */
 export async function download(opts: { url: string; header?: Record<string, string>; timeout?: number }): Promise<HttpResponse<string>> {
-  const res = await send(opts.url, { headers: opts.header }, opts.timeout ?? networkTimeout.downloadFile)
-  let blob: Blob
-  try {
-    blob = await res.blob()
-  } catch {
-    throw new TransportError(NETWORK_TEXT)
-  }
+  const { res, body: blob } = await send(opts.url, { headers: opts.header }, opts.timeout ?? networkTimeout.downloadFile, readBlob)
   return { statusCode: res.status, header: headersOf(res), data: saveLocalFile(blob) }
 }

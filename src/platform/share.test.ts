@@ -32,7 +32,8 @@ describe('share panel', () => {
     expect(await panel.outcome).toEqual({ status: 'shared', target: 'WXSceneTimeline' })
     expect(shared).toEqual([['WXSceneTimeline', content]])
     expect(panel.isShown()).toBe(false)
-    expect(app.has('取消分享')).toBe(false)
+    // The sheet slides away: wait for its leave transition rather than racing it.
+    await app.until(() => !app.has('取消分享'), 'the share panel to close')
   })
 
   it.each([

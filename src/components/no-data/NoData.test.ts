@@ -8,7 +8,7 @@ describe('NoData', () => {
     const onTap = vi.fn()
     const prompt = mount(NoData, { props: { text: '未登录, 立即登录' }, attrs: { onClick: onTap } })
     expect(prompt.text()).toBe('未登录, 立即登录')
-    expect(prompt.get('img').attributes('src')).toMatch(/static\/no-data\.svg$/)
+    expect(prompt.get('img').attributes('src')).toMatch(/static\/no-data\.png$/)
     await prompt.trigger('click')
     expect(onTap).toHaveBeenCalledOnce()
   })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { reLaunch } from '@/platform'
 import { tapElement } from '../../../test/dom'
 import { useSandbox } from '../../../test/sandbox'
 // Types the sandbox's collections read here.
@@ -145,7 +146,7 @@ describe('car card', () => {
 })
 
 describe('city label', () => {
-  it('shows the city picked in the city select', async () => {
+  it('shows the city picked in the city select, and the default city again after a relaunch', async () => {
     const app = await startApp(sb, false)
     await app.until(() => app.has('长沙市'), 'the home page')
     await app.tap('长沙市')
@@ -154,5 +155,9 @@ describe('city label', () => {
     await app.tap('厦门市')
     await app.until(() => app.page().route === 'pages/index/index', 'back home')
     expect(inHome('.home-header__city-name').textContent).toBe('厦门市')
+
+    await reLaunch('/pages/index/index')
+    await app.until(() => app.page().route === 'pages/index/index' && !!inHome('.home-header__city-name'), 'the home page anew')
+    expect(inHome('.home-header__city-name').textContent).toBe('长沙市')
   })
 })

@@ -89,6 +89,18 @@ describe('home feed', () => {
     await app.until(() => cards() === (pagesBefore ? 29 : 24), 'the goods of the page')
   })
 
+  it('asks no goods for a signed-in user while the default car cannot be read, and asks page 1 on the next reach-bottom', async () => {
+    sb.sandbox.faults.add({ path: '/admin/vehicleinfo/getDefCar', times: 2, body: { code: 1, msg: '车辆读取失败' } })
+    const app = await startApp(sb, true, { components: pages })
+    await app.until(() => toasts().some((t) => t.title === '车辆读取失败') && footer() === '上拉显示更多', 'the failed car read')
+    await app.settle()
+    expect(goodsAsked()).toEqual([])
+
+    await app.reachBottom()
+    await app.until(() => cards() === 24, 'the first page')
+    expect(goodsAsked()).toEqual([{ owncode: 'FV7141-19A', current: '1', size: '20' }])
+  })
+
   it('starts over on pull-down and stops the indicator 1500 ms later', async () => {
     const app = await home(true)
     await app.reachBottom()

@@ -102,6 +102,25 @@ describe('password sign-in', () => {
   })
 })
 
+describe('account screens', () => {
+  it.each([
+    [LOGIN, LOGIN],
+    ['pages/login/password-login', 'pages/login/password-login'],
+    ['pages/login/wechat-bind?code=o-some-openid', 'pages/login/wechat-bind'],
+    ['pages/login/register', 'pages/login/register'],
+    ['pages/login/forget', 'pages/login/forget'],
+  ])('%s opens with the phone field focused', async (url, route) => {
+    const app = await openAt(sb, LOGIN)
+    if (route !== LOGIN) {
+      await navigateTo(`/${url}`)
+      await app.until(() => app.page().route === route)
+    }
+    const focused = document.activeElement as HTMLInputElement | null
+    expect(focused?.closest('[data-page]')?.getAttribute('data-page')).toBe(route)
+    expect(focused?.placeholder).toBe('请输入手机号')
+  })
+})
+
 describe('consent row', () => {
   it.each([
     ['《平台用户协议》', `${siteUrl}/agreement`],

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { provideService, routerState } from '@/platform'
 import { servicePhone } from '@/config'
+import { store } from '@/store'
 import { tapElement } from '../../../test/dom'
 import { useSandbox } from '../../../test/sandbox'
 import { DEMO_USER } from '../../../sandbox/seed'
@@ -115,13 +116,29 @@ describe('user centre', () => {
     expect(sb.sandbox.log.find(UNCHECKED)).toHaveLength(1)
   })
 
-  it('signs the user out when the record answers 401 on pull-down', async () => {
-    const app = await userCentre(true)
-    sb.sandbox.faults.add({ path: '/admin/login/info', status: 401, body: { code: 401, msg: '未登录或登录已过期' } })
+  it.each([
+    { who: 'a signed-in user', signedIn: true },
+    { who: 'a signed-out user, asking without a token', signedIn: false },
+  ])('takes the client\'s 401 road when the record answers 401 on pull-down for $who', async ({ signedIn }) => {
+    const app = await userCentre(signedIn)
+    if (signedIn) sb.sandbox.faults.add({ path: '/admin/login/info', status: 401, body: { code: 401, msg: '未登录或登录已过期' } })
+    const asked = sb.sandbox.log.find('/admin/login/info').length
     await app.pullDown()
-    await app.until(() => app.has('未登录'), 'the signed-out card')
+    await app.until(() => sb.sandbox.log.find('/admin/login/info').length === asked + 1, 'the record asked')
+    expect(!!sb.sandbox.log.last('/admin/login/info')!.headers.authorization).toBe(signedIn)
+    await app.until(() => app.has('未登录') && app.toasts().some((t) => t.title === '请先登录'), 'the signed-out card')
+    await app.until(() => topAddress() === '/pages/login/login', 'the login page')
 
+    await app.back()
     await app.tap('钱包')
     expect(topAddress()).toBe('/pages/login/login')
+  })
+
+  it('shows a profile saved elsewhere at once, without a pull-down', async () => {
+    const app = await userCentre(true)
+    const info = store.state.userInfo
+    store.commit('setUserInfo', { ...info, userInfo: { ...info.userInfo!, nickName: '刚改的昵称' } })
+    await app.settle()
+    expect(inUser('.user-card__name').textContent).toBe('刚改的昵称')
   })
 })

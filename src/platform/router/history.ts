@@ -35,7 +35,8 @@ export function createWebHistory(win: Window = window): HistoryAdapter {
   }
   return {
     initial() {
-      return decodeURI(win.location.hash.replace(/^#\/?/, ''))
+      // Left encoded: the query parser decodes each value once, so an encoded value survives a reload.
+      return win.location.hash.replace(/^#\/?/, '')
     },
     push(url, d) {
       run(() => {

@@ -2,7 +2,8 @@ import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { mountApp } from '../../../test/harness'
 import FixturePage from '../../../test/fixtures/FixturePage.vue'
 import { journal, keepOnBack } from '../../../test/fixtures/journal'
-import { navigateTo, redirectTo, reLaunch, switchTab, onLeaveApp, emit, off, on, routerState } from '@/platform'
+import { navigateTo, redirectTo, reLaunch, switchTab, onLeaveApp, emit, off, on, routerState, createWebHistory } from '@/platform'
+import { formatPageUrl, parsePageUrl } from './url'
 
 const TABS = ['pages/index/index', 'pages/maintainance-shop/maintainance-shop', 'pages/user/order-list/order-list', 'pages/user/user']
 const fixtureRows = [
@@ -16,6 +17,7 @@ const components = Object.fromEntries([...TABS, 'fixture/a', 'fixture/b', 'fixtu
 function start(at?: string) {
   return mountApp({ pages: fixtureRows, components, at })
 }
+type Harness = Awaited<ReturnType<typeof start>>
 
 beforeEach(() => {
   journal.length = 0
@@ -108,6 +110,24 @@ describe('tabs', () => {
     expect(journal.filter((l) => l === 'pages/user/user hide')).toHaveLength(1)
   })
 
+  it.each([
+    { name: 'a tap on the tab already shown', act: (app: Harness) => app.tap('首页'), lifecycle: [] },
+    {
+      name: 'a redirect away from the tab and a switch back',
+      act: async () => (await redirectTo('/fixture/a'), await switchTab('/pages/index/index')),
+      lifecycle: ['pages/index/index hide', 'pages/index/index show'],
+    },
+  ])('keeps the tab page and its state through $name', async ({ act, lifecycle }) => {
+    const app = await start()
+    await app.tap('Add')
+    journal.length = 0
+    await act(app)
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/index/index'])
+    expect(app.text()).toContain('Count 1')
+    expect(journal.filter((l) => l.startsWith('pages/index/index'))).toEqual(lifecycle)
+  })
+
   it('draws the tab bar on tab pages only and leaves the app on the back key of a tab', async () => {
     const left = vi.fn()
     onLeaveApp(left)
@@ -173,6 +193,14 @@ describe('addresses', () => {
     expect(app.stack()).toEqual(['pages/index/index', 'fixture/a'])
     expect(app.page()?.options).toEqual({ id: '7' })
     expect(app.history.entries.at(-1)).toBe('fixture/a?id=7')
+  })
+
+  it.each([
+    ['an encoded address inside a query', { url: 'https://x.example/p?a=1%262&q=%E4%B8%AD' }],
+    ['a percent sign and a plus', { note: '50%20off a+b', name: '张三' }],
+  ])('reads back %s from the browser address unchanged after a reload', (_, query) => {
+    window.history.replaceState(null, '', `/#/${formatPageUrl('pages/webview/webview', query)}`)
+    expect(parsePageUrl(createWebHistory(window).initial())).toEqual({ path: 'pages/webview/webview', query })
   })
 
   it('switches to the tab an address names', async () => {

@@ -119,7 +119,9 @@ export function redirectTo(url: string): Promise<void> {
     const { row, query, component } = await resolve(url, 'redirectTo')
     if (row.tab !== undefined) throw new RouterError(`redirectTo:fail can not redirectTo a tab page "${row.path}"`)
     const old = routerState.stack.pop()
-    old?.unload()
+    // A tab page lives until a relaunch: redirecting away from it only hides it.
+    if (old?.row.tab !== undefined) old.hide()
+    else old?.unload()
     const inst = new PageInstance(row, query, component)
     routerState.stack.push(inst)
     history.replace(inst.fullPath, depthOf())
@@ -145,6 +147,8 @@ export function switchTab(url: string): Promise<void> {
   return serial(async () => {
     const { row, component } = await resolve(url, 'switchTab')
     if (row.tab === undefined) throw new RouterError(`switchTab:fail "${row.path}" is not a tab page`)
+    // The tab already shown alone: nothing switches, so no hide/show.
+    if (routerState.stack.length === 1 && top() === routerState.tabs.get(row.path)) return
     const depth = depthOf()
     closeAll(false)
     routerState.stack.push(tabInstance(row, component))

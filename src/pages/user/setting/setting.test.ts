@@ -51,6 +51,7 @@ describe('settings: update', () => {
 
   it.each([
     { what: 'the server has nothing newer', fault: undefined, toast: '当前已是最新版本' },
+    { what: 'the check fails with a message', fault: { body: { code: -1, msg: '版本服务暂不可用' } }, toast: '版本服务暂不可用' },
     { what: 'the check fails without a message', fault: { body: { code: -1 } }, toast: '检测出错' },
   ])('toasts the outcome of a manual check when $what', async ({ fault, toast }) => {
     const app = await settings({ beforeStart: () => setStorage('userSetting', { autoDetectUpdate: false }) })
@@ -105,7 +106,7 @@ describe('settings: WeChat', () => {
 
   it('links the WeChat account of an authorisation; a refusal shows nothing and the row works again', async () => {
     delete sb.sandbox.db.users.find((u) => u.id === DEMO_USER.id)!.wxOpenid
-    const answers: (() => Promise<string>)[] = [async () => Promise.reject(new Error('已取消微信授权')), async () => 'wx-linked-here']
+    const answers: (() => Promise<string>)[] = [async () => Promise.reject(new Error('已取消微信授权')), async () => 'wx-linked-here', async () => 'wx-second-tap']
     const wechat: WechatBackend = { simulated: true, authorize: () => answers.shift()!(), pay: async () => undefined }
     const app = await settings({ beforeStart: () => provideService('wechat', wechat) })
 
@@ -113,9 +114,13 @@ describe('settings: WeChat', () => {
     expect(sb.sandbox.log.find(LINK)).toEqual([])
     expect(toasts()).toEqual([])
 
-    await app.tap('微信绑定')
+    // A second tap while the first link is under way does nothing.
+    const row = [...document.querySelectorAll<HTMLElement>('.van-cell')].find((c) => c.textContent?.trim() === '微信绑定')!
+    row.click()
+    row.click()
     await app.until(() => app.has('解除微信绑定'), 'the linked row')
     expect(sb.sandbox.log.find(LINK).map((e) => e.query)).toEqual([{ code: 'wx-linked-here' }])
+    expect(answers).toHaveLength(1)
     expect(toasts()).toContainEqual({ title: '绑定成功', icon: 'success' })
   })
 })

@@ -22,13 +22,23 @@ export function useProfileForm() {
   const disableBtn = ref(false)
   const focus = reactive<Record<TextField, boolean>>({ nickName: false, realName: false })
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  const blurs: Partial<Record<TextField, ReturnType<typeof setTimeout>>> = {}
 
-  function later(fn: () => void, ms: number): void {
+  function later(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
     const timer = setTimeout(() => {
       timers.delete(timer)
       fn()
     }, ms)
     timers.add(timer)
+    return timer
+  }
+
+  function cancelBlur(field: TextField): void {
+    const timer = blurs[field]
+    if (timer === undefined) return
+    clearTimeout(timer)
+    timers.delete(timer)
+    blurs[field] = undefined
   }
 
   async function load(): Promise<void> {
@@ -57,11 +67,14 @@ export function useProfileForm() {
   }
 
   function handleFocus(field: TextField): void {
+    // Back in the field before the late blur landed: that blur is stale.
+    cancelBlur(field)
     focus[field] = true
   }
 
   function handleBlur(field: TextField): void {
-    later(() => (focus[field] = false), BLUR_DELAY)
+    cancelBlur(field)
+    blurs[field] = later(() => (focus[field] = false), BLUR_DELAY)
   }
 
   function clear(field: TextField): void {

@@ -142,4 +142,15 @@ describe('profile page', () => {
     await app.wait(100)
     expect(clearButtons()).toBe(0)
   })
+
+  it('keeps the clear button when the field takes the focus back within the 100 ms', async () => {
+    const app = await profile()
+    await app.type(NICK, '小李')
+    vi.useFakeTimers()
+    app.field(NICK).dispatchEvent(new FocusEvent('blur'))
+    await app.wait(50)
+    app.field(NICK).dispatchEvent(new FocusEvent('focus'))
+    await app.wait(200)
+    expect(clearButtons()).toBe(1)
+  })
 })
