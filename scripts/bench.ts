@@ -103,7 +103,8 @@ async function main() {
       const seen: number[] = []
       new PerformanceObserver((list) => list.getEntries().forEach((e) => seen.push(e.duration))).observe({ type: 'longtask', buffered: false })
       const scroller = document.querySelector('[data-page="pages/city-select/city-select"] .page__scroll') as HTMLElement
-      for (let y = 0; y < scroller.scrollHeight; y += 400) {
+      // About a fast fling: 60 px a frame.
+      for (let y = 0; y < scroller.scrollHeight; y += 60) {
         scroller.scrollTop = y
         await new Promise((r) => requestAnimationFrame(() => r(null)))
       }

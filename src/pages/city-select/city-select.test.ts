@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mountApp } from '../../../test/harness'
 import { getByText, tapElement } from '../../../test/dom'
@@ -37,12 +37,24 @@ describe('city select', () => {
     const app = await openCitySelect()
 
     expect(app.title()).toBe('选择位置')
-    const anchors = [...document.querySelectorAll('.van-index-anchor')].map((a) => a.textContent?.trim())
-    const index = [...document.querySelectorAll('.van-index-bar__index')].map((a) => a.textContent?.trim())
+    const anchors = [...document.querySelectorAll('.letter-list__letter')].map((a) => a.textContent?.trim())
+    const index = [...document.querySelectorAll('.letter-list__index-letter')].map((a) => a.textContent?.trim())
     expect(anchors).toEqual([...'ABCDEFGHJKLMNPQRSTWXYZ'])
     expect(index).toEqual(anchors)
-    expect(document.querySelectorAll('.city-select .van-cell')).toHaveLength(337)
+    expect(document.querySelectorAll('.city-select .letter-list__item')).toHaveLength(337)
     for (const name of ['北京市', '重庆市', '亳州市', '那曲市', '阿拉善盟']) expect(app.has(name)).toBe(true)
+  })
+
+  it('jumps to a letter tapped in the side index', async () => {
+    await openCitySelect()
+    const jumped: string[] = []
+    const spy = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
+      jumped.push(this.querySelector('.letter-list__letter')?.textContent ?? '')
+    })
+    tapElement(document.querySelector('[data-letter="X"]')!)
+    tapElement(document.querySelector('[data-letter="B"]')!)
+    spy.mockRestore()
+    expect(jumped).toEqual(['X', 'B'])
   })
 
   it.each(['长沙市', '厦门市'])('hands %s back to the opener once and goes back', async (name) => {
