@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { keepScreenshot, resetSandbox, sandboxLog, topPage } from './support'
+import { keepScreenshot, resetSandbox, sandboxLog, signIn, topPage } from './support'
 
 // The seeded demo account and its default car (sandbox/README.md, sandbox/routes/vehicleinfo.ts).
 const DEMO = { phone: '13800138000', password: 'velmora123', nickName: '车主小李', plate: '湘A5K2D8' }
@@ -10,13 +10,9 @@ const LOGIN = 'pages/login/login'
 
 test.beforeEach(async ({ request }) => resetSandbox(request))
 
-async function signIn(page: Page): Promise<void> {
+async function signInFromLogin(page: Page): Promise<void> {
   await page.goto('./#/pages/login/login')
-  const login = topPage(page, LOGIN)
-  await login.getByPlaceholder('请输入手机号').fill(DEMO.phone)
-  await login.getByPlaceholder('请输入密码').fill(DEMO.password)
-  await login.getByText('我同意').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await signIn(page, DEMO.phone, DEMO.password)
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 }
 
@@ -26,7 +22,7 @@ const noToast = (page: Page) => expect(page.locator('.van-toast:visible')).toHav
 const tab = (page: Page, label: string) => page.locator('.tab-bar__item', { hasText: label })
 
 test('signs in, sees the car and the feed, opens the user centre and the settings, and signs out', async ({ page, request }) => {
-  await signIn(page)
+  await signInFromLogin(page)
   const home = topPage(page, HOME)
   await expect(home.getByText(DEMO.plate)).toBeVisible()
   await expect(home.getByText('我的车库')).toBeVisible()
@@ -63,7 +59,7 @@ test('signs in, sees the car and the feed, opens the user centre and the setting
 })
 
 test('switches between the tabs that this build has, keeping each tab as it was', async ({ page }) => {
-  await signIn(page)
+  await signInFromLogin(page)
   const shown: string[] = []
   for (const [label, path] of [
     ['我的', USER],

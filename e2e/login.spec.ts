@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { keepScreenshot, resetSandbox, sandboxLog, topPage } from './support'
+import { test, expect } from '@playwright/test'
+import { keepScreenshot, resetSandbox, sandboxLog, signIn, topPage } from './support'
 
 // The seeded demo account and the sandbox's fixed SMS code (sandbox/README.md, sandbox/routes/account.ts).
 const DEMO = { phone: '13800138000', password: 'velmora123' }
@@ -7,14 +7,6 @@ const SMS_CODE = '123456'
 const HOME = 'pages/index/index'
 
 test.beforeEach(async ({ request }) => resetSandbox(request))
-
-async function signIn(page: Page, phone: string, password: string): Promise<void> {
-  const login = topPage(page, 'pages/login/login')
-  await login.getByPlaceholder('请输入手机号').fill(phone)
-  await login.getByPlaceholder('请输入密码').fill(password)
-  await login.getByText('我同意').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-}
 
 test('signs the seeded user in by password and lands on the home tab', async ({ page }) => {
   await page.goto('./#/pages/login/login')

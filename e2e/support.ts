@@ -30,3 +30,15 @@ export async function sandboxLog(request: APIRequestContext, path?: string): Pro
 export function topPage(page: Page, path: string) {
   return page.locator(`[data-page="${path}"]`)
 }
+
+/** The seeded demo account (sandbox/README.md). */
+export const DEMO = { phone: '13800138000', password: 'velmora123' }
+
+/** Signs in on the password page as a user does, from wherever the app is. */
+export async function signIn(page: Page, phone = DEMO.phone, password = DEMO.password): Promise<void> {
+  const login = topPage(page, 'pages/login/login')
+  await login.getByPlaceholder('请输入手机号').fill(phone)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await login.getByText('我同意').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+}

@@ -9,8 +9,11 @@ export interface HistoryAdapter {
   replace(url: string, depth: number): void
   /** Moves back `count` entries without reporting a back press. */
   back(count: number): void
-  /** Calls `onBack(count)` when the user went back `count` entries. */
-  listen(onBack: (count: number) => void): void
+  /**
+   * Calls `onBack(count)` when the user went back `count` entries, and `onOpen(url)` when the
+   * user put a new page address into the browser while the app runs.
+   */
+  listen(onBack: (count: number) => void, onOpen?: (url: string) => void): void
 }
 
 interface EntryState {
@@ -33,10 +36,11 @@ export function createWebHistory(win: Window = window): HistoryAdapter {
     queued = []
     for (const op of ops) op()
   }
+  const currentAddress = () => win.location.hash.replace(/^#\/?/, '')
   return {
     initial() {
       // Left encoded: the query parser decodes each value once, so an encoded value survives a reload.
-      return win.location.hash.replace(/^#\/?/, '')
+      return currentAddress()
     },
     push(url, d) {
       run(() => {
@@ -60,9 +64,16 @@ export function createWebHistory(win: Window = window): HistoryAdapter {
         fallback = setTimeout(flush, 600)
       })
     },
-    listen(onBack) {
+    listen(onBack, onOpen) {
       win.addEventListener('popstate', (event) => {
-        const to = (event.state as EntryState | null)?.velmoraDepth ?? 0
+        const entry = event.state as EntryState | null
+        // An entry without our state is an address the user typed or a link to "#/...": open it.
+        if (!entry && silent === 0) {
+          depth += 1
+          onOpen?.(currentAddress())
+          return
+        }
+        const to = entry?.velmoraDepth ?? 0
         if (silent > 0) {
           silent -= 1
           if (silent === 0) flush()

@@ -102,16 +102,30 @@ function showTop(): void {
 }
 
 export function navigateTo(url: string, options: { events?: Record<string, (...args: never[]) => void> } = {}): Promise<EventChannel> {
-  return serial(async () => {
-    const { row, query, component } = await resolve(url, 'navigateTo')
-    if (row.tab !== undefined) throw new RouterError(`navigateTo:fail can not navigateTo a tab page "${row.path}"`)
-    const channel = new EventChannel(options.events as Record<string, (...args: unknown[]) => void>)
-    const inst = new PageInstance(row, query, component, channel)
-    top()?.hide()
-    routerState.stack.push(inst)
-    history.push(inst.fullPath, depthOf())
-    return channel
-  })
+  return serial(() => openOnTop(url, options.events ?? {}, 'push'))
+}
+
+/** `entry` is "replace" when the browser already made the history entry (an address the user opened). */
+async function openOnTop(url: string, events: Record<string, (...args: never[]) => void>, entry: 'push' | 'replace'): Promise<EventChannel> {
+  const { row, query, component } = await resolve(url, 'navigateTo')
+  if (row.tab !== undefined) throw new RouterError(`navigateTo:fail can not navigateTo a tab page "${row.path}"`)
+  const channel = new EventChannel(events as Record<string, (...args: unknown[]) => void>)
+  const inst = new PageInstance(row, query, component, channel)
+  top()?.hide()
+  routerState.stack.push(inst)
+  history[entry](inst.fullPath, depthOf())
+  return channel
+}
+
+/** An address the user opened while the app runs: that page above the current one, or its tab. */
+function openAddress(url: string): void {
+  const { path } = parsePageUrl(url)
+  if (rows.get(path)?.tab !== undefined) {
+    history.back(1)
+    void switchTab(url)
+    return
+  }
+  serial(() => openOnTop(url, {}, 'replace')).catch(() => history.back(1))
 }
 
 export function redirectTo(url: string): Promise<void> {
@@ -233,9 +247,12 @@ export async function startRouter(options: RouterConfig): Promise<void> {
   routerState.stack.splice(0)
   routerState.tabs.clear()
   queue = Promise.resolve()
-  history.listen((count) => {
-    for (let i = 0; i < count; i++) pressBack('backbutton', true)
-  })
+  history.listen(
+    (count) => {
+      for (let i = 0; i < count; i++) pressBack('backbutton', true)
+    },
+    (url) => openAddress(url),
+  )
   const entry = await resolve(options.entry, 'start')
   const root = entry.row.tab !== undefined ? tabInstance(entry.row, entry.component) : new PageInstance(entry.row, entry.query, entry.component)
   // Read the address before the root's entry replaces it.
