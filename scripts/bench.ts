@@ -7,13 +7,13 @@
  * It builds into dist-bench/ and starts its own sandbox and static servers on loopback.
  */
 import { build } from 'vite'
-import { chromium, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { createServer, type Server } from 'node:http'
 import { join, extname } from 'node:path'
-import { execSync } from 'node:child_process'
 import { createSandbox } from '../sandbox/server.ts'
+import { launchChromium } from './chromium.ts'
 
 const SANDBOX_PORT = 18788
 const THROTTLE = 4
@@ -68,11 +68,7 @@ async function main() {
   const api = await sandbox.start(SANDBOX_PORT)
   const appServer = await serveStatic('dist-bench', 18789)
   const baseServer = await serveStatic('dist-bench-baseline', 18790)
-  const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim()
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const browser = await launchChromium()
   try {
     const runs = 5
     const app: number[] = []

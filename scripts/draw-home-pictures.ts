@@ -4,11 +4,8 @@
  * Run: npx tsx scripts/draw-home-pictures.ts
  *   writes public/static/index-new/*.png, public/static/user-new/*.png and four pictures in public/static/
  */
-import { chromium } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
-import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { renderPictures } from './chromium.ts'
 
 const out = fileURLToPath(new URL('../public/static/', import.meta.url))
 const blue = '#387bfe'
@@ -196,31 +193,4 @@ function pictures(): { file: string; svg: string }[] {
   return list
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execFileSync('sh', ['-c', 'command -v chromium || echo /usr/bin/chromium']).toString().trim()
-}
-
-async function main() {
-  const list = pictures()
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 })
-    await page.setContent(
-      `<body style="margin:0;background:transparent">${list.map((p, i) => `<div id="p${i}" style="display:inline-block;line-height:0">${p.svg}</div>`).join('')}</body>`,
-    )
-    await page.evaluate(() => document.fonts.ready)
-    for (const [i, picture] of list.entries()) {
-      mkdirSync(dirname(`${out}${picture.file}`), { recursive: true })
-      await page.locator(`#p${i}`).screenshot({ path: `${out}${picture.file}`, omitBackground: true })
-    }
-  } finally {
-    await browser.close()
-  }
-  console.log(`wrote ${list.length} pictures to ${out}`)
-}
-
-await main()
+await renderPictures(pictures(), out)

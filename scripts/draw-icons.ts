@@ -2,10 +2,9 @@
  * Draws the tab-bar icons and the app logo as SVG and renders them to PNG in Debian's Chromium.
  * Run: npx tsx scripts/draw-icons.ts   (writes public/static/tabbar/*.png and public/static/logo.*)
  */
-import { chromium } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { renderPictures } from './chromium.ts'
 
 const out = fileURLToPath(new URL('../public/static/', import.meta.url))
 const plain = '#cecece'
@@ -79,11 +78,6 @@ const logo = svg(
     `<rect x="42" y="54" width="12" height="3.5" rx="1.75" fill="${selected}"/>`,
 )
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execFileSync('sh', ['-c', 'command -v chromium || echo /usr/bin/chromium']).toString().trim()
-}
-
 async function main() {
   const pictures = files.map(([name, tab, state]) => ({
     file: `tabbar/${name}.png`,
@@ -91,24 +85,8 @@ async function main() {
   }))
   pictures.push({ file: 'logo.png', svg: logo })
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 })
-    await page.setContent(
-      `<body style="margin:0;background:transparent">${pictures.map((p, i) => `<div id="p${i}" style="display:inline-block;line-height:0">${p.svg}</div>`).join('')}</body>`,
-    )
-    mkdirSync(`${out}tabbar`, { recursive: true })
-    for (const [i, picture] of pictures.entries()) {
-      await page.locator(`#p${i}`).screenshot({ path: `${out}${picture.file}`, omitBackground: true })
-    }
-  } finally {
-    await browser.close()
-  }
+  await renderPictures(pictures, out)
   writeFileSync(`${out}logo.svg`, logo + '\n')
-  console.log(`wrote ${pictures.length} pictures to ${out}`)
 }
 
 await main()

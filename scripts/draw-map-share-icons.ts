@@ -4,11 +4,8 @@
  * Run: npx tsx scripts/draw-map-share-icons.ts
  *   (writes public/static/map/*.png and public/static/app-plus/sharemenu/*.png)
  */
-import { chromium } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
-import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { renderPictures } from './chromium.ts'
 
 const out = fileURLToPath(new URL('../public/static/', import.meta.url))
 
@@ -82,31 +79,7 @@ const pictures: { file: string; size: number; body: string }[] = [
   },
 ]
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execFileSync('sh', ['-c', 'command -v chromium || echo /usr/bin/chromium']).toString().trim()
-}
-
-async function main() {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 })
-    await page.setContent(
-      `<body style="margin:0;background:transparent">${pictures
-        .map((p, i) => `<div id="p${i}" style="display:inline-block;line-height:0">${svg(p.size, p.body)}</div>`)
-        .join('')}</body>`,
-    )
-    for (const [i, picture] of pictures.entries()) {
-      mkdirSync(dirname(`${out}${picture.file}`), { recursive: true })
-      await page.locator(`#p${i}`).screenshot({ path: `${out}${picture.file}`, omitBackground: true })
-    }
-  } finally {
-    await browser.close()
-  }
-  console.log(`wrote ${pictures.length} pictures to ${out}`)
-}
-
-await main()
+await renderPictures(
+  pictures.map((p) => ({ file: p.file, svg: svg(p.size, p.body) })),
+  out,
+)
