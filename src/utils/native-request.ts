@@ -6,19 +6,15 @@
 import { hideLoading, http, log, reLaunch, showLoading } from '@/platform'
 import type { HttpResponse } from '@/platform/http'
 import { baseUrl } from '@/config'
-import { storedToken, type RequestOptions } from './request'
-import { afterLoginDelay, bearer, judge, LOGIN_PAGE, METHODS, transportFailure, withoutHeader } from './reply'
+import type { RequestOptions } from './request'
+import { afterLoginDelay, judge, jsonHeaders, LOGIN_PAGE, METHODS, storedToken, transportFailure, withoutHeader } from './reply'
 
 const AT = 'at src/utils/native-request.ts'
 
 export async function nativeRequest<T = unknown>(options: Omit<RequestOptions, 'needToken'>): Promise<T> {
   const { method = 'get', url, data = {}, load = true, custom = false, headers = {} } = options
   if (load) showLoading({ title: '请稍候', mask: true })
-  const header = {
-    ...withoutHeader(headers, 'content-type'),
-    ...bearer(storedToken()),
-    'content-type': 'application/json',
-  }
+  const header = jsonHeaders(headers, storedToken())
   // The bearer token never reaches a log line.
   log('log', AT, '接收发送前的headers', withoutHeader(header, 'authorization'))
   let res: HttpResponse<unknown>

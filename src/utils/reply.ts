@@ -2,7 +2,7 @@
  * What the request clients share: the headers they send and the one way a reply is judged
  * (401, other status, `custom`, `code`), so `request`, `upload` and `nativeRequest` cannot drift apart.
  */
-import { showToast, hideLoading, log } from '@/platform'
+import { getStorage, showToast, hideLoading, log } from '@/platform'
 import type { HttpResponse } from '@/platform/http'
 
 /** The envelope every API reply is wrapped in; `code` 0 (the number) is success. */
@@ -30,6 +30,16 @@ export function withoutHeader(headers: Record<string, string>, name: string): Re
 
 export function bearer(token: unknown): Record<string, string> {
   return typeof token === 'string' && token ? { Authorization: `Bearer ${token}` } : {}
+}
+
+/** The access token, read from storage at the start of every call. */
+export function storedToken(): unknown {
+  return getStorage('userToken')
+}
+
+/** Headers of a JSON call: the caller's, the bearer token when given, and our content type over any of theirs. */
+export function jsonHeaders(headers: Record<string, string>, token: unknown): Record<string, string> {
+  return { ...withoutHeader(headers, 'content-type'), ...bearer(token), 'content-type': 'application/json' }
 }
 
 function field(body: unknown, name: 'msg' | 'message'): string {

@@ -2,11 +2,11 @@
  * The client of every call to the API server: base address, bearer token, loading indicator,
  * the reply envelope and every failure shown to the user here, so callers only undo their own state.
  */
-import { getStorage, hideLoading, http, navigateTo, showLoading } from '@/platform'
+import { hideLoading, http, navigateTo, showLoading } from '@/platform'
 import { TransportError, type HttpResponse } from '@/platform/http'
 import { baseUrl } from '@/config'
 import { store } from '@/store'
-import { afterLoginDelay, bearer, judge, LOGIN_PAGE, METHODS, transportFailure, withoutHeader, type ApiReply, type Method } from './reply'
+import { afterLoginDelay, bearer, judge, jsonHeaders, LOGIN_PAGE, METHODS, storedToken, transportFailure, type ApiReply, type Method } from './reply'
 
 export type { ApiReply } from './reply'
 
@@ -45,10 +45,6 @@ export interface UploadOptions {
 
 const AT = 'at src/utils/request.ts'
 
-export function storedToken(): unknown {
-  return getStorage('userToken')
-}
-
 /** Sign-out and the login page on top after 2000 ms. */
 function unauthorized(): void {
   void store.dispatch('logout')
@@ -61,11 +57,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<T | HttpR
 export async function request<T = unknown>(options: RequestOptions): Promise<T | HttpResponse<ApiReply<T>>> {
   const { method = 'get', url, data = {}, load = true, custom = false, needToken = true, headers = {} } = options
   if (load) showLoading({ title: '请稍候', mask: true })
-  const header = {
-    ...withoutHeader(headers, 'content-type'),
-    ...(needToken ? bearer(storedToken()) : {}),
-    'content-type': 'application/json',
-  }
+  const header = jsonHeaders(headers, needToken ? storedToken() : undefined)
   let res: HttpResponse<unknown>
   try {
     res = await http.request({ url: baseUrl + url, method: METHODS[method], data, header })
