@@ -6,6 +6,7 @@ import { log, reLaunch } from '@/platform'
 import { onAppVisibility } from '@/platform/runtime'
 import { store, storedAccessInfo } from '@/store'
 import { checkUpdate } from '@/utils/check-update'
+import { LOGIN_PAGE } from '@/pages'
 
 export interface GlobalData {
   /** Hand-over of an order id to the native map screen. */
@@ -19,7 +20,6 @@ export interface GlobalData {
 export const UPDATE_CHECK_DELAY = 5000
 /** A stored `expires_in` at or below this is refreshed before the user record is fetched. */
 export const REFRESH_BELOW = 18000
-const LOGIN_PAGE = '/pages/login/login'
 const AT = 'at src/App.ts'
 
 function createGate(): Pick<GlobalData, 'lauched' | 'isResolve'> {

@@ -3,6 +3,9 @@ import type { GlobalStyle, PageRow, TabBarConfig } from './platform/page-table'
 /** The page the app opens at start (also the first tab). */
 export const entryPage = 'pages/index/index'
 
+/** The sign-in page that every signed-out road opens. */
+export const LOGIN_PAGE = '/pages/login/login'
+
 /** Scroll distance over which a transparent title bar turns opaque. */
 export const transparentTitleBarSpan = 132
 

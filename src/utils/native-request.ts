@@ -6,8 +6,9 @@
 import { hideLoading, http, log, reLaunch, showLoading } from '@/platform'
 import type { HttpResponse } from '@/platform/http'
 import { baseUrl } from '@/config'
+import { LOGIN_PAGE } from '@/pages'
 import type { RequestOptions } from './request'
-import { afterLoginDelay, judge, jsonHeaders, LOGIN_PAGE, METHODS, storedToken, transportFailure, withoutHeader } from './reply'
+import { afterLoginDelay, judge, jsonHeaders, METHODS, storedToken, transportFailure, withoutHeader } from './reply'
 
 const AT = 'at src/utils/native-request.ts'
 

@@ -17,7 +17,6 @@ export type Method = 'get' | 'post' | 'put' | 'delete'
 
 export const METHODS = { get: 'GET', post: 'POST', put: 'PUT', delete: 'DELETE' } as const
 
-export const LOGIN_PAGE = '/pages/login/login'
 export const LOGIN_DELAY = 2000
 const FALLBACK_TEXT = '请求出现了错误'
 

@@ -6,7 +6,8 @@ import { hideLoading, http, navigateTo, showLoading } from '@/platform'
 import { TransportError, type HttpResponse } from '@/platform/http'
 import { baseUrl } from '@/config'
 import { store } from '@/store'
-import { afterLoginDelay, bearer, judge, jsonHeaders, LOGIN_PAGE, METHODS, storedToken, transportFailure, type ApiReply, type Method } from './reply'
+import { LOGIN_PAGE } from '@/pages'
+import { afterLoginDelay, bearer, judge, jsonHeaders, METHODS, storedToken, transportFailure, type ApiReply, type Method } from './reply'
 
 export type { ApiReply } from './reply'
 

@@ -1,7 +1,6 @@
 /** The fixed parts of the home page: tools, category tiles and the pages they open. */
 import type { RecommendType } from '@/api/home'
 
-export const LOGIN_PAGE = '/pages/login/login'
 export const CATALOGUE = '/pages/maintainance/maintainance-new/maintainance-new'
 export const TASK_CENTRE = '/pages/task/task'
 

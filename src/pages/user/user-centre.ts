@@ -1,6 +1,6 @@
 /** The entries of the user centre and the pages they open. */
 
-export const LOGIN_PAGE = '/pages/login/login'
+import { LOGIN_PAGE } from '@/pages'
 export const PROFILE_PAGE = '/pages/user/user-info/user-info'
 export const INVITE_PAGE = '/pages/user/user-invite/user-invite'
 export const MESSAGE_PAGE = '/pages/message/message'

@@ -9,7 +9,7 @@ import { checkUpdate } from '@/utils/check-update'
 import { bindWechatOldUser, deleteUserAccount, unbindWechat } from '@/api/user-centre'
 import { autoDetectUpdate, clearAppStorage, setAutoDetectUpdate } from './user-setting'
 
-export const LOGIN_PAGE = '/pages/login/login'
+import { LOGIN_PAGE } from '@/pages'
 export const RESET_PASSWORD_PAGE = '/pages/login/forget'
 
 const AT = 'at src/pages/user/setting/setting-actions.ts'
