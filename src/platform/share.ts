@@ -4,11 +4,11 @@
  */
 import { createApp, reactive } from 'vue'
 import { registerDefault, service } from './services'
-import { showModal } from './ui/modal'
+import { wechatShare, type WechatScene } from './wechat'
 import { showToast } from './ui/toast'
 import TheSharePanel from './TheSharePanel.vue'
 
-export type ShareTarget = 'WXSceneSession' | 'WXSceneTimeline' | 'system'
+export type ShareTarget = WechatScene | 'system'
 
 /** A link share (type 0): the address opened, and how the card reads. */
 export interface ShareContent {
@@ -56,14 +56,8 @@ declare module './services' {
   }
 }
 
-export const SIMULATED_WECHAT_TITLE = '模拟微信（沙箱）'
 export const LINK_COPIED = '链接已复制'
 export const COPY_FAILED = '复制失败'
-
-const SCENE_TEXT: Record<Exclude<ShareTarget, 'system'>, string> = {
-  WXSceneSession: '分享给微信好友',
-  WXSceneTimeline: '分享到微信朋友圈',
-}
 
 interface WebEnv {
   share?: (data: ShareData) => Promise<void>
@@ -71,24 +65,13 @@ interface WebEnv {
 }
 
 /**
- * The web build's targets. WeChat cannot be reached from a web page: its two targets are a
- * SIMULATION for sandbox use (a modal that stands for WeChat's own share screen); a native bridge
- * replaces this backend. The system target is the Web Share API where the browser has it,
- * else the link is copied.
+ * The web build's targets. The two WeChat targets go to the WeChat service (simulated in the web
+ * build); the system target is the Web Share API where the browser has it, else the link is copied.
  */
 export function createWebShareBackend(env: WebEnv = browserEnv()): ShareBackend {
   return {
     async share(target, content) {
-      if (target !== 'system') {
-        const { confirm } = await showModal({
-          title: SIMULATED_WECHAT_TITLE,
-          content: `${SCENE_TEXT[target]}：${content.title}\n${content.href}`,
-          confirmText: '分享',
-          cancelText: '取消',
-        })
-        if (!confirm) throw new Error('分享已取消')
-        return
-      }
+      if (target !== 'system') return wechatShare(target, content)
       if (env.share) {
         await env.share({ title: content.title, text: content.summary, url: content.href })
         return

@@ -53,7 +53,7 @@ describe('simulated WeChat payment', () => {
 
 it('is replaced by a native bridge through the services registry', async () => {
   expect(isWechatSimulated()).toBe(true)
-  provideService('wechat', { simulated: false, authorize: async () => 'native-code', pay: async () => undefined })
+  provideService('wechat', { simulated: false, authorize: async () => 'native-code', pay: async () => undefined, share: async () => undefined })
   expect(isWechatSimulated()).toBe(false)
   expect(await wechatAuthorize()).toBe('native-code')
 })

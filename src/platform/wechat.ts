@@ -1,16 +1,29 @@
 /**
- * WeChat: the one-time authorisation code of a sign-in and App payment.
+ * WeChat: the one-time authorisation code of a sign-in, App payment, and sharing a link to a
+ * chat or the timeline.
  * The web build has no WeChat, so its backend is a simulated one for the sandbox, shown as such
  * in every sheet it opens; a native bridge replaces it with `provideService('wechat', ...)`.
  */
 import { registerDefault, service } from './services'
-import { showActionSheet } from './ui'
+import { showActionSheet, showModal } from './ui'
+
+export type WechatScene = 'WXSceneSession' | 'WXSceneTimeline'
+
+/** A link card as WeChat shows it. */
+export interface WechatShareContent {
+  href: string
+  title: string
+  summary: string
+  imageUrl: string
+}
 
 export interface WechatBackend {
   /** Resolves with a one-time authorisation code; rejects with the text to show on refusal. */
   authorize(): Promise<string>
   /** Starts App payment with the server's parameters; rejects on cancel or failure. */
   pay(params: Record<string, unknown>): Promise<void>
+  /** Shares a link to a chat or the timeline; rejects when the user backs out. */
+  share(scene: WechatScene, content: WechatShareContent): Promise<void>
   /** True for the sandbox stand-in. */
   readonly simulated: boolean
 }
@@ -26,6 +39,12 @@ export const SIMULATED_PAY_TITLE = '模拟微信支付（沙箱）'
 export const AUTH_REFUSED_TEXT = '已取消微信授权'
 export const PAY_CANCELLED_TEXT = '已取消支付'
 export const PAY_PARAMS_TEXT = '支付参数错误'
+export const SHARE_CANCELLED_TEXT = '分享已取消'
+
+const SCENE_TEXT: Record<WechatScene, string> = {
+  WXSceneSession: '分享给微信好友',
+  WXSceneTimeline: '分享到微信朋友圈',
+}
 
 /**
  * The accounts the simulated sheet offers. The sandbox signs "wx-demo" in as its demo user and
@@ -55,6 +74,16 @@ function simulatedWechat(): WechatBackend {
       const index = await showActionSheet({ title: SIMULATED_PAY_TITLE, itemList: ['确认支付'], cancelText: '取消支付' })
       if (index !== 0) throw new Error(PAY_CANCELLED_TEXT)
     },
+    async share(scene, content) {
+      // A modal stands for WeChat's own share screen.
+      const { confirm } = await showModal({
+        title: SIMULATED_AUTH_TITLE,
+        content: `${SCENE_TEXT[scene]}：${content.title}\n${content.href}`,
+        confirmText: '分享',
+        cancelText: '取消',
+      })
+      if (!confirm) throw new Error(SHARE_CANCELLED_TEXT)
+    },
   }
 }
 
@@ -68,6 +97,10 @@ export function wechatAuthorize(): Promise<string> {
 /** WeChat App payment with the parameters the server made, passed on untouched. */
 export function wechatPay(params: Record<string, unknown>): Promise<void> {
   return service('wechat').pay(params)
+}
+
+export function wechatShare(scene: WechatScene, content: WechatShareContent): Promise<void> {
+  return service('wechat').share(scene, content)
 }
 
 export function isWechatSimulated(): boolean {

@@ -40,6 +40,7 @@ export function fakeWechat(...answers: (string | Error)[]): WechatBackend & { ca
       return answer
     },
     async pay() {},
+    async share() {},
   }
   provideService('wechat', fake)
   return fake

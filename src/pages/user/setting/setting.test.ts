@@ -107,7 +107,7 @@ describe('settings: WeChat', () => {
   it('links the WeChat account of an authorisation; a refusal shows nothing and the row works again', async () => {
     delete sb.sandbox.db.users.find((u) => u.id === DEMO_USER.id)!.wxOpenid
     const answers: (() => Promise<string>)[] = [async () => Promise.reject(new Error('已取消微信授权')), async () => 'wx-linked-here', async () => 'wx-second-tap']
-    const wechat: WechatBackend = { simulated: true, authorize: () => answers.shift()!(), pay: async () => undefined }
+    const wechat: WechatBackend = { simulated: true, authorize: () => answers.shift()!(), pay: async () => undefined, share: async () => undefined }
     const app = await settings({ beforeStart: () => provideService('wechat', wechat) })
 
     await app.tap('微信绑定')
