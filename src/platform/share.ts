@@ -2,11 +2,10 @@
  * Sharing: the share panel (entries with picture and text, a cancel text) and the share targets
  * behind its entries: a WeChat chat, the WeChat timeline and the system share sheet.
  */
-import { createApp, reactive } from 'vue'
+import { reactive } from 'vue'
 import { registerDefault, service } from './services'
 import { wechatShare, type WechatScene } from './wechat'
 import { showToast } from './ui/toast'
-import TheSharePanel from './TheSharePanel.vue'
 
 export type ShareTarget = WechatScene | 'system'
 
@@ -109,19 +108,12 @@ export interface SharePanelState {
   cancelText: string
 }
 
-const state = reactive<SharePanelState>({ show: false, entries: [], cancelText: '' })
-let host: HTMLElement | null = null
+/** What the shell's dialog host draws for the panel. */
+export const sharePanelState = reactive<SharePanelState>({ show: false, entries: [], cancelText: '' })
+const state = sharePanelState
 let nextId = 1
 /** The panel now open: what it shares and how its outcome is told. */
 let current: { id: number; content: ShareContent; settle: (outcome: ShareOutcome) => void } | null = null
-
-function ensureHost(): void {
-  if (host?.isConnected) return
-  host = document.createElement('div')
-  host.className = 'share-panel-host'
-  document.body.appendChild(host)
-  createApp(TheSharePanel, { state, onPick: pick, onCancel: () => close({ status: 'cancelled' }) }).mount(host)
-}
 
 function close(outcome: ShareOutcome): void {
   state.show = false
@@ -130,7 +122,8 @@ function close(outcome: ShareOutcome): void {
   open?.settle(outcome)
 }
 
-function pick(index: number): void {
+/** The user tapped entry `index` of the panel. */
+export function pickShareEntry(index: number): void {
   const entry = state.entries[index]
   const open = current
   if (!entry || !open) return
@@ -145,7 +138,6 @@ function pick(index: number): void {
 /** Opens the share panel; a panel already open is closed as cancelled first. */
 export function showSharePanel(options: SharePanelOptions): SharePanel {
   close({ status: 'cancelled' })
-  ensureHost()
   const id = nextId++
   const outcome = new Promise<ShareOutcome>((resolve) => {
     current = { id, content: options.content, settle: resolve }
@@ -162,7 +154,10 @@ export function showSharePanel(options: SharePanelOptions): SharePanel {
   }
 }
 
-/** Test helper: closes any open panel. */
-export function resetSharePanel(): void {
+/** The user closed the panel without a pick. */
+export function cancelSharePanel(): void {
   close({ status: 'cancelled' })
 }
+
+/** Test helper: closes any open panel. */
+export const resetSharePanel = cancelSharePanel
