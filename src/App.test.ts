@@ -7,7 +7,7 @@ import { mountApp, type MountOptions } from '../test/harness'
 import { useSandbox } from '../test/sandbox'
 import { DEMO_USER } from '../sandbox/seed'
 import { getApp } from './App'
-import { signedInStorage, stubPages } from './utils/test-support'
+import { signedInStorage, stubPages } from '../test/app-stubs'
 
 const sb = useSandbox()
 const routes = () => sb.sandbox.log.all().map((e) => e.route)

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { provideService } from '@/platform'
 import { mountApp } from '../../test/harness'
-import { stubPages } from '@/utils/test-support'
+import { stubPages } from '../../test/app-stubs'
 import { createWebShareBackend, resetSharePanel, showSharePanel, type ShareContent, type ShareEntry, type ShareTarget } from './share'
 
 const content: ShareContent = { type: 0, href: 'http://example.test/download', title: '机油到底多久换一次', summary: '看懂保养手册', imageUrl: 'data:image/png;base64,' }

@@ -7,7 +7,7 @@ import { mountApp } from '../../test/harness'
 import { useSandbox } from '../../test/sandbox'
 import { DEMO_USER } from '../../sandbox/seed'
 import { SANDBOX_SMS_CODE, WECHAT_DEMO_CODE } from '../../sandbox/routes/account'
-import { signedInStorage, stubPages } from '@/utils/test-support'
+import { signedInStorage, stubPages } from '../../test/app-stubs'
 import { sendSmsCode } from './api'
 import { store } from './index'
 

@@ -7,7 +7,7 @@ import { mountApp } from '../../test/harness'
 import { useSandbox } from '../../test/sandbox'
 import type { AppVersion } from '../../sandbox/routes/app-version'
 import { checkUpdate, PACKAGE_INFO_KEY } from './check-update'
-import { stubPages } from './test-support'
+import { stubPages } from '../../test/app-stubs'
 
 const sb = useSandbox()
 const CHECK = '/admin/appversion/version/check'

@@ -8,7 +8,7 @@ import { useSandbox } from '../../test/sandbox'
 import type { Fault } from '../../sandbox/faults'
 import { nativeRequest } from './native-request'
 import type { RequestOptions } from './request'
-import { signedInStorage, stubPage, stubPages } from './test-support'
+import { signedInStorage, stubPage, stubPages } from '../../test/app-stubs'
 
 const sb = useSandbox()
 const PATH = '/test/native'

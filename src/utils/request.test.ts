@@ -8,7 +8,7 @@ import { mountApp } from '../../test/harness'
 import { useSandbox } from '../../test/sandbox'
 import type { Fault } from '../../sandbox/faults'
 import { request, upload, type RequestOptions } from './request'
-import { signedInStorage, stubPages } from './test-support'
+import { signedInStorage, stubPages } from '../../test/app-stubs'
 
 const sb = useSandbox()
 const PATH = '/test/reply'

@@ -1,15 +1,15 @@
 /** Shared pieces of the home and user-centre page tests. */
 import { afterEach } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
+import type { Component } from 'vue'
 import { getCurrentPages } from '@/platform'
 import { toastState } from '@/platform/ui/toast'
-import { signedInStorage } from '@/utils/test-support'
+import { signedInStorage, stubPage } from '../../../test/app-stubs'
 import { callsDone, mountApp, resetHarness, type MountOptions } from '../../../test/harness'
 import type { SandboxHandle } from '../../../test/sandbox'
 
 /** Pages these screens open, each drawn as its own path, so the road taken shows on top. */
 export function stubs(paths: string[]): Record<string, Component> {
-  return Object.fromEntries(paths.map((path) => [path, defineComponent({ name: path, render: () => h('p', `stub ${path}`) })]))
+  return Object.fromEntries(paths.map((path) => [path, stubPage(`stub ${path}`)]))
 }
 
 /** The address of the page on top, with its query. */

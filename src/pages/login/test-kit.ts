@@ -1,14 +1,11 @@
 /** Shared pieces of the account-screen tests: stand-in pages, mounting at a screen, fakes. */
-import { defineComponent, h, type Component } from 'vue'
+import type { Component } from 'vue'
 import { provideService } from '@/platform'
 import type { WechatBackend } from '@/platform/wechat'
 import { tapElement } from '../../../test/dom'
 import { mountApp, type AppHarness } from '../../../test/harness'
 import type { SandboxHandle } from '../../../test/sandbox'
-
-function stubPage(label: string): Component {
-  return defineComponent({ name: label, render: () => h('p', label) })
-}
+import { stubPage } from '../../../test/app-stubs'
 
 /** The home tab and the web view as one line of text, so they make no calls of their own. */
 export const stubPages: Record<string, Component> = {
@@ -61,10 +58,7 @@ export async function fill(app: AppHarness, fields: Record<string, string | unde
   for (const [placeholder, value] of Object.entries(fields)) if (value !== undefined) await app.type(placeholder, value)
 }
 
-/**
- * Advances fake time to `time` (a fake `Date.now()`): `until` moves fake time on while it polls,
- * so delays are measured from the moment something was shown, not from the last wait.
- */
+/** Advances fake time to `time` (a fake `Date.now()` taken when something was shown). */
 export async function waitTill(app: AppHarness, time: number): Promise<void> {
   await app.wait(Math.max(0, time - Date.now()))
 }

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { mountApp } from '../../../test/harness'
-import { stubPages } from '@/utils/test-support'
+import { stubPages } from '../../../test/app-stubs'
 
 it.each([
   ['pages/mall/mall', '商城'],

@@ -3,7 +3,7 @@ import { provideService } from '@/platform'
 import type { MapBackend, MapMarker, MapPoint, MapPolyline } from '@/platform/map/types'
 import { mountApp } from '../../../test/harness'
 import { useSandbox } from '../../../test/sandbox'
-import { signedInStorage, stubPages } from '@/utils/test-support'
+import { signedInStorage, stubPages } from '../../../test/app-stubs'
 import { TRACK_ORDER_ID } from '../../../sandbox/routes/employeetrack'
 import { DEMO_USER } from '../../../sandbox/seed'
 

@@ -1,7 +1,7 @@
 import { expect, it, vi } from 'vitest'
 import { mountApp } from '../../../test/harness'
 import { useSandbox } from '../../../test/sandbox'
-import { stubPages } from '@/utils/test-support'
+import { stubPages } from '../../../test/app-stubs'
 
 const sb = useSandbox()
 

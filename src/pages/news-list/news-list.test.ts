@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp } from '../../../test/harness'
 import { useSandbox } from '../../../test/sandbox'
-import { stubPages } from '@/utils/test-support'
+import { stubPages } from '../../../test/app-stubs'
 import type { NewsArticle } from '../../../sandbox/routes/appnews'
 
 const sb = useSandbox()

@@ -6,7 +6,7 @@ import { baseUrl } from '@/config'
 import { mountApp } from '../../../test/harness'
 import { tapElement } from '../../../test/dom'
 import { useSandbox } from '../../../test/sandbox'
-import { stubPages } from '@/utils/test-support'
+import { stubPages } from '../../../test/app-stubs'
 import { PACKAGE_INFO_KEY } from '@/utils/check-update'
 
 const sb = useSandbox()

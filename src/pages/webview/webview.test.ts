@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp } from '../../../test/harness'
-import { stubPages } from '@/utils/test-support'
+import { stubPages } from '../../../test/app-stubs'
 import { frameSandbox } from './web-address'
 
 async function openWebView(url: string) {

@@ -5,7 +5,7 @@ import { navigateBack, provideService } from '@/platform'
 import { resetSharePanel, type ShareContent, type ShareTarget } from '@/platform/share'
 import { mountApp } from '../../../../test/harness'
 import { useSandbox } from '../../../../test/sandbox'
-import { signedInStorage, stubPages } from '@/utils/test-support'
+import { signedInStorage, stubPages } from '../../../../test/app-stubs'
 import type { NewsArticle } from '../../../../sandbox/routes/appnews'
 import { appDownloadUrl } from '../share-content'
 

@@ -1,8 +1,8 @@
-/** Shared pieces of the client, store and launch tests: stand-in pages and a signed-in storage. */
+/** Shared pieces of the page and client tests: stand-in pages and a signed-in storage. */
 import { defineComponent, h, type Component } from 'vue'
-import type { Sandbox } from '../../sandbox/server'
-import { DEMO_USER } from '../../sandbox/seed'
-import { TOKEN_LIFETIME } from '../../sandbox/routes/account'
+import type { Sandbox } from '../sandbox/server'
+import { DEMO_USER } from '../sandbox/seed'
+import { TOKEN_LIFETIME } from '../sandbox/routes/account'
 
 export function stubPage(label: string): Component {
   return defineComponent({ name: label, render: () => h('p', label) })
