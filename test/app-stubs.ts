@@ -1,5 +1,6 @@
 /** Shared pieces of the page and client tests: stand-in pages and a signed-in storage. */
 import { defineComponent, h, type Component } from 'vue'
+import type { RuntimeBackend } from '@/platform/runtime'
 import type { Sandbox } from '../sandbox/server'
 import { DEMO_USER } from '../sandbox/seed'
 import { TOKEN_LIFETIME } from '../sandbox/routes/account'
@@ -21,4 +22,17 @@ export function signedInStorage(sandbox: Sandbox, expiresIn: number | undefined 
   const accessInfo: Record<string, unknown> = { access_token: pair.accessToken, refresh_token: pair.refreshToken, token_type: 'bearer' }
   if (expiresIn !== undefined) accessInfo.expires_in = expiresIn
   return { userToken: pair.accessToken, accessInfo }
+}
+
+/** A runtime of the installed 2.4.8 whose installs are recorded instead of reloading the page. */
+export function fakeRuntime() {
+  const installs: { filePath: string; force: boolean }[] = []
+  const runtime: RuntimeBackend = {
+    appid: 'velmora.app',
+    version: '2.4.8',
+    getProperty: async (appid) => ({ appid, name: 'Velmora', version: '2.4.8', versionCode: 248 }),
+    install: async (filePath, { force }) => void installs.push({ filePath, force }),
+    onVisibility: () => () => undefined,
+  }
+  return { runtime, installs }
 }

@@ -1,30 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { getStorage, provideService, setStorage } from '@/platform'
-import { isTrustedPackageUrl, type RuntimeBackend } from '@/platform/runtime'
+import { isTrustedPackageUrl } from '@/platform/runtime'
 import { toastState } from '@/platform/ui/toast'
 import { baseUrl } from '@/config'
 import { mountApp } from '../../test/harness'
 import { useSandbox } from '../../test/sandbox'
 import type { AppVersion } from '../../sandbox/routes/app-version'
 import { checkUpdate, PACKAGE_INFO_KEY } from './check-update'
-import { stubPages } from '../../test/app-stubs'
+import { fakeRuntime, stubPages } from '../../test/app-stubs'
 
 const sb = useSandbox()
 const CHECK = '/admin/appversion/version/check'
 const POPUP = 'pages/upgrade-popup/upgrade-popup'
-
-/** A runtime whose installs are recorded instead of reloading the page. */
-function fakeRuntime() {
-  const installs: { filePath: string; force: boolean }[] = []
-  const runtime: RuntimeBackend = {
-    appid: 'velmora.app',
-    version: '2.4.8',
-    getProperty: async (appid) => ({ appid, name: 'Velmora', version: '2.4.8', versionCode: 248 }),
-    install: async (filePath, { force }) => void installs.push({ filePath, force }),
-    onVisibility: () => () => undefined,
-  }
-  return { runtime, installs }
-}
 
 async function start(extra: Parameters<typeof mountApp>[0] = {}) {
   const { runtime, installs } = fakeRuntime()

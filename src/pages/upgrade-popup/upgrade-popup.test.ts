@@ -1,12 +1,11 @@
 import { expect, it } from 'vitest'
 import { getStorage, provideService } from '@/platform'
-import type { RuntimeBackend } from '@/platform/runtime'
 import { toastState } from '@/platform/ui/toast'
 import { baseUrl } from '@/config'
 import { mountApp } from '../../../test/harness'
 import { tapElement } from '../../../test/dom'
 import { useSandbox } from '../../../test/sandbox'
-import { stubPages } from '../../../test/app-stubs'
+import { fakeRuntime, stubPages } from '../../../test/app-stubs'
 import { PACKAGE_INFO_KEY } from '@/utils/check-update'
 
 const sb = useSandbox()
@@ -24,14 +23,7 @@ const offer = (over: Record<string, unknown> = {}) => ({
 })
 
 async function openPopup(info: Record<string, unknown> | undefined) {
-  const installs: { filePath: string; force: boolean }[] = []
-  const runtime: RuntimeBackend = {
-    appid: 'velmora.app',
-    version: '2.4.8',
-    getProperty: async (appid) => ({ appid, name: 'Velmora', version: '2.4.8', versionCode: 248 }),
-    install: async (filePath, { force }) => void installs.push({ filePath, force }),
-    onVisibility: () => () => undefined,
-  }
+  const { runtime, installs } = fakeRuntime()
   const app = await mountApp({
     sandbox: sb,
     components: stubPages,
