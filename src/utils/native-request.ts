@@ -3,28 +3,22 @@
  * a stored token, logs what it sends and gets, and on 401 relaunches at the login page without
  * touching the store (the map screen runs apart from it).
  */
-import { hideLoading, http, log, reLaunch, showLoading } from '@/platform'
-import type { HttpResponse } from '@/platform/http'
+import { http, log, reLaunch } from '@/platform'
 import { baseUrl } from '@/config'
 import { LOGIN_PAGE } from '@/pages'
 import type { RequestOptions } from './request'
-import { afterLoginDelay, judge, jsonHeaders, METHODS, storedToken, transportFailure, withoutHeader } from './reply'
+import { afterLoginDelay, judge, jsonHeaders, METHODS, sendCall, storedToken, withoutHeader } from './reply'
 
 const AT = 'at src/utils/native-request.ts'
 
 export async function nativeRequest<T = unknown>(options: Omit<RequestOptions, 'needToken'>): Promise<T> {
   const { method = 'get', url, data = {}, load = true, custom = false, headers = {} } = options
-  if (load) showLoading({ title: '请稍候', mask: true })
   const header = jsonHeaders(headers, storedToken())
-  // The bearer token never reaches a log line.
-  log('log', AT, '接收发送前的headers', withoutHeader(header, 'authorization'))
-  let res: HttpResponse<unknown>
-  try {
-    res = await http.request({ url: baseUrl + url, method: METHODS[method], data, header })
-  } catch (err) {
-    return transportFailure(err, load, AT)
-  }
-  if (load) hideLoading()
+  const res = await sendCall(load, AT, () => {
+    // The bearer token never reaches a log line.
+    log('log', AT, '接收发送前的headers', withoutHeader(header, 'authorization'))
+    return http.request({ url: baseUrl + url, method: METHODS[method], data, header })
+  })
   log('log', AT, '收到了请求', load, res)
   log('log', AT, '收到的响应值-----', res)
   return judge<T>(res, {

@@ -2,7 +2,7 @@
  * What the request clients share: the headers they send and the one way a reply is judged
  * (401, other status, `custom`, `code`), so `request`, `upload` and `nativeRequest` cannot drift apart.
  */
-import { getStorage, showToast, hideLoading, log } from '@/platform'
+import { getStorage, showToast, showLoading, hideLoading, log } from '@/platform'
 import type { HttpResponse } from '@/platform/http'
 
 /** The envelope every API reply is wrapped in; `code` 0 (the number) is success. */
@@ -97,6 +97,22 @@ export function judge<T>(res: HttpResponse<unknown>, options: JudgeOptions): T {
     throw body
   }
   return body.data as T
+}
+
+/**
+ * Runs one call under the loading indicator (when `load`): a reply hides it; no reply takes
+ * the transport-failure road.
+ */
+export async function sendCall(load: boolean, at: string, call: () => Promise<HttpResponse<unknown>>): Promise<HttpResponse<unknown>> {
+  if (load) showLoading({ title: '请稍候', mask: true })
+  let res: HttpResponse<unknown>
+  try {
+    res = await call()
+  } catch (err) {
+    return transportFailure(err, load, at)
+  }
+  if (load) hideLoading()
+  return res
 }
 
 /** A call that got no reply (or, for uploads, a reply that is not JSON). */

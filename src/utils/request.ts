@@ -2,12 +2,12 @@
  * The client of every call to the API server: base address, bearer token, loading indicator,
  * the reply envelope and every failure shown to the user here, so callers only undo their own state.
  */
-import { hideLoading, http, navigateTo, showLoading } from '@/platform'
+import { http, navigateTo } from '@/platform'
 import { TransportError, type HttpResponse } from '@/platform/http'
 import { baseUrl } from '@/config'
 import { store } from '@/store'
 import { LOGIN_PAGE } from '@/pages'
-import { afterLoginDelay, bearer, judge, jsonHeaders, METHODS, storedToken, transportFailure, type ApiReply, type Method } from './reply'
+import { afterLoginDelay, bearer, judge, jsonHeaders, METHODS, sendCall, storedToken, type ApiReply, type Method } from './reply'
 
 export type { ApiReply } from './reply'
 
@@ -57,31 +57,19 @@ export function request<T = unknown>(options: RequestOptions & { custom: true })
 export function request<T = unknown>(options: RequestOptions): Promise<T | HttpResponse<ApiReply<T>>>
 export async function request<T = unknown>(options: RequestOptions): Promise<T | HttpResponse<ApiReply<T>>> {
   const { method = 'get', url, data = {}, load = true, custom = false, needToken = true, headers = {} } = options
-  if (load) showLoading({ title: '请稍候', mask: true })
   const header = jsonHeaders(headers, needToken ? storedToken() : undefined)
-  let res: HttpResponse<unknown>
-  try {
-    res = await http.request({ url: baseUrl + url, method: METHODS[method], data, header })
-  } catch (err) {
-    return transportFailure(err, load, AT)
-  }
-  if (load) hideLoading()
+  const res = await sendCall(load, AT, () => http.request({ url: baseUrl + url, method: METHODS[method], data, header }))
   return judge(res, { custom, onUnauthorized: unauthorized, logNon200: true, at: AT })
 }
 
 /** Multipart upload of a local file; the reply text is read as JSON before it is judged. */
 export async function upload<T = unknown>(options: UploadOptions): Promise<T> {
   const { url, filePath, name = 'file', formData = {}, load = true, custom = false, headers = {} } = options
-  if (load) showLoading({ title: '请稍候', mask: true })
   const header = { ...headers, ...bearer(storedToken()) }
-  let res: HttpResponse<unknown>
-  try {
+  const res = await sendCall(load, AT, async () => {
     const raw = await http.upload({ url: baseUrl + url, filePath, name, formData, header })
-    res = { ...raw, data: parseJson(raw.data) }
-  } catch (err) {
-    return transportFailure(err, load, AT)
-  }
-  if (load) hideLoading()
+    return { ...raw, data: parseJson(raw.data) }
+  })
   return judge<T>(res, { custom, onUnauthorized: unauthorized, logNon200: false, at: AT })
 }
 
