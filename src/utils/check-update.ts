@@ -2,21 +2,16 @@
  * The update check: asks the server, then installs a silent update or hands the offer to the
  * update pop-up page through device storage.
  */
-import { getStorage, log, navigateTo, removeStorage, setStorage } from '@/platform'
+import { log, navigateTo, removeStorage, setStorage } from '@/platform'
 import { downloadPackage, installPackage } from '@/platform/runtime'
 import type { ApiReply } from './request'
 import { callCheckVersion, type AppVersionInfo } from './call-check-version'
+import { autoDetectUpdate } from './user-setting'
 
 /** The storage key of the offer, named again in the pop-up page's query. */
 export const PACKAGE_INFO_KEY = '__package_info__'
 export const UPGRADE_PAGE = '/pages/upgrade-popup/upgrade-popup'
 
-/** The user's own settings under "userSetting". */
-export interface UserSetting {
-  /** Absent counts as on. */
-  autoDetectUpdate?: boolean
-  [field: string]: unknown
-}
 
 const AT = 'at src/utils/check-update.ts'
 
@@ -33,8 +28,7 @@ export function checkUpdate(manual = false): Promise<ApiReply<AppVersionInfo>> {
         if (code === 0) {
           const info = body.data
           if (!manual) {
-            const setting = getStorage<UserSetting>('userSetting') ?? {}
-            if (setting.autoDetectUpdate === false && !info.is_mandatory) return reject(body)
+            if (!autoDetectUpdate() && !info.is_mandatory) return reject(body)
           }
           resolve(body)
           // The offer is acted on after the caller has its answer.
