@@ -9,10 +9,8 @@ import type { AccessInfo, LocationInfo, LoginBody, State, UserInfo, UserProfile,
 
 export type { AccessInfo, LocationInfo, LoginBody, State, UserInfo, UserProfile, WeChatBindBody } from './types'
 
-/** Storage keys owned here. */
-export const TOKEN_KEY = 'userToken'
-export const ACCESS_KEY = 'accessInfo'
-export const USER_KEY = 'userInfo'
+export { TOKEN_KEY, ACCESS_KEY, USER_KEY } from './types'
+import { TOKEN_KEY, ACCESS_KEY, USER_KEY } from './types'
 /** Division code used when the server knows no code for the city. */
 export const FALLBACK_CITY_CODE = 430100
 

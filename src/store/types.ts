@@ -1,3 +1,8 @@
+/** Storage keys of the sign-in, owned by the store (the request clients read the token). */
+export const TOKEN_KEY = 'userToken'
+export const ACCESS_KEY = 'accessInfo'
+export const USER_KEY = 'userInfo'
+
 /** Records the store keeps: the token reply, the user record and the last location fix. */
 
 /** The OAuth2 token reply every sign-in answers with; stored whole under "accessInfo". */

@@ -4,6 +4,7 @@
  */
 import { getStorage, showToast, showLoading, hideLoading, log } from '@/platform'
 import type { HttpResponse } from '@/platform/http'
+import { TOKEN_KEY } from '@/store/types'
 
 /** The envelope every API reply is wrapped in; `code` 0 (the number) is success. */
 export interface ApiReply<T = unknown> {
@@ -33,7 +34,7 @@ export function bearer(token: unknown): Record<string, string> {
 
 /** The access token, read from storage at the start of every call. */
 export function storedToken(): unknown {
-  return getStorage('userToken')
+  return getStorage(TOKEN_KEY)
 }
 
 /** Headers of a JSON call: the caller's, the bearer token when given, and our content type over any of theirs. */

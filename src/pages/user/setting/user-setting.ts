@@ -1,16 +1,19 @@
 /** The keys of device storage that are the app's own. */
 import { removeStorage, storageKeys } from '@/platform'
 import { USER_SETTING_KEY } from '@/utils/user-setting'
+import { ACCESS_KEY, TOKEN_KEY, USER_KEY } from '@/store/types'
+import { PACKAGE_INFO_KEY } from '@/utils/check-update'
+import { LOCATION_REJECT_FLAG, LOCATION_REJECT_TIME } from '@/utils/check-permission'
 
 /** Every key the app writes; the bank-card colours are one key per bank. */
 export const APP_STORAGE_KEYS = [
-  'userToken',
-  'accessInfo',
-  'userInfo',
+  TOKEN_KEY,
+  ACCESS_KEY,
+  USER_KEY,
   USER_SETTING_KEY,
-  '__package_info__',
-  'locationRejectFlag',
-  'locationRejectTimeFlag',
+  PACKAGE_INFO_KEY,
+  LOCATION_REJECT_FLAG,
+  LOCATION_REJECT_TIME,
   'mapdetailid',
   'shoppingCartNewList',
   'goodsInfoList',
