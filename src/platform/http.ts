@@ -69,11 +69,9 @@ function send<T>(url: string, init: RequestInit, timeout: number, read: (res: Re
     }, timeout)
     service('http')
       .fetch(url, { ...init, signal: controller.signal })
-      .then(
-        async (res) => resolve({ res, body: await read(res) }),
-        () => reject(new TransportError(controller.signal.aborted ? TIMEOUT_TEXT : NETWORK_TEXT)),
-      )
-      .catch(reject)
+      // A body that breaks off part-way is no reply either.
+      .then((res) => read(res).then((body) => resolve({ res, body })))
+      .catch(() => reject(new TransportError(controller.signal.aborted ? TIMEOUT_TEXT : NETWORK_TEXT)))
       .finally(() => clearTimeout(timer))
   })
 }
@@ -84,21 +82,8 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
-async function readText(res: Response): Promise<string> {
-  try {
-    return await res.text()
-  } catch {
-    throw new TransportError(NETWORK_TEXT)
-  }
-}
-
-async function readBlob(res: Response): Promise<Blob> {
-  try {
-    return await res.blob()
-  } catch {
-    throw new TransportError(NETWORK_TEXT)
-  }
-}
+const readText = (res: Response) => res.text()
+const readBlob = (res: Response) => res.blob()
 
 /** Parses JSON when the body is JSON, else hands the text back as it came. */
 function parseBody(text: string): unknown {
