@@ -131,11 +131,9 @@ export const actions = {
     return info
   },
 
-  async updateUserInfo({ commit }: Ctx, profile: Partial<UserProfile>): Promise<UserInfo> {
+  async updateUserInfo({ dispatch }: Ctx, profile: Partial<UserProfile>): Promise<UserInfo> {
     await saveUserProfile(profile)
-    const info = await getLoginInfo()
-    commit('setUserInfo', info)
-    return info
+    return dispatch('getUserInfo')
   },
 
   async getLocation({ commit }: Ctx): Promise<void> {
