@@ -1,6 +1,5 @@
 /** The entries of the user centre and the pages they open. */
 
-import { LOGIN_PAGE } from '@/pages'
 export const PROFILE_PAGE = '/pages/user/user-info/user-info'
 export const INVITE_PAGE = '/pages/user/user-invite/user-invite'
 export const MESSAGE_PAGE = '/pages/message/message'
@@ -47,7 +46,3 @@ export const LISTS: Entry[][] = [
 /** The entry that shows the number of vouchers not looked at yet. */
 export const WALLET_ENTRY = '我的卡包'
 
-/** The page an entry opens for this user: signed out, the login page instead. */
-export function gated(url: string, signedIn: boolean): string {
-  return signedIn ? url : LOGIN_PAGE
-}
