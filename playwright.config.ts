@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test'
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.ts'
 
-export const E2E_SANDBOX_PORT = 18787
-export const E2E_APP_PORT = 14173
+// Overridable so that several checkouts on one machine can run their browser tests at once.
+export const E2E_SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT) || 18787
+export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT) || 14173
 
 export default defineConfig({
   testDir: './e2e',

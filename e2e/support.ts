@@ -1,7 +1,7 @@
 import { expect, type Page, type APIRequestContext } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 
-export const SANDBOX = 'http://127.0.0.1:18787'
+export const SANDBOX = `http://127.0.0.1:${Number(process.env.E2E_SANDBOX_PORT) || 18787}`
 
 /** Screenshots are kept here as artifacts (Playwright empties test-results/ itself). */
 export async function keepScreenshot(page: Page, name: string): Promise<void> {

@@ -43,7 +43,8 @@ if (vitest) {
   total.skipped += vitest.numPendingTests + vitest.numTodoTests
 } else total.failed += 1
 
-const e2eEnv = { VITE_BASE_URL: 'http://127.0.0.1:18787/api', VITE_SITE_URL: 'http://127.0.0.1:18787/site' }
+const e2ePort = Number(process.env.E2E_SANDBOX_PORT) || 18787
+const e2eEnv = { VITE_BASE_URL: `http://127.0.0.1:${e2ePort}/api`, VITE_SITE_URL: `http://127.0.0.1:${e2ePort}/site` }
 if (run('build for browser tests', node, ['node_modules/vite/bin/vite.js', 'build', '--outDir', 'dist-e2e', '--emptyOutDir'], e2eEnv)) {
   run('browser tests', node, ['node_modules/@playwright/test/cli.js', 'test'])
   const e2e = readJson<{ stats: { expected: number; unexpected: number; flaky: number; skipped: number } }>('reports/e2e.json')

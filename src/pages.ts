@@ -4,7 +4,7 @@ import type { GlobalStyle, PageRow, TabBarConfig } from './platform/page-table'
 export const entryPage = 'pages/index/index'
 
 /** The sign-in page that every signed-out road opens. */
-export const LOGIN_PAGE = '/pages/login/login'
+export const LOGIN_PAGE: PageUrl = '/pages/login/login'
 
 /** Scroll distance over which a transparent title bar turns opaque. */
 export const transparentTitleBarSpan = 132
@@ -12,7 +12,7 @@ export const transparentTitleBarSpan = 132
 const shareButton = { type: 'share', color: '#FFFFFF', fontSize: '27px' } as const
 
 /** Every page the router can open, in declaration order; a path not listed here cannot be opened. */
-export const pages: PageRow[] = [
+export const pages = [
   { path: 'pages/index/index', title: '首页', pullDown: true, titleBar: 'custom', tab: 0, noPageCache: true },
   { path: 'pages/check-login/check-login', title: '' },
   { path: 'pages/login/login', title: '密码登录' },
@@ -106,7 +106,26 @@ export const pages: PageRow[] = [
   { path: 'pages/partner-shop/comments-worker/comments-worker', title: '' },
   { path: 'pages/user/order-comment/order-comment-success', title: '评价成功' },
   { path: 'pages/motor-v-department/order-confirm/agent', title: '代驾险' },
-]
+] as const satisfies readonly PageRow[]
+
+/** A page of the table, as the page is addressed ("pages/user/user"). */
+export type PagePath = (typeof pages)[number]['path']
+
+/** An address the router opens: "/" + a page path, with or without a query. */
+export type PageUrl = `/${PagePath}` | `/${PagePath}?${string}`
+
+export type QueryValue = string | number | boolean | null | undefined
+
+/**
+ * The address of a page with its query, each value encoded once; null and undefined values are
+ * left out. `pageUrl('pages/user/order-detail/order-detail', { id: 7 })`.
+ */
+export function pageUrl(path: PagePath, query: Record<string, QueryValue> = {}): PageUrl {
+  const pairs = Object.entries(query)
+    .filter((entry): entry is [string, string | number | boolean] => entry[1] !== null && entry[1] !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  return pairs.length ? `/${path}?${pairs.join('&')}` : `/${path}`
+}
 
 export const tabBar: TabBarConfig = {
   color: '#cecece',
@@ -138,7 +157,7 @@ export const globalStyle: GlobalStyle = {
   statusBar: { background: '#397bff', textStyle: 'light', immersed: true },
 }
 
-const byPath = new Map(pages.map((row) => [row.path, row]))
+const byPath = new Map<string, PageRow>(pages.map((row) => [row.path, row]))
 
 /** Page path of a url as the router takes it: no leading slash, no query. */
 function pathOf(url: string): string {

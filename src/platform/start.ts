@@ -7,7 +7,7 @@ import TheShell from './shell/TheShell.vue'
 
 export interface PlatformOptions {
   el: string | Element
-  pages: PageRow[]
+  pages: readonly PageRow[]
   tabBar: TabBarConfig
   globalStyle: GlobalStyle
   components: Record<string, PageLoader>

@@ -1,73 +1,144 @@
-import { reactive } from 'vue'
-import { showToast } from '@/platform'
+/**
+ * The one paged list of the app: page 1 on load and pull-down, the next page on reach-bottom,
+ * stale replies dropped, a failed page asked again by the next reach-bottom. Feeds `LoadMore`
+ * (`footer`) and `NoData` (`empty`).
+ */
+import { computed, reactive, type ComputedRef } from 'vue'
+import { onLoad, onPullDownRefresh, onReachBottom, showToast } from '@/platform'
+import type { LoadMoreStatus } from '@/components/load-more/load-more'
 import type { PageResult } from '@/utils/request'
+import { usePageTimers } from './page-timers'
 
 export const PAGE_SIZE = 20
-export const REFRESH_STOP_DELAY = 2000
 export const NO_MORE_TEXT = '暂无更多记录了'
+/** How long the pull-down indicator shows when a page does not say. */
+export const REFRESH_STOP_DELAY = 1500
 
-export interface PagedListState<T> {
+/** loading: a page is asked; more: another page may follow; no-more: the last page is in; error: the last ask failed. */
+export type PagedStatus = 'loading' | 'more' | 'no-more' | 'error'
+
+export interface PagedState<T> {
   list: T[]
+  /** Last page that arrived (1 before any). */
   current: number
-  size: number
+  /** Page count of the last reply. */
   pages: number
+  status: PagedStatus
+  /** The first page has answered at least once (an empty list means empty, not unknown). */
+  loaded: boolean
 }
 
-export type FetchPage<T> = (params: { current: number; size: number }) => Promise<PageResult<T>>
+export type FetchPage<T> = (params: { current: number; size: number }) => Promise<PageResult<T> | null | undefined>
 
-/**
- * A list read page by page (20 a page). Without `fetchPage` it loads nothing (the message list).
- * A failed page keeps the list and the page number as they were; the client has shown the failure.
- */
-export function createPagedList<T>(fetchPage?: FetchPage<T>) {
-  const state = reactive({ list: [], current: 1, size: PAGE_SIZE, pages: 1 }) as PagedListState<T>
-  // A refresh makes answers to calls made before it stale.
+export interface PagedListOptions {
+  size?: number
+  /** Toast when reach-bottom finds no further page; false for lists whose footer says it. */
+  noMoreText?: string | false
+  /** Delay before the pull-down indicator stops (pages with `hooks`). */
+  refreshStopDelay?: number
+  /**
+   * Wire the page's hooks: onLoad (page 1), onReachBottom (next page), onPullDownRefresh
+   * (page 1 anew, indicator stopped after `refreshStopDelay`). true wires all three.
+   */
+  hooks?: boolean | { load?: boolean; reachBottom?: boolean; pullDown?: boolean }
+}
+
+export interface PagedList<T> {
+  state: PagedState<T>
+  /** What the load-more footer shows. */
+  footer: ComputedRef<LoadMoreStatus>
+  /** Loaded, and nothing in it: show the empty state. */
+  empty: ComputedRef<boolean>
+  /** Page 1 anew; replies to calls made before are dropped. */
+  reload(): Promise<void>
+  /** The next page, or the "no more" answer. */
+  loadMore(): Promise<void>
+  /** Pull-down: page 1 anew and the indicator stopped after the delay (needs a page setup). */
+  refresh(): Promise<void>
+  /** Empties the list and forgets its paging. */
+  clear(): void
+}
+
+/** Entries that are not records (null, numbers) are dropped rather than breaking the rows. */
+function recordsOf<T>(reply: PageResult<T> | null | undefined): T[] {
+  const records = reply?.records
+  if (!Array.isArray(records)) return []
+  return records.filter((r): r is T => r !== null && typeof r === 'object')
+}
+
+export function usePagedList<T>(fetchPage: FetchPage<T> | undefined, options: PagedListOptions = {}): PagedList<T> {
+  const { size = PAGE_SIZE, noMoreText = NO_MORE_TEXT, refreshStopDelay = REFRESH_STOP_DELAY, hooks = false } = options
+  // Without a fetch there is nothing to load (a list the server does not serve yet).
+  const state = reactive({ list: [], current: 1, pages: 1, status: fetchPage ? 'more' : 'no-more', loaded: !fetchPage }) as PagedState<T>
   let generation = 0
-  let loadingMore = false
+  let inFlight = false
 
-  async function loadFirst(): Promise<void> {
-    if (!fetchPage) return
-    const gen = ++generation
-    loadingMore = false
-    try {
-      const res = await fetchPage({ current: 1, size: state.size })
-      if (gen !== generation) return
-      state.list = res?.records ?? []
-      state.pages = Number(res?.pages) || 1
-    } catch {
-      // Shown by the client; the list stays as it was.
+  async function ask(page: number): Promise<void> {
+    if (!fetchPage) {
+      state.loaded = true
+      state.status = 'no-more'
+      return
     }
+    const gen = ++generation
+    inFlight = true
+    state.status = 'loading'
+    let reply: PageResult<T> | null | undefined
+    try {
+      reply = await fetchPage({ current: page, size })
+    } catch {
+      // Shown by the request client; the list and its page number stay as they were.
+      if (gen === generation) {
+        inFlight = false
+        state.status = 'error'
+      }
+      return
+    }
+    if (gen !== generation) return
+    inFlight = false
+    const records = recordsOf(reply)
+    state.list = page === 1 ? records : [...state.list, ...records]
+    state.current = page
+    state.pages = Number(reply?.pages) || (page === 1 ? 1 : state.pages)
+    state.loaded = true
+    state.status = state.current < state.pages ? 'more' : 'no-more'
+  }
+
+  function reload(): Promise<void> {
+    return ask(1)
   }
 
   async function loadMore(): Promise<void> {
+    if (inFlight) return
+    if (!state.loaded) return reload()
     if (state.current >= state.pages) {
-      showToast({ title: NO_MORE_TEXT, icon: 'none' })
+      state.status = 'no-more'
+      if (noMoreText) showToast({ title: noMoreText, icon: 'none' })
       return
     }
-    if (!fetchPage || loadingMore) return
-    loadingMore = true
-    const gen = generation
-    const next = state.current + 1
-    try {
-      const res = await fetchPage({ current: next, size: state.size })
-      if (gen !== generation) return
-      state.current = next
-      state.list = [...state.list, ...(res?.records ?? [])]
-    } catch {
-      // The page number stays, so the next reach-bottom asks the same page again.
-    } finally {
-      if (gen === generation) loadingMore = false
-    }
+    return ask(state.current + 1)
   }
 
-  /** Pull-down: back to page 1 and page count 1, then page 1 anew. */
-  async function refresh(): Promise<void> {
+  function clear(): void {
+    generation++
+    inFlight = false
+    state.list = []
     state.current = 1
     state.pages = 1
-    generation++
-    loadingMore = false
-    await loadFirst()
+    state.loaded = false
+    state.status = 'more'
   }
 
-  return { state, loadFirst, loadMore, refresh }
+  const wire = hooks === true ? { load: true, reachBottom: true, pullDown: true } : hooks || {}
+  const timers = wire.pullDown || hooks === true ? usePageTimers() : undefined
+  async function refresh(): Promise<void> {
+    timers?.stopRefreshAfter(refreshStopDelay)
+    await reload()
+  }
+  if (wire.load) onLoad(() => void reload())
+  if (wire.reachBottom) onReachBottom(() => void loadMore())
+  if (wire.pullDown) onPullDownRefresh(() => void refresh())
+
+  const footer = computed<LoadMoreStatus>(() => (state.status === 'loading' ? 'loading' : state.status === 'no-more' ? 'noMore' : 'more'))
+  const empty = computed(() => state.loaded && state.list.length === 0)
+  return { state, footer, empty, reload, loadMore, refresh, clear }
 }

@@ -2,6 +2,7 @@
 import type { Product } from '@/api/productinfo'
 import type { Voucher } from '@/api/voucherinfo'
 import type { VoucherPlan } from '@/api/voucherplan'
+import { pageUrl, type PageUrl } from '@/pages'
 
 /** What a goods card reads from any item. */
 export interface GoodsCardInfo {
@@ -24,17 +25,17 @@ export type VoucherFeedItem =
   | (Omit<Voucher, 'type'> & { noFlag: true; hide: 1; type: 'info' })
 export type FeedItem = ProductFeedItem | VoucherFeedItem
 
-const COUPON_DETAIL = '/pages/coupon/coupon-detail/coupon-detail'
-const PRODUCT_DETAIL = '/pages/maintainance/maintainance-detail/maintainance-detail'
+const COUPON_DETAIL = 'pages/coupon/coupon-detail/coupon-detail'
+const PRODUCT_DETAIL = 'pages/maintainance/maintainance-detail/maintainance-detail'
 
 /** Where a tap on the card leads: the voucher detail for a voucher item, else the product detail. */
-export function cardLink(info: GoodsCardInfo): string {
-  const id = encodeURIComponent(String(info.id))
-  if (info.type) return info.type === 'info' ? `${COUPON_DETAIL}?id=${id}` : `${COUPON_DETAIL}?id=${id}&type=pack`
-  return `${PRODUCT_DETAIL}?id=${id}&showBtn=true`
+export function cardLink(info: GoodsCardInfo): PageUrl {
+  const id = String(info.id)
+  if (info.type) return info.type === 'info' ? pageUrl(COUPON_DETAIL, { id }) : pageUrl(COUPON_DETAIL, { id, type: 'pack' })
+  return pageUrl(PRODUCT_DETAIL, { id, showBtn: true })
 }
 
 /** The product detail opened by "免费获取" (free) or the two-button "立即购买" (buy). */
-export function productLink(info: GoodsCardInfo, from: 'free' | 'buy'): string {
-  return `${PRODUCT_DETAIL}?id=${encodeURIComponent(String(info.id))}&showBtn=true&from=${from}`
+export function productLink(info: GoodsCardInfo, from: 'free' | 'buy'): PageUrl {
+  return pageUrl(PRODUCT_DETAIL, { id: String(info.id), showBtn: true, from })
 }

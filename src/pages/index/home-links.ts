@@ -1,13 +1,14 @@
 /** The fixed parts of the home page: tools, category tiles and the pages they open. */
 import type { RecommendType } from '@/api/home'
+import { pageUrl, type PageUrl } from '@/pages'
 
-export const CATALOGUE = '/pages/maintainance/maintainance-new/maintainance-new'
-export const TASK_CENTRE = '/pages/task/task'
+export const CATALOGUE = 'pages/maintainance/maintainance-new/maintainance-new'
+export const TASK_CENTRE: PageUrl = '/pages/task/task'
 
 export interface Tool {
   label: string
   picture: string
-  url: string
+  url: PageUrl
   /** Signed-out users get the login page instead. */
   needsLogin: boolean
 }
@@ -16,7 +17,7 @@ export const TOOLS: Tool[] = [
   { label: '道路救援', picture: '/static/index-new/sy_07.png', url: '/pages/rescue-shop/order/order-start', needsLogin: true },
   { label: '车辆年检', picture: '/static/index-new/sy_08.png', url: '/pages/motor-v-department/department-list/department-list', needsLogin: false },
   { label: '车辆保险', picture: '/static/index-new/sy_09.png', url: '/pages/insurance/insurance', needsLogin: true },
-  { label: '维修保养', picture: '/static/index-new/sy_10.png', url: `${CATALOGUE}?type=3&activeId=carMaintenance`, needsLogin: false },
+  { label: '维修保养', picture: '/static/index-new/sy_10.png', url: pageUrl(CATALOGUE, { type: 3, activeId: 'carMaintenance' }), needsLogin: false },
 ]
 
 export interface Tile extends RecommendType {
@@ -32,6 +33,6 @@ export function tileRows(types: RecommendType[]): [Tile[], Tile[]] {
   return [tiles.slice(0, 4), [...tiles.slice(4, 7), MORE_TILE]]
 }
 
-export function tileLink(tile: RecommendType): string {
-  return `${CATALOGUE}?type=3&activeId=${encodeURIComponent(String(tile.value))}`
+export function tileLink(tile: RecommendType): PageUrl {
+  return pageUrl(CATALOGUE, { type: 3, activeId: String(tile.value) })
 }

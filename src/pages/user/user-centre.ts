@@ -1,15 +1,16 @@
 /** The entries of the user centre and the pages they open. */
+import type { PageUrl } from '@/pages'
 
-export const PROFILE_PAGE = '/pages/user/user-info/user-info'
-export const INVITE_PAGE = '/pages/user/user-invite/user-invite'
-export const MESSAGE_PAGE = '/pages/message/message'
+export const PROFILE_PAGE: PageUrl = '/pages/user/user-info/user-info'
+export const INVITE_PAGE: PageUrl = '/pages/user/user-invite/user-invite'
+export const MESSAGE_PAGE: PageUrl = '/pages/message/message'
 
 export interface Entry {
   label: string
   /** Picture under /static/user-new/. */
   picture: string
   /** The page opened on top of the tab; absent for the customer-service call. */
-  url?: string
+  url?: PageUrl
   /** Text at the row's right end. */
   extra?: string
 }

@@ -10,7 +10,7 @@ import { log } from '../log'
 export type PageLoader = () => Promise<{ default: Component }>
 
 export interface RouterConfig {
-  pages: PageRow[]
+  pages: readonly PageRow[]
   /** Page path → its component loader. A declared page without one cannot be opened yet. */
   components: Record<string, PageLoader>
   entry: string
