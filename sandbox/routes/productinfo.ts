@@ -1,34 +1,22 @@
 // Maintenance goods and packages; the recommended goods of the home feed, paged.
 import type { Api, RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
+import type { Product as ProductRecord } from '../../src/records/product.ts'
 import { picture } from './_pictures.ts'
 
-export interface Product {
+export interface Product extends ProductRecord {
   id: number
-  productName: string
-  productCode: string
-  labelPic: string
   subDetail: string
-  /** Yuan. */
-  price: number
   marketPrice: number
   perDeposit: number
-  /** "0" fixed price, "1" price to be negotiated. */
   productType: '0' | '1'
-  mainProductType: string
-  subProductType: string
-  count?: number
-  /** "1": labour is charged per unit. */
   isStackable: '0' | '1'
   hourlyCost: number
   garageHourlyCost: number
   /** "1": fits every model; "0": only the models of `fitModels`. */
   isCommonSpec: '0' | '1'
-  /** In replies asked for a model: whether the good fits it. */
-  modelMatch?: boolean
   brandName: string
   tag: string
-  /** Picture addresses joined by ",". */
   pics: string
   video: string
   content: string

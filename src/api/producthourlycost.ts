@@ -1,11 +1,7 @@
+import type { Product, ProductLabour } from '@/records/product'
 import { request } from '@/utils/request'
-import type { Product } from './productinfo'
 
-export interface ProductLabour {
-  hourlyCost: number
-  garageHourlyCost: number
-  isStackable: string
-}
+export type { ProductLabour }
 
 /** A line of a labour total: a package by its plan code, or a good by its product code and count. */
 export type LabourLine = { type: 1; code: string } | { type: 2; code: string; count: number }

@@ -1,40 +1,7 @@
+import type { Product } from '@/records/product'
 import { request, type PageResult } from '@/utils/request'
 
-/** A maintenance good as the server sends it. */
-export interface Product {
-  id: number | string
-  productName: string
-  productCode: string
-  labelPic: string
-  subDetail?: string
-  /** Yuan. */
-  price: number
-  marketPrice?: number
-  /** Percent of the price counted as paid online. */
-  perDeposit?: number
-  /** "0" fixed price, "1" price to be negotiated. */
-  productType: string
-  mainProductType: string
-  subProductType: string
-  count?: number
-  /** "1": labour is charged per unit. */
-  isStackable?: string
-  hourlyCost?: number
-  garageHourlyCost?: number
-  /** "1": fits every model. */
-  isCommonSpec?: string
-  modelMatch?: boolean
-  brandName?: string
-  tag?: string
-  /** Picture addresses joined by ",". */
-  pics?: string
-  video?: string
-  /** HTML. */
-  content?: string
-  eventPic?: string
-  /** The car's model where the caller sets it (labour is asked for it). */
-  modelId?: string
-}
+export type { Product }
 
 /** Recommended goods; `owncode` is the default car's model, left out when signed out. */
 export function getRecommendedProducts(query: { owncode?: string; current: number; size: number }): Promise<PageResult<Product>> {

@@ -4,7 +4,12 @@
  */
 import { createStore, type ActionContext, type Store } from 'vuex'
 import { getStorage, log, navigateTo, removeStorage, setStorage, showModal, showToast } from '@/platform'
-import { checkLoginBonus, getCityCode, getLoginInfo, refreshGrant, saveUserProfile, signIn, wechatLink, wechatSignIn } from './api'
+import { getCityCode } from '@/api/cuxadministrationregion'
+import { getLoginInfo, signIn } from '@/api/login'
+import { refreshGrant } from '@/api/oauth'
+import { saveUserProfile } from '@/api/userinfo'
+import { checkLoginBonus } from '@/api/userloginbonus'
+import { wechatLink, wechatSignIn } from '@/api/wechat'
 import type { AccessInfo, LocationInfo, LoginBody, State, UserInfo, UserProfile, WeChatBindBody } from './types'
 
 export type { AccessInfo, LocationInfo, LoginBody, State, UserInfo, UserProfile, WeChatBindBody } from './types'
