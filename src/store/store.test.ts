@@ -11,7 +11,6 @@ import { SANDBOX_SMS_CODE, WECHAT_DEMO_CODE } from '../../sandbox/routes/account
 import { signedInStorage, stubPages } from '../../test/app-stubs'
 import { sendSmsCode } from '@/api/login'
 import { store } from './index'
-import type { UserInfo } from './types'
 
 const sb = useSandbox()
 const start = (storage: Record<string, unknown> = {}) => mountApp({ sandbox: sb, components: stubPages, launch: false, storage })
@@ -193,7 +192,7 @@ describe('user record', () => {
     await store.dispatch('login', passwordBody)
     const { phone: _phone, ...profile } = store.state.userInfo.userInfo!
     const sent = { ...profile, nickName: '新昵称', realName: '李小明', id: 1, wxOpenid: 'forged' }
-    const info = (await store.dispatch('updateUserInfo', sent)) as UserInfo
+    const info = await store.dispatch('updateUserInfo', sent)
 
     expect(sb.sandbox.log.last('/admin/userinfo', 'PUT')!.body).toEqual(sent)
     expect(info.userInfo).toMatchObject({ id: DEMO_USER.id, phone: DEMO_USER.phone, nickName: '新昵称', realName: '李小明', wxOpenid: profile.wxOpenid })
@@ -243,5 +242,25 @@ describe('getLocation', () => {
     expect(await settled(store.dispatch('getLocation'))).toEqual({ rejected: expect.anything() })
     expect(store.state.locationInfo).toEqual(empty)
     expect(toasts()).toEqual(toast)
+  })
+})
+
+describe('typed dispatch and commit', () => {
+  it('refuses unknown names, wrong payloads and misread results at the type check', () => {
+    // Never called: the type check is the test.
+    const misuses = async () => {
+      // @ts-expect-error no such action
+      await store.dispatch('signIn')
+      // @ts-expect-error `logout` takes no payload
+      await store.dispatch('logout', true)
+      // @ts-expect-error the sign-in body needs its status
+      await store.dispatch('login', { username: DEMO_USER.phone, password: DEMO_USER.password })
+      // @ts-expect-error `getUserInfo` answers the user record
+      const n: number = await store.dispatch('getUserInfo')
+      // @ts-expect-error `setUserInfo` needs the record
+      store.commit('setUserInfo')
+      return n
+    }
+    expect(typeof misuses).toBe('function')
   })
 })

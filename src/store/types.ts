@@ -5,10 +5,7 @@ import type { AccessInfo, UserInfo, UserProfile } from '@/records/account'
 /** Records the store keeps: the token reply, the user record and the last location fix. */
 export type { AccessInfo, LoginBody, UserInfo, UserProfile, WeChatBindBody }
 
-/** Storage keys of the sign-in, owned by the store (the request clients read the token). */
-export const TOKEN_KEY = 'userToken'
-export const ACCESS_KEY = 'accessInfo'
-export const USER_KEY = 'userInfo'
+export { ACCESS_KEY, TOKEN_KEY, USER_KEY } from './keys'
 
 export interface LocationInfo {
   /** GCJ-02 degrees; null until a fix has completed. */
