@@ -71,6 +71,23 @@ describe('sign-in', () => {
     expect(getStorage('userInfo')).toBeUndefined()
   })
 
+  it.each([
+    { name: 'a password sign-in', action: 'login', arg: passwordBody, path: '/admin/login/applogin' },
+    { name: 'a WeChat sign-in', action: 'wechatLogin', arg: WECHAT_DEMO_CODE, path: '/admin/wechat/login' },
+  ])('$name answered with code 0 but no tokens fails with a toast and stores nothing', async ({ action, arg, path }) => {
+    await start()
+    for (const body of [{ code: 0, msg: 'success' }, { code: 0, data: { token_type: 'bearer' } }]) {
+      sb.sandbox.faults.add({ path, body })
+      expect(await settled(store.dispatch(action, arg))).toEqual({ rejected: expect.any(Error) })
+    }
+    expect(toasts()).toEqual([
+      { title: '请求出现了错误', icon: 'none' },
+      { title: '请求出现了错误', icon: 'none' },
+    ])
+    expect(store.state.hasLogin).toBe(false)
+    expect(stored()).toEqual({ userToken: undefined, accessInfo: undefined, userInfo: undefined })
+  })
+
   it('completes even when the login-bonus check fails', async () => {
     await start()
     sb.sandbox.faults.add({ path: '/admin/userloginbonus/logincheck', status: 500, body: { msg: '奖励服务异常' } })
@@ -126,6 +143,15 @@ describe('WeChat sign-in', () => {
   })
 })
 
+it('binds no open id that the WeChat sign-in did not hand over, asking the server nothing', async () => {
+  await start()
+  const { openid } = (await (await fetch(`${sb.url}/api/admin/wechat/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code: 'wx-someone-else' }) })).json()).data
+  sb.sandbox.log.clear()
+  expect(await settled(store.dispatch('weChatBind', { openid, phone: '13900002222', smsCode: SANDBOX_SMS_CODE }))).toEqual({ rejected: expect.any(Error) })
+  expect(routes()).toEqual([])
+  expect(store.state.hasLogin).toBe(false)
+})
+
 describe('token refresh', () => {
   it('sends the old token as bearer, stores the new record and checks the bonus, without signing in', async () => {
     const storage = signedInStorage(sb.sandbox, 18000)
@@ -166,6 +192,7 @@ describe('token refresh', () => {
   it.each([
     { name: 'without an access token', body: { msg: '刷新失败' }, toast: '刷新失败' },
     { name: 'with an empty access token', body: { access_token: '', refresh_token: 'r' }, toast: '登录已过期，请重新登录' },
+    { name: 'whose msg is not text', body: { msg: { toString: 1 }, message: 7 }, toast: '登录已过期，请重新登录' },
   ])('a reply $name is a failure that stores nothing', async ({ body, toast }) => {
     const storage = signedInStorage(sb.sandbox, 18000)
     await start(storage)
