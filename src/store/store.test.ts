@@ -72,13 +72,13 @@ describe('sign-in', () => {
   })
 
   it.each([
-    { name: 'a password sign-in', action: 'login', arg: passwordBody, path: '/admin/login/applogin' },
-    { name: 'a WeChat sign-in', action: 'wechatLogin', arg: WECHAT_DEMO_CODE, path: '/admin/wechat/login' },
-  ])('$name answered with code 0 but no tokens fails with a toast and stores nothing', async ({ action, arg, path }) => {
+    { name: 'a password sign-in', send: () => store.dispatch('login', passwordBody), path: '/admin/login/applogin' },
+    { name: 'a WeChat sign-in', send: () => store.dispatch('wechatLogin', WECHAT_DEMO_CODE), path: '/admin/wechat/login' },
+  ])('$name answered with code 0 but no tokens fails with a toast and stores nothing', async ({ send, path }) => {
     await start()
     for (const body of [{ code: 0, msg: 'success' }, { code: 0, data: { token_type: 'bearer' } }]) {
       sb.sandbox.faults.add({ path, body })
-      expect(await settled(store.dispatch(action, arg))).toEqual({ rejected: expect.any(Error) })
+      expect(await settled(send())).toEqual({ rejected: expect.any(Error) })
     }
     expect(toasts()).toEqual([
       { title: '请求出现了错误', icon: 'none' },
