@@ -1,4 +1,4 @@
-// Labour costs: of one good, and the total of a cart's lines.
+// Labour costs: of one good, of a package, and the total of a cart's lines.
 import type { Api, RouteContext } from '../context.ts'
 import type { Product } from './productinfo.ts'
 
@@ -21,6 +21,14 @@ export default function producthourlycost(api: Api, ctx: RouteContext): void {
     if (!product) return c.json(ctx.fail('商品不存在'))
     const { hourlyCost, garageHourlyCost, isStackable } = product
     return c.json(ctx.ok({ hourlyCost, garageHourlyCost, isStackable }))
+  })
+
+  api.post('/admin/producthourlycost/getplanhourlycost', async (c) => {
+    const sent = await ctx.body(c)
+    const plan = ctx.db.collection('productPlans').find((p) => String(p.id) === String(sent.id) || (!!sent.planCode && p.planCode === sent.planCode))
+    if (!plan) return c.json(ctx.fail('套餐不存在'))
+    const { hourlyCost, garageHourlyCost } = plan
+    return c.json(ctx.ok({ hourlyCost, garageHourlyCost }))
   })
 
   api.post('/admin/producthourlycost/gettotalhourlycost', async (c) => {
