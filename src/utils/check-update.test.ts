@@ -3,7 +3,7 @@ import { getStorage, provideService, setStorage } from '@/platform'
 import { isTrustedPackageUrl } from '@/platform/runtime'
 import { toastState } from '@/platform/ui/toast'
 import { baseUrl } from '@/config'
-import { mountApp } from '../../test/harness'
+import { indicatorsAtSend, mountApp } from '../../test/harness'
 import { useSandbox } from '../../test/sandbox'
 import type { AppVersion } from '../../sandbox/routes/app-version'
 import { checkUpdate, PACKAGE_INFO_KEY } from './check-update'
@@ -79,6 +79,7 @@ describe('checkUpdate', () => {
     await checkUpdate().catch(() => undefined)
     expect(sb.sandbox.log.last(CHECK)).toMatchObject({ method: 'POST', body: { appid: 'velmora.app', appVersion: '2.4.8', wgtVersion: '2.4.8' } })
     expect(sb.sandbox.log.last(CHECK)!.headers.authorization).toBeUndefined()
+    expect(indicatorsAtSend(CHECK)).toEqual([null])
   })
 
   it.each([
