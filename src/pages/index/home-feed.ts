@@ -3,10 +3,11 @@
  * recommended voucher packages and vouchers joining once behind the first page.
  */
 import { reactive } from 'vue'
-import { getRecommendedProducts } from '@/api/productinfo'
+import { getRecommendedProducts, type Product } from '@/api/productinfo'
 import { getDefaultCar } from '@/api/vehicleinfo'
 import { getVoucherInfoRecommendations, getVoucherPlanRecommendations } from '@/api/home'
 import type { LoadMoreStatus } from '@/components/load-more/load-more'
+import { recordsIn } from '@/utils/records'
 import type { FeedItem, VoucherFeedItem } from './feed-item'
 
 export const PAGE_SIZE = 20
@@ -40,8 +41,8 @@ export function createHomeFeed({ signedIn }: HomeFeedOptions) {
 
   function joinVouchers(gen: number): void {
     const join = (kind: 'plan' | 'info') => (list: unknown) => {
-      if (gen !== generation || !Array.isArray(list)) return
-      for (const v of list) state.items.push({ ...v, noFlag: true, hide: 1, type: kind } as VoucherFeedItem)
+      if (gen !== generation) return
+      for (const v of recordsIn(list)) state.items.push({ ...v, noFlag: true, hide: 1, type: kind } as VoucherFeedItem)
     }
     getVoucherPlanRecommendations().then(join('plan'), () => undefined)
     getVoucherInfoRecommendations().then(join('info'), () => undefined)
@@ -63,7 +64,7 @@ export function createHomeFeed({ signedIn }: HomeFeedOptions) {
     }
     if (gen !== generation) return
     state.pageCount = Number(reply?.pages) || 0
-    for (const record of reply?.records ?? []) state.items.push({ ...record, hide: 1 })
+    for (const record of recordsIn<Product>(reply?.records)) state.items.push({ ...record, hide: 1 })
     if (!vouchersJoined) {
       vouchersJoined = true
       joinVouchers(gen)
