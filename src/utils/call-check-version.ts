@@ -18,6 +18,11 @@ export interface AppVersionInfo {
   [field: string]: unknown
 }
 
+/** What identifies an offered package: its version, or its address when it names none. */
+export function offerVersion(info: AppVersionInfo): string {
+  return typeof info.version === 'string' && info.version ? info.version : String(info.url ?? '')
+}
+
 /** The whole reply body; fails with the client's rejection (already shown by it). */
 export async function callCheckVersion(): Promise<ApiReply<AppVersionInfo>> {
   const appid = getAppId()
