@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { getStorage, provideService, setStorage, storageKeys } from '@/platform'
 import type { WechatBackend } from '@/platform/wechat'
-import { siteUrl } from '@/config'
+import { baseUrl, siteUrl } from '@/config'
 import { store } from '@/store'
 import { useSandbox } from '../../../../test/sandbox'
 import { DEMO_USER } from '../../../../sandbox/seed'
@@ -63,7 +63,8 @@ describe('settings: update', () => {
 
   it('hands an offered update to the update page, whatever the switch says', async () => {
     const app = await settings({ beforeStart: () => setStorage('userSetting', { autoDetectUpdate: false }) })
-    const newer: AppVersion = { ...sb.sandbox.db.collection('appVersions')[0], id: 2, version: '2.5.0', title: 'Velmora 2.5.0' }
+    // Addressed under the app's own API base: the package address is trusted.
+    const newer: AppVersion = { ...sb.sandbox.db.collection('appVersions')[0], id: 2, version: '2.5.0', title: 'Velmora 2.5.0', url: `${baseUrl}/admin/appversion/package/2` }
     sb.sandbox.db.collection('appVersions').push(newer)
     await app.tap('检测更新')
     await app.until(() => app.page().route === 'pages/upgrade-popup/upgrade-popup', 'the update page')
