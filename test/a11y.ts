@@ -54,3 +54,9 @@ export function unnamedControls(root: Element): string[] {
     .filter((el) => !hidden(el) && !accessibleName(el))
     .map((el) => el.outerHTML.replace(/\s+data-v-[a-z0-9]+=""/g, '').slice(0, 160))
 }
+
+/** Names of the visible controls of `root` that show no text of their own (icons, pictures). */
+export function iconControlNames(root: Element): string[] {
+  const controls = root.querySelectorAll('button, a[href], [role="button"], [role="checkbox"], [role="switch"]')
+  return [...controls].filter((el) => !hidden(el) && !(el.textContent ?? '').trim()).map(accessibleName)
+}

@@ -1,10 +1,10 @@
 import { expect, it } from 'vitest'
-import { reLaunch } from '@/platform'
+import { navigateTo, reLaunch, switchTab } from '@/platform'
 import { store } from '@/store'
 import { mountApp, type AppHarness } from '../../test/harness'
 import { useSandbox } from '../../test/sandbox'
 import { signedInStorage } from '../../test/app-stubs'
-import { accessibleName, unnamedControls } from '../../test/a11y'
+import { accessibleName, iconControlNames, unnamedControls } from '../../test/a11y'
 
 const sb = useSandbox()
 
@@ -29,17 +29,23 @@ const SCREENS: { at: string; act?: (app: AppHarness) => Promise<void> }[] = [
   { at: 'pages/map/map' },
 ]
 
-it('names every button, link, switch and form field of the app-core pages for a screen reader', async () => {
+it('names every button, link, switch and form field of the app-core pages for a screen reader, icons in Chinese', async () => {
   const app = await mountApp({ sandbox: sb, storage: signedInStorage(sb.sandbox) })
   await app.until(() => store.state.hasLogin, 'the restored sign-in')
   const unnamed: Record<string, string[]> = {}
   for (const { at, act } of SCREENS) {
     const path = at.split('?')[0]
-    await reLaunch('/' + at)
+    // Opened above the home page, so the title bar draws its back button.
+    await reLaunch('/pages/index/index')
+    if (path === 'pages/user/user') await switchTab('/' + at)
+    else if (path !== 'pages/index/index') await navigateTo('/' + at)
     await app.until(() => !!document.querySelector(`[data-page="${path}"] .page__body > *`), at)
     await act?.(app)
     await app.settle()
-    const found = unnamedControls(document.querySelector(`[data-page="${path}"]`)!)
+    const page = document.querySelector(`[data-page="${path}"]`)!
+    if (!['pages/index/index', 'pages/user/user'].includes(path)) expect(page.querySelector('.title-bar__back'), at).not.toBeNull()
+    // Icon-only controls are announced in the app's language.
+    const found = [...unnamedControls(page), ...iconControlNames(page).filter((name) => name && !/[\u4e00-\u9fff]/.test(name))]
     if (found.length) unnamed[at] = found
   }
   expect(unnamed).toEqual({})
