@@ -2,16 +2,14 @@
  * The profile form: a copy of the signed-in user's profile, edited here and saved through the
  * store only on "提交". The store's record is not touched by the editing.
  */
-import { reactive, ref } from 'vue'
+import { ref } from 'vue'
 import { log, navigateBack, showToast } from '@/platform'
 import { chooseImage } from '@/platform/picture'
 import { useStore, type UserInfo, type UserProfile } from '@/store'
 import { uploadImage } from '@/api/commonfileupload'
+import { useFocusFlags } from '@/utils/focus-flags'
 
 export const BACK_AFTER = 2000
-/** Losing the focus is noted this late, so a tap on the clear button still lands. */
-export const BLUR_DELAY = 100
-
 export type TextField = 'nickName' | 'realName'
 
 const AT = 'at src/pages/user/user-info/profile-form.ts'
@@ -20,9 +18,8 @@ export function useProfileForm() {
   const store = useStore()
   const userInfo = ref<Partial<UserProfile>>({})
   const disableBtn = ref(false)
-  const focus = reactive<Record<TextField, boolean>>({ nickName: false, realName: false })
+  const { focus, handleFocus, handleBlur } = useFocusFlags<TextField>(['nickName', 'realName'])
   const timers = new Set<ReturnType<typeof setTimeout>>()
-  const blurs: Partial<Record<TextField, ReturnType<typeof setTimeout>>> = {}
 
   function later(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
     const timer = setTimeout(() => {
@@ -31,14 +28,6 @@ export function useProfileForm() {
     }, ms)
     timers.add(timer)
     return timer
-  }
-
-  function cancelBlur(field: TextField): void {
-    const timer = blurs[field]
-    if (timer === undefined) return
-    clearTimeout(timer)
-    timers.delete(timer)
-    blurs[field] = undefined
   }
 
   async function load(): Promise<void> {
@@ -64,17 +53,6 @@ export function useProfileForm() {
     } catch {
       // The client has shown the failure; the avatar stays as it was.
     }
-  }
-
-  function handleFocus(field: TextField): void {
-    // Back in the field before the late blur landed: that blur is stale.
-    cancelBlur(field)
-    focus[field] = true
-  }
-
-  function handleBlur(field: TextField): void {
-    cancelBlur(field)
-    blurs[field] = later(() => (focus[field] = false), BLUR_DELAY)
   }
 
   function clear(field: TextField): void {
