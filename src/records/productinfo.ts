@@ -97,3 +97,15 @@ export interface PlanLabour {
 
 /** A line of a labour total: a package by its plan code, or a good by its product code and count. */
 export type LabourLine = { type: 1; code: string } | { type: 2; code: string; count: number }
+
+/** A product type: the codes are the catalogue's category (first level) and group (second level) ids. */
+export interface ProductType {
+  productType: string
+  productTypeName: string
+}
+
+/** A category tile of the home page: `value` is a first-level category of the catalogue. */
+export interface RecommendType {
+  value: string
+  label: string
+}
