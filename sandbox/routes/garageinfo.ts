@@ -15,7 +15,8 @@ export interface Garage {
   /** GCJ-02 degrees. */
   latitude: number
   longitude: number
-  overallRating: number
+  /** Null for a shop not rated yet. */
+  overallRating: number | null
   openTime: string
   phone: string
   orderCount: number
@@ -90,9 +91,15 @@ function garageOf(id: number, i: number, name: string, location: string, garageT
   }
 }
 
+// Shops drawn as the server may send them: one not rated yet, one without photos.
+const UNRATED = 21
+const WITHOUT_PHOTOS = 22
+
 export function seed(db: Db): void {
   const garages = db.collection('garages')
   PARTNERS.forEach(([name, location], i) => garages.push(garageOf(i + 1, i, name, location, 1)))
+  garages.find((g) => g.id === UNRATED)!.overallRating = null
+  Object.assign(garages.find((g) => g.id === WITHOUT_PHOTOS)!, { picsUrl: '', picsUrlVo: [] })
   RESCUERS.forEach((name, i) => garages.push(garageOf(101 + i, i + 3, name, '雨花区救援服务站', 2)))
 }
 

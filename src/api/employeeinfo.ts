@@ -1,0 +1,6 @@
+import { request } from '@/utils/request'
+import type { Employee } from '@/records/employee'
+
+export function getEmployeeById(employeeId: number | string): Promise<Employee> {
+  return request<Employee>({ method: 'get', url: '/admin/employeeinfo/byid', data: { employeeId } })
+}
