@@ -2,6 +2,8 @@ import { request, type PageResult } from '@/utils/request'
 import type { Comment } from '@/records/comment'
 import type { Employee } from '@/records/employee'
 
+export type { Comment }
+
 /** The technicians of a shop. */
 export function getGarageEmployees(garageId: number | string): Promise<Employee[]> {
   return request<Employee[]>({ method: 'get', url: `/admin/garagecomment/garage/${encodeURIComponent(String(garageId))}` })

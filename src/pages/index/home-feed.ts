@@ -5,7 +5,8 @@
 import { reactive } from 'vue'
 import { getRecommendedProducts } from '@/api/productinfo'
 import { getDefaultCar } from '@/api/vehicleinfo'
-import { getVoucherInfoRecommendations, getVoucherPlanRecommendations } from '@/api/home'
+import { getVoucherInfoRecommendations } from '@/api/voucherinfo'
+import { getVoucherPlanRecommendations } from '@/api/voucherplan'
 import type { LoadMoreStatus } from '@/components/load-more/load-more'
 import type { FeedItem, VoucherFeedItem } from './feed-item'
 

@@ -4,7 +4,7 @@
  */
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { log, onUnload, showToast } from '@/platform'
-import { sendSmsCode } from '@/store/api'
+import { sendSmsCode } from '@/api/login'
 import { smsPhoneProblem, toastProblem } from './rules'
 
 export const COUNTDOWN_SECONDS = 60

@@ -5,7 +5,7 @@
 import { reactive, ref } from 'vue'
 import { log, navigateBack, showToast } from '@/platform'
 import { chooseImage } from '@/platform/picture'
-import { useStore, type UserInfo, type UserProfile } from '@/store'
+import { useStore, type UserProfile } from '@/store'
 import { uploadImage } from '@/api/commonfileupload'
 
 export const BACK_AFTER = 2000
@@ -43,7 +43,7 @@ export function useProfileForm() {
 
   async function load(): Promise<void> {
     try {
-      const info = (await store.dispatch('getUserInfo')) as UserInfo
+      const info = await store.dispatch('getUserInfo')
       userInfo.value = { ...(info?.userInfo ?? {}) }
     } catch {
       // Shown by the request client; the form stays empty.
