@@ -91,15 +91,16 @@ describe('shop detail', () => {
   it('previews the photos from the one tapped, opens the map at the shop and dials its phone', async () => {
     const { app, fakes } = await detail(1)
     const shop = sb.sandbox.db.collection('garages').find((g) => g.id === 1)!
+    const addresses = [0, 1, 2].map((n) => `${sb.url}/api/__pictures/garage/1/${n}`)
     const photos = inDetail<HTMLImageElement>('.shop-info__photo')
-    expect(photos.map((p) => p.getAttribute('src'))).toEqual(shop.picsUrl.split(','))
+    expect(photos.map((p) => p.getAttribute('src'))).toEqual(addresses)
     expect(document.querySelector(`[data-page="${DETAIL}"] .van-swipe__indicators`)).toBeNull()
 
     tapElement(photos[1])
     tapElement(one('[aria-label="地图"]'))
     tapElement(one('[aria-label="电话"]'))
     await app.settle()
-    expect(fakes.previews).toEqual([{ urls: shop.picsUrl.split(','), index: 1 }])
+    expect(fakes.previews).toEqual([{ urls: addresses, index: 1 }])
     expect(fakes.maps).toEqual([{ latitude: shop.latitude, longitude: shop.longitude, name: shop.name, address: shop.location }])
     expect(fakes.dials).toEqual([shop.phone])
   })

@@ -15,6 +15,23 @@ async function get<T>(path: string) {
   return { status: res.status, body: (await res.json()) as { code: number; msg: string; data: T } }
 }
 
+describe('shop photos', () => {
+  it('answers photo addresses that split at "," and serve the pictures', async () => {
+    const { body } = await get<{ picsUrl: string; picsUrlVo: string[] }>('/admin/garageinfo/id?id=1')
+    const photos = body.data.picsUrl.split(',')
+    expect(photos).toEqual(body.data.picsUrlVo)
+    expect(photos).toHaveLength(3)
+    const res = await sandbox.app.request(new URL(photos[2]).pathname)
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/svg+xml'])
+    expect(await res.text()).toMatch(/^<svg /)
+  })
+
+  it('answers a shop without photos with none', async () => {
+    const { body } = await get<{ picsUrl: string; picsUrlVo: string[] }>('/admin/garageinfo/id?id=22')
+    expect(body.data).toMatchObject({ picsUrl: '', picsUrlVo: [] })
+  })
+})
+
 describe('technicians and reviews', () => {
   it.each([
     ['a shop with five technicians', 1, 5],
