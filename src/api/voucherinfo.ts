@@ -1,29 +1,20 @@
-import { request } from '@/utils/request'
+import { request, type PageResult } from '@/utils/request'
+import type { Voucher } from '@/records/voucher'
 
-/** A single voucher for sale. */
-export interface Voucher {
-  id: number | string
-  name: string
-  /** 2 (by value): valid at one shop only. */
-  type: number | string
-  /** "1": the stock is counted in `amountLeft`. */
-  countAmount: string
-  amountLeft: number
-  price: number
-  /** Months from the purchase date. */
-  validTime: number
-  /** "1": one at a time. */
-  limited: string
-  /** HTML. */
-  explainString: string
-  relateUnitId?: number | string
-  relateUnitName?: string
-  /** Card fields of the home feed. */
-  labelPic?: string
-  productName?: string
-  marketPrice?: number
-}
+export type { Voucher }
+
+/** The market's page size: the sale lists show the first page only. */
+export const SALE_PAGE_SIZE = 20
 
 export function getVoucherInfo(id: number | string): Promise<Voucher> {
-  return request<Voucher>({ method: 'get', url: `/admin/voucherinfo/${id}` })
+  return request<Voucher>({ method: 'get', url: `/admin/voucherinfo/${encodeURIComponent(String(id))}` })
+}
+
+export function getVoucherInfoPage(current: number, size = SALE_PAGE_SIZE): Promise<PageResult<Voucher>> {
+  return request<PageResult<Voucher>>({ method: 'get', url: '/admin/voucherinfo/page', data: { current, size, appid: '0' } })
+}
+
+/** Single vouchers recommended on the home feed. */
+export function getVoucherInfoRecommendations(): Promise<Voucher[]> {
+  return request<Voucher[]>({ method: 'get', url: '/admin/voucherinfo/recommendations' })
 }
