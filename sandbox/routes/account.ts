@@ -10,6 +10,7 @@
 import type { Api, RouteContext } from '../context.ts'
 import type { Db, User } from '../db.ts'
 import { DEMO_USER } from '../seed.ts'
+import type { AccessInfo, UserInfo, UserProfile, WechatNewUser } from '../../src/records/account.ts'
 import { isPhone, issueSmsCode, takeSmsCode } from './_sms.ts'
 import { openidOf, rememberOpenid, spendOpenid, wasIssued, WECHAT_CODE_PATTERN, WECHAT_DEMO_CODE } from './_wechat.ts'
 
@@ -37,7 +38,7 @@ export function seed(db: Db): void {
 }
 
 /** The user record as "/admin/login/info" answers it. */
-export function profileOf(user: User) {
+export function profileOf(user: User): UserProfile {
   return {
     id: user.id,
     userId: user.userId,
@@ -53,7 +54,7 @@ export function profileOf(user: User) {
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
 
 export default function account(api: Api, ctx: RouteContext): void {
-  const tokensFor = (user: User) => {
+  const tokensFor = (user: User): AccessInfo => {
     const pair = ctx.issueToken(user.id)
     return { access_token: pair.accessToken, refresh_token: pair.refreshToken, token_type: 'bearer', expires_in: TOKEN_LIFETIME, scope: 'server' }
   }
@@ -99,7 +100,7 @@ export default function account(api: Api, ctx: RouteContext): void {
     const user = ctx.db.users.find((u) => u.wxOpenid === openid)
     if (user) return c.json(ctx.ok(tokensFor(user)))
     rememberOpenid(ctx.db, openid)
-    return c.json(ctx.ok({ openid }))
+    return c.json(ctx.ok({ openid } satisfies WechatNewUser))
   })
 
   api.post('/admin/wechat/linkwx', async (c) => {
@@ -127,12 +128,12 @@ export default function account(api: Api, ctx: RouteContext): void {
     if (q('grant_type') !== 'refresh_token') return c.json({ code: 1, msg: '不支持的授权类型' }, 400)
     const pair = ctx.refreshToken(q('refresh_token'))
     if (!pair) return c.json({ code: 401, msg: '登录已过期，请重新登录' }, 401)
-    return c.json({ access_token: pair.accessToken, refresh_token: pair.refreshToken, token_type: 'bearer', expires_in: TOKEN_LIFETIME, scope: 'server' })
+    return c.json({ access_token: pair.accessToken, refresh_token: pair.refreshToken, token_type: 'bearer', expires_in: TOKEN_LIFETIME, scope: 'server' } satisfies AccessInfo)
   })
 
   api.get('/admin/login/info', (c) => {
     const user = ctx.requireUser(c)
-    return c.json(ctx.ok({ userInfo: profileOf(user), roles: ['app_user'] }))
+    return c.json(ctx.ok({ userInfo: profileOf(user), roles: ['app_user'] } satisfies UserInfo))
   })
 
   // Only what the user edits on the profile page changes; phone, ids and the WeChat link stay.

@@ -8,7 +8,7 @@ import { useSandbox } from '../../test/sandbox'
 import { DEMO_USER } from '../../sandbox/seed'
 import { SANDBOX_SMS_CODE, WECHAT_DEMO_CODE } from '../../sandbox/routes/account'
 import { signedInStorage, stubPages } from '../../test/app-stubs'
-import { sendSmsCode } from './api'
+import { sendSmsCode } from '@/api/login'
 import { store } from './index'
 
 const sb = useSandbox()

@@ -4,7 +4,7 @@ import { INSTALLED_UPDATE_KEY, isTrustedPackageUrl } from '@/platform/runtime'
 import { INSTALL_FAILED_TEXT } from '@/pages/upgrade-popup/upgrade'
 import { toastState } from '@/platform/ui/toast'
 import { baseUrl } from '@/config'
-import { mountApp } from '../../test/harness'
+import { indicatorsAtSend, mountApp } from '../../test/harness'
 import { useSandbox } from '../../test/sandbox'
 import type { AppVersion } from '../../sandbox/routes/app-version'
 import { checkUpdate, PACKAGE_INFO_KEY } from './check-update'
@@ -80,6 +80,7 @@ describe('checkUpdate', () => {
     await checkUpdate().catch(() => undefined)
     expect(sb.sandbox.log.last(CHECK)).toMatchObject({ method: 'POST', body: { appid: 'velmora.app', appVersion: '2.4.8', wgtVersion: '2.4.8' } })
     expect(sb.sandbox.log.last(CHECK)!.headers.authorization).toBeUndefined()
+    expect(indicatorsAtSend(CHECK)).toEqual([null])
   })
 
   it.each([

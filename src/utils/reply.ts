@@ -4,7 +4,7 @@
  */
 import { getStorage, showToast, showLoading, hideLoading, log } from '@/platform'
 import type { HttpResponse } from '@/platform/http'
-import { TOKEN_KEY } from '@/store/types'
+import { TOKEN_KEY } from '@/store/keys'
 
 /** The envelope every API reply is wrapped in; `code` 0 (the number) is success. */
 export interface ApiReply<T = unknown> {

@@ -4,7 +4,7 @@ import type { PictureBackend } from '@/platform/picture'
 import { store } from '@/store'
 import { useSandbox } from '../../../../test/sandbox'
 import { DEMO_USER } from '../../../../sandbox/seed'
-import { startApp, toasts } from '../../index/test-support'
+import { callsDone, startApp, toasts } from '../../index/test-support'
 
 const sb = useSandbox()
 const SAVE = '/admin/userinfo'
@@ -97,11 +97,14 @@ describe('profile page', () => {
     // The sandbox takes a picture by its bytes: a PNG signature.
     const pictures = fakePictures([new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], { type: 'image/png' })])
     const app = await profile(pictures.backend)
+    // The home page below has finished its own calls (and their indicator).
+    await callsDone()
     document.querySelector<HTMLElement>('.user-info__avatar')!.click()
     await app.until(() => !!avatar()?.includes('/files/'), 'the uploaded avatar')
 
     expect(pictures.asked).toEqual([expect.objectContaining({ count: 1, sizeType: ['compressed'] })])
     expect(sb.sandbox.log.find(UPLOAD)).toHaveLength(1)
+    expect(app.indicatorsAtSend(UPLOAD)).toEqual([null])
     expect(toasts()).toEqual([])
     expect(saved()).toEqual([])
 
