@@ -207,3 +207,15 @@ describe('balances', () => {
     expect((await get('/admin/usercharacterinfo/getcharacter', stranger.accessToken)).data).toEqual({ userCoins: 0, userDiamond: 0 })
   })
 })
+
+describe('the staff control endpoint', () => {
+  it('moves an order as staff would, for loopback callers only, unlogged', async () => {
+    const move = { orderId: TRACK_ORDER_ID, status: '40', stamps: ['888'], groups: { empInfo: { employeeName: '赵六' } }, fields: { receiptPic: 'x.png' } }
+    const res = await fetch(`${server.url}/__sandbox/order`, { method: 'POST', body: JSON.stringify(move), headers: { 'content-type': 'application/json' } })
+    expect(res.headers.get('access-control-allow-origin')).toBeNull()
+    expect((await res.json()).data).toMatchObject({ order: { orderStatus: '40', status40Time: expect.any(String), receiptPic: 'x.png' }, empInfo: { employeeName: '赵六' } })
+    expect(sandbox.log.find('/__sandbox/order')).toEqual([])
+    const missing = await fetch(`${server.url}/__sandbox/order`, { method: 'POST', body: JSON.stringify({ orderId: 'nope' }) })
+    expect(missing.status).toBe(404)
+  })
+})
