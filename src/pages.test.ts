@@ -2,8 +2,10 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { manifest } from './manifest'
-import { entryPage, findPage, globalStyle, isTabPage, pages, tabBar } from './pages'
+import { entryPage, findPage, globalStyle, isTabPage, pages, pageUrl, tabBar } from './pages'
 import type { PageRow } from './platform/page-table'
+import { navigateTo } from './platform'
+import { parsePageUrl } from './platform/router/url'
 
 // Rows as numbered from 1 in declaration order.
 const rows: [path: string, title: string][] = [
@@ -208,6 +210,34 @@ describe('tab bar', () => {
   })
 })
 
+describe('page addresses', () => {
+  it.each([
+    { name: 'a page without a query', query: undefined, url: '/pages/user/order-detail/order-detail' },
+    { name: 'numbers and booleans as text', query: { id: 7, showBtn: true }, url: '/pages/user/order-detail/order-detail?id=7&showBtn=true' },
+    { name: 'null and undefined values left out', query: { id: 7, from: undefined, type: null }, url: '/pages/user/order-detail/order-detail?id=7' },
+    { name: 'each value encoded once', query: { url: 'https://a.example/x?y=1&z=%20', name: '张 三+' }, url: '/pages/user/order-detail/order-detail?url=https%3A%2F%2Fa.example%2Fx%3Fy%3D1%26z%3D%2520&name=%E5%BC%A0%20%E4%B8%89%2B' },
+  ])('builds $name', ({ query, url }) => {
+    expect(pageUrl('pages/user/order-detail/order-detail', query)).toBe(url)
+  })
+
+  it('refuses, at the type check, addresses of pages the table does not hold', () => {
+    // Never called: the type check is the test.
+    const misuses = () => {
+      // @ts-expect-error not a page of the table
+      pageUrl('pages/nowhere/nowhere')
+      // @ts-expect-error the router takes table addresses only
+      void navigateTo('/pages/user/order-detail')
+      void navigateTo('/pages/user/order-detail/order-detail?id=1')
+    }
+    expect(typeof misuses).toBe('function')
+  })
+
+  it('hands the router back every value as it was given', () => {
+    const query = { url: 'https://a.example/x?y=1&z=%20', code: 'o+/=', name: '张 三' }
+    expect(parsePageUrl(pageUrl('pages/login/wechat-bind', query))).toEqual({ path: 'pages/login/wechat-bind', query })
+  })
+})
+
 describe('app configuration', () => {
   it('gives every title bar the app colours and the app name by default', () => {
     expect(globalStyle).toStrictEqual({
@@ -218,6 +248,7 @@ describe('app configuration', () => {
       backgroundColor: '#F8F8F8',
       pageBackgroundColor: '#efeff4',
       pullDownIndicatorColor: '#397bff',
+      transparentTitleBarSpan: 132,
       statusBar: { background: '#397bff', textStyle: 'light', immersed: true },
     })
   })

@@ -10,6 +10,7 @@ import { refreshGrant } from '@/api/oauth'
 import { saveUserProfile } from '@/api/userinfo'
 import { checkLoginBonus } from '@/api/userloginbonus'
 import { wechatLink, wechatSignIn } from '@/api/wechat'
+import { pageUrl } from '@/pages'
 import { here } from '@/utils/here'
 import { setSignOut } from '@/utils/request'
 import { ACCESS_KEY, TOKEN_KEY, USER_KEY } from './keys'
@@ -102,7 +103,7 @@ async function signInTail({ commit, dispatch }: Ctx, access: AccessInfo): Promis
 async function offerBinding(openid: string): Promise<void> {
   const { confirm } = await showModal({ title: '提示', content: '微信新用户第一次登录需要绑定手机号，请先进行绑定' })
   if (!confirm) return
-  await navigateTo(`/pages/login/wechat-bind?code=${encodeURIComponent(openid)}`).catch((err: unknown) =>
+  await navigateTo(pageUrl('pages/login/wechat-bind', { code: openid })).catch((err: unknown) =>
     log('error', AT, '打开绑定页失败', String(err)),
   )
 }

@@ -4,13 +4,14 @@
  */
 import { log, navigateTo, removeStorage, setStorage } from '@/platform'
 import { downloadPackage, installPackage } from '@/platform/runtime'
+import type { PageUrl } from '@/pages'
 import type { ApiReply } from './request'
 import { callCheckVersion, type AppVersionInfo } from './call-check-version'
 import { autoDetectUpdate } from './user-setting'
 
 /** The storage key of the offer, named again in the pop-up page's query. */
 export const PACKAGE_INFO_KEY = '__package_info__'
-export const UPGRADE_PAGE = '/pages/upgrade-popup/upgrade-popup'
+export const UPGRADE_PAGE: PageUrl = '/pages/upgrade-popup/upgrade-popup'
 
 
 const AT = 'at src/utils/check-update.ts'

@@ -9,7 +9,7 @@ import { SANDBOX_SMS_CODE, WECHAT_DEMO_CODE } from '../../../sandbox/routes/acco
 import { fakeWechat, fill, openAt, tapLabel } from './test-kit'
 
 const sb = useSandbox()
-const LOGIN = 'pages/login/login'
+const LOGIN = 'pages/login/login' as const
 const sent = (path: string) => sb.sandbox.log.find(path)
 const gateOpened = () => {
   const state = { open: false }
@@ -109,7 +109,7 @@ describe('account screens', () => {
     ['pages/login/wechat-bind?code=o-some-openid', 'pages/login/wechat-bind'],
     ['pages/login/register', 'pages/login/register'],
     ['pages/login/forget', 'pages/login/forget'],
-  ])('%s opens with the phone field focused', async (url, route) => {
+  ] as const)('%s opens with the phone field focused', async (url, route) => {
     const app = await openAt(sb, LOGIN)
     if (route !== LOGIN) {
       await navigateTo(`/${url}`)

@@ -1,5 +1,5 @@
 export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, pressBack, onLeaveApp, routerState, RouterError } from './router'
-export type { PageInfo, PageLoader, RouterConfig } from './router'
+export type { PageInfo, PageLoader, RouteUrl, RouterAddresses, RouterConfig } from './router'
 export {
   onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, onBackPress,
   onNavigationBarButtonTap, useOpenerEventChannel, usePage, setNavigationBarTitle, startPullDownRefresh,
