@@ -5,6 +5,7 @@ import { useSandbox } from '../../../test/sandbox'
 // Types the sandbox's collections read here.
 import type {} from '../../../sandbox/routes/vehicleinfo'
 import type {} from '../../../sandbox/routes/home'
+import type {} from '../../../sandbox/routes/productinfo'
 import { startApp, stubs, toasts, topAddress } from './test-support'
 
 const sb = useSandbox()
@@ -119,6 +120,13 @@ describe('home feed', () => {
     const again = sb.sandbox.log.all().slice(before).map((e) => e.route)
     expect(again).toEqual(expect.arrayContaining(['/admin/titlepictures/showpics', '/admin/vehicleinfo/getDefCar', '/admin/producttyperelation/getrecommendtypelist', PLANS, VOUCHERS]))
     expect(goodsAsked().at(-1)).toEqual({ owncode: 'FV7141-19A', current: '1', size: '20' })
+  })
+
+  it('shows the server\'s prices as received, with the sign', async () => {
+    Object.assign(sb.sandbox.db.collection('products')[0], { price: 12.5, marketPrice: 459 })
+    await home(false)
+    const card = [...document.querySelectorAll<HTMLElement>('.goods-item')].find((c) => c.textContent?.includes('美孚1号'))!
+    expect([card.querySelector('.goods-item__price')?.textContent, card.querySelector('.goods-item__market')?.textContent]).toEqual(['￥12.5', '￥459'])
   })
 
   it.each([
