@@ -7,6 +7,7 @@ import { onAppVisibility } from '@/platform/runtime'
 import { store, storedAccessInfo } from '@/store'
 import { checkUpdate } from '@/utils/check-update'
 import { LOGIN_PAGE } from '@/pages'
+import { onStateReset } from '@/platform/state-reset'
 
 export interface GlobalData {
   /** Hand-over of an order id to the native map screen. */
@@ -96,3 +97,4 @@ export function resetApp(): void {
   stopVisibility = undefined
   Object.assign(app.globalData, { mapdetailid: '' }, createGate())
 }
+onStateReset(resetApp)

@@ -2,6 +2,8 @@
  * The platform's log call. Every line carries a location tag ("at file:line") given by the caller.
  * Tests read `logHistory` to check that no secret reaches a log line.
  */
+import { onStateReset } from './state-reset'
+
 export type LogLevel = 'log' | 'error'
 
 export interface LogLine {
@@ -23,3 +25,4 @@ export function log(level: LogLevel, at: string, ...args: unknown[]): void {
 export function clearLog(): void {
   logHistory.length = 0
 }
+onStateReset(clearLog)

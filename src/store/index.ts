@@ -15,6 +15,7 @@ import { here } from '@/utils/here'
 import { setSignOut } from '@/utils/request'
 import { ACCESS_KEY, TOKEN_KEY, USER_KEY } from './keys'
 import type { AccessInfo, LocationInfo, LoginBody, State, UserInfo, UserProfile, WeChatBindBody } from './types'
+import { onStateReset } from '@/platform/state-reset'
 
 export type { AccessInfo, LocationInfo, LoginBody, State, UserInfo, UserProfile, WeChatBindBody } from './types'
 export { ACCESS_KEY, TOKEN_KEY, USER_KEY } from './keys'
@@ -203,6 +204,7 @@ export function useStore(): AppStore {
 export function resetStore(): void {
   store.replaceState(initialState())
 }
+onStateReset(resetStore)
 
 /** The stored token reply, when one is kept. */
 export function storedAccessInfo(): AccessInfo | undefined {

@@ -5,6 +5,7 @@
 import { getStorage, showToast, showLoading, hideLoading, log } from '@/platform'
 import type { HttpResponse } from '@/platform/http'
 import { TOKEN_KEY } from '@/store/keys'
+import { onStateReset } from '@/platform/state-reset'
 
 /** The envelope every API reply is wrapped in; `code` 0 (the number) is success. */
 export interface ApiReply<T = unknown> {
@@ -69,6 +70,7 @@ export function cancelLoginTimers(): void {
   for (const timer of loginTimers) clearTimeout(timer)
   loginTimers.clear()
 }
+onStateReset(cancelLoginTimers)
 
 export interface JudgeOptions {
   custom: boolean

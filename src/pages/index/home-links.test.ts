@@ -5,7 +5,8 @@ import { useSandbox } from '../../../test/sandbox'
 // Types the sandbox's collections read here.
 import type {} from '../../../sandbox/routes/vehicleinfo'
 import type {} from '../../../sandbox/routes/home'
-import { callsDone, startApp, stubs, topAddress } from './test-support'
+import { callsDone } from '../../../test/harness'
+import { startApp, stubs, topAddress } from '../../../test/page-kit'
 
 const sb = useSandbox()
 const TARGETS = [

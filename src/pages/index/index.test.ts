@@ -6,7 +6,7 @@ import { useSandbox } from '../../../test/sandbox'
 import type {} from '../../../sandbox/routes/vehicleinfo'
 import type {} from '../../../sandbox/routes/home'
 import type {} from '../../../sandbox/routes/productinfo'
-import { startApp, stubs, toasts, topAddress } from './test-support'
+import { startApp, stubs, toasts, topAddress } from '../../../test/page-kit'
 
 const sb = useSandbox()
 const RECOMMEND = '/admin/productinfo/recommend'
