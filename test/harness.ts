@@ -11,9 +11,9 @@ import { baseUrl } from '@/config'
 import { pages as appPages, tabBar, globalStyle, entryPage } from '@/pages'
 import { pageComponents } from '@/page-components'
 import type { PageLoader } from '@/platform'
-import { findField, getByText, tapElement, typeInto, visibleText, findByText } from './dom'
 import { store } from '@/store'
 import { onLaunch } from '@/App'
+import { findField, getByText, tapElement, typeInto, visibleText, findByText } from './dom'
 
 function hasField(label: string): boolean {
   try {

@@ -1,5 +1,5 @@
 /**
- * The platform's log call. Every line carries a location tag ("at file:line") given by the caller.
+ * The platform's log call. Every line carries a location tag ("at src/x.ts") made by `here`.
  * Tests read `logHistory` to check that no secret reaches a log line.
  */
 import { onStateReset } from './state-reset'
@@ -14,6 +14,11 @@ export interface LogLine {
 
 export const logHistory: LogLine[] = []
 const MAX_LINES = 500
+
+/** The location tag of log lines: "at " and the source path of the module that logs. */
+export function here(file: string): string {
+  return `at ${file}`
+}
 
 export function log(level: LogLevel, at: string, ...args: unknown[]): void {
   logHistory.push({ level, at, args })

@@ -8,13 +8,14 @@ import type { PageUrl } from '@/pages'
 import type { ApiReply } from './request'
 import { callCheckVersion, type AppVersionInfo } from './call-check-version'
 import { autoDetectUpdate } from './user-setting'
+import { here } from './here'
 
 /** The storage key of the offer, named again in the pop-up page's query. */
 export const PACKAGE_INFO_KEY = '__package_info__'
 export const UPGRADE_PAGE: PageUrl = '/pages/upgrade-popup/upgrade-popup'
 
 
-const AT = 'at src/utils/check-update.ts'
+const AT = here('src/utils/check-update.ts')
 
 /**
  * Completes with the reply body when an update is offered; fails with the body or the client's

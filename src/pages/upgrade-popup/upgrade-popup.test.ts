@@ -2,11 +2,11 @@ import { expect, it } from 'vitest'
 import { getStorage, provideService } from '@/platform'
 import { toastState } from '@/platform/ui/toast'
 import { baseUrl } from '@/config'
+import { PACKAGE_INFO_KEY } from '@/utils/check-update'
 import { mountApp } from '../../../test/harness'
 import { tapElement } from '../../../test/dom'
 import { useSandbox } from '../../../test/sandbox'
 import { fakeRuntime, stubPages } from '../../../test/app-stubs'
-import { PACKAGE_INFO_KEY } from '@/utils/check-update'
 
 const sb = useSandbox()
 const POPUP = 'pages/upgrade-popup/upgrade-popup'

@@ -3,10 +3,11 @@ import { ref } from 'vue'
 import { getStorage, log, navigateBack, removeStorage, showToast } from '@/platform'
 import { downloadPackage, installPackage } from '@/platform/runtime'
 import type { AppVersionInfo } from '@/utils/call-check-version'
+import { here } from '@/utils/here'
 
 export type UpgradeStatus = 'idle' | 'downloading' | 'installing'
 
-const AT = 'at src/pages/upgrade-popup/upgrade.ts'
+const AT = here('src/pages/upgrade-popup/upgrade.ts')
 
 export function useUpgrade() {
   const info = ref<AppVersionInfo | null>(null)

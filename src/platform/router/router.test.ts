@@ -1,8 +1,8 @@
 import { describe, expect, it, beforeEach, vi } from 'vitest'
+import { navigateTo, redirectTo, reLaunch, switchTab, onLeaveApp, emit, off, on, routerState, createWebHistory } from '@/platform'
 import { mountApp } from '../../../test/harness'
 import FixturePage from '../../../test/fixtures/FixturePage.vue'
 import { journal, keepOnBack } from '../../../test/fixtures/journal'
-import { navigateTo, redirectTo, reLaunch, switchTab, onLeaveApp, emit, off, on, routerState, createWebHistory } from '@/platform'
 import type { RouteUrl } from './router'
 import { formatPageUrl, parsePageUrl } from './url'
 

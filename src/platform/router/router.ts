@@ -5,7 +5,7 @@ import { createWebHistory, type HistoryAdapter } from './history'
 import { PageInstance } from './page'
 import { parsePageUrl, type Query } from './url'
 import { showToast } from '../ui/toast'
-import { log } from '../log'
+import { here, log } from '../log'
 
 export type PageLoader = () => Promise<{ default: Component }>
 
@@ -65,7 +65,7 @@ function serial<T>(op: () => Promise<T>): Promise<T> {
 /** Tells the user when a screen of the table isn't in this build; other failures are the caller's. */
 function report(err: unknown): void {
   if (err instanceof RouterError && err.unavailable) showToast({ title: '该功能暂未开放', icon: 'none' })
-  log('error', 'at src/platform/router/router.ts', err instanceof Error ? err.message : err)
+  log('error', here('src/platform/router/router.ts'), err instanceof Error ? err.message : err)
 }
 
 function cfg(): RouterConfig {

@@ -10,9 +10,9 @@ import { here } from '@/utils/here'
 import { useSubmit } from '@/utils/submit-once'
 import { deleteUserAccount } from '@/api/userinfo'
 import { bindWechatOldUser, unbindWechat } from '@/api/wechat'
-import { clearAppStorage } from './user-setting'
 import { autoDetectUpdate, setAutoDetectUpdate } from '@/utils/user-setting'
 import { LOGIN_PAGE, type PageUrl } from '@/pages'
+import { clearAppStorage } from './user-setting'
 
 export const RESET_PASSWORD_PAGE: PageUrl = '/pages/login/forget'
 
