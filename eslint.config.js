@@ -19,15 +19,9 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' }],
       // Log locations come from `here('src/x.ts')`, not hand-written tags that go stale.
       'no-restricted-syntax': ['error', { selector: 'Literal[value=/^at src\\//]', message: "Write log locations with here('src/...')." }],
-      // The waterfall list keeps the name the platform gives it.
-      'vue/multi-word-component-names': ['error', { ignores: ['waterfall'] }],
+      // Pages and components keep the names the app's documents give them ("user", "Rescue", "waterfall").
+      'vue/multi-word-component-names': 'off',
     },
-  },
-  {
-    // Page files are named by the page table ("pages/user/user").
-    files: ['src/pages/**/*.vue'],
-    ignores: ['src/pages/**/components/**'],
-    rules: { 'vue/multi-word-component-names': 'off' },
   },
   {
     // The host drives the state of its page (the router's page instance) by design.

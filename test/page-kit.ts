@@ -32,3 +32,5 @@ export async function startApp(sb: SandboxHandle, signedIn: boolean, options: Mo
     storage: { ...(signedIn ? signedInStorage(sb.sandbox) : {}), ...options.storage },
   })
 }
+
+export { callsDone } from './harness'

@@ -5,13 +5,14 @@
 //   One code per phone per 60 s: an earlier resend is refused.
 // - WeChat codes: WECHAT_DEMO_CODE ("wx-demo") signs the demo user in; any other "wx-…" code is a
 //   WeChat user of its own (the same code, the same user): new until it is bound to a phone number.
+//   Its open id may be bound within OPENID_BIND_WINDOW (5 minutes) of the sign-in that issued it, once.
 // - OAuth client: id and secret both OAUTH_CLIENT (env SANDBOX_OAUTH_CLIENT, default "app", as the app's setting).
 import type { Api, RouteContext } from '../context.ts'
 import type { Db, User } from '../db.ts'
 import { DEMO_USER } from '../seed.ts'
 import type { AccessInfo, UserInfo, UserProfile, WechatNewUser } from '../../src/records/account.ts'
 import { isPhone, issueSmsCode, takeSmsCode } from './_sms.ts'
-import { openidOf, rememberOpenid, wasIssued, WECHAT_CODE_PATTERN, WECHAT_DEMO_CODE } from './_wechat.ts'
+import { openidOf, rememberOpenid, spendOpenid, wasIssued, WECHAT_CODE_PATTERN, WECHAT_DEMO_CODE } from './_wechat.ts'
 
 export { SANDBOX_SMS_CODE } from './_sms.ts'
 export { WECHAT_DEMO_CODE } from './_wechat.ts'
@@ -114,6 +115,7 @@ export default function account(api: Api, ctx: RouteContext): void {
     if (!takeSmsCode(ctx.db, phone, b.smsCode)) return c.json(ctx.fail('验证码错误或已过期'))
     const user = existing ?? ctx.addUser({ phone })
     user.wxOpenid = openid
+    spendOpenid(ctx.db, openid)
     return c.json(ctx.ok(tokensFor(user)))
   })
 

@@ -1,7 +1,7 @@
 // The home page's own calls: category tiles and the voucher packages and vouchers of the feed.
 import type { Api, RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
-import type { RecommendType as RecommendTypeRecord } from '../../src/records/product.ts'
+import type { RecommendType as RecommendTypeRecord } from '../../src/records/productinfo.ts'
 import { PRODUCT_TYPES } from './producttyperelation.ts'
 import type { Voucher } from './voucherinfo.ts'
 import type { VoucherPlan } from './voucherplan.ts'

@@ -1,4 +1,4 @@
-import type { ProductType, RecommendType } from '@/records/product'
+import type { ProductType, RecommendType } from '@/records/productinfo'
 import { request } from '@/utils/request'
 
 export type { ProductType, RecommendType }

@@ -14,8 +14,10 @@ import { pageUrl } from '@/pages'
 import { here } from '@/utils/here'
 import { setSignOut } from '@/utils/request'
 import { onStateReset } from '@/platform/state-reset'
+import { replyText } from '@/utils/reply'
 import { ACCESS_KEY, TOKEN_KEY, USER_KEY } from './keys'
 import type { AccessInfo, LocationInfo, LoginBody, State, UserInfo, UserProfile, WeChatBindBody } from './types'
+import { forgetHandOvers, handOverOpenid, spendOpenid, wasHandedOver } from './wechat-handover'
 
 export type { AccessInfo, LocationInfo, LoginBody, State, UserInfo, UserProfile, WeChatBindBody } from './types'
 export { ACCESS_KEY, TOKEN_KEY, USER_KEY } from './keys'
@@ -92,7 +94,13 @@ function startLoginBonus(): void {
 }
 
 /** Common end of every sign-in once the server answered with tokens. */
-async function signInTail({ commit, dispatch }: Ctx, access: AccessInfo): Promise<void> {
+async function signInTail({ commit, dispatch }: Ctx, access: unknown): Promise<void> {
+  if (!hasAccessToken(access)) {
+    // A reply that passed the envelope but carries no token: a failure, not a silent stop.
+    showToast({ title: replyText(undefined), icon: 'none' })
+    log('error', AT, '登录回复没有token')
+    throw new Error('no access token in the sign-in reply')
+  }
   storeTokens(access)
   startLoginBonus()
   await dispatch('getUserInfo')
@@ -104,6 +112,7 @@ async function signInTail({ commit, dispatch }: Ctx, access: AccessInfo): Promis
 async function offerBinding(openid: string): Promise<void> {
   const { confirm } = await showModal({ title: '提示', content: '微信新用户第一次登录需要绑定手机号，请先进行绑定' })
   if (!confirm) return
+  handOverOpenid(openid)
   await navigateTo(pageUrl('pages/login/wechat-bind', { code: openid })).catch((err: unknown) =>
     log('error', AT, '打开绑定页失败', String(err)),
   )
@@ -117,8 +126,7 @@ function hasAccessToken(body: unknown): body is AccessInfo {
 export const actions: ActionTree = {
   async login(ctx: Ctx, body: LoginBody): Promise<void> {
     log('log', AT, '登录', body.status === 1 ? '密码' : '验证码')
-    const access = await signIn(body)
-    await signInTail(ctx, access)
+    await signInTail(ctx, await signIn(body))
   },
 
   async wechatLogin(ctx: Ctx, code: string): Promise<void> {
@@ -131,12 +139,18 @@ export const actions: ActionTree = {
       log('log', AT, '微信新用户，需要绑定手机号')
       throw undefined
     }
-    await signInTail(ctx, reply as AccessInfo)
+    await signInTail(ctx, reply)
   },
 
   async weChatBind(ctx: Ctx, body: WeChatBindBody): Promise<void> {
     log('log', AT, '微信绑定手机号')
+    // Only an open id our own WeChat sign-in handed over; one from an address is nobody's to bind.
+    if (!wasHandedOver(body.openid)) {
+      log('error', AT, '微信绑定：open id 不是本次微信登录交来的')
+      throw new Error('open id not handed over')
+    }
     const access = await wechatLink(body)
+    spendOpenid(body.openid)
     await signInTail(ctx, access)
   },
 
@@ -146,8 +160,7 @@ export const actions: ActionTree = {
     const body = res.data
     if (!hasAccessToken(body)) {
       // Without a new access token the old record stays: nothing is stored.
-      const reply = (body ?? {}) as { msg?: unknown; message?: unknown }
-      showToast({ title: String(reply.msg || reply.message || '登录已过期，请重新登录'), icon: 'none' })
+      showToast({ title: replyText(body, '登录已过期，请重新登录'), icon: 'none' })
       log('error', AT, '刷新token失败')
       throw body
     }
@@ -203,6 +216,7 @@ export function useStore(): AppStore {
 /** Back to the state of a fresh start (tests). */
 export function resetStore(): void {
   store.replaceState(initialState())
+  forgetHandOvers()
 }
 onStateReset(resetStore)
 

@@ -2,7 +2,7 @@
  * The profile form: a copy of the signed-in user's profile, edited here and saved through the
  * store only on "提交". The store's record is not touched by the editing.
  */
-import { reactive, ref } from 'vue'
+import { ref } from 'vue'
 import { log, showToast } from '@/platform'
 import { chooseImage } from '@/platform/picture'
 import { useStore, type UserProfile } from '@/store'
@@ -10,11 +10,9 @@ import { uploadImage } from '@/api/commonfileupload'
 import { here } from '@/utils/here'
 import { usePageTimers } from '@/utils/page-timers'
 import { useSubmit } from '@/utils/submit-once'
+import { useFocusFlags } from '@/utils/focus-flags'
 
 export const BACK_AFTER = 2000
-/** Losing the focus is noted this late, so a tap on the clear button still lands. */
-export const BLUR_DELAY = 100
-
 export type TextField = 'nickName' | 'realName'
 
 const AT = here('src/pages/user/user-info/profile-form.ts')
@@ -25,13 +23,7 @@ export function useProfileForm() {
   const userInfo = ref<Partial<UserProfile>>({})
   const disableBtn = ref(false)
   const { submit } = useSubmit(disableBtn)
-  const focus = reactive<Record<TextField, boolean>>({ nickName: false, realName: false })
-  const blurs: Partial<Record<TextField, () => void>> = {}
-
-  function cancelBlur(field: TextField): void {
-    blurs[field]?.()
-    blurs[field] = undefined
-  }
+  const { focus, handleFocus, handleBlur } = useFocusFlags<TextField>(['nickName', 'realName'])
 
   async function load(): Promise<void> {
     try {
@@ -56,17 +48,6 @@ export function useProfileForm() {
     } catch {
       // The client has shown the failure; the avatar stays as it was.
     }
-  }
-
-  function handleFocus(field: TextField): void {
-    // Back in the field before the late blur landed: that blur is stale.
-    cancelBlur(field)
-    focus[field] = true
-  }
-
-  function handleBlur(field: TextField): void {
-    cancelBlur(field)
-    blurs[field] = timers.later(BLUR_DELAY, () => (focus[field] = false))
   }
 
   function clear(field: TextField): void {
