@@ -6,12 +6,12 @@
  * - long tasks while a list of 500 records scrolls (the city list, and 500 orders in the orders tab)
  * It builds into dist-bench/ and starts its own sandbox and static servers on loopback.
  */
-import { build } from 'vite'
-import type { Page } from '@playwright/test'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { createServer, type Server } from 'node:http'
 import { join, extname } from 'node:path'
+import type { Page } from '@playwright/test'
+import { build } from 'vite'
 import { createSandbox } from '../sandbox/server.ts'
 import { launchChromium } from './chromium.ts'
 import { benchOrderList } from './bench-orders.ts'
