@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { getStorage } from '@/platform'
 import { tapElement } from '../../../test/dom'
 import { useSandbox } from '../../../test/sandbox'
-import { callsDone } from '../../pages/index/test-support'
+import { callsDone, stubs, topAddress } from '../../pages/index/test-support'
 import { CATALOGUE, badge, inPage, openCatalogue, tickGood } from '../../pages/maintainance/test-kit'
 
 const sb = useSandbox()
@@ -13,9 +13,10 @@ const lineBox = (i = 0) => inPage(CATALOGUE, `.cart-pop__line:nth-of-type(${i + 
 const barTotal = () => inPage(CATALOGUE, '.cart-bar__total')!.textContent!.replace(/\s+/g, '')
 const product = (id: number) => sb.sandbox.db.collection('products').find((p) => p.id === id)!
 
+const shopChoice = stubs(['pages/maintainance/shop-choose/shop-choose'])
+
 async function cart() {
-  const app = await openCatalogue(sb)
-  return app
+  return openCatalogue(sb, undefined, { components: shopChoice })
 }
 
 describe('cart bar and pop-up', () => {
@@ -122,5 +123,30 @@ describe('cart bar and pop-up', () => {
     await app.until(() => sb.sandbox.log.last(LABOUR_TOTAL)?.body !== undefined && sb.sandbox.log.find(LABOUR_TOTAL).length === asked + 1, 'the new count')
     expect(sb.sandbox.log.last(LABOUR_TOTAL)?.body).toMatchObject({ products: [{ type: 2, code: 'P0005', count: 9999 }] })
     expect(inPage(CATALOGUE, '.cart-pop__line')!.textContent).toContain('工时费：￥19998')
+  })
+})
+
+describe('cart bar: paying with 金券', () => {
+  it.each([
+    { price: 30, button: '免费获取', paymentType: 1, opens: '/pages/maintainance/shop-choose/shop-choose?orderType=3' },
+    { price: 30.01, button: '金券不足', paymentType: undefined, opens: '/pages/task/task' },
+  ])('a cart of ￥$price with 金券 30 offers $button', async ({ price, button, paymentType, opens }) => {
+    Object.assign(product(20), { price, hourlyCost: 0 })
+    const app = await cart()
+    tickGood('标准洗车')
+    await app.until(() => badge() === '1' && app.has(button), 'the 金券 button')
+    await app.tap(button)
+    expect(getStorage('paymentType')).toBe(paymentType)
+    expect(topAddress()).toBe(opens)
+  })
+
+  it('shows 金券不足 while the balances cannot be had', async () => {
+    sb.sandbox.faults.add({ path: '/admin/usercharacterinfo/getcharacter', status: 500 })
+    Object.assign(product(20), { price: 1, hourlyCost: 0 })
+    const app = await cart()
+    tickGood('标准洗车')
+    await app.until(() => badge() === '1', 'the good in the cart')
+    await callsDone()
+    expect([app.has('金券不足'), app.has('免费获取')]).toEqual([true, false])
   })
 })

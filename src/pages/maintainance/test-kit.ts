@@ -37,7 +37,7 @@ export function tapIn(path: string, selector: string): void {
 
 /** The catalogue opened at `query`, its goods drawn. */
 export async function openCatalogue(sb: SandboxHandle, query = 'type=3&activeId=carMaintenance', options: MountOptions = {}) {
-  const app = await startApp(sb, true, { at: `${CATALOGUE}?${query}`, components: { ...openedPages, ...options.components }, ...options })
+  const app = await startApp(sb, true, { ...options, at: `${CATALOGUE}?${query}`, components: { ...openedPages, ...options.components } })
   await app.until(() => !!inPage(CATALOGUE, '.good'), 'the catalogue')
   return app
 }

@@ -4,7 +4,8 @@
  */
 import { reactive, ref } from 'vue'
 import { onLoad, onTerminate, onUnload, setNavigationBarTitle, showModal, showToast, usePage } from '@/platform'
-import { getCustomProduct, getProductList } from '@/api/productinfo'
+import { getProductList } from '@/api/productinfo'
+import { getCustomProduct } from '@/api/order'
 import { getPlanHourlyCost, getProductHourlyCost } from '@/api/producthourlycost'
 import { getDefaultCar, type Vehicle } from '@/api/vehicleinfo'
 import type { Product } from '@/records/productinfo'
