@@ -17,12 +17,13 @@ import { getGarageComments, getGarageEmployees } from './garagecomment'
 import { getEmployeeById } from './employeeinfo'
 import { getEmployeeComments } from './employeecomment'
 import { getProductTypeLists } from './producttyperelation'
-import { getRecommendedProducts, type Product } from './productinfo'
-import { getProductHourlyCost, getTotalHourlyCost } from './producthourlycost'
+import { getProductList, getRecommendedProducts, type Product } from './productinfo'
+import { getQuicklyPrice } from './productquicklyprice'
+import { getPlanHourlyCost, getProductHourlyCost, getTotalHourlyCost } from './producthourlycost'
 import { getVoucherInfo } from './voucherinfo'
 import { getVoucherPlan } from './voucherplan'
 import { getVoucherWxPayParams, getWxPayParams } from './pay'
-import { cancelOrderByUser, createOrder, finishOrder, getOrderDetail } from './order'
+import { cancelOrderByUser, createOrder, finishOrder, getCustomProduct, getOrderDetail } from './order'
 import { getOrderPage } from './orderapp'
 import { getUserCharacter } from './usercharacterinfo'
 import { getCharacterChangeRecordPage } from './usercharacterchangerecord'
@@ -258,6 +259,51 @@ const ROWS: Record<string, Row> = {
     loading: true,
     signedOut: true,
     reply: expect.objectContaining({ total: 25, pages: 2, records: expect.any(Array) }),
+  },
+  getProductList: {
+    call: () => getProductList({ mainType: 3, vehicleId: 1 }),
+    method: 'GET',
+    route: '/admin/productinfo/getProductList',
+    query: { mainType: '3', vehicleId: '1' },
+    token: true,
+    loading: true,
+    reply: expect.arrayContaining([expect.objectContaining({ typeNameVo: { type: 'package', typeName: '套餐' } }), expect.objectContaining({ typeNameVo: { type: 'brake', typeName: '刹车系统' } })]),
+  },
+  'getProductList of a shop': {
+    call: () => getProductList({ mainType: 3, vehicleId: '', garageId: 1 }),
+    method: 'GET',
+    route: '/admin/productinfo/getProductList',
+    query: { mainType: '3', vehicleId: '', garageId: '1' },
+    token: true,
+    loading: true,
+    reply: expect.any(Array),
+  },
+  getPlanHourlyCost: {
+    call: () => getPlanHourlyCost({ id: 1, planCode: 'PLAN-XBY', planName: '小保养套餐', planPrice: 359, modelId: 'FV7141-19A' }),
+    method: 'POST',
+    route: '/admin/producthourlycost/getplanhourlycost',
+    body: { id: 1, planCode: 'PLAN-XBY', planName: '小保养套餐', planPrice: 359, modelId: 'FV7141-19A' },
+    token: true,
+    loading: true,
+    reply: { hourlyCost: 80, garageHourlyCost: 64 },
+  },
+  getQuicklyPrice: {
+    call: getQuicklyPrice,
+    method: 'GET',
+    route: '/admin/productquicklyprice/getQuicklyPrice',
+    query: {},
+    token: true,
+    loading: true,
+    reply: 20,
+  },
+  getCustomProduct: {
+    call: getCustomProduct,
+    method: 'GET',
+    route: '/admin/order/getCustomProduct',
+    query: {},
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ productName: '冷媒加注', productType: '1' }),
   },
   getProductHourlyCost: {
     call: () => getProductHourlyCost({ id: 10, productCode: 'P0010', productName: '米其林 浩悦4 205/55R16', labelPic: '', price: 599, productType: '0', mainProductType: 'tyre', subProductType: 'tyreChange', modelId: 'FV7141-19A' } satisfies Product),

@@ -1,6 +1,7 @@
 import { request } from '@/utils/request'
 import { nativeRequest } from '@/utils/native-request'
 import type { OrderCreateBody, OrderDetail } from '@/records/order'
+import type { Product } from '@/records/productinfo'
 
 export type { Order, OrderCreateBody, OrderDetail, OrderListItem, OrderGiftVoucher, PayParams } from '@/records/order'
 
@@ -21,4 +22,9 @@ export function cancelOrderByUser(orderId: string): Promise<unknown> {
 /** The user confirms a maintenance or rescue order complete. */
 export function finishOrder(orderId: string): Promise<unknown> {
   return nativeRequest({ method: 'get', url: '/admin/order/finished', data: { orderId } })
+}
+
+/** The good a 沟通报价 maintenance order carries (its price is settled afterwards); nothing when the server offers none. */
+export function getCustomProduct(): Promise<Product | null | undefined> {
+  return request<Product | null | undefined>({ method: 'get', url: '/admin/order/getCustomProduct' })
 }
