@@ -47,6 +47,8 @@ export interface RouteContext {
 export interface RouteModule {
   default: (api: Api, ctx: RouteContext) => void
   seed?: (db: Db) => void
+  /** Optional control endpoints for browser tests, on the loopback-only "/__sandbox" app. */
+  control?: (control: Api, ctx: RouteContext) => void
 }
 
 export function makeContext(db: Db, tokens: Tokens, files: FileStore, site: Hono): RouteContext {

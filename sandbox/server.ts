@@ -117,6 +117,12 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     return c.json(ok(faults.list()))
   })
 
+  const ctx = makeContext(db, tokens, files, site)
+  // Modules' own control endpoints, under the same loopback guard, unlogged and without CORS.
+  const control: Api = new Hono<SandboxEnv>()
+  for (const mod of modules) mod.control?.(control, ctx)
+  app.route('/__sandbox', control)
+
   app.use('*', cors({ origin: '*', allowHeaders: ['Authorization', 'Content-Type'], maxAge: 600 }))
   app.use('*', async (c, next) => {
     const path = c.req.path
@@ -131,7 +137,6 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     return answer ?? next()
   })
 
-  const ctx = makeContext(db, tokens, files, site)
   const api: Api = new Hono<SandboxEnv>()
   api.get('/__ping', (c) => c.json(ok('pong')))
   for (const mod of modules) mod.default(api, ctx)

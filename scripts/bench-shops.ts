@@ -20,6 +20,7 @@ function growShops(sandbox: Sandbox): void {
 }
 
 export async function benchShopTab(browser: Browser, sandbox: Sandbox, appUrl: string, throttle: (page: Page) => Promise<void>): Promise<string> {
+  sandbox.reset()
   growShops(sandbox)
   const ctx = await browser.newContext({
     viewport: { width: 375, height: 812 },

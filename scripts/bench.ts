@@ -3,7 +3,8 @@
  * - initial JS of the entry page, gzip (budget 120 KB)
  * - app start to home page drawn, and tap to next page drawn, under a 4x CPU throttle,
  *   against a bare Vue + Vant page under the same throttle
- * - long tasks while a list of 500 records scrolls (the city list; the shop tab, 25 pages)
+ * - long tasks while a list of 500 records scrolls (the city list, 500 orders in the orders tab,
+ *   500 shops in the shop tab)
  * It builds into dist-bench/ and starts its own sandbox and static servers on loopback.
  */
 import { build } from 'vite'
@@ -14,6 +15,7 @@ import { createServer, type Server } from 'node:http'
 import { join, extname } from 'node:path'
 import { createSandbox } from '../sandbox/server.ts'
 import { launchChromium } from './chromium.ts'
+import { benchOrderList } from './bench-orders.ts'
 import { benchShopTab } from './bench-shops.ts'
 
 // BENCH_PORT moves the three servers (sandbox, app, bare page) so that checkouts can measure side by side.
@@ -112,6 +114,8 @@ async function main() {
     })
     console.log(`scrolling the 337-city list (${THROTTLE}x CPU): ${longTasks.filter((d) => d > 50).length} long task(s) over 50 ms`)
     await ctx.close()
+
+    await benchOrderList(browser, sandbox, APP.replace(/\/$/, ''), throttled)
     console.log(`${await benchShopTab(browser, sandbox, APP, throttled)} (${THROTTLE}x CPU)`)
   } finally {
     await browser.close()

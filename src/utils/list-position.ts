@@ -1,33 +1,38 @@
 /**
- * The position a list of shops or sites is asked around: the device's GCJ-02 fix, or the
- * configured fallback when the location gate or the fix fails. `located` says which it is.
+ * The position a list load sends to the server: a fix of the device after the location-permission
+ * gate, or the fallback position when the gate refuses or the fix fails; `located` tells which.
  */
 import { getLocation } from '@/platform/location'
+import { log } from '@/platform'
 import { fallbackPosition } from '@/config'
 import { checkLocatePermission } from './check-permission'
+import { here } from './here'
+
+const AT = here('src/utils/list-position.ts')
 
 export interface ListPosition {
+  /** GCJ-02 degrees. */
   longitude: number
   latitude: number
-  /** A real fix (distances may be shown), not the fallback. */
+  /** The position is a fix of the device (distances may be shown). */
   located: boolean
 }
 
-const fallback = (): ListPosition => ({ longitude: fallbackPosition.longitude, latitude: fallbackPosition.latitude, located: false })
-
-/** `gate` off asks for the fix without the location-permission gate. */
-export async function listPosition({ gate = true }: { gate?: boolean } = {}): Promise<ListPosition> {
-  if (gate) {
+/** `gate: false` skips the permission gate (lists that ask for a fix without it). */
+export async function listPosition(options: { gate?: boolean } = {}): Promise<ListPosition> {
+  const fallback: ListPosition = { longitude: fallbackPosition.longitude, latitude: fallbackPosition.latitude, located: false }
+  if (options.gate !== false) {
     try {
       await checkLocatePermission()
     } catch {
-      return fallback()
+      return fallback
     }
   }
   try {
-    const { longitude, latitude } = await getLocation()
-    return { longitude, latitude, located: true }
-  } catch {
-    return fallback()
+    const fix = await getLocation()
+    return { longitude: fix.longitude, latitude: fix.latitude, located: true }
+  } catch (err) {
+    log('error', AT, '定位失败', err instanceof Error ? err.message : String(err))
+    return fallback
   }
 }
