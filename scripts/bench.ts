@@ -3,7 +3,8 @@
  * - initial JS of the entry page, gzip (budget 120 KB)
  * - app start to home page drawn, and tap to next page drawn, under a 4x CPU throttle,
  *   against a bare Vue + Vant page under the same throttle
- * - long tasks while a list of 500 records scrolls (the city list, and 500 orders in the orders tab)
+ * - long tasks while a list of 500 records scrolls (the city list, 500 orders in the orders tab,
+ *   500 shops in the shop tab)
  * It builds into dist-bench/ and starts its own sandbox and static servers on loopback.
  */
 import { readFileSync, readdirSync, statSync } from 'node:fs'
@@ -15,8 +16,12 @@ import { build } from 'vite'
 import { createSandbox } from '../sandbox/server.ts'
 import { launchChromium } from './chromium.ts'
 import { benchOrderList } from './bench-orders.ts'
+import { benchShopTab } from './bench-shops.ts'
 
-const SANDBOX_PORT = 18788
+// BENCH_PORT moves the three servers (sandbox, app, bare page) so that checkouts can measure side by side.
+const SANDBOX_PORT = Number(process.env.BENCH_PORT) || 18788
+const APP = `http://127.0.0.1:${SANDBOX_PORT + 1}/`
+const BASELINE = `http://127.0.0.1:${SANDBOX_PORT + 2}/`
 const THROTTLE = 4
 
 function gz(path: string): number {
@@ -67,8 +72,8 @@ async function main() {
 
   const sandbox = await createSandbox()
   const api = await sandbox.start(SANDBOX_PORT)
-  const appServer = await serveStatic('dist-bench', 18789)
-  const baseServer = await serveStatic('dist-bench-baseline', 18790)
+  const appServer = await serveStatic('dist-bench', SANDBOX_PORT + 1)
+  const baseServer = await serveStatic('dist-bench-baseline', SANDBOX_PORT + 2)
   const browser = await launchChromium()
   try {
     const runs = 5
@@ -79,8 +84,8 @@ async function main() {
       const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } })
       const page = await ctx.newPage()
       await throttled(page)
-      base.push(await timeToSelector(page, 'http://127.0.0.1:18790/', '[data-ready]'))
-      app.push(await timeToSelector(page, 'http://127.0.0.1:18789/', '[data-page="pages/index/index"]'))
+      base.push(await timeToSelector(page, BASELINE, '[data-ready]'))
+      app.push(await timeToSelector(page, APP, '[data-page="pages/index/index"]'))
       const start = Date.now()
       await page.getByRole('tab', { name: '我的' }).click()
       await page.waitForSelector('[data-page="pages/user/user"]', { state: 'visible' })
@@ -93,7 +98,7 @@ async function main() {
 
     const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } })
     const page = await ctx.newPage()
-    await page.goto('http://127.0.0.1:18789/#/pages/city-select/city-select')
+    await page.goto(`${APP}#/pages/city-select/city-select`)
     await page.waitForSelector('[data-page="pages/city-select/city-select"]')
     await throttled(page)
     const longTasks = await page.evaluate(async () => {
@@ -110,7 +115,8 @@ async function main() {
     console.log(`scrolling the 337-city list (${THROTTLE}x CPU): ${longTasks.filter((d) => d > 50).length} long task(s) over 50 ms`)
     await ctx.close()
 
-    await benchOrderList(browser, sandbox, 'http://127.0.0.1:18789', throttled)
+    await benchOrderList(browser, sandbox, APP.replace(/\/$/, ''), throttled)
+    console.log(`${await benchShopTab(browser, sandbox, APP, throttled)} (${THROTTLE}x CPU)`)
   } finally {
     await browser.close()
     appServer.close()
