@@ -8,6 +8,7 @@ import { toastState, resetToasts } from '@/platform/ui/toast'
 import { modalState, resetModal } from '@/platform/ui/modal'
 import { resetSheets, sheetState } from '@/platform/ui/sheets'
 import { resetSharePanel } from '@/platform/share'
+import { resetLocationPicker } from '@/platform/choose-location'
 import { baseUrl } from '@/config'
 import { pages as appPages, tabBar, globalStyle, entryPage } from '@/pages'
 import { pageComponents } from '@/page-components'
@@ -254,6 +255,7 @@ export async function resetHarness(): Promise<void> {
   while (cleanups.length) cleanups.pop()!()
   resetSheets()
   resetSharePanel()
+  resetLocationPicker()
   resetModal()
   resetToasts()
   resetBus()
