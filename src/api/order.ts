@@ -1,7 +1,9 @@
 import { request } from '@/utils/request'
 import { nativeRequest } from '@/utils/native-request'
 import type { OrderCreateBody, OrderDetail } from '@/records/order'
+import type { AnnualCount } from '@/records/dmv'
 
+export type { AnnualCount } from '@/records/dmv'
 export type { Order, OrderCreateBody, OrderDetail, OrderListItem, OrderGiftVoucher, PayParams } from '@/records/order'
 
 /** Creates an order; resolves with the new order's id. */
@@ -21,4 +23,19 @@ export function cancelOrderByUser(orderId: string): Promise<unknown> {
 /** The user confirms a maintenance or rescue order complete. */
 export function finishOrder(orderId: string): Promise<unknown> {
   return nativeRequest({ method: 'get', url: '/admin/order/finished', data: { orderId } })
+}
+
+/** This year's annual-inspection count: `code` 1 when it is used up. */
+export function checkAnnualCount(): Promise<AnnualCount> {
+  return request<AnnualCount>({ method: 'get', url: '/admin/order/annualcountcheck' })
+}
+
+/** The user confirms that the car of an annual-inspection order is back. */
+export function confirmCarReceived(orderId: string): Promise<unknown> {
+  return request({ method: 'get', url: '/admin/order/carreceived', data: { orderId } })
+}
+
+/** The user withdraws a pending refund or appeal request (annual inspection and maintenance). */
+export function cancelRefund(orderId: string): Promise<unknown> {
+  return request({ method: 'get', url: '/admin/order/refundCancle', data: { orderId } })
 }
