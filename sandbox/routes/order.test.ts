@@ -10,14 +10,15 @@ import { creditBalances, spendBalances } from './usercharacter.ts'
 let sandbox: Sandbox
 let server: RunningSandbox
 let token = ''
-// A family module's kind for door-pickup orders: any seeded site, 120 yuan.
-const restoreKind = defineOrderKind(['1'], {
-  unit: (_db, unitId) => (unitId === '7' ? { unitId: 7, unitName: '测试车管所', unitPic: '', unitAddr: '岳麓区' } : undefined),
-  price: (_db, body) => (body.refuse ? '价格已变动' : 12000),
-})
+let restoreKind = () => undefined as void
 beforeAll(async () => {
   sandbox = await createSandbox()
   server = await sandbox.start(0)
+  // A kind of the test's own for door-pickup orders, over the annual module's (registered as the sandbox loads): site 7, 120 yuan.
+  restoreKind = defineOrderKind(['1'], {
+    unit: (_db, unitId) => (unitId === '7' ? { unitId: 7, unitName: '测试车管所', unitPic: '', unitAddr: '岳麓区' } : undefined),
+    price: (_db, body) => (body.refuse ? '价格已变动' : 12000),
+  })
 })
 afterAll(async () => {
   restoreKind()

@@ -23,7 +23,9 @@ import { getPlanHourlyCost, getProductHourlyCost, getTotalHourlyCost } from './p
 import { getVoucherInfo } from './voucherinfo'
 import { getVoucherPlan } from './voucherplan'
 import { getVoucherWxPayParams, getWxPayParams } from './pay'
-import { cancelOrderByUser, createOrder, finishOrder, getCustomProduct, getOrderDetail } from './order'
+import { cancelOrderByUser, cancelRefund, checkAnnualCount, confirmCarReceived, createOrder, finishOrder, getCustomProduct, getOrderDetail } from './order'
+import { getDmvSite, getDmvSitePage } from './departmentofmotorvehicleinfo'
+import { getDmvVehicleTypes } from './dmvsubinfo'
 import { getOrderPage } from './orderapp'
 import { getUserCharacter } from './usercharacterinfo'
 import { getCharacterChangeRecordPage } from './usercharacterchangerecord'
@@ -426,6 +428,62 @@ const ROWS: Record<string, Row> = {
     token: true,
     loading: true,
     reply: undefined,
+  },
+  confirmCarReceived: {
+    arrange: (sandbox) => void sandbox.db.collection('orders').push({ id: 999, userId: DEMO_USER.id, extra: {}, order: { orderId: 'R1', orderType: '1', orderStatus: '65' } }),
+    call: () => confirmCarReceived('R1'),
+    method: 'GET',
+    route: '/admin/order/carreceived',
+    query: { orderId: 'R1' },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  cancelRefund: {
+    arrange: (sandbox) => void sandbox.db.collection('orders').push({ id: 999, userId: DEMO_USER.id, extra: {}, order: { orderId: 'B1', orderType: '3', orderStatus: '34', refundStatus: '1' } }),
+    call: () => cancelRefund('B1'),
+    method: 'GET',
+    route: '/admin/order/refundCancle',
+    query: { orderId: 'B1' },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  checkAnnualCount: {
+    call: () => checkAnnualCount(),
+    method: 'GET',
+    route: '/admin/order/annualcountcheck',
+    query: {},
+    token: true,
+    loading: true,
+    reply: { code: 0, count: 0 },
+  },
+  getDmvSitePage: {
+    call: () => getDmvSitePage({ current: 1, size: 20, ...CHANGSHA, dmvName: '分所' }),
+    method: 'GET',
+    route: '/admin/departmentofmotorvehicleinfo/sort',
+    query: { current: '1', size: '20', cityCode: '', longitude: '112.937452', latitude: '28.222541', dmvName: '分所' },
+    token: false,
+    loading: true,
+    reply: expect.objectContaining({ total: 6, pages: 1, records: expect.arrayContaining([expect.objectContaining({ name: '长沙市车管所岳麓分所', distance: expect.any(Number) })]) }),
+  },
+  getDmvSite: {
+    call: () => getDmvSite(1),
+    method: 'GET',
+    route: '/admin/departmentofmotorvehicleinfo/id',
+    query: { id: '1' },
+    token: false,
+    loading: true,
+    reply: expect.objectContaining({ id: 1, name: '长沙市车管所岳麓分所', dprice: 80 }),
+  },
+  getDmvVehicleTypes: {
+    call: () => getDmvVehicleTypes('1'),
+    method: 'GET',
+    route: '/admin/dmvsubinfo/dmvid',
+    query: { dmvId: '1' },
+    token: true,
+    loading: true,
+    reply: [expect.objectContaining({ vehicleType: 1, vehicleTypeName: '小型汽车', dprice: 80 }), expect.any(Object), expect.any(Object)],
   },
   getUserCharacter: {
     call: () => getUserCharacter(),
