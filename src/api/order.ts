@@ -22,3 +22,8 @@ export function cancelOrderByUser(orderId: string): Promise<unknown> {
 export function finishOrder(orderId: string): Promise<unknown> {
   return nativeRequest({ method: 'get', url: '/admin/order/finished', data: { orderId } })
 }
+
+/** The user accepts the quote of an insurance order. */
+export function approveInsuranceQuote(orderId: string): Promise<unknown> {
+  return request({ method: 'get', url: '/admin/order/userapproved', data: { orderId } })
+}
