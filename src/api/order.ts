@@ -45,3 +45,8 @@ export function confirmCarReceived(orderId: string): Promise<unknown> {
 export function cancelRefund(orderId: string): Promise<unknown> {
   return request({ method: 'get', url: '/admin/order/refundCancle', data: { orderId } })
 }
+
+/** The user accepts the quote of an insurance order. */
+export function approveInsuranceQuote(orderId: string): Promise<unknown> {
+  return request({ method: 'get', url: '/admin/order/userapproved', data: { orderId } })
+}
