@@ -1,8 +1,8 @@
 import { request } from '@/utils/request'
 import { nativeRequest } from '@/utils/native-request'
-import type { OrderCreateBody, OrderDetail } from '@/records/order'
+import type { OrderCreateBody, OrderDetail, OrderRateBody, RefundApplyBody } from '@/records/order'
 
-export type { Order, OrderCreateBody, OrderDetail, OrderListItem, OrderGiftVoucher, PayParams } from '@/records/order'
+export type { Order, OrderCreateBody, OrderDetail, OrderListItem, OrderGiftVoucher, OrderRateBody, PayParams, RefundApplyBody } from '@/records/order'
 
 /** Creates an order; resolves with the new order's id. */
 export function createOrder(body: OrderCreateBody): Promise<string> {
@@ -21,4 +21,14 @@ export function cancelOrderByUser(orderId: string): Promise<unknown> {
 /** The user confirms a maintenance or rescue order complete. */
 export function finishOrder(orderId: string): Promise<unknown> {
   return nativeRequest({ method: 'get', url: '/admin/order/finished', data: { orderId } })
+}
+
+/** Rates an order at "80": stars and comments for the order and its salesman. */
+export function rateOrder(body: OrderRateBody): Promise<unknown> {
+  return request({ method: 'post', url: '/admin/order/rate', data: body })
+}
+
+/** Asks for money back; the server decides what is refunded. */
+export function applyRefund(body: RefundApplyBody): Promise<unknown> {
+  return request({ method: 'post', url: '/admin/order/refundApply', data: body })
 }
