@@ -26,7 +26,7 @@ async function post(path: string, body: unknown, auth = token) {
 function orderAt(orderType: string, orderStatus: string, more: Partial<NewOrder> = {}) {
   return addOrder(sandbox.db, { userId: DEMO_USER.id, orderType, orderStatus, ...more, order: { orderPrice: 300, ...more.order } }).order.orderId
 }
-const stored = (orderId: string, userId = DEMO_USER.id) => findOwnOrder(sandbox.db, userId, orderId)!.order
+const stored = (orderId: string, userId: number = DEMO_USER.id) => findOwnOrder(sandbox.db, userId, orderId)!.order
 
 const RATING = { rateScoreU: 5, commentU: '', rateScoreE: 4, commentE: '业务熟练；' }
 

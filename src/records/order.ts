@@ -232,7 +232,8 @@ export interface PayParams {
  * The body of a rating: stars (1 to 5) and a comment for the order (`U`) and for the salesman
  * (`E`), and the pictures of each upload by position; a picture field is absent when there is none.
  */
-export interface OrderRateBody {
+// Types, not interfaces: a request body must pass as a plain record.
+export type OrderRateBody = {
   orderId: string
   rateScoreU: number
   commentU: string
@@ -247,7 +248,7 @@ export interface OrderRateBody {
 }
 
 /** The body of a refund request: the amount as typed, the reason and the uploaded pictures. */
-export interface RefundApplyBody {
+export type RefundApplyBody = {
   orderId: string
   refundPrice: Amount
   refundReason: string
