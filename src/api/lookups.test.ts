@@ -23,9 +23,10 @@ import { getPlanHourlyCost, getProductHourlyCost, getTotalHourlyCost } from './p
 import { getVoucherInfo } from './voucherinfo'
 import { getVoucherPlan } from './voucherplan'
 import { getVoucherWxPayParams, getWxPayParams } from './pay'
-import { cancelOrderByUser, cancelRefund, checkAnnualCount, confirmCarReceived, createOrder, finishOrder, getCustomProduct, getOrderDetail } from './order'
+import { applyRefund, cancelOrderByUser, cancelRefund, checkAnnualCount, confirmCarReceived, createOrder, finishOrder, getCustomProduct, getOrderDetail, rateOrder } from './order'
 import { getDmvSite, getDmvSitePage } from './departmentofmotorvehicleinfo'
 import { getDmvVehicleTypes } from './dmvsubinfo'
+import { getInspectionReport, getInspectionReportPage } from './vehicleinspection'
 import { getOrderPage } from './orderapp'
 import { getUserCharacter } from './usercharacterinfo'
 import { getCharacterChangeRecordPage } from './usercharacterchangerecord'
@@ -502,6 +503,54 @@ const ROWS: Record<string, Row> = {
     token: true,
     loading: true,
     reply: expect.objectContaining({ total: 2, records: [expect.objectContaining({ detail: '邀请好友奖励', userDiamond: 100 }), expect.objectContaining({ detail: '注册赠送', userCoins: 30 })] }),
+  },
+  rateOrder: {
+    arrange: (sandbox) => void sandbox.db.collection('orders').push({ id: 999, userId: DEMO_USER.id, extra: {}, order: { orderId: 'R1', orderType: '3', orderStatus: '80' } }),
+    call: () => rateOrder({ orderId: 'R1', rateScoreU: 5, commentU: '', rateScoreE: 5, commentE: '', pcU1: 'http://x/1.jpg' }),
+    method: 'POST',
+    route: '/admin/order/rate',
+    body: { orderId: 'R1', rateScoreU: 5, commentU: '', rateScoreE: 5, commentE: '', pcU1: 'http://x/1.jpg' },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  applyRefund: {
+    arrange: (sandbox) => void sandbox.db.collection('orders').push({ id: 999, userId: DEMO_USER.id, extra: {}, order: { orderId: 'A1', orderType: '1', orderStatus: '40', orderPrice: 300 } }),
+    call: () => applyRefund({ orderId: 'A1', refundPrice: '300', refundReason: '不需要了', refundPics: [] }),
+    method: 'POST',
+    route: '/admin/order/refundApply',
+    body: { orderId: 'A1', refundPrice: '300', refundReason: '不需要了', refundPics: [] },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  getInspectionReportPage: {
+    call: () => getInspectionReportPage({ current: 1, size: 10 }),
+    method: 'GET',
+    route: '/admin/vehicleinspection/vehiclepage',
+    query: { current: '1', size: '10' },
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ total: 3, pages: 1, records: expect.arrayContaining([expect.objectContaining({ id: 1, brandVmodel: expect.any(String) })]) }),
+  },
+  getInspectionReport: {
+    call: () => getInspectionReport('1'),
+    method: 'GET',
+    route: '/admin/vehicleinspection/1',
+    query: {},
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ id: 1, inspectionList: expect.any(Array) }),
+  },
+  'getInspectionReport with an id to encode': {
+    call: () => getInspectionReport('1/../2?x').catch((err: unknown) => err),
+    method: 'GET',
+    route: '/admin/vehicleinspection/1%2F..%2F2%3Fx',
+    query: {},
+    token: true,
+    loading: true,
+    reply: { code: 1, msg: '检测单不存在' },
+    toast: '检测单不存在',
   },
   getCoinFormula: {
     call: () => getCoinFormula(),

@@ -1,11 +1,11 @@
 import { request } from '@/utils/request'
 import { nativeRequest } from '@/utils/native-request'
-import type { OrderCreateBody, OrderDetail } from '@/records/order'
+import type { OrderCreateBody, OrderDetail, OrderRateBody, RefundApplyBody } from '@/records/order'
 import type { Product } from '@/records/productinfo'
 import type { AnnualCount } from '@/records/dmv'
 
 export type { AnnualCount } from '@/records/dmv'
-export type { Order, OrderCreateBody, OrderDetail, OrderListItem, OrderGiftVoucher, PayParams } from '@/records/order'
+export type { Order, OrderCreateBody, OrderDetail, OrderListItem, OrderGiftVoucher, OrderRateBody, PayParams, RefundApplyBody } from '@/records/order'
 
 /** Creates an order; resolves with the new order's id. */
 export function createOrder(body: OrderCreateBody): Promise<string> {
@@ -49,4 +49,14 @@ export function cancelRefund(orderId: string): Promise<unknown> {
 /** The user accepts the quote of an insurance order. */
 export function approveInsuranceQuote(orderId: string): Promise<unknown> {
   return request({ method: 'get', url: '/admin/order/userapproved', data: { orderId } })
+}
+
+/** Rates an order at "80": stars and comments for the order and its salesman. */
+export function rateOrder(body: OrderRateBody): Promise<unknown> {
+  return request({ method: 'post', url: '/admin/order/rate', data: body })
+}
+
+/** Asks for money back; the server decides what is refunded. */
+export function applyRefund(body: RefundApplyBody): Promise<unknown> {
+  return request({ method: 'post', url: '/admin/order/refundApply', data: body })
 }
