@@ -82,6 +82,29 @@ describe('sign-in restore at launch', () => {
   })
 })
 
+describe('a failed refresh at launch', () => {
+  it.each([
+    { name: 'answered 500', fault: { path: '/auth/oauth/token', status: 500, body: {} } },
+    { name: 'answered 401', fault: { path: '/auth/oauth/token', status: 401, body: {} } },
+    { name: 'without a reply', fault: { path: '/auth/oauth/token', drop: true } },
+  ])('closes the home page before it asks anything more, and still opens the gate ($name)', async ({ fault }) => {
+    const storage = signedInStorage(sb.sandbox, 18000)
+    sb.sandbox.faults.add({ ...fault, delayMs: 100 })
+    vi.useFakeTimers()
+    // The real home page, released by the gate once the refresh has failed.
+    const { app, gate } = await launch(storage, { components: { 'pages/login/login': stubPages['pages/login/login'] } })
+    await app.until(() => gate.open)
+    await app.wait(2000)
+    await app.settle()
+
+    expect(app.stack().every((p) => p === 'pages/login/login')).toBe(true)
+    // Only what the home page asks as it is drawn, before the gate and without a token; no goods, vouchers or car.
+    const asked = sb.sandbox.log.all()
+    expect(asked.map((e) => e.route).sort()).toEqual(['/admin/producttyperelation/getrecommendtypelist', '/admin/titlepictures/showpics', '/auth/oauth/token'])
+    expect(asked.filter((e) => e.headers.authorization === `Bearer ${storage.userToken}`).map((e) => e.route)).toEqual(['/auth/oauth/token'])
+  })
+})
+
 describe('update check at launch', () => {
   it('asks for the version 5000 ms after launch, without token or loading, and shows nothing when there is none', async () => {
     vi.useFakeTimers()

@@ -2,23 +2,12 @@
 import type { Context } from 'hono'
 import type { Api, RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
+import type { Garage as GarageRecord } from '../../src/records/garage.ts'
 import { PRODUCT_TYPES } from './producttyperelation.ts'
 import { picture } from './_pictures.ts'
 
-export interface Garage {
+export interface Garage extends GarageRecord {
   id: number
-  name: string
-  picUrl: string
-  picsUrl: string
-  picsUrlVo: string[]
-  location: string
-  /** GCJ-02 degrees. */
-  latitude: number
-  longitude: number
-  overallRating: number
-  openTime: string
-  phone: string
-  orderCount: number
   /** Sandbox only: 1 partner shop, 2 rescue provider. */
   garageType: 1 | 2
   /** Sandbox only: the group codes (sub-product types) the shop can serve. */

@@ -1,5 +1,6 @@
 // The vehicle dictionary: brand → series → displacement → production year → model.
 import type { Api, RouteContext } from '../context.ts'
+import type { VehicleDictEntry as VehicleDictRecord } from '../../src/records/vehicle.ts'
 import { logo } from './_pictures.ts'
 import { addVehicleFor, emptyReading } from './vehicleinfo.ts'
 
@@ -66,15 +67,8 @@ export const DICTIONARY: Brand[] = [
   { brand: '别克', hue: 260, series: [{ childBrand: '上汽通用别克', model: '英朗', outputs: { '1.5L': { '2021': [['2021款 典范 1.5L CVT 精英型', 'SGM7158-21J']] } } }] },
 ]
 
-export interface VehicleDictEntry {
-  brand: string
+export interface VehicleDictEntry extends VehicleDictRecord {
   vehicleLogo: string
-  childBrand?: string
-  model?: string
-  output?: string
-  year?: string
-  vmodel?: string
-  owncode?: string
 }
 
 export function brandLogo(brand: string): string {

@@ -2,26 +2,16 @@
 import type { Api, RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
 import { DEMO_USER } from '../seed.ts'
-import { SAMPLE_READING, type LicenseRecognition } from './commonfileupload.ts'
+import type { LicenseRecognition, Vehicle as VehicleRecord } from '../../src/records/vehicle.ts'
+import { SAMPLE_READING } from './commonfileupload.ts'
 import { allModels, brandLogo } from './vehicledict.ts'
 import { picture } from './_pictures.ts'
 
-export interface Vehicle extends LicenseRecognition {
+export interface Vehicle extends VehicleRecord {
   id: number
   /** Owner; not part of what the app reads. */
   userId: number
-  brand: string
-  childBrand: string
-  model: string
-  vmodel: string
-  vehicleLogo: string
-  modelId: string
-  brandVmodel: string
   defaultFlag: number | string
-  vehicleColor: string
-  mileage: number
-  vehicleLicense: string
-  subVehicleLicense: string
 }
 
 declare module '../db.ts' {

@@ -1,25 +1,16 @@
 // Single service vouchers for sale.
 import type { Api, RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
+import type { Voucher as VoucherRecord } from '../../src/records/voucher.ts'
 import { picture } from './_pictures.ts'
 
-export interface Voucher {
+export interface Voucher extends VoucherRecord {
   id: number
-  name: string
   /** 2: valid at one shop only (`relateUnitId`); 1: everywhere. */
   type: number
-  /** "1": stock is counted in `amountLeft`. */
   countAmount: '0' | '1'
-  amountLeft: number
-  price: number
-  /** Months from the purchase date. */
-  validTime: number
-  /** "1": one at a time. */
   limited: '0' | '1'
-  explainString: string
   relateUnitId?: number
-  relateUnitName?: string
-  /** Card fields of the home feed. */
   labelPic: string
   productName: string
   marketPrice: number

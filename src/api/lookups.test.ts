@@ -18,7 +18,13 @@ import { getRecommendedProducts, type Product } from './productinfo'
 import { getProductHourlyCost, getTotalHourlyCost } from './producthourlycost'
 import { getVoucherInfo } from './voucherinfo'
 import { getVoucherPlan } from './voucherplan'
-import { getVoucherWxPayParams } from './pay'
+import { getVoucherWxPayParams, getWxPayParams } from './pay'
+import { cancelOrderByUser, createOrder, finishOrder, getOrderDetail } from './order'
+import { getOrderPage } from './orderapp'
+import { getUserCharacter } from './usercharacterinfo'
+import { getCharacterChangeRecordPage } from './usercharacterchangerecord'
+import { getCoinFormula } from './coinformula'
+import { TRACK_ORDER_ID } from '../../sandbox/routes/employeetrack'
 
 const server = useSandbox()
 const CHANGSHA = { longitude: 112.937452, latitude: 28.222541 }
@@ -59,6 +65,8 @@ interface Row {
   /** Signed out: no token stored. */
   signedOut?: boolean
   arrange?: (sandbox: Sandbox) => void
+  /** The client's toast of a refusal. */
+  toast?: string
 }
 
 const NOTICE: Row = { call: () => getTips(6), method: 'GET', route: '/admin/tips/6', query: {}, token: true, loading: true, reply: expect.objectContaining({ text: expect.stringContaining('<p>') }) }
@@ -268,6 +276,99 @@ const ROWS: Record<string, Row> = {
     loading: true,
     reply: expect.objectContaining({ prepayid: 'wxVO0001', package: 'Sign=WXPay', timestamp: expect.stringMatching(/^\d+$/), sign: expect.any(String) }),
   },
+  createOrder: {
+    call: () => createOrder({ name: '李明', phone: '13800138000', vehicleId: 1, unitId: 1, orderType: '6', paymentType: 1, orderCoin: null, orderDiamond: 0 }).catch((err: unknown) => err),
+    method: 'POST',
+    route: '/admin/order',
+    body: { name: '李明', phone: '13800138000', vehicleId: 1, unitId: 1, orderType: '6', paymentType: 1, orderCoin: null, orderDiamond: 0 },
+    token: true,
+    loading: true,
+    reply: { code: 1, msg: '暂不支持该订单类型' },
+    toast: '暂不支持该订单类型',
+  },
+  getWxPayParams: {
+    call: () => getWxPayParams(TRACK_ORDER_ID),
+    method: 'GET',
+    route: '/admin/pay/wxpay',
+    query: { orderNum: TRACK_ORDER_ID, totalPrice: '1', description: '测试车检支付' },
+    token: true,
+    loading: true,
+    reply: { ispay: '0' },
+  },
+  getOrderPage: {
+    call: () => getOrderPage({ type: 3, current: 1, size: 10 }),
+    method: 'GET',
+    route: '/admin/orderapp/orderPage',
+    query: { type: '3', current: '1', size: '10', userType: '0' },
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ total: 3, pages: 1, records: expect.arrayContaining([expect.objectContaining({ order: expect.objectContaining({ orderStatus: '80' }) })]) }),
+  },
+  getOrderDetail: {
+    call: () => getOrderDetail(TRACK_ORDER_ID),
+    method: 'GET',
+    route: '/admin/order/getOrderDetail',
+    query: { orderId: TRACK_ORDER_ID },
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ order: expect.objectContaining({ orderId: TRACK_ORDER_ID, orderType: '1' }), vehicleVo: expect.any(Object) }),
+  },
+  'getOrderDetail without the indicator': {
+    call: () => getOrderDetail(TRACK_ORDER_ID, false),
+    method: 'GET',
+    route: '/admin/order/getOrderDetail',
+    query: { orderId: TRACK_ORDER_ID },
+    token: true,
+    loading: false,
+    reply: expect.objectContaining({ order: expect.objectContaining({ orderId: TRACK_ORDER_ID }) }),
+  },
+  cancelOrderByUser: {
+    arrange: (sandbox) => void sandbox.db.collection('orders').push({ id: 999, userId: DEMO_USER.id, extra: {}, order: { orderId: 'C1', orderType: '1', orderStatus: '1' } }),
+    call: () => cancelOrderByUser('C1'),
+    method: 'GET',
+    route: '/admin/order/cancleByUser',
+    query: { orderId: 'C1' },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  finishOrder: {
+    arrange: (sandbox) => void sandbox.db.collection('orders').push({ id: 999, userId: DEMO_USER.id, extra: {}, order: { orderId: 'F1', orderType: '7', orderStatus: '45' } }),
+    call: () => finishOrder('F1'),
+    method: 'GET',
+    route: '/admin/order/finished',
+    query: { orderId: 'F1' },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  getUserCharacter: {
+    call: () => getUserCharacter(),
+    method: 'GET',
+    route: '/admin/usercharacterinfo/getcharacter',
+    query: {},
+    token: true,
+    loading: true,
+    reply: { userCoins: 30, userDiamond: 100 },
+  },
+  getCharacterChangeRecordPage: {
+    call: () => getCharacterChangeRecordPage({ current: 1, size: 20 }),
+    method: 'GET',
+    route: '/admin/usercharacterchangerecord/page',
+    query: { current: '1', size: '20' },
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ total: 2, records: [expect.objectContaining({ detail: '邀请好友奖励', userDiamond: 100 }), expect.objectContaining({ detail: '注册赠送', userCoins: 30 })] }),
+  },
+  getCoinFormula: {
+    call: () => getCoinFormula(),
+    method: 'GET',
+    route: '/admin/coinformula/getformula',
+    query: {},
+    token: true,
+    loading: true,
+    reply: { coinToCny: 1, diamondToCny: 1 },
+  },
 }
 
 describe('shared lookups', () => {
@@ -284,7 +385,8 @@ describe('shared lookups', () => {
     if (row.body) expect(entry.body).toEqual(row.body)
     expect(entry.headers.authorization).toBe(row.token ? `Bearer ${token}` : undefined)
     expect(sent[0].loading).toBe(row.loading)
-    expect(toastState.current).toBeNull()
+    expect(toastState.current).toBe(row.toast ? 'toast' : null)
+    if (row.toast) expect(toastState.history.at(-1)?.title).toBe(row.toast)
     expect(reply).toEqual(row.reply)
   })
 

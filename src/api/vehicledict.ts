@@ -1,18 +1,8 @@
+import type { VehicleDictEntry } from '@/records/vehicle'
 import { request } from '@/utils/request'
 import type { Vehicle } from './vehicleinfo'
 
-/** A row of the vehicle dictionary; deeper rows carry the values of the levels above. */
-export interface VehicleDictEntry {
-  brand: string
-  vehicleLogo?: string
-  childBrand?: string
-  model?: string
-  output?: string
-  year?: string
-  vmodel?: string
-  /** The model's dictionary code (model rows). */
-  owncode?: string
-}
+export type { VehicleDictEntry }
 
 /** The selection so far and the level asked for: 0 series, 1 displacement, 2 year, 3 model. */
 export type VehicleDictQuery =

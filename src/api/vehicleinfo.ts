@@ -1,51 +1,7 @@
+import type { LicenseRecognition, Vehicle } from '@/records/vehicle'
 import { request } from '@/utils/request'
 
-/** What the server reads from a driving licence; the same field names as in `Vehicle`. */
-export interface LicenseRecognition {
-  vehicleNumber: string
-  vehicleType: string
-  identifyCode: string
-  engineCode: string
-  registerDate: string
-  businessType: string
-  brandCode: string
-  sealInfo: string
-  issueDate: string
-  ownerName: string
-  homeAddress: string
-  brandVin: string
-  childBrandVin: string
-  vmodelVin: string
-  yearVin: string
-  modelVin: string
-  fronttiresize: string
-  reartiresize: string
-  outputVin: string
-  volume: string
-  viscosity: string
-}
-
-/** A car of the signed-in user. */
-export interface Vehicle extends LicenseRecognition {
-  id: number | string
-  brand: string
-  childBrand: string
-  model: string
-  vmodel: string
-  /** Empty: draw the built-in car picture. */
-  vehicleLogo: string
-  /** Dictionary code of the model (`owncode` of recommendations, `modelId` of details and labour). */
-  modelId: string
-  brandVmodel: string
-  /** 1 (or "1") = the default car. */
-  defaultFlag: number | string
-  vehicleColor: string
-  mileage: number
-  vehicleLicense: string
-  subVehicleLicense: string
-  /** Only in a save: 9 first submission, 0 model mismatch accepted. */
-  flag?: number
-}
+export type { LicenseRecognition, Vehicle }
 
 export function getUserVehicles(): Promise<Vehicle[]> {
   return request<Vehicle[]>({ method: 'get', url: '/admin/vehicleinfo/getByUser' })

@@ -1,29 +1,13 @@
+import type { Voucher } from '@/records/voucher'
 import { request } from '@/utils/request'
 
-/** A single voucher for sale. */
-export interface Voucher {
-  id: number | string
-  name: string
-  /** 2 (by value): valid at one shop only. */
-  type: number | string
-  /** "1": the stock is counted in `amountLeft`. */
-  countAmount: string
-  amountLeft: number
-  price: number
-  /** Months from the purchase date. */
-  validTime: number
-  /** "1": one at a time. */
-  limited: string
-  /** HTML. */
-  explainString: string
-  relateUnitId?: number | string
-  relateUnitName?: string
-  /** Card fields of the home feed. */
-  labelPic?: string
-  productName?: string
-  marketPrice?: number
-}
+export type { Voucher }
 
 export function getVoucherInfo(id: number | string): Promise<Voucher> {
   return request<Voucher>({ method: 'get', url: `/admin/voucherinfo/${id}` })
+}
+
+/** Single vouchers recommended on the home feed. */
+export function getVoucherInfoRecommendations(): Promise<Voucher[]> {
+  return request<Voucher[]>({ method: 'get', url: '/admin/voucherinfo/recommendations' })
 }

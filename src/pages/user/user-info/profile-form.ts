@@ -3,36 +3,31 @@
  * store only on "提交". The store's record is not touched by the editing.
  */
 import { ref } from 'vue'
-import { log, navigateBack, showToast } from '@/platform'
+import { log, showToast } from '@/platform'
 import { chooseImage } from '@/platform/picture'
-import { useStore, type UserInfo, type UserProfile } from '@/store'
+import { useStore, type UserProfile } from '@/store'
 import { uploadImage } from '@/api/commonfileupload'
 import { useFocusFlags } from '@/utils/focus-flags'
+import { here } from '@/utils/here'
+import { usePageTimers } from '@/utils/page-timers'
+import { useSubmit } from '@/utils/submit-once'
 
 export const BACK_AFTER = 2000
 export type TextField = 'nickName' | 'realName'
 
-const AT = 'at src/pages/user/user-info/profile-form.ts'
+const AT = here('src/pages/user/user-info/profile-form.ts')
 
 export function useProfileForm() {
   const store = useStore()
+  const timers = usePageTimers()
   const userInfo = ref<Partial<UserProfile>>({})
   const disableBtn = ref(false)
+  const { submit } = useSubmit(disableBtn)
   const { focus, handleFocus, handleBlur } = useFocusFlags<TextField>(['nickName', 'realName'])
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  function later(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      fn()
-    }, ms)
-    timers.add(timer)
-    return timer
-  }
 
   async function load(): Promise<void> {
     try {
-      const info = (await store.dispatch('getUserInfo')) as UserInfo
+      const info = await store.dispatch('getUserInfo')
       userInfo.value = { ...(info?.userInfo ?? {}) }
     } catch {
       // Shown by the request client; the form stays empty.
@@ -60,30 +55,19 @@ export function useProfileForm() {
   }
 
   async function handleUpdate(): Promise<void> {
+    // The name is checked first, even while a save runs.
     if (!String(userInfo.value.realName ?? '').trim()) {
       showToast({ title: '请输入用户真实姓名', icon: 'none' })
       return
     }
-    if (disableBtn.value) return
-    disableBtn.value = true
     // The phone number is never sent back with the profile.
     const { phone: _phone, ...record } = userInfo.value
-    try {
+    await submit(async () => {
       await store.dispatch('updateUserInfo', record)
       showToast({ title: '更新成功', icon: 'success' })
-      later(() => void navigateBack().catch(() => undefined), BACK_AFTER)
-    } catch {
-      // Shown by the request client; the form keeps what was typed.
-    } finally {
-      disableBtn.value = false
-    }
+      timers.backAfter(BACK_AFTER)
+    })
   }
 
-  /** Ends pending timers when the page closes. */
-  function dispose(): void {
-    for (const timer of timers) clearTimeout(timer)
-    timers.clear()
-  }
-
-  return { userInfo, disableBtn, focus, load, handleFileSelect, handleFocus, handleBlur, clear, handleUpdate, dispose }
+  return { userInfo, disableBtn, focus, load, handleFileSelect, handleFocus, handleBlur, clear, handleUpdate }
 }

@@ -1,0 +1,12 @@
+/** "/admin/userinfo": the signed-in user's own record. */
+import type { UserProfile } from '@/records/account'
+import { request } from '@/utils/request'
+
+export function saveUserProfile(profile: Partial<UserProfile>): Promise<unknown> {
+  return request({ method: 'put', url: '/admin/userinfo', data: { ...profile } })
+}
+
+/** Deletes the signed-in user's own account. */
+export function deleteUserAccount(id: number | string): Promise<unknown> {
+  return request({ method: 'delete', url: `/admin/userinfo/${encodeURIComponent(String(id))}` })
+}
