@@ -14,9 +14,5 @@ interface ImportMeta {
   readonly env: ImportMetaEnv
 }
 interface ImportMetaEnv {
-  readonly VITE_STAT_PROVIDER?: string
-  readonly VITE_STAT_SPACE_ID?: string
-  readonly VITE_STAT_CLIENT_SECRET?: string
-  readonly VITE_STAT_ENDPOINT?: string
   readonly VITE_APP_DOWNLOAD_URL?: string
 }

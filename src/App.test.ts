@@ -106,10 +106,13 @@ describe('a failed refresh at launch', () => {
 })
 
 describe('update check at launch', () => {
-  it('asks for the version 5000 ms after launch, without token or loading, and shows nothing when there is none', async () => {
+  it.each([
+    { who: 'a restored sign-in', signedIn: true },
+    { who: 'a signed-out launch', signedIn: false },
+  ])('asks for the version 5000 ms after $who, without token or loading, and shows nothing when there is none', async ({ signedIn }) => {
     vi.useFakeTimers()
-    const { app } = await launch(signedInStorage(sb.sandbox))
-    await app.until(() => store.state.hasLogin)
+    const { app, gate } = await launch(signedIn ? signedInStorage(sb.sandbox) : {})
+    await app.until(() => gate.open && store.state.hasLogin === signedIn)
     await app.wait(4999)
     expect(routes()).not.toContain('/admin/appversion/version/check')
     await app.wait(1)
@@ -117,16 +120,10 @@ describe('update check at launch', () => {
     const call = sb.sandbox.log.last('/admin/appversion/version/check')!
     expect(call).toMatchObject({ method: 'POST', body: { appid: 'velmora.app', appVersion: '2.4.8', wgtVersion: '2.4.8' } })
     expect(call.headers.authorization).toBeUndefined()
+    expect(app.indicatorsAtSend('/admin/appversion/version/check')).toEqual([null])
     await app.settle()
     expect(toasts()).toEqual([])
     expect(app.loadingShown()).toBe(false)
-  })
-
-  it('runs with launch off never', async () => {
-    vi.useFakeTimers()
-    const { app } = await launch({}, { launch: false })
-    await app.wait(6000)
-    expect(routes()).toEqual([])
   })
 })
 

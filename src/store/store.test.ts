@@ -4,7 +4,7 @@ import type { LocationBackend } from '@/platform/location'
 import { LocationError } from '@/platform/location'
 import { toastState } from '@/platform/ui/toast'
 import { modalState } from '@/platform/ui/modal'
-import { mountApp } from '../../test/harness'
+import { indicatorsAtSend, mountApp } from '../../test/harness'
 import { useSandbox } from '../../test/sandbox'
 import { DEMO_USER } from '../../sandbox/seed'
 import { SANDBOX_SMS_CODE, WECHAT_DEMO_CODE } from '../../sandbox/routes/account'
@@ -289,5 +289,33 @@ describe('typed dispatch and commit', () => {
       return n
     }
     expect(typeof misuses).toBe('function')
+  })
+})
+
+describe('loading indicator of the store calls', () => {
+  const WAIT = { title: '请稍候', mask: true }
+  const located: LocationBackend = { getLocation: async () => ({ latitude: 28.2, longitude: 112.9 }), reverseGeocode: async () => ({ city: '长沙市' }) }
+
+  it.each([
+    { name: 'sending an SMS code', run: () => sendSmsCode('13900001111'), shown: { '/admin/login/send': WAIT } },
+    {
+      name: 'a sign-in',
+      run: () => store.dispatch('login', passwordBody),
+      shown: { '/admin/login/applogin': WAIT, '/admin/userloginbonus/logincheck': null, '/admin/login/info': null },
+    },
+    {
+      name: 'a token refresh',
+      run: () => store.dispatch('refreshToken', getStorage<{ refresh_token: string }>('accessInfo')!.refresh_token),
+      shown: { '/auth/oauth/token': WAIT, '/admin/userloginbonus/logincheck': null },
+    },
+    { name: 'reading the user record', run: () => store.dispatch('getUserInfo'), shown: { '/admin/login/info': null } },
+    { name: 'the city code of a location fix', run: () => (provideService('location', located), store.dispatch('getLocation')), shown: { '/admin/cuxadministrationregion/getcitycode': WAIT } },
+  ])('$name shows "请稍候" with a mask only where the call asks for it, while it runs', async ({ run, shown }) => {
+    const app = await start(signedInStorage(sb.sandbox))
+    await run()
+    await app.until(() => Object.keys(shown).every((route) => routes().includes(route)), 'every call')
+    const seen = Object.fromEntries(Object.keys(shown).map((route) => [route, indicatorsAtSend(route)[0]]))
+    expect(seen).toEqual(shown)
+    expect(app.loadingShown()).toBe(false)
   })
 })

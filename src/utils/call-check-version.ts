@@ -5,6 +5,11 @@ import { request, type ApiReply } from './request'
 
 export type { AppVersionInfo }
 
+/** What identifies an offered package: its version, or its address when it names none. */
+export function offerVersion(info: AppVersionInfo): string {
+  return typeof info.version === 'string' && info.version ? info.version : String(info.url ?? '')
+}
+
 /** The whole reply body; fails with the client's rejection (already shown by it). */
 export async function callCheckVersion(): Promise<ApiReply<AppVersionInfo>> {
   const appid = getAppId()

@@ -7,6 +7,7 @@ import { getDefaultCar } from '@/api/vehicleinfo'
 import { getVoucherInfoRecommendations } from '@/api/voucherinfo'
 import { getVoucherPlanRecommendations } from '@/api/voucherplan'
 import { usePagedList, type PagedList } from '@/utils/paged-list'
+import { recordsIn } from '@/utils/records'
 import type { PageResult } from '@/utils/request'
 import type { FeedItem, ProductFeedItem, VoucherFeedItem } from './feed-item'
 
@@ -31,15 +32,15 @@ export function useHomeFeed({ signedIn }: HomeFeedOptions): PagedList<FeedItem> 
       const car = await getDefaultCar()
       reply = await getRecommendedProducts({ owncode: car?.modelId ? String(car.modelId) : '', current, size })
     }
-    const records = Array.isArray(reply?.records) ? reply.records.filter((r) => r !== null && typeof r === 'object') : []
+    const records = recordsIn<Product>(reply?.records)
     return { pages: Number(reply?.pages) || 0, total: Number(reply?.total) || 0, records: records.map((r) => ({ ...r, hide: 1 as const })) }
   }
 
   function joinVouchers(): void {
     const gen = generation
     const join = (kind: 'plan' | 'info') => (list: unknown) => {
-      if (gen !== generation || !Array.isArray(list)) return
-      for (const v of list) feed.state.list.push({ ...v, noFlag: true, hide: 1, type: kind } as VoucherFeedItem)
+      if (gen !== generation) return
+      for (const v of recordsIn(list)) feed.state.list.push({ ...v, noFlag: true, hide: 1, type: kind } as VoucherFeedItem)
     }
     getVoucherPlanRecommendations().then(join('plan'), () => undefined)
     getVoucherInfoRecommendations().then(join('info'), () => undefined)
