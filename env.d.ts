@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_DEFAULT_CITY_CODE?: string
   readonly VITE_OAUTH_CLIENT?: string
   readonly VITE_MAP_TILE_URL?: string
+  readonly VITE_MAP_APP_URL?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

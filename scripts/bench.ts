@@ -3,7 +3,8 @@
  * - initial JS of the entry page, gzip (budget 120 KB)
  * - app start to home page drawn, and tap to next page drawn, under a 4x CPU throttle,
  *   against a bare Vue + Vant page under the same throttle
- * - long tasks while a list of 500 records scrolls, and while 300 car brands with logos scroll
+ * - long tasks while a list of 500 records scrolls (the city list, and 500 orders in the orders tab),
+ *   and while 300 car brands with logos scroll
  * It builds into dist-bench/ and starts its own sandbox and static servers on loopback.
  */
 import { build } from 'vite'
@@ -16,6 +17,7 @@ import { createSandbox } from '../sandbox/server.ts'
 import { DEMO_USER } from '../sandbox/seed.ts'
 import { logo } from '../sandbox/routes/_pictures.ts'
 import { launchChromium } from './chromium.ts'
+import { benchOrderList } from './bench-orders.ts'
 
 const SANDBOX_PORT = 18788
 const THROTTLE = 4
@@ -135,6 +137,7 @@ async function main() {
     })
     console.log(`scrolling ${brandTasks.rows} car brands with logos (${THROTTLE}x CPU): ${brandTasks.seen.filter((d) => d > 50).length} long task(s) over 50 ms`)
     await brandCtx.close()
+    await benchOrderList(browser, sandbox, 'http://127.0.0.1:18789', throttled)
   } finally {
     await browser.close()
     appServer.close()

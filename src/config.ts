@@ -49,6 +49,12 @@ export const oauthClient = text(import.meta.env.VITE_OAUTH_CLIENT, 'app')
 /** Map tiles of the web map view, "{z}/{x}/{y}" template (VITE_MAP_TILE_URL); empty draws a plain background. */
 export const mapTileUrl = import.meta.env.VITE_MAP_TILE_URL ?? ''
 
+/**
+ * The map site that shows a point on the web (VITE_MAP_APP_URL): {latitude}, {longitude} (GCJ-02),
+ * {name} and {address} are filled in. Amap's marker page reads GCJ-02 as it is.
+ */
+export const mapAppUrl = text(import.meta.env.VITE_MAP_APP_URL, 'https://uri.amap.com/marker?position={longitude},{latitude}&name={name}&coordinate=gaode&callnative=0')
+
 /** Network time-outs in milliseconds. */
 export const networkTimeout = {
   request: 60000,

@@ -46,8 +46,9 @@ describe('registration', () => {
   ])('refuses $name', async ({ fields, msg }) => {
     await sendCode('13955556666')
     await sendCode(DEMO_USER.phone)
+    const before = sandbox.db.users.map((u) => u.phone)
     expect(await register(fields)).toEqual({ code: 1, msg })
-    expect(sandbox.db.users.map((u) => u.phone)).toEqual([DEMO_USER.phone])
+    expect(sandbox.db.users.map((u) => u.phone)).toEqual(before)
   })
 
   it('opens an account that signs in by password and keeps the invite code', async () => {

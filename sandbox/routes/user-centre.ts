@@ -1,37 +1,16 @@
 // The user centre and settings: unchecked vouchers, WeChat link and unlink for a signed-in user,
 // and deleting one's own account.
 import type { Api, RouteContext } from '../context.ts'
-import type { Db } from '../db.ts'
-import { DEMO_USER } from '../seed.ts'
+import { userVoucherReply } from './_vouchers.ts'
 import { openidOf, WECHAT_CODE_PATTERN } from './_wechat.ts'
-
-/** A voucher in a user's wallet; `checkState` 0 until the user has looked at it. */
-export interface UserVoucher {
-  id: number
-  userId: number
-  voucherInfoId: number
-  checkState: number
-}
-
-declare module '../db.ts' {
-  interface Collections {
-    userVouchers: UserVoucher
-  }
-}
-
-export function seed(db: Db): void {
-  db.collection('userVouchers').push(
-    { id: 1, userId: DEMO_USER.id, voucherInfoId: 1, checkState: 0 },
-    { id: 2, userId: DEMO_USER.id, voucherInfoId: 3, checkState: 0 },
-    { id: 3, userId: DEMO_USER.id, voucherInfoId: 2, checkState: 1 },
-  )
-}
 
 export default function userCentre(api: Api, ctx: RouteContext): void {
   api.get('/admin/voucher/uncheckedvoucher', (c) => {
     const user = ctx.requireUser(c)
+    // The app asks by `checkState`; the mark itself is the voucher's `checkStatus`.
     const state = Number(c.req.query('checkState') ?? 0)
-    return c.json(ctx.ok(ctx.db.collection('userVouchers').filter((v) => v.userId === user.id && v.checkState === state)))
+    const mine = ctx.db.collection('userVouchers').filter((v) => v.userId === user.id && v.checkStatus === state)
+    return c.json(ctx.ok(mine.map((v) => userVoucherReply(ctx.db, v))))
   })
 
   api.get('/admin/wechat/linkwxolduser', (c) => {

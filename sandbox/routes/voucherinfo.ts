@@ -1,9 +1,10 @@
 // Single service vouchers for sale.
 import type { Api, RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
-import type { Voucher as VoucherRecord } from '../../src/records/voucher.ts'
 import { picture } from './_pictures.ts'
+import type { Voucher as VoucherRecord } from '../../src/records/voucher.ts'
 
+/** A voucher for sale as stored: the shared record with the sandbox's own id and codes. */
 export interface Voucher extends VoucherRecord {
   id: number
   /** 2: valid at one shop only (`relateUnitId`); 1: everywhere. */
@@ -11,6 +12,7 @@ export interface Voucher extends VoucherRecord {
   countAmount: '0' | '1'
   limited: '0' | '1'
   relateUnitId?: number
+  relateUnitName?: string
   labelPic: string
   productName: string
   marketPrice: number
@@ -62,6 +64,12 @@ export function seed(db: Db): void {
 }
 
 export default function voucherinfo(api: Api, ctx: RouteContext): void {
+  // The app's market asks appid "0"; the sandbox sells the same vouchers to every app.
+  api.get('/admin/voucherinfo/page', async (c) => {
+    ctx.requireUser(c)
+    return c.json(ctx.ok(await ctx.page(c, ctx.db.collection('vouchers'))))
+  })
+
   api.get('/admin/voucherinfo/:id{[0-9]+}', (c) => {
     const voucher = ctx.db.collection('vouchers').find((v) => String(v.id) === c.req.param('id'))
     return c.json(voucher ? ctx.ok(voucher) : ctx.fail('卡券不存在'))

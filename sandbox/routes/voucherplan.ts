@@ -9,7 +9,7 @@ export interface VoucherPlanItem extends VoucherPlanItemRecord {
   voucherInfoId: number
 }
 
-export interface VoucherPlan extends Omit<Voucher, 'validTime'> {
+export interface VoucherPlan extends Omit<Voucher, 'validTime'>, Omit<VoucherPlanRecord, keyof Voucher> {
   relatedVoucherInfoList: VoucherPlanItem[]
 }
 
@@ -54,6 +54,11 @@ export function seed(db: Db): void {
 }
 
 export default function voucherplan(api: Api, ctx: RouteContext): void {
+  api.get('/admin/voucherplan/apppage', async (c) => {
+    ctx.requireUser(c)
+    return c.json(ctx.ok(await ctx.page(c, ctx.db.collection('voucherPlans'))))
+  })
+
   api.get('/admin/voucherplan/:id{[0-9]+}', (c) => {
     const plan = ctx.db.collection('voucherPlans').find((p) => String(p.id) === c.req.param('id'))
     return c.json(plan ? ctx.ok(plan satisfies VoucherPlanRecord) : ctx.fail('卡券套餐不存在'))

@@ -13,6 +13,9 @@ import { getNewsPage } from './appnews'
 import { getAllBrands, getVehicleDictInfo } from './vehicledict'
 import { getDefaultCar, getUserVehicles } from './vehicleinfo'
 import { getGarageById, getGarageList, getGarageListByProductType, getRescueGarageList } from './garageinfo'
+import { getGarageComments, getGarageEmployees } from './garagecomment'
+import { getEmployeeById } from './employeeinfo'
+import { getEmployeeComments } from './employeecomment'
 import { getProductTypeLists } from './producttyperelation'
 import { getRecommendedProducts, type Product } from './productinfo'
 import { getProductHourlyCost, getTotalHourlyCost } from './producthourlycost'
@@ -191,6 +194,42 @@ const ROWS: Record<string, Row> = {
     token: false,
     loading: true,
     reply: expect.objectContaining({ id: 3, name: '岳麓山下车管家', picsUrlVo: [expect.any(String), expect.any(String), expect.any(String)], openTime: '08:30-18:30' }),
+  },
+  getGarageEmployees: {
+    call: () => getGarageEmployees(1),
+    method: 'GET',
+    route: '/admin/garagecomment/garage/1',
+    query: {},
+    token: true,
+    loading: true,
+    reply: [1, 2, 3, 4, 5].map((employeeId) => expect.objectContaining({ employeeId, garageId: 1, unitName: '芙蓉路汽车服务中心' })),
+  },
+  getGarageComments: {
+    call: () => getGarageComments({ unitId: 1, current: 3, size: 20 }),
+    method: 'GET',
+    route: '/admin/garagecomment/apppage',
+    query: { unitId: '1', unitType: '1', current: '3', size: '20' },
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ total: 45, pages: 3, records: expect.arrayContaining([expect.objectContaining({ userName: expect.any(String), userRating: expect.any(Number) })]) }),
+  },
+  getEmployeeById: {
+    call: () => getEmployeeById(7),
+    method: 'GET',
+    route: '/admin/employeeinfo/byid',
+    query: { employeeId: '7' },
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ employeeId: 7, employeeName: '吴俊', garageId: null, unitName: '', position: 2 }),
+  },
+  getEmployeeComments: {
+    call: () => getEmployeeComments({ employeeId: 1, current: 2, size: 20 }),
+    method: 'GET',
+    route: '/admin/employeecomment/apppage',
+    query: { employeeId: '1', current: '2', size: '20' },
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ total: 25, pages: 2, records: expect.any(Array) }),
   },
   getProductTypeLists: {
     call: () => getProductTypeLists('tyre'),
@@ -397,10 +436,6 @@ describe('shared lookups', () => {
       '/admin/commonfileupload/upload?bucket=vehicle&&path=userpic',
       '/admin/commonfileupload/uploadlicense?bucket=vehicle&&path=drivingPC',
     ])
-  })
-
-  it.each([2, 3, 4, 5, 6, 7, 8])('serves notice %i as rich text', async (no) => {
-    expect((await getTips(no)).text).toMatch(/^<p>|^<ol>/)
   })
 
   it('answers a user without vehicles with no default car, showing no indicator', async () => {

@@ -1,5 +1,6 @@
 /** "/admin/userinfo": the signed-in user's own record. */
 import type { UserProfile } from '@/records/account'
+import type { GiftReceiver } from '@/records/voucher'
 import { request } from '@/utils/request'
 
 export function saveUserProfile(profile: Partial<UserProfile>): Promise<unknown> {
@@ -9,4 +10,9 @@ export function saveUserProfile(profile: Partial<UserProfile>): Promise<unknown>
 /** Deletes the signed-in user's own account. */
 export function deleteUserAccount(id: number | string): Promise<unknown> {
   return request({ method: 'delete', url: `/admin/userinfo/${encodeURIComponent(String(id))}` })
+}
+
+/** The user with this phone number (the receiver of a gift), or nothing. */
+export function getUserByPhone(phone: string): Promise<GiftReceiver | null | undefined> {
+  return request<GiftReceiver | null | undefined>({ method: 'get', url: '/admin/userinfo/getuserbyphone', data: { phone } })
 }

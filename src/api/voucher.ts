@@ -1,5 +1,8 @@
-/** "/admin/voucher/...": the vouchers in the user's wallet. */
-import { request } from '@/utils/request'
+/** The user's own vouchers: purchase check, wallet, gift and write-off. */
+import { request, type PageResult } from '@/utils/request'
+import type { UserVoucher, UserVoucherPageType, VoucherBuyBody, VoucherBuyReply, VoucherGiftBody } from '@/records/voucher'
+
+export type { UserVoucher, UserVoucherPageType }
 
 /** A voucher of the user's wallet; only the number of unchecked ones is used so far. */
 export interface UncheckedVoucher {
@@ -11,4 +14,34 @@ export interface UncheckedVoucher {
 /** The user's vouchers not yet looked at (check state 0). */
 export function getUncheckedVouchers(): Promise<UncheckedVoucher[]> {
   return request<UncheckedVoucher[]>({ method: 'get', url: '/admin/voucher/uncheckedvoucher', data: { checkState: 0 } })
+}
+
+export const WALLET_PAGE_SIZE = 10
+
+/** Creates an unpaid purchase order (paid at once when nothing is left to pay). */
+export function buyVoucherCheck(body: VoucherBuyBody): Promise<VoucherBuyReply> {
+  return request<VoucherBuyReply>({ method: 'post', url: '/admin/voucher/buyvouchercheck', data: { ...body } })
+}
+
+export function getUserVoucherPage(pageType: UserVoucherPageType, current: number, size = WALLET_PAGE_SIZE): Promise<PageResult<UserVoucher>> {
+  return request<PageResult<UserVoucher>>({ method: 'get', url: '/admin/voucher/userpage', data: { pageType, current, size, userType: 0 } })
+}
+
+export function getUserVoucher(id: number | string): Promise<UserVoucher> {
+  return request<UserVoucher>({ method: 'get', url: `/admin/voucher/${encodeURIComponent(String(id))}` })
+}
+
+export function giftVouchers(body: VoucherGiftBody): Promise<unknown> {
+  return request({ method: 'post', url: '/admin/voucher/gift', data: { ...body } })
+}
+
+export interface WriteOffForm {
+  voucherCode: string
+  vehicleId: string
+  userId: string
+}
+
+/** Shop staff use the customer's voucher for the customer's vehicle. */
+export function writeOffVoucher(form: WriteOffForm): Promise<unknown> {
+  return request({ method: 'get', url: '/admin/voucher/usevoucher', data: { ...form } })
 }

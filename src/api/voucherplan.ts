@@ -1,10 +1,15 @@
+import { request, type PageResult } from '@/utils/request'
 import type { VoucherPlan, VoucherPlanItem } from '@/records/voucher'
-import { request } from '@/utils/request'
+import { SALE_PAGE_SIZE } from './voucherinfo'
 
 export type { VoucherPlan, VoucherPlanItem }
 
 export function getVoucherPlan(id: number | string): Promise<VoucherPlan> {
-  return request<VoucherPlan>({ method: 'get', url: `/admin/voucherplan/${id}` })
+  return request<VoucherPlan>({ method: 'get', url: `/admin/voucherplan/${encodeURIComponent(String(id))}` })
+}
+
+export function getVoucherPlanPage(current: number, size = SALE_PAGE_SIZE): Promise<PageResult<VoucherPlan>> {
+  return request<PageResult<VoucherPlan>>({ method: 'get', url: '/admin/voucherplan/apppage', data: { current, size, appid: '0' } })
 }
 
 /** Voucher packages recommended on the home feed. */

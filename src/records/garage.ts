@@ -13,7 +13,8 @@ export interface Garage {
   longitude: number
   /** Metres from the position sent; list replies only. */
   distance?: number
-  overallRating: number
+  /** Null for a shop not rated yet. */
+  overallRating: number | null
   openTime: string
   phone: string
   orderCount: number

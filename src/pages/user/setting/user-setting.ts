@@ -4,6 +4,7 @@ import { USER_SETTING_KEY } from '@/utils/user-setting'
 import { ACCESS_KEY, TOKEN_KEY, USER_KEY } from '@/store/types'
 import { PACKAGE_INFO_KEY, UPDATE_NOTICE_KEY } from '@/utils/check-update'
 import { LOCATION_REJECT_FLAG, LOCATION_REJECT_TIME } from '@/utils/check-permission'
+import { BUY_COUPON_LIST_KEY, COUPON_SEND_LIST_KEY } from '@/pages/coupon/hand-over'
 
 /** Every key the app writes; the bank-card colours are one key per bank. */
 export const APP_STORAGE_KEYS = [
@@ -20,8 +21,8 @@ export const APP_STORAGE_KEYS = [
   'goodsInfoList',
   'goodsCarInfo',
   'paymentType',
-  'buyCouponList',
-  'couponSendList',
+  BUY_COUPON_LIST_KEY,
+  COUPON_SEND_LIST_KEY,
 ] as const
 export const APP_STORAGE_PREFIXES = ['BANK_'] as const
 

@@ -7,10 +7,10 @@ import { log, showToast } from '@/platform'
 import { chooseImage } from '@/platform/picture'
 import { useStore, type UserProfile } from '@/store'
 import { uploadImage } from '@/api/commonfileupload'
-import { useFocusFlags } from '@/utils/focus-flags'
 import { here } from '@/utils/here'
 import { usePageTimers } from '@/utils/page-timers'
 import { useSubmit } from '@/utils/submit-once'
+import { useFocusFlags } from '@/utils/focus-flags'
 
 export const BACK_AFTER = 2000
 export type TextField = 'nickName' | 'realName'

@@ -1,0 +1,17 @@
+/** Voucher purchase orders. */
+import { request, type PageResult } from '@/utils/request'
+import type { VoucherOrder, VoucherOrderStatus } from '@/records/voucher'
+
+export type { VoucherOrder, VoucherOrderStatus }
+
+export function getVoucherOrderPage(status: VoucherOrderStatus, current: number, size = 10): Promise<PageResult<VoucherOrder>> {
+  return request<PageResult<VoucherOrder>>({ method: 'get', url: '/admin/voucherwxpayrecord/apppage', data: { current, size, status } })
+}
+
+export function getVoucherOrder(id: number | string): Promise<VoucherOrder> {
+  return request<VoucherOrder>({ method: 'get', url: `/admin/voucherwxpayrecord/${encodeURIComponent(String(id))}` })
+}
+
+export function cancelVoucherOrder(id: number | string): Promise<unknown> {
+  return request({ method: 'get', url: '/admin/voucherwxpayrecord/cancelbyid', data: { id } })
+}

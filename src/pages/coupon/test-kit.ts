@@ -1,0 +1,72 @@
+/** Shared pieces of the voucher page tests: mounting signed in as a seeded account, fakes, addresses. */
+import type { Component } from 'vue'
+import { getCurrentPages, provideService } from '@/platform'
+import { stubPage } from '../../../test/app-stubs'
+import { mountApp, type AppHarness, type MountOptions } from '../../../test/harness'
+import type { SandboxHandle } from '../../../test/sandbox'
+import { DEMO_USER } from '../../../sandbox/seed'
+
+/** Pages outside the voucher screens, drawn as one line each so that the road taken shows on top. */
+export const outsidePages: Record<string, Component> = Object.fromEntries(
+  ['pages/index/index', 'pages/login/login', 'pages/user/vehicle-list/vehicle-list', 'pages/partner-shop/shop-detail/shop-detail'].map((p) => [p, stubPage(`stub ${p}`)]),
+)
+
+/** Opens the app at `at`, signed in as `userId` (restored at launch as on a device). */
+export async function openCoupon(sb: SandboxHandle, at: string, options: MountOptions & { userId?: number } = {}) {
+  const { userId = DEMO_USER.id, ...rest } = options
+  const pair = sb.sandbox.issueToken(userId)
+  const app = await mountApp({
+    sandbox: sb,
+    at,
+    launch: true,
+    ...rest,
+    components: { ...outsidePages, ...rest.components },
+    storage: { userToken: pair.accessToken, accessInfo: { access_token: pair.accessToken, refresh_token: pair.refreshToken, token_type: 'bearer', expires_in: 43199 }, ...rest.storage },
+  })
+  const route = at.split('?')[0]
+  await app.until(() => app.page()?.route === route, `the page ${route}`)
+  return app
+}
+
+/** The address of the page on top, with its query. */
+export function topAddress(): string {
+  const pages = getCurrentPages()
+  return '/' + (pages[pages.length - 1]?.fullPath ?? '').replace(/^\//, '')
+}
+
+/** QR codes drawn as "qr:" and their text, so a test reads what a code holds. */
+export function readableQrCodes(): void {
+  provideService('qrcode', { draw: async (text) => `qr:${text}` })
+}
+
+/** A WeChat payment answering from a list: paid (true) or cancelled (false); each call recorded. */
+export function fakeWechatPay(...answers: boolean[]) {
+  const calls: Record<string, unknown>[] = []
+  provideService('wechat', {
+    simulated: false,
+    authorize: async () => 'wx-demo',
+    share: async () => undefined,
+    async pay(params) {
+      calls.push(params)
+      if (!answers[calls.length - 1]) throw new Error('已取消支付')
+    },
+  })
+  return calls
+}
+
+/** Waits for the page on top to be `address` (pages load lazily, a tap opens one a moment later). */
+export async function expectTop(app: AppHarness, address: string): Promise<void> {
+  await app.until(() => topAddress() === address, `${address} on top (now ${topAddress()})`)
+}
+
+/** The texts of an element's leaves, joined by a blank: a row as a user reads it. */
+export function readText(el: Element): string {
+  const leaves = [...el.querySelectorAll('*')].filter((e) => e.children.length === 0 && e.textContent!.trim())
+  return (leaves.length ? leaves.map((e) => e.textContent!.trim()) : [el.textContent!.trim()]).join(' ')
+}
+
+/** Every element matching `selector` on the page on top, read as rows. */
+export function rowsOf(selector: string): string[] {
+  const route = getCurrentPages().at(-1)?.route
+  return [...document.querySelectorAll(`[data-page="${route}"] ${selector}`)].map(readText)
+}
