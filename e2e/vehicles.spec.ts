@@ -40,6 +40,9 @@ test('adds a car by model, completes it from its licence, sees it in the garage 
   await add.getByText('速腾-一汽-大众').click()
   await add.getByText('1.4T').click()
   await add.getByText('2021', { exact: true }).click()
+  await expect(add.getByText('选择车型')).toBeVisible()
+  await noToast(page)
+  await keepScreenshot(page, 'vehicle-add-panel')
   await add.getByText('2021款 280TSI DSG超越版').click()
   await expect(page.getByText('您将添加大众-一汽-大众-速腾-1.4T-2021-2021款 280TSI DSG超越版,确认添加吗？')).toBeVisible()
   await page.getByRole('button', { name: '确定' }).click()
@@ -59,6 +62,7 @@ test('adds a car by model, completes it from its licence, sees it in the garage 
   await expect(plate.locator('.car-number__cell').nth(6)).toHaveText('8')
   await plate.locator('.car-number__cell').nth(6).click()
   await plate.locator('.keyboard__key', { hasText: /^9$/ }).click()
+  await keepScreenshot(page, 'vehicle-number')
   await plate.getByRole('button', { name: '确认' }).click()
   await expect(detail.getByPlaceholder('请输入车牌号,请勿留下空格')).toHaveValue('湘A5K2D9')
 
