@@ -9,14 +9,11 @@ interface ImportMetaEnv {
   readonly VITE_DEFAULT_CITY_CODE?: string
   readonly VITE_OAUTH_CLIENT?: string
   readonly VITE_MAP_TILE_URL?: string
+  readonly VITE_MAP_APP_URL?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv
 }
 interface ImportMetaEnv {
-  readonly VITE_STAT_PROVIDER?: string
-  readonly VITE_STAT_SPACE_ID?: string
-  readonly VITE_STAT_CLIENT_SECRET?: string
-  readonly VITE_STAT_ENDPOINT?: string
   readonly VITE_APP_DOWNLOAD_URL?: string
 }

@@ -58,7 +58,10 @@ test('signs in, sees the car and the feed, opens the user centre and the setting
   await expect(page.locator('[data-page]')).toHaveCount(1)
 })
 
-test('switches between the tabs that this build has, keeping each tab as it was', async ({ page }) => {
+test('switches between the tabs that this build has, keeping each tab as it was', async ({ page, context }) => {
+  // The shop tab asks for the location; allowed here, so no refusal modal covers the tab bar.
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation({ latitude: 28.2303, longitude: 112.9335 })
   await signInFromLogin(page)
   const shown: string[] = []
   for (const [label, path] of [

@@ -82,11 +82,37 @@ describe('sign-in restore at launch', () => {
   })
 })
 
-describe('update check at launch', () => {
-  it('asks for the version 5000 ms after launch, without token or loading, and shows nothing when there is none', async () => {
+describe('a failed refresh at launch', () => {
+  it.each([
+    { name: 'answered 500', fault: { path: '/auth/oauth/token', status: 500, body: {} } },
+    { name: 'answered 401', fault: { path: '/auth/oauth/token', status: 401, body: {} } },
+    { name: 'without a reply', fault: { path: '/auth/oauth/token', drop: true } },
+  ])('closes the home page before it asks anything more, and still opens the gate ($name)', async ({ fault }) => {
+    const storage = signedInStorage(sb.sandbox, 18000)
+    sb.sandbox.faults.add({ ...fault, delayMs: 100 })
     vi.useFakeTimers()
-    const { app } = await launch(signedInStorage(sb.sandbox))
-    await app.until(() => store.state.hasLogin)
+    // The real home page, released by the gate once the refresh has failed.
+    const { app, gate } = await launch(storage, { components: { 'pages/login/login': stubPages['pages/login/login'] } })
+    await app.until(() => gate.open)
+    await app.wait(2000)
+    await app.settle()
+
+    expect(app.stack().every((p) => p === 'pages/login/login')).toBe(true)
+    // Only what the home page asks as it is drawn, before the gate and without a token; no goods, vouchers or car.
+    const asked = sb.sandbox.log.all()
+    expect(asked.map((e) => e.route).sort()).toEqual(['/admin/producttyperelation/getrecommendtypelist', '/admin/titlepictures/showpics', '/auth/oauth/token'])
+    expect(asked.filter((e) => e.headers.authorization === `Bearer ${storage.userToken}`).map((e) => e.route)).toEqual(['/auth/oauth/token'])
+  })
+})
+
+describe('update check at launch', () => {
+  it.each([
+    { who: 'a restored sign-in', signedIn: true },
+    { who: 'a signed-out launch', signedIn: false },
+  ])('asks for the version 5000 ms after $who, without token or loading, and shows nothing when there is none', async ({ signedIn }) => {
+    vi.useFakeTimers()
+    const { app, gate } = await launch(signedIn ? signedInStorage(sb.sandbox) : {})
+    await app.until(() => gate.open && store.state.hasLogin === signedIn)
     await app.wait(4999)
     expect(routes()).not.toContain('/admin/appversion/version/check')
     await app.wait(1)
@@ -94,16 +120,10 @@ describe('update check at launch', () => {
     const call = sb.sandbox.log.last('/admin/appversion/version/check')!
     expect(call).toMatchObject({ method: 'POST', body: { appid: 'velmora.app', appVersion: '2.4.8', wgtVersion: '2.4.8' } })
     expect(call.headers.authorization).toBeUndefined()
+    expect(app.indicatorsAtSend('/admin/appversion/version/check')).toEqual([null])
     await app.settle()
     expect(toasts()).toEqual([])
     expect(app.loadingShown()).toBe(false)
-  })
-
-  it('runs with launch off never', async () => {
-    vi.useFakeTimers()
-    const { app } = await launch({}, { launch: false })
-    await app.wait(6000)
-    expect(routes()).toEqual([])
   })
 })
 

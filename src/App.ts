@@ -65,8 +65,8 @@ async function restore(): Promise<void> {
       await store.dispatch('refreshToken', access.refresh_token)
     } catch {
       log('log', AT, '刷新token失败，重新登录')
-      reLaunch(LOGIN_PAGE).catch((err: unknown) => log('error', AT, '打开登录页失败', String(err)))
-      // Pages waiting on the gate go on signed out; a later sign-in opens nothing new.
+      await reLaunch(LOGIN_PAGE).catch((err: unknown) => log('error', AT, '打开登录页失败', String(err)))
+      // Opened once the pages have closed, so none of them asks with the old token; a later sign-in opens nothing new.
       app.globalData.isResolve()
       return
     }

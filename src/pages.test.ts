@@ -4,6 +4,9 @@ import { describe, expect, it } from 'vitest'
 import { manifest } from './manifest'
 import { entryPage, findPage, globalStyle, isTabPage, pages, tabBar } from './pages'
 import type { PageRow } from './platform/page-table'
+import { reLaunch, switchTab } from './platform'
+import { mountApp } from '../test/harness'
+import { stubPage } from '../test/app-stubs'
 
 // Rows as numbered from 1 in declaration order.
 const rows: [path: string, title: string][] = [
@@ -114,29 +117,70 @@ const buttonRows: Record<number, PageRow['buttons']> = {
   47: [{ type: 'share', color: '#FFFFFF', fontSize: '27px' }],
 }
 
-function expectedRow([path, title]: [string, string], index: number): PageRow {
+/** How the shell should draw row n (numbered from 1), as the table's settings say. */
+function expectedDrawing([path, title]: [string, string], index: number) {
   const n = index + 1
-  const row: PageRow = { path, title }
-  if (pullDownRows.includes(n)) row.pullDown = true
-  if (customRows.includes(n)) row.titleBar = 'custom'
-  if (transparentRows.includes(n)) row.titleBar = 'transparent'
-  if (popupRows.includes(n)) Object.assign(row, { titleBar: 'none', popup: true })
-  if (ownColours[n]) row.titleBarColors = ownColours[n]
-  if (buttonRows[n]) row.buttons = buttonRows[n]
-  if (n in tabRows) row.tab = tabRows[n]
-  if (n === 1) row.noPageCache = true
-  if (n === 12) row.native = true
-  return row
+  const barless = customRows.includes(n) || popupRows.includes(n)
+  const colours = ownColours[n] ?? {}
+  return {
+    path,
+    bar: barless ? 'none' : transparentRows.includes(n) ? 'transparent' : 'opaque',
+    title: barless ? null : title,
+    background: barless ? undefined : (colours.background ?? '#397bff'),
+    color: barless ? undefined : (colours.text ?? '#ffffff'),
+    buttons: buttonRows[n] ?? [],
+    pullDown: pullDownRows.includes(n),
+    behindPulledPage: pullDownRows.includes(n) ? '#F8F8F8' : undefined,
+    tabBar: n in tabRows,
+    pageBackground: popupRows.includes(n) ? 'transparent' : '#efeff4',
+  }
 }
 
+/** What the shell has drawn for the page of `path`. */
+function drawnPage(path: string) {
+  const page = document.querySelector<HTMLElement>(`[data-page="${path}"]`)!
+  const bar = page.querySelector<HTMLElement>('.title-bar')
+  const refresh = page.querySelector<HTMLElement>('.van-pull-refresh')
+  const buttons = [...page.querySelectorAll<HTMLElement>('.title-bar__button')].map((b) => ({
+    type: b.getAttribute('aria-label') === '分享' ? 'share' : 'none',
+    color: b.style.color,
+    fontSize: b.style.fontSize,
+  }))
+  return {
+    path,
+    bar: !bar ? 'none' : bar.classList.contains('title-bar--floating') ? 'transparent' : 'opaque',
+    title: bar ? (bar.querySelector('.title-bar__title')?.textContent ?? '') : null,
+    background: bar?.querySelector<HTMLElement>('.title-bar__bg')?.style.background,
+    color: bar?.querySelector<HTMLElement>('.title-bar__row')?.style.color,
+    buttons,
+    pullDown: !!refresh,
+    behindPulledPage: refresh?.style.background,
+    tabBar: !!document.querySelector('.tab-bar'),
+    pageBackground: page.style.background,
+  }
+}
+
+const stubbed = () => Object.fromEntries(rows.map(([path]) => [path, stubPage(`stub ${path}`)]))
+const inPage = (path: string, selector: string) => document.querySelector<HTMLElement>(`[data-page="${path}"] ${selector}`)
+
 describe('page table', () => {
-  it('declares the 92 pages in order with their titles and settings', () => {
-    expect(pages).toHaveLength(92)
-    expect(pages).toStrictEqual(rows.map(expectedRow))
+  it('declares the 92 pages once each, in order', () => {
+    expect(pages.map((p) => p.path)).toEqual(rows.map(([path]) => path))
+    expect(new Set(pages.map((p) => p.path)).size).toBe(92)
+    const table: readonly PageRow[] = pages
+    expect(table.filter((p) => p.noPageCache).map((p) => p.path)).toEqual(['pages/index/index'])
+    expect(table.filter((p) => p.native).map((p) => p.path)).toEqual(['pages/map/map'])
   })
 
-  it('declares every path once', () => {
-    expect(new Set(pages.map((p) => p.path)).size).toBe(pages.length)
+  it('draws every page with its title, bar, colours, buttons, pull-down and tab bar', async () => {
+    const app = await mountApp({ launch: false, components: stubbed() })
+    const drawn = []
+    for (const [path] of rows) {
+      await reLaunch('/' + path)
+      await app.settle()
+      drawn.push(drawnPage(path))
+    }
+    expect(drawn).toEqual(rows.map(expectedDrawing))
   })
 
   it('opens at the home page, which is the first row and the first tab', () => {
@@ -175,15 +219,6 @@ describe('tab bar', () => {
     tabBar.list.forEach((item, index) => expect(findPage(item.pagePath)?.tab).toBe(index))
   })
 
-  it('names the icons, the home pair the other way round', () => {
-    expect(tabBar.list.map((t) => [t.iconPath, t.selectedIconPath])).toEqual([
-      ['/static/tabbar/sy_28.png', '/static/tabbar/sy_27.png'],
-      ['/static/tabbar/sy_29.png', '/static/tabbar/sy_30.png'],
-      ['/static/tabbar/sy_31.png', '/static/tabbar/sy_32.png'],
-      ['/static/tabbar/sy_33.png', '/static/tabbar/sy_34.png'],
-    ])
-  })
-
   it('ships every icon it names as a PNG', () => {
     const icons = tabBar.list.flatMap((t) => [t.iconPath, t.selectedIconPath])
     const missing = icons.filter((icon) => {
@@ -193,35 +228,79 @@ describe('tab bar', () => {
     expect(missing).toEqual([])
   })
 
-  it('uses the app look', () => {
-    expect(tabBar).toMatchObject({
-      color: '#cecece',
-      selectedColor: '#397bff',
-      backgroundColor: '#ffffff',
-      borderStyle: 'rgba(0,0,0,0.4)',
-      fontSize: '10px',
-      iconWidth: '24px',
-      spacing: '3px',
-      height: '50px',
-      blurEffect: 'none',
-    })
+  it('draws the four tabs in the app look, the selected one in blue with its selected icon', async () => {
+    const app = await mountApp({ launch: false, components: stubbed() })
+    const drawnBar = () => {
+      const bar = document.querySelector<HTMLElement>('.tab-bar')!
+      const items = [...bar.querySelectorAll<HTMLElement>('.tab-bar__item')].map((item) => {
+        const icon = item.querySelector<HTMLElement>('img')!
+        return {
+          text: item.textContent,
+          color: item.style.color,
+          fontSize: item.style.fontSize,
+          icon: icon.getAttribute('src')!.replace(/^.*\/static\//, '/static/'),
+          iconSize: [icon.style.width, icon.style.height],
+          spacing: icon.style.marginBottom,
+        }
+      })
+      return { background: bar.style.background, border: bar.style.borderTopColor, height: bar.style.height, items }
+    }
+    const icons = [['sy_28', 'sy_27'], ['sy_29', 'sy_30'], ['sy_31', 'sy_32'], ['sy_33', 'sy_34']]
+    for (const [selected, item] of tabBar.list.entries()) {
+      await switchTab('/' + item.pagePath)
+      await app.settle()
+      expect(drawnBar()).toEqual({
+        background: '#ffffff',
+        border: 'rgba(0, 0, 0, 0.4)',
+        height: '50px',
+        items: ['首页', '门店', '订单', '我的'].map((text, i) => ({
+          text,
+          color: i === selected ? '#397bff' : '#cecece',
+          fontSize: '10px',
+          icon: `/static/tabbar/${icons[i][i === selected ? 1 : 0]}.png`,
+          iconSize: ['24px', '24px'],
+          spacing: '3px',
+        })),
+      })
+    }
+  })
+})
+
+describe('what the shell draws', () => {
+  it('names the window after the app and tints the status bar in the app blue', async () => {
+    await mountApp({ launch: false, components: stubbed() })
+    expect(document.title).toBe('Velmora')
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#397bff')
+  })
+
+  it('draws the pull-down indicator in the app blue while a page refreshes', async () => {
+    const app = await mountApp({ launch: false, components: stubbed(), at: 'pages/message/message' })
+    await app.pullDown()
+    const path = 'pages/message/message'
+    expect(inPage(path, '.van-loading__spinner')?.style.color).toBe('#397bff')
+    expect(inPage(path, '.van-loading__text')?.style.color).toBe('#397bff')
+  })
+
+  it.each([
+    ['pages/user/user-invite/user-invite', '#E6301F'],
+    ['pages/partner-shop/shop-detail/shop-detail', '#397bff'],
+  ])('turns the transparent bar of %s opaque over the first 132 px of scroll', async (path, background) => {
+    const app = await mountApp({ launch: false, components: stubbed(), at: path })
+    const scroller = inPage(path, '.page__scroll')!
+    const seen: { opacity: string; background: string; floating: boolean }[] = []
+    for (const top of [0, 33, 66, 131, 132, 400, 0]) {
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+      await app.settle()
+      const bg = inPage(path, '.title-bar__bg')!
+      seen.push({ opacity: bg.style.opacity, background: bg.style.background, floating: !!inPage(path, '.title-bar--floating') })
+    }
+    const at = (opacity: string, floating = true) => ({ opacity, background, floating })
+    expect(seen).toEqual([at('0'), at('0.25'), at('0.5'), at(String(131 / 132)), at('1', false), at('1', false), at('0')])
   })
 })
 
 describe('app configuration', () => {
-  it('gives every title bar the app colours and the app name by default', () => {
-    expect(globalStyle).toStrictEqual({
-      navigationBarTitleText: 'Velmora',
-      navigationBarBackgroundColor: '#397bff',
-      navigationBarTextStyle: 'white',
-      navigationBarTextColor: '#ffffff',
-      backgroundColor: '#F8F8F8',
-      pageBackgroundColor: '#efeff4',
-      pullDownIndicatorColor: '#397bff',
-      statusBar: { background: '#397bff', textStyle: 'light', immersed: true },
-    })
-  })
-
   it('carries the same version as the package', () => {
     const pkg = JSON.parse(readFileSync(join(import.meta.dirname, '../package.json'), 'utf8')) as { version: string }
     expect(manifest.versionName).toBe(pkg.version)

@@ -1,6 +1,7 @@
 /** Shared pieces of the page and client tests: stand-in pages and a signed-in storage. */
 import { defineComponent, h, type Component } from 'vue'
 import type { RuntimeBackend } from '@/platform/runtime'
+import type { AccessInfo } from '@/records/account'
 import type { Sandbox } from '../sandbox/server'
 import { DEMO_USER } from '../sandbox/seed'
 import { TOKEN_LIFETIME } from '../sandbox/routes/account'
@@ -19,7 +20,7 @@ export const stubPages: Record<string, Component> = {
 /** Storage of a signed-in demo user, with tokens the sandbox knows. */
 export function signedInStorage(sandbox: Sandbox, expiresIn: number | undefined = TOKEN_LIFETIME) {
   const pair = sandbox.issueToken(DEMO_USER.id)
-  const accessInfo: Record<string, unknown> = { access_token: pair.accessToken, refresh_token: pair.refreshToken, token_type: 'bearer' }
+  const accessInfo: AccessInfo = { access_token: pair.accessToken, refresh_token: pair.refreshToken, token_type: 'bearer' }
   if (expiresIn !== undefined) accessInfo.expires_in = expiresIn
   return { userToken: pair.accessToken, accessInfo }
 }

@@ -56,6 +56,17 @@ export function onReset(fn: () => void): void {
 
 let inFlight = 0
 
+/** The loading indicator as a call left the app: null when none was up. */
+export type IndicatorAtSend = { title: string; mask: boolean } | null
+
+/** Every call the app sent to the sandbox, in order, with the loading indicator at that moment. */
+const sentCalls: { route: string; indicator: IndicatorAtSend }[] = []
+
+/** What the loading indicator showed as each call to `route` left (while it ran, not after). */
+export function indicatorsAtSend(route: string): IndicatorAtSend[] {
+  return sentCalls.filter((c) => c.route === route).map((c) => c.indicator)
+}
+
 /**
  * Sends calls for the configured API base to a sandbox on a free port: still real HTTP.
  * Calls are counted until their body has arrived, so a test can end only when the app is quiet.
@@ -67,6 +78,10 @@ export function routeToSandbox(sandboxUrl: string): void {
     fetch: async (input, init) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
       inFlight++
+      if (url.startsWith(apiBase)) {
+        const route = new URL(url).pathname.replace(/^\/api(?=\/)/, '')
+        sentCalls.push({ route, indicator: toastState.current === 'loading' ? { title: toastState.loadingTitle, mask: toastState.loadingMask } : null })
+      }
       try {
         const res = await realFetch(url.startsWith(apiBase) ? sandboxUrl + url.slice(apiBase.length) : url, init)
         const body = await res.arrayBuffer()
@@ -152,6 +167,7 @@ function harness(history: ReturnType<typeof createMemoryHistory>) {
     toasts: () => toastState.history.map((t) => ({ title: t.title, icon: t.icon, position: t.position, duration: t.duration })),
     lastToast: () => toastState.history[toastState.history.length - 1],
     loadingShown: () => toastState.current === 'loading',
+    indicatorsAtSend,
     modal: () => modalState.open,
     /** Answers the open modal by tapping its button as a user would. */
     async answerModal(answer: 'confirm' | 'cancel') {
@@ -233,6 +249,7 @@ export async function resetHarness(): Promise<void> {
   if (typeof document === 'undefined') return
   await callsDone()
   inFlight = 0
+  sentCalls.length = 0
   await unmountApp()
   while (cleanups.length) cleanups.pop()!()
   resetSheets()

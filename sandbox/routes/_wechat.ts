@@ -7,8 +7,13 @@ export const WECHAT_DEMO_CODE = 'wx-demo'
 /** Codes the sandbox accepts: "wx-" and up to 64 letters, digits, "-" or "_". Others are refused. */
 export const WECHAT_CODE_PATTERN = /^wx-[\w-]{1,64}$/
 
+/** An open id may be bound this long after the WeChat sign-in issued it (ms), and only once. */
+export const OPENID_BIND_WINDOW = 5 * 60_000
+
 interface IssuedOpenid {
   openid: string
+  /** `Date.now()` of the last WeChat sign-in that answered with it. */
+  issuedAt: number
 }
 
 declare module '../db.ts' {
@@ -27,10 +32,23 @@ export function openidOf(code: string): string {
   return 'o' + createHash('sha256').update(code).digest('base64url').slice(0, 27)
 }
 
+/** Each sign-in of a new WeChat user issues its open id afresh. */
 export function rememberOpenid(db: Db, openid: string): void {
-  if (!db.collection('wechatOpenids').some((o) => o.openid === openid)) db.collection('wechatOpenids').push({ openid })
+  const issued = db.collection('wechatOpenids')
+  const known = issued.find((o) => o.openid === openid)
+  if (known) known.issuedAt = Date.now()
+  else issued.push({ openid, issuedAt: Date.now() })
 }
 
+/** Issued by a WeChat sign-in shortly before, and not bound since. */
 export function wasIssued(db: Db, openid: unknown): openid is string {
-  return typeof openid === 'string' && db.collection('wechatOpenids').some((o) => o.openid === openid)
+  const issued = db.collection('wechatOpenids').find((o) => o.openid === openid)
+  return !!issued && Date.now() - issued.issuedAt <= OPENID_BIND_WINDOW
+}
+
+/** A bound open id cannot be bound again, however recently it was issued. */
+export function spendOpenid(db: Db, openid: string): void {
+  const issued = db.collection('wechatOpenids')
+  const i = issued.findIndex((o) => o.openid === openid)
+  if (i >= 0) issued.splice(i, 1)
 }

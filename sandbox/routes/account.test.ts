@@ -4,6 +4,7 @@ import { createSandbox, type RunningSandbox, type Sandbox } from '../server.ts'
 import { DEMO_USER } from '../seed.ts'
 import { OAUTH_CLIENT, SANDBOX_SMS_CODE, WECHAT_DEMO_CODE } from './account.ts'
 import { compareVersions } from './app-version.ts'
+import { OPENID_BIND_WINDOW } from './_wechat.ts'
 
 let sandbox: Sandbox
 let server: RunningSandbox
@@ -72,6 +73,22 @@ describe('WeChat', () => {
     const linked = (await bind({ openid, phone: '13900005555', smsCode: SANDBOX_SMS_CODE })).body.data
     expect((await get('/admin/login/info', linked.access_token)).body.data.userInfo).toMatchObject({ phone: '13900005555', wxOpenid: openid })
     expect((await post('/admin/wechat/login', { code: 'wx-someone' })).body.data.access_token).toEqual(expect.any(String))
+  })
+
+  it('binds an open id only within 5 minutes of the sign-in that issued it, and only once', async () => {
+    const { openid } = (await post('/admin/wechat/login', { code: 'wx-late' })).body.data
+    const bind = async (phone: string) => {
+      await get(`/admin/login/send?phone=${phone}`)
+      return (await post('/admin/wechat/linkwx', { openid, phone, smsCode: SANDBOX_SMS_CODE })).body
+    }
+    const [issued] = sandbox.db.collection('wechatOpenids')
+    issued.issuedAt -= OPENID_BIND_WINDOW + 1
+    expect(await bind('13900006666')).toEqual({ code: 1, msg: '微信授权已失效，请重新登录' })
+
+    // A new sign-in issues it afresh; once bound it is spent.
+    await post('/admin/wechat/login', { code: 'wx-late' })
+    expect((await bind('13900007777')).code).toBe(0)
+    expect(await bind('13900008888')).toEqual({ code: 1, msg: '微信授权已失效，请重新登录' })
   })
 })
 

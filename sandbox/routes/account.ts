@@ -5,12 +5,14 @@
 //   One code per phone per 60 s: an earlier resend is refused.
 // - WeChat codes: WECHAT_DEMO_CODE ("wx-demo") signs the demo user in; any other "wx-…" code is a
 //   WeChat user of its own (the same code, the same user): new until it is bound to a phone number.
+//   Its open id may be bound within OPENID_BIND_WINDOW (5 minutes) of the sign-in that issued it, once.
 // - OAuth client: id and secret both OAUTH_CLIENT (env SANDBOX_OAUTH_CLIENT, default "app", as the app's setting).
 import type { Api, RouteContext } from '../context.ts'
 import type { Db, User } from '../db.ts'
 import { DEMO_USER } from '../seed.ts'
+import type { AccessInfo, UserInfo, UserProfile, WechatNewUser } from '../../src/records/account.ts'
 import { isPhone, issueSmsCode, takeSmsCode } from './_sms.ts'
-import { openidOf, rememberOpenid, wasIssued, WECHAT_CODE_PATTERN, WECHAT_DEMO_CODE } from './_wechat.ts'
+import { openidOf, rememberOpenid, spendOpenid, wasIssued, WECHAT_CODE_PATTERN, WECHAT_DEMO_CODE } from './_wechat.ts'
 
 export { SANDBOX_SMS_CODE } from './_sms.ts'
 export { WECHAT_DEMO_CODE } from './_wechat.ts'
@@ -36,7 +38,7 @@ export function seed(db: Db): void {
 }
 
 /** The user record as "/admin/login/info" answers it. */
-export function profileOf(user: User) {
+export function profileOf(user: User): UserProfile {
   return {
     id: user.id,
     userId: user.userId,
@@ -52,7 +54,7 @@ export function profileOf(user: User) {
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
 
 export default function account(api: Api, ctx: RouteContext): void {
-  const tokensFor = (user: User) => {
+  const tokensFor = (user: User): AccessInfo => {
     const pair = ctx.issueToken(user.id)
     return { access_token: pair.accessToken, refresh_token: pair.refreshToken, token_type: 'bearer', expires_in: TOKEN_LIFETIME, scope: 'server' }
   }
@@ -98,7 +100,7 @@ export default function account(api: Api, ctx: RouteContext): void {
     const user = ctx.db.users.find((u) => u.wxOpenid === openid)
     if (user) return c.json(ctx.ok(tokensFor(user)))
     rememberOpenid(ctx.db, openid)
-    return c.json(ctx.ok({ openid }))
+    return c.json(ctx.ok({ openid } satisfies WechatNewUser))
   })
 
   api.post('/admin/wechat/linkwx', async (c) => {
@@ -113,6 +115,7 @@ export default function account(api: Api, ctx: RouteContext): void {
     if (!takeSmsCode(ctx.db, phone, b.smsCode)) return c.json(ctx.fail('验证码错误或已过期'))
     const user = existing ?? ctx.addUser({ phone })
     user.wxOpenid = openid
+    spendOpenid(ctx.db, openid)
     return c.json(ctx.ok(tokensFor(user)))
   })
 
@@ -125,12 +128,12 @@ export default function account(api: Api, ctx: RouteContext): void {
     if (q('grant_type') !== 'refresh_token') return c.json({ code: 1, msg: '不支持的授权类型' }, 400)
     const pair = ctx.refreshToken(q('refresh_token'))
     if (!pair) return c.json({ code: 401, msg: '登录已过期，请重新登录' }, 401)
-    return c.json({ access_token: pair.accessToken, refresh_token: pair.refreshToken, token_type: 'bearer', expires_in: TOKEN_LIFETIME, scope: 'server' })
+    return c.json({ access_token: pair.accessToken, refresh_token: pair.refreshToken, token_type: 'bearer', expires_in: TOKEN_LIFETIME, scope: 'server' } satisfies AccessInfo)
   })
 
   api.get('/admin/login/info', (c) => {
     const user = ctx.requireUser(c)
-    return c.json(ctx.ok({ userInfo: profileOf(user), roles: ['app_user'] }))
+    return c.json(ctx.ok({ userInfo: profileOf(user), roles: ['app_user'] } satisfies UserInfo))
   })
 
   // Only what the user edits on the profile page changes; phone, ids and the WeChat link stay.

@@ -5,22 +5,20 @@
 import type { Api, RouteContext } from '../context.ts'
 import { URL } from 'node:url'
 import type { Db } from '../db.ts'
+import type { AppVersionInfo } from '../../src/records/app-version.ts'
 
 export const APP_ID = 'velmora.app'
 
-export interface AppVersion {
+export interface AppVersion extends AppVersionInfo {
   id: number
   appid: string
   /** "native_app" compares with the app version, "wgt" with the resource-package version. */
   type: 'native_app' | 'wgt'
-  platform: string
   version: string
   title: string
   contents: string
   /** Absolute address, or a path on this server. */
   url: string
-  is_mandatory: boolean
-  is_silently: boolean
 }
 
 declare module '../db.ts' {

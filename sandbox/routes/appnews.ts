@@ -1,15 +1,11 @@
 // News for car owners, newest first, paged.
 import type { Api, RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
+import type { NewsArticle as NewsRecord } from '../../src/records/news.ts'
 import { picture } from './_pictures.ts'
 
-export interface NewsArticle {
+export interface NewsArticle extends NewsRecord {
   id: number
-  title: string
-  introduction: string
-  picUrl: string
-  createTime: string
-  contents: string
 }
 
 declare module '../db.ts' {

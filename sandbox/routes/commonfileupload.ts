@@ -1,31 +1,10 @@
 // The two picture uploads: a plain picture, and a driving-licence photo that is also "read".
 import type { Api, Ctx, RouteContext } from '../context.ts'
 import type { ApiReply } from '../envelope.ts'
+import type { LicenseUploadReply, UploadReply } from '../../src/records/upload.ts'
+import type { LicenseRecognition } from '../../src/records/vehicle.ts'
 
-/** The licence fields a reading fills; the same names as in a vehicle record. */
-export interface LicenseRecognition {
-  vehicleNumber: string
-  vehicleType: string
-  identifyCode: string
-  engineCode: string
-  registerDate: string
-  businessType: string
-  brandCode: string
-  sealInfo: string
-  issueDate: string
-  ownerName: string
-  homeAddress: string
-  brandVin: string
-  childBrandVin: string
-  vmodelVin: string
-  yearVin: string
-  modelVin: string
-  fronttiresize: string
-  reartiresize: string
-  outputVin: string
-  volume: string
-  viscosity: string
-}
+export type { LicenseRecognition }
 
 /** What every licence photo is read as: the sandbox has no recognition of its own. */
 export const SAMPLE_READING: LicenseRecognition = {
@@ -52,7 +31,7 @@ export const SAMPLE_READING: LicenseRecognition = {
   viscosity: '5W-30',
 }
 
-type Stored = { error: ApiReply<never> } | { error?: undefined; reply: { url: string; showName: string }; size: number }
+type Stored = { error: ApiReply<never> } | { error?: undefined; reply: UploadReply; size: number }
 
 /** Checks and keeps the picture of the "file" field; the server reads `bucket` and `path` from the query. */
 async function store(c: Ctx, ctx: RouteContext): Promise<Stored> {
@@ -76,6 +55,6 @@ export default function commonfileupload(api: Api, ctx: RouteContext): void {
     if (result.error) return c.json(result.error)
     // An empty picture cannot be read: the app then stores it as a plain picture.
     if (!result.size) return c.json(ctx.fail('行驶证识别失败，请重新拍摄'))
-    return c.json(ctx.ok({ ...result.reply, vehicleInfo: { ...SAMPLE_READING } }))
+    return c.json(ctx.ok({ ...result.reply, vehicleInfo: { ...SAMPLE_READING } } satisfies LicenseUploadReply))
   })
 }

@@ -2,19 +2,12 @@
 import type { Api, RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
 import { DEMO_USER } from '../seed.ts'
+import type { EmployeeTrack } from '../../src/records/track.ts'
 
-interface Point {
-  latitude: number
-  longitude: number
-}
-
-export interface EmployeeTrackRecord {
+export interface EmployeeTrackRecord extends EmployeeTrack {
   /** The order the track belongs to (an annual inspection with door pickup, type "1"). */
   orderId: string
   userId: number
-  begin: Point
-  end: Point
-  pointList: Point[]
 }
 
 declare module '../db.ts' {
@@ -50,6 +43,6 @@ export default function employeetrack(api: Api, ctx: RouteContext): void {
     const track = ctx.db.collection('employeeTracks').find((t) => t.orderId === orderId && t.userId === user.id)
     if (!track) return c.json(ctx.fail('订单不存在'))
     const { begin, end, pointList } = track
-    return c.json(ctx.ok({ begin, end, pointList }))
+    return c.json(ctx.ok({ begin, end, pointList } satisfies EmployeeTrack))
   })
 }

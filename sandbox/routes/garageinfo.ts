@@ -2,23 +2,12 @@
 import type { Context } from 'hono'
 import type { Api, RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
+import type { Garage as GarageRecord } from '../../src/records/garage.ts'
 import { PRODUCT_TYPES } from './producttyperelation.ts'
 import { picture } from './_pictures.ts'
 
-export interface Garage {
+export interface Garage extends GarageRecord {
   id: number
-  name: string
-  picUrl: string
-  picsUrl: string
-  picsUrlVo: string[]
-  location: string
-  /** GCJ-02 degrees. */
-  latitude: number
-  longitude: number
-  overallRating: number
-  openTime: string
-  phone: string
-  orderCount: number
   /** Sandbox only: 1 partner shop, 2 rescue provider. */
   garageType: 1 | 2
   /** Sandbox only: the group codes (sub-product types) the shop can serve. */
@@ -90,9 +79,15 @@ function garageOf(id: number, i: number, name: string, location: string, garageT
   }
 }
 
+// Shops drawn as the server may send them: one not rated yet, one without photos.
+const UNRATED = 21
+const WITHOUT_PHOTOS = 22
+
 export function seed(db: Db): void {
   const garages = db.collection('garages')
   PARTNERS.forEach(([name, location], i) => garages.push(garageOf(i + 1, i, name, location, 1)))
+  garages.find((g) => g.id === UNRATED)!.overallRating = null
+  Object.assign(garages.find((g) => g.id === WITHOUT_PHOTOS)!, { picsUrl: '', picsUrlVo: [] })
   RESCUERS.forEach((name, i) => garages.push(garageOf(101 + i, i + 3, name, '雨花区救援服务站', 2)))
 }
 
@@ -117,6 +112,17 @@ function listParam(c: Context, name: string): string[] {
   return (c.req.queries(name) ?? []).flatMap((v) => v.split(',')).map((v) => v.trim()).filter(Boolean)
 }
 
+// A data address holds a ",", and `picsUrl` joins the photos with ",": replies carry addresses
+// of the sandbox's own for the seeded photos, served from here.
+const PHOTOS = '/__pictures/garage'
+
+function withPhotoAddresses<T extends Garage>(c: Context, shop: T): T {
+  if (!shop.picsUrlVo.some((src) => src.startsWith('data:'))) return shop
+  const base = `${new URL(c.req.url).origin}/api${PHOTOS}/${shop.id}`
+  const photos = shop.picsUrlVo.map((src, n) => (src.startsWith('data:') ? `${base}/${n}` : src))
+  return { ...shop, picsUrl: photos.join(','), picsUrlVo: photos }
+}
+
 export default function garageinfo(api: Api, ctx: RouteContext): void {
   /** Nearest first, each with its distance, when a position was sent. */
   const byDistance = (c: Context, shops: Garage[]) => {
@@ -125,22 +131,34 @@ export default function garageinfo(api: Api, ctx: RouteContext): void {
     return shops.map((g) => ({ ...g, distance: distanceMetres(from, g) })).sort((a, b) => a.distance - b.distance || a.id - b.id)
   }
   const ofType = (type: 1 | 2) => ctx.db.collection('garages').filter((g) => g.garageType === type)
+  const paged = async (c: Context, shops: Garage[]) => {
+    const page = await ctx.page(c, shops)
+    return ctx.ok({ ...page, records: page.records.map((g) => withPhotoAddresses(c, g)) })
+  }
+
+  api.get(`${PHOTOS}/:id/:n`, (c) => {
+    const shop = ctx.db.collection('garages').find((g) => String(g.id) === c.req.param('id'))
+    const src = shop?.picsUrlVo[Number(c.req.param('n'))] ?? ''
+    const comma = src.indexOf(',')
+    if (!src.startsWith('data:image/svg+xml') || comma < 0) return c.notFound()
+    return c.body(decodeURIComponent(src.slice(comma + 1)), 200, { 'Content-Type': 'image/svg+xml' })
+  })
 
   api.get('/admin/garageinfo/garagelist', async (c) => {
     const name = c.req.query('garageName') ?? ''
-    return c.json(ctx.ok(await ctx.page(c, byDistance(c, ofType(1).filter((g) => g.name.includes(name))))))
+    return c.json(await paged(c, byDistance(c, ofType(1).filter((g) => g.name.includes(name)))))
   })
 
   api.get('/admin/garageinfo/garagelistbyproducttype', async (c) => {
     const wanted = listParam(c, 'productTypes')
     const able = ofType(1).filter((g) => wanted.every((t) => g.serviceTypes.includes(t)))
-    return c.json(ctx.ok(await ctx.page(c, byDistance(c, able))))
+    return c.json(await paged(c, byDistance(c, able)))
   })
 
-  api.get('/admin/garageinfo/rescuegaragelist', async (c) => c.json(ctx.ok(await ctx.page(c, byDistance(c, ofType(2))))))
+  api.get('/admin/garageinfo/rescuegaragelist', async (c) => c.json(await paged(c, byDistance(c, ofType(2)))))
 
   api.get('/admin/garageinfo/id', (c) => {
     const garage = ctx.db.collection('garages').find((g) => String(g.id) === c.req.query('id'))
-    return c.json(garage ? ctx.ok(garage) : ctx.fail('门店不存在'))
+    return c.json(garage ? ctx.ok(withPhotoAddresses(c, garage)) : ctx.fail('门店不存在'))
   })
 }

@@ -1,14 +1,13 @@
 // The home page's own calls: category tiles and the voucher packages and vouchers of the feed.
 import type { Api, RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
+import type { RecommendType as RecommendTypeRecord } from '../../src/records/productinfo.ts'
 import { PRODUCT_TYPES } from './producttyperelation.ts'
 import type { Voucher } from './voucherinfo.ts'
 import type { VoucherPlan } from './voucherplan.ts'
 
 /** A category tile: `value` is a first-level catalogue category. */
-export interface RecommendType {
-  value: string
-  label: string
+export interface RecommendType extends RecommendTypeRecord {
   sort: number
 }
 
@@ -31,7 +30,7 @@ export function seed(db: Db): void {
 export default function home(api: Api, ctx: RouteContext): void {
   api.get('/admin/producttyperelation/getrecommendtypelist', (c) => {
     const types = [...ctx.db.collection('recommendTypes')].sort((a, b) => a.sort - b.sort)
-    return c.json(ctx.ok(types.map(({ value, label }) => ({ value, label }))))
+    return c.json(ctx.ok(types.map(({ value, label }): RecommendTypeRecord => ({ value, label }))))
   })
 
   // Both answer signed out as well: the feed shows them to everybody.

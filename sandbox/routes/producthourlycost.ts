@@ -1,5 +1,6 @@
-// Labour costs: of one good, and the total of a cart's lines.
+// Labour costs: of one good, of a package, and the total of a cart's lines.
 import type { Api, RouteContext } from '../context.ts'
+import type { ProductLabour } from '../../src/records/productinfo.ts'
 import type { Product } from './productinfo.ts'
 
 /** One line of a total: a package by plan code (type 1) or a good by product code with its count (type 2). */
@@ -20,7 +21,15 @@ export default function producthourlycost(api: Api, ctx: RouteContext): void {
     const product = ctx.db.collection('products').find((p) => String(p.id) === String(sent.id) || (!!sent.productCode && p.productCode === sent.productCode))
     if (!product) return c.json(ctx.fail('商品不存在'))
     const { hourlyCost, garageHourlyCost, isStackable } = product
-    return c.json(ctx.ok({ hourlyCost, garageHourlyCost, isStackable }))
+    return c.json(ctx.ok({ hourlyCost, garageHourlyCost, isStackable } satisfies ProductLabour))
+  })
+
+  api.post('/admin/producthourlycost/getplanhourlycost', async (c) => {
+    const sent = await ctx.body(c)
+    const plan = ctx.db.collection('productPlans').find((p) => String(p.id) === String(sent.id) || (!!sent.planCode && p.planCode === sent.planCode))
+    if (!plan) return c.json(ctx.fail('套餐不存在'))
+    const { hourlyCost, garageHourlyCost } = plan
+    return c.json(ctx.ok({ hourlyCost, garageHourlyCost }))
   })
 
   api.post('/admin/producthourlycost/gettotalhourlycost', async (c) => {

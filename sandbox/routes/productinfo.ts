@@ -2,33 +2,24 @@
 import type { Api, RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
 import { picture } from './_pictures.ts'
+import type { Garage } from './garageinfo.ts'
+import { buildCatalogue, publicProduct } from './_catalogue.ts'
+import type { Product as ProductRecord, ProductPlan as ProductPlanRecord } from '../../src/records/productinfo.ts'
 
-export interface Product {
+/** A stored good: the record the app reads, plus what only the sandbox uses. */
+export interface Product extends ProductRecord {
   id: number
-  productName: string
-  productCode: string
-  labelPic: string
   subDetail: string
-  /** Yuan. */
-  price: number
   marketPrice: number
   perDeposit: number
-  /** "0" fixed price, "1" price to be negotiated. */
   productType: '0' | '1'
-  mainProductType: string
-  subProductType: string
-  count?: number
-  /** "1": labour is charged per unit. */
   isStackable: '0' | '1'
   hourlyCost: number
   garageHourlyCost: number
   /** "1": fits every model; "0": only the models of `fitModels`. */
   isCommonSpec: '0' | '1'
-  /** In replies asked for a model: whether the good fits it. */
-  modelMatch?: boolean
   brandName: string
   tag: string
-  /** Picture addresses joined by ",". */
   pics: string
   video: string
   content: string
@@ -39,18 +30,18 @@ export interface Product {
   recommend: boolean
 }
 
-export interface ProductPlan {
+/** A stored package. */
+export interface ProductPlan extends ProductPlanRecord {
   id: number
-  planCode: string
-  planName: string
-  planPrice: number
   perDeposit: number
   labelPic: string
   hourlyCost: number
   garageHourlyCost: number
   /** Sandbox only: the goods of the package by product code, with their counts. */
   items: { productCode: string; count: number }[]
-  mainProductType: string
+  /** Sandbox only: the group code of the package in the catalogue, and its name. */
+  groupCode: string
+  groupName: string
 }
 
 declare module '../db.ts' {
@@ -133,33 +124,51 @@ export function seed(db: Db): void {
     productType: '1',
     recommend: false,
   })
-  db.collection('productPlans').push(
-    {
-      id: 1,
-      planCode: 'PLAN-XBY',
-      planName: '小保养套餐',
-      planPrice: 359,
-      perDeposit: 20,
-      labelPic: picture('小保养套餐', 30),
-      hourlyCost: 80,
-      garageHourlyCost: 64,
-      items: [{ productCode: 'P0002', count: 1 }, { productCode: 'P0004', count: 1 }],
-      mainProductType: 'carMaintenance',
-    },
-    {
-      id: 2,
-      planCode: 'PLAN-DBY',
-      planName: '大保养套餐',
-      planPrice: 499,
-      perDeposit: 20,
-      labelPic: picture('大保养套餐', 45),
-      hourlyCost: 120,
-      garageHourlyCost: 96,
-      items: [{ productCode: 'P0002', count: 1 }, { productCode: 'P0004', count: 1 }, { productCode: 'P0006', count: 1 }, { productCode: 'P0008', count: 1 }],
-      mainProductType: 'carMaintenance',
-    },
-  )
+  db.collection('productPlans').push(...PLANS.map((plan) => ({ ...plan, items: plan.items.map((i) => ({ ...i })) })))
 }
+
+// Two packages share the group code "maintainPack"; the second costs what its goods do, so it shows no old price.
+const PLANS: ProductPlan[] = [
+  {
+    id: 1,
+    planCode: 'PLAN-XBY',
+    planName: '小保养套餐',
+    planPrice: 359,
+    perDeposit: 20,
+    labelPic: picture('小保养套餐', 30),
+    hourlyCost: 80,
+    garageHourlyCost: 64,
+    items: [{ productCode: 'P0002', count: 1 }, { productCode: 'P0004', count: 1 }],
+    groupCode: 'maintainPack',
+    groupName: '保养套餐',
+  },
+  {
+    id: 2,
+    planCode: 'PLAN-DBY',
+    planName: '大保养套餐',
+    planPrice: 499,
+    perDeposit: 20,
+    labelPic: picture('大保养套餐', 45),
+    hourlyCost: 120,
+    garageHourlyCost: 96,
+    items: [{ productCode: 'P0002', count: 1 }, { productCode: 'P0004', count: 1 }, { productCode: 'P0006', count: 1 }, { productCode: 'P0008', count: 1 }],
+    groupCode: 'deepPack',
+    groupName: '深度保养套餐',
+  },
+  {
+    id: 3,
+    planCode: 'PLAN-HY',
+    planName: '换油套餐',
+    planPrice: 348,
+    perDeposit: 10,
+    labelPic: picture('换油套餐', 60),
+    hourlyCost: 60,
+    garageHourlyCost: 48,
+    items: [{ productCode: 'P0003', count: 1 }, { productCode: 'P0005', count: 1 }],
+    groupCode: 'maintainPack',
+    groupName: '保养套餐',
+  },
+]
 
 /** Whether a good fits the model of `modelId`; a good for some models fits no unknown model. */
 export function fitsModel(product: Product, modelId: string): boolean {
@@ -176,5 +185,30 @@ export default function productinfo(api: Api, ctx: RouteContext): void {
       .map((p) => ({ ...p, modelMatch: fitsModel(p, owncode) }))
       .sort((a, b) => Number(b.modelMatch) - Number(a.modelMatch))
     return c.json(ctx.ok(await ctx.page(c, recommended)))
+  })
+
+  api.get('/admin/productinfo/getProductList', (c) => {
+    const user = ctx.requireUser(c)
+    const vehicleId = c.req.query('vehicleId') ?? ''
+    const garageId = c.req.query('garageId')
+    let modelId = ''
+    if (vehicleId) {
+      const car = ctx.db.collection('vehicles').find((v) => String(v.id) === vehicleId && v.userId === user.id)
+      if (!car) return c.json(ctx.fail('车辆不存在'))
+      modelId = car.modelId
+    }
+    let garage: Garage | undefined
+    if (garageId !== undefined) {
+      garage = ctx.db.collection('garages').find((g) => String(g.id) === garageId && g.garageType === 1)
+      if (!garage) return c.json(ctx.fail('门店不存在'))
+    }
+    return c.json(ctx.ok(buildCatalogue(ctx.db, { modelId, garage })))
+  })
+
+  // The good ordered by "沟通报价": its price is settled with the shop afterwards.
+  api.get('/admin/order/getCustomProduct', (c) => {
+    ctx.requireUser(c)
+    const good = ctx.db.collection('products').find((p) => p.productType === '1')
+    return c.json(ctx.ok(good ? publicProduct(good) : null))
   })
 }

@@ -1,9 +1,8 @@
 // Product types: first-level categories of the catalogue and the groups under each.
 import type { Api, RouteContext } from '../context.ts'
+import type { ProductType as ProductTypeRecord } from '../../src/records/productinfo.ts'
 
-export interface ProductType {
-  productType: string
-  productTypeName: string
+export interface ProductType extends ProductTypeRecord {
   /** "0" for a first-level type. */
   parentType: string
 }

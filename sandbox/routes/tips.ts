@@ -1,12 +1,12 @@
 // Notices fetched by number: "/admin/tips/<no>", rich text in `text`.
 import type { Api, RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
+import type { TipArticle as TipRecord } from '../../src/records/notice.ts'
 import { picture } from './_pictures.ts'
 
-export interface TipArticle {
+export interface TipArticle extends TipRecord {
   id: number
   title: string
-  text: string
 }
 
 declare module '../db.ts' {

@@ -1,6 +1,8 @@
 // The vehicle dictionary: brand → series → displacement → production year → model.
 import type { Api, RouteContext } from '../context.ts'
+import type { VehicleDictEntry as VehicleDictRecord } from '../../src/records/vehicle.ts'
 import { logo } from './_pictures.ts'
+import { addVehicleFor, emptyReading } from './vehicleinfo.ts'
 
 /** model name → its dictionary code */
 type Years = Record<string, [vmodel: string, owncode: string][]>
@@ -65,15 +67,8 @@ export const DICTIONARY: Brand[] = [
   { brand: '别克', hue: 260, series: [{ childBrand: '上汽通用别克', model: '英朗', outputs: { '1.5L': { '2021': [['2021款 典范 1.5L CVT 精英型', 'SGM7158-21J']] } } }] },
 ]
 
-export interface VehicleDictEntry {
-  brand: string
+export interface VehicleDictEntry extends VehicleDictRecord {
   vehicleLogo: string
-  childBrand?: string
-  model?: string
-  output?: string
-  year?: string
-  vmodel?: string
-  owncode?: string
 }
 
 export function brandLogo(brand: string): string {
@@ -130,5 +125,30 @@ export default function vehicledict(api: Api, ctx: RouteContext): void {
     const type = Number(sel.type)
     if (!Number.isInteger(type) || type < 0 || type > 3) return c.json(ctx.fail('参数错误'))
     return c.json(ctx.ok(nextLevel(sel)))
+  })
+
+  api.post('/admin/vehicledict/addVehicle', async (c) => {
+    const user = ctx.requireUser(c)
+    const sent = await ctx.body(c)
+    const keys = ['brand', 'childBrand', 'model', 'output', 'year', 'vmodel'] as const
+    // Only a model of the dictionary: all six texts must name one row.
+    const m = allModels().find((row) => keys.every((k) => row[k] === sent[k]))
+    if (!m) return c.json(ctx.fail('车型不存在'))
+    const added = addVehicleFor(ctx.db, {
+      ...emptyReading(),
+      userId: user.id,
+      brand: m.brand,
+      childBrand: m.childBrand,
+      model: m.model,
+      vmodel: m.vmodel,
+      vehicleLogo: m.vehicleLogo,
+      modelId: m.owncode,
+      brandVmodel: keys.map((k) => m[k]).join(' '),
+      vehicleColor: '',
+      mileage: 0,
+      vehicleLicense: '',
+      subVehicleLicense: '',
+    })
+    return c.json(ctx.ok(added))
   })
 }

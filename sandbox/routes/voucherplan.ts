@@ -1,9 +1,9 @@
 // Voucher packages: several vouchers sold at one price.
 import type { Api, RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
+import type { VoucherPlan as VoucherPlanRecord, VoucherPlanItem as VoucherPlanItemRecord } from '../../src/records/voucher.ts'
 import { explain, type Voucher } from './voucherinfo.ts'
 import { picture } from './_pictures.ts'
-import type { VoucherPlan as VoucherPlanRecord, VoucherPlanItem as VoucherPlanItemRecord } from '../../src/records/voucher.ts'
 
 export interface VoucherPlanItem extends VoucherPlanItemRecord {
   voucherInfoId: number
@@ -61,6 +61,6 @@ export default function voucherplan(api: Api, ctx: RouteContext): void {
 
   api.get('/admin/voucherplan/:id{[0-9]+}', (c) => {
     const plan = ctx.db.collection('voucherPlans').find((p) => String(p.id) === c.req.param('id'))
-    return c.json(plan ? ctx.ok(plan) : ctx.fail('卡券套餐不存在'))
+    return c.json(plan ? ctx.ok(plan satisfies VoucherPlanRecord) : ctx.fail('卡券套餐不存在'))
   })
 }

@@ -1,16 +1,13 @@
+import type { NewsArticle } from '@/records/news'
 import { request, type PageResult } from '@/utils/request'
 
-export interface NewsArticle {
-  id: number | string
-  title: string
-  introduction: string
-  picUrl: string
-  /** Date-time text, shown as received. */
-  createTime: string
-  /** HTML. */
-  contents: string
-}
+export type { NewsArticle }
 
 export function getNewsPage(params: { current: number; size: number }): Promise<PageResult<NewsArticle>> {
   return request<PageResult<NewsArticle>>({ method: 'get', url: '/admin/appnews/page', data: { ...params }, needToken: false })
+}
+
+/** One article by id: without token, with the loading indicator. */
+export function getNewsDetail(id: string | number): Promise<NewsArticle> {
+  return request<NewsArticle>({ url: `/admin/appnews/${encodeURIComponent(String(id))}`, needToken: false })
 }

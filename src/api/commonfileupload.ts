@@ -1,17 +1,7 @@
+import type { LicenseUploadReply, UploadReply } from '@/records/upload'
 import { upload } from '@/utils/request'
-import type { LicenseRecognition } from './vehicleinfo'
 
-export interface UploadReply {
-  /** Address of the stored picture. */
-  url: string
-  /** Its display name. */
-  showName: string
-}
-
-export interface LicenseUploadReply extends UploadReply {
-  /** What the server read from the licence. */
-  vehicleInfo: LicenseRecognition
-}
+export type { LicenseUploadReply, UploadReply }
 
 // The server reads `bucket` and `path` from these addresses exactly as written, "&&" included.
 export const UPLOAD_IMAGE_URL = '/admin/commonfileupload/upload?bucket=vehicle&&path=userpic'

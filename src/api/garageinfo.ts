@@ -1,25 +1,7 @@
+import type { Garage } from '@/records/garage'
 import { request, type PageResult } from '@/utils/request'
 
-/** A shop: a partner repair shop or a rescue provider. */
-export interface Garage {
-  id: number
-  name: string
-  /** One thumbnail. */
-  picUrl: string
-  /** Photo addresses joined by ",". */
-  picsUrl: string
-  picsUrlVo: string[]
-  location: string
-  /** GCJ-02 degrees. */
-  latitude: number
-  longitude: number
-  /** Metres from the position sent; list replies only. */
-  distance?: number
-  overallRating: number
-  openTime: string
-  phone: string
-  orderCount: number
-}
+export type { Garage }
 
 export interface Position {
   longitude: number

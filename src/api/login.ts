@@ -1,5 +1,24 @@
-/** Account calls of the registration and password-reset screens. */
+/** "/admin/login/...": SMS codes, sign-in, the user record, registration and password reset. */
+import type { AccessInfo, UserInfo } from '@/records/account'
 import { request } from '@/utils/request'
+
+/** The sign-in body as the screens build it. */
+export type LoginBody =
+  | { username: string; password: string; status: 1 }
+  | { phone: string; code: string; status: 0; inviteCode: string }
+
+/** Sends an SMS code; serves the sign-in, registration, reset and binding screens. */
+export function sendSmsCode(phone: string): Promise<unknown> {
+  return request({ url: '/admin/login/send', data: { phone } })
+}
+
+export function signIn(body: LoginBody): Promise<AccessInfo> {
+  return request<AccessInfo>({ method: 'post', url: '/admin/login/applogin', data: { ...body } })
+}
+
+export function getLoginInfo(): Promise<UserInfo> {
+  return request<UserInfo>({ url: '/admin/login/info', load: false })
+}
 
 export interface RegisterBody {
   phone: string

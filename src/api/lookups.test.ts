@@ -13,12 +13,21 @@ import { getNewsPage } from './appnews'
 import { getAllBrands, getVehicleDictInfo } from './vehicledict'
 import { getDefaultCar, getUserVehicles } from './vehicleinfo'
 import { getGarageById, getGarageList, getGarageListByProductType, getRescueGarageList } from './garageinfo'
+import { getGarageComments, getGarageEmployees } from './garagecomment'
+import { getEmployeeById } from './employeeinfo'
+import { getEmployeeComments } from './employeecomment'
 import { getProductTypeLists } from './producttyperelation'
 import { getRecommendedProducts, type Product } from './productinfo'
 import { getProductHourlyCost, getTotalHourlyCost } from './producthourlycost'
 import { getVoucherInfo } from './voucherinfo'
 import { getVoucherPlan } from './voucherplan'
-import { getVoucherWxPayParams } from './pay'
+import { getVoucherWxPayParams, getWxPayParams } from './pay'
+import { cancelOrderByUser, createOrder, finishOrder, getOrderDetail } from './order'
+import { getOrderPage } from './orderapp'
+import { getUserCharacter } from './usercharacterinfo'
+import { getCharacterChangeRecordPage } from './usercharacterchangerecord'
+import { getCoinFormula } from './coinformula'
+import { TRACK_ORDER_ID } from '../../sandbox/routes/employeetrack'
 
 const server = useSandbox()
 const CHANGSHA = { longitude: 112.937452, latitude: 28.222541 }
@@ -59,6 +68,8 @@ interface Row {
   /** Signed out: no token stored. */
   signedOut?: boolean
   arrange?: (sandbox: Sandbox) => void
+  /** The client's toast of a refusal. */
+  toast?: string
 }
 
 const NOTICE: Row = { call: () => getTips(6), method: 'GET', route: '/admin/tips/6', query: {}, token: true, loading: true, reply: expect.objectContaining({ text: expect.stringContaining('<p>') }) }
@@ -184,6 +195,42 @@ const ROWS: Record<string, Row> = {
     loading: true,
     reply: expect.objectContaining({ id: 3, name: '岳麓山下车管家', picsUrlVo: [expect.any(String), expect.any(String), expect.any(String)], openTime: '08:30-18:30' }),
   },
+  getGarageEmployees: {
+    call: () => getGarageEmployees(1),
+    method: 'GET',
+    route: '/admin/garagecomment/garage/1',
+    query: {},
+    token: true,
+    loading: true,
+    reply: [1, 2, 3, 4, 5].map((employeeId) => expect.objectContaining({ employeeId, garageId: 1, unitName: '芙蓉路汽车服务中心' })),
+  },
+  getGarageComments: {
+    call: () => getGarageComments({ unitId: 1, current: 3, size: 20 }),
+    method: 'GET',
+    route: '/admin/garagecomment/apppage',
+    query: { unitId: '1', unitType: '1', current: '3', size: '20' },
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ total: 45, pages: 3, records: expect.arrayContaining([expect.objectContaining({ userName: expect.any(String), userRating: expect.any(Number) })]) }),
+  },
+  getEmployeeById: {
+    call: () => getEmployeeById(7),
+    method: 'GET',
+    route: '/admin/employeeinfo/byid',
+    query: { employeeId: '7' },
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ employeeId: 7, employeeName: '吴俊', garageId: null, unitName: '', position: 2 }),
+  },
+  getEmployeeComments: {
+    call: () => getEmployeeComments({ employeeId: 1, current: 2, size: 20 }),
+    method: 'GET',
+    route: '/admin/employeecomment/apppage',
+    query: { employeeId: '1', current: '2', size: '20' },
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ total: 25, pages: 2, records: expect.any(Array) }),
+  },
   getProductTypeLists: {
     call: () => getProductTypeLists('tyre'),
     method: 'GET',
@@ -268,6 +315,99 @@ const ROWS: Record<string, Row> = {
     loading: true,
     reply: expect.objectContaining({ prepayid: 'wxVO0001', package: 'Sign=WXPay', timestamp: expect.stringMatching(/^\d+$/), sign: expect.any(String) }),
   },
+  createOrder: {
+    call: () => createOrder({ name: '李明', phone: '13800138000', vehicleId: 1, unitId: 1, orderType: '6', paymentType: 1, orderCoin: null, orderDiamond: 0 }).catch((err: unknown) => err),
+    method: 'POST',
+    route: '/admin/order',
+    body: { name: '李明', phone: '13800138000', vehicleId: 1, unitId: 1, orderType: '6', paymentType: 1, orderCoin: null, orderDiamond: 0 },
+    token: true,
+    loading: true,
+    reply: { code: 1, msg: '暂不支持该订单类型' },
+    toast: '暂不支持该订单类型',
+  },
+  getWxPayParams: {
+    call: () => getWxPayParams(TRACK_ORDER_ID),
+    method: 'GET',
+    route: '/admin/pay/wxpay',
+    query: { orderNum: TRACK_ORDER_ID, totalPrice: '1', description: '测试车检支付' },
+    token: true,
+    loading: true,
+    reply: { ispay: '0' },
+  },
+  getOrderPage: {
+    call: () => getOrderPage({ type: 3, current: 1, size: 10 }),
+    method: 'GET',
+    route: '/admin/orderapp/orderPage',
+    query: { type: '3', current: '1', size: '10', userType: '0' },
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ total: 3, pages: 1, records: expect.arrayContaining([expect.objectContaining({ order: expect.objectContaining({ orderStatus: '80' }) })]) }),
+  },
+  getOrderDetail: {
+    call: () => getOrderDetail(TRACK_ORDER_ID),
+    method: 'GET',
+    route: '/admin/order/getOrderDetail',
+    query: { orderId: TRACK_ORDER_ID },
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ order: expect.objectContaining({ orderId: TRACK_ORDER_ID, orderType: '1' }), vehicleVo: expect.any(Object) }),
+  },
+  'getOrderDetail without the indicator': {
+    call: () => getOrderDetail(TRACK_ORDER_ID, false),
+    method: 'GET',
+    route: '/admin/order/getOrderDetail',
+    query: { orderId: TRACK_ORDER_ID },
+    token: true,
+    loading: false,
+    reply: expect.objectContaining({ order: expect.objectContaining({ orderId: TRACK_ORDER_ID }) }),
+  },
+  cancelOrderByUser: {
+    arrange: (sandbox) => void sandbox.db.collection('orders').push({ id: 999, userId: DEMO_USER.id, extra: {}, order: { orderId: 'C1', orderType: '1', orderStatus: '1' } }),
+    call: () => cancelOrderByUser('C1'),
+    method: 'GET',
+    route: '/admin/order/cancleByUser',
+    query: { orderId: 'C1' },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  finishOrder: {
+    arrange: (sandbox) => void sandbox.db.collection('orders').push({ id: 999, userId: DEMO_USER.id, extra: {}, order: { orderId: 'F1', orderType: '7', orderStatus: '45' } }),
+    call: () => finishOrder('F1'),
+    method: 'GET',
+    route: '/admin/order/finished',
+    query: { orderId: 'F1' },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  getUserCharacter: {
+    call: () => getUserCharacter(),
+    method: 'GET',
+    route: '/admin/usercharacterinfo/getcharacter',
+    query: {},
+    token: true,
+    loading: true,
+    reply: { userCoins: 30, userDiamond: 100 },
+  },
+  getCharacterChangeRecordPage: {
+    call: () => getCharacterChangeRecordPage({ current: 1, size: 20 }),
+    method: 'GET',
+    route: '/admin/usercharacterchangerecord/page',
+    query: { current: '1', size: '20' },
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ total: 2, records: [expect.objectContaining({ detail: '邀请好友奖励', userDiamond: 100 }), expect.objectContaining({ detail: '注册赠送', userCoins: 30 })] }),
+  },
+  getCoinFormula: {
+    call: () => getCoinFormula(),
+    method: 'GET',
+    route: '/admin/coinformula/getformula',
+    query: {},
+    token: true,
+    loading: true,
+    reply: { coinToCny: 1, diamondToCny: 1 },
+  },
 }
 
 describe('shared lookups', () => {
@@ -284,7 +424,8 @@ describe('shared lookups', () => {
     if (row.body) expect(entry.body).toEqual(row.body)
     expect(entry.headers.authorization).toBe(row.token ? `Bearer ${token}` : undefined)
     expect(sent[0].loading).toBe(row.loading)
-    expect(toastState.current).toBeNull()
+    expect(toastState.current).toBe(row.toast ? 'toast' : null)
+    if (row.toast) expect(toastState.history.at(-1)?.title).toBe(row.toast)
     expect(reply).toEqual(row.reply)
   })
 

@@ -1,18 +1,16 @@
 import { request } from '@/utils/request'
-import type { Product } from './productinfo'
+import type { LabourLine, PlanLabour, Product, ProductLabour, ProductPlan } from '@/records/productinfo'
 
-export interface ProductLabour {
-  hourlyCost: number
-  garageHourlyCost: number
-  isStackable: string
-}
-
-/** A line of a labour total: a package by its plan code, or a good by its product code and count. */
-export type LabourLine = { type: 1; code: string } | { type: 2; code: string; count: number }
+export type { LabourLine, PlanLabour, ProductLabour } from '@/records/productinfo'
 
 /** Labour of one good for the car in its `modelId`; the whole record travels as the body. */
 export function getProductHourlyCost(product: Product): Promise<ProductLabour> {
   return request<ProductLabour>({ method: 'post', url: '/admin/producthourlycost/getproducthourlycost', data: { ...product } })
+}
+
+/** Labour of a package for the car in its `modelId`; the whole plan record travels as the body. */
+export function getPlanHourlyCost(plan: ProductPlan): Promise<PlanLabour> {
+  return request<PlanLabour>({ method: 'post', url: '/admin/producthourlycost/getplanhourlycost', data: { ...plan } })
 }
 
 /** The labour total of these lines, 0 when none carries labour. */

@@ -1,42 +1,31 @@
 import { request, type PageResult } from '@/utils/request'
+import type { CatalogueCategoryReply, Product } from '@/records/productinfo'
 
-/** A maintenance good as the server sends it. */
-export interface Product {
-  id: number | string
-  productName: string
-  productCode: string
-  labelPic: string
-  subDetail?: string
-  /** Yuan. */
-  price: number
-  marketPrice?: number
-  /** Percent of the price counted as paid online. */
-  perDeposit?: number
-  /** "0" fixed price, "1" price to be negotiated. */
-  productType: string
-  mainProductType: string
-  subProductType: string
-  count?: number
-  /** "1": labour is charged per unit. */
-  isStackable?: string
-  hourlyCost?: number
-  garageHourlyCost?: number
-  /** "1": fits every model. */
-  isCommonSpec?: string
-  modelMatch?: boolean
-  brandName?: string
-  tag?: string
-  /** Picture addresses joined by ",". */
-  pics?: string
-  video?: string
-  /** HTML. */
-  content?: string
-  eventPic?: string
-  /** The car's model where the caller sets it (labour is asked for it). */
-  modelId?: string
-}
+export type { Product, ProductPlan, CatalogueCategoryReply, CatalogueGroupReply, TypeNameVo } from '@/records/productinfo'
 
 /** Recommended goods; `owncode` is the default car's model, left out when signed out. */
 export function getRecommendedProducts(query: { owncode?: string; current: number; size: number }): Promise<PageResult<Product>> {
   return request<PageResult<Product>>({ method: 'get', url: '/admin/productinfo/recommend', data: { ...query } })
+}
+
+export interface ProductListQuery {
+  /** The order type of the goods (3 maintenance). */
+  mainType: string | number
+  /** The car's id, empty without a car. */
+  vehicleId: string | number
+  /** Only when the catalogue belongs to a shop. */
+  garageId?: string | number
+}
+
+/** The catalogue fitted to a car (and a shop): categories, their groups and packages. */
+export function getProductList(query: ProductListQuery): Promise<CatalogueCategoryReply[]> {
+  const { mainType, vehicleId, garageId } = query
+  const data: Record<string, string | number> = { mainType, vehicleId }
+  if (garageId !== undefined && garageId !== '') data.garageId = garageId
+  return request<CatalogueCategoryReply[]>({ method: 'get', url: '/admin/productinfo/getProductList', data })
+}
+
+/** The good a 沟通报价 order carries (its price is settled afterwards); nothing when the server offers none. */
+export function getCustomProduct(): Promise<Product | null | undefined> {
+  return request<Product | null | undefined>({ method: 'get', url: '/admin/order/getCustomProduct' })
 }

@@ -1,12 +1,14 @@
+import type { ProductType, RecommendType } from '@/records/productinfo'
 import { request } from '@/utils/request'
 
-/** A product type: the codes are the catalogue's category (first level) and group (second level) ids. */
-export interface ProductType {
-  productType: string
-  productTypeName: string
-}
+export type { ProductType, RecommendType }
 
 /** The types under a first-level type. */
 export function getProductTypeLists(parentType: string): Promise<ProductType[]> {
   return request<ProductType[]>({ method: 'get', url: '/admin/producttyperelation/getproducttypelists', data: { parentType } })
+}
+
+/** The category tiles of the home page. */
+export function getRecommendTypeList(): Promise<RecommendType[]> {
+  return request<RecommendType[]>({ method: 'get', url: '/admin/producttyperelation/getrecommendtypelist', needToken: false })
 }

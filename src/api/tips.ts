@@ -1,11 +1,7 @@
+import type { TipArticle } from '@/records/notice'
 import { request } from '@/utils/request'
 
-/** A notice of the server; `text` is HTML, drawn only through the rich-text component. */
-export interface TipArticle {
-  text: string
-  id?: number | string
-  title?: string
-}
+export type { TipArticle }
 
 /** Notices in use: 2 annual inspection, 3 insurance, 4 wallet, 5 invite, 6 maintenance, 7 inspection report, 8 designated-driving insurance. */
 export function getTips(no: number | string): Promise<TipArticle> {

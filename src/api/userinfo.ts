@@ -1,5 +1,16 @@
-import { request } from '@/utils/request'
+/** "/admin/userinfo": the signed-in user's own record, and finding another user by phone number. */
+import type { UserProfile } from '@/records/account'
 import type { GiftReceiver } from '@/records/voucher'
+import { request } from '@/utils/request'
+
+export function saveUserProfile(profile: Partial<UserProfile>): Promise<unknown> {
+  return request({ method: 'put', url: '/admin/userinfo', data: { ...profile } })
+}
+
+/** Deletes the signed-in user's own account. */
+export function deleteUserAccount(id: number | string): Promise<unknown> {
+  return request({ method: 'delete', url: `/admin/userinfo/${encodeURIComponent(String(id))}` })
+}
 
 /** The user with this phone number (the receiver of a gift), or nothing. */
 export function getUserByPhone(phone: string): Promise<GiftReceiver | null | undefined> {

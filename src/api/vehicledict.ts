@@ -1,17 +1,8 @@
+import type { VehicleDictEntry } from '@/records/vehicle'
 import { request } from '@/utils/request'
+import type { Vehicle } from './vehicleinfo'
 
-/** A row of the vehicle dictionary; deeper rows carry the values of the levels above. */
-export interface VehicleDictEntry {
-  brand: string
-  vehicleLogo?: string
-  childBrand?: string
-  model?: string
-  output?: string
-  year?: string
-  vmodel?: string
-  /** The model's dictionary code (model rows). */
-  owncode?: string
-}
+export type { VehicleDictEntry }
 
 /** The selection so far and the level asked for: 0 series, 1 displacement, 2 year, 3 model. */
 export type VehicleDictQuery =
@@ -27,4 +18,20 @@ export function getAllBrands(search?: string): Promise<VehicleDictEntry[]> {
 
 export function getVehicleDictInfo(query: VehicleDictQuery): Promise<VehicleDictEntry[]> {
   return request<VehicleDictEntry[]>({ method: 'post', url: '/admin/vehicledict/getVehicleInfo', data: { ...query } })
+}
+
+/** The six texts of a dictionary model row. */
+export interface VehicleDictModel {
+  brand: string
+  childBrand: string
+  model: string
+  output: string
+  year: string
+  vmodel: string
+}
+
+/** A new vehicle of a dictionary model; answers it with its `id`. */
+export function addVehicle(model: VehicleDictModel): Promise<Vehicle> {
+  const { brand, childBrand, model: series, output, year, vmodel } = model
+  return request<Vehicle>({ method: 'post', url: '/admin/vehicledict/addVehicle', data: { brand, childBrand, model: series, output, year, vmodel } })
 }

@@ -1,51 +1,7 @@
+import type { LicenseRecognition, Vehicle } from '@/records/vehicle'
 import { request } from '@/utils/request'
 
-/** What the server reads from a driving licence; the same field names as in `Vehicle`. */
-export interface LicenseRecognition {
-  vehicleNumber: string
-  vehicleType: string
-  identifyCode: string
-  engineCode: string
-  registerDate: string
-  businessType: string
-  brandCode: string
-  sealInfo: string
-  issueDate: string
-  ownerName: string
-  homeAddress: string
-  brandVin: string
-  childBrandVin: string
-  vmodelVin: string
-  yearVin: string
-  modelVin: string
-  fronttiresize: string
-  reartiresize: string
-  outputVin: string
-  volume: string
-  viscosity: string
-}
-
-/** A car of the signed-in user. */
-export interface Vehicle extends LicenseRecognition {
-  id: number | string
-  brand: string
-  childBrand: string
-  model: string
-  vmodel: string
-  /** Empty: draw the built-in car picture. */
-  vehicleLogo: string
-  /** Dictionary code of the model (`owncode` of recommendations, `modelId` of details and labour). */
-  modelId: string
-  brandVmodel: string
-  /** 1 (or "1") = the default car. */
-  defaultFlag: number | string
-  vehicleColor: string
-  mileage: number
-  vehicleLicense: string
-  subVehicleLicense: string
-  /** Only in a save: 9 first submission, 0 model mismatch accepted. */
-  flag?: number
-}
+export type { LicenseRecognition, Vehicle }
 
 export function getUserVehicles(): Promise<Vehicle[]> {
   return request<Vehicle[]>({ method: 'get', url: '/admin/vehicleinfo/getByUser' })
@@ -54,4 +10,33 @@ export function getUserVehicles(): Promise<Vehicle[]> {
 /** The default car; nothing when the user has none. No loading indicator. */
 export function getDefaultCar(): Promise<Vehicle | null | undefined> {
   return request<Vehicle | null | undefined>({ method: 'get', url: '/admin/vehicleinfo/getDefCar', load: false })
+}
+
+const byId = (id: Vehicle['id']) => `/admin/vehicleinfo/${encodeURIComponent(String(id))}`
+
+/** One vehicle of the user, the whole record. */
+export function getVehicle(id: Vehicle['id']): Promise<Vehicle> {
+  return request<Vehicle>({ method: 'get', url: byId(id) })
+}
+
+export function deleteVehicle(id: Vehicle['id']): Promise<unknown> {
+  return request({ method: 'delete', url: byId(id) })
+}
+
+/** Makes the vehicle the user's default one. */
+export function setDefaultCar(id: Vehicle['id']): Promise<unknown> {
+  return request({ method: 'get', url: '/admin/vehicleinfo/defCar', data: { id: String(id) } })
+}
+
+/**
+ * Saves the whole record; the caller reads `code` itself (3: the chosen model does not match the
+ * licence, sent again with `flag` 0 once the user accepts).
+ */
+export function updateVehicle(vehicle: Vehicle) {
+  return request<unknown>({ method: 'put', url: '/admin/vehicleinfo', data: { ...vehicle }, custom: true })
+}
+
+/** A new vehicle from a licence reading, without a dictionary model. */
+export function addVehicleByVin(vehicle: Omit<Vehicle, 'id' | 'defaultFlag'>): Promise<unknown> {
+  return request({ method: 'post', url: '/admin/vehicleinfo/addvehiclebyvin', data: { ...vehicle } })
 }

@@ -1,5 +1,5 @@
-import { request, type PageResult } from '@/utils/request'
 import type { Voucher } from '@/records/voucher'
+import { request, type PageResult } from '@/utils/request'
 
 export type { Voucher }
 
@@ -12,4 +12,9 @@ export function getVoucherInfo(id: number | string): Promise<Voucher> {
 
 export function getVoucherInfoPage(current: number, size = SALE_PAGE_SIZE): Promise<PageResult<Voucher>> {
   return request<PageResult<Voucher>>({ method: 'get', url: '/admin/voucherinfo/page', data: { current, size, appid: '0' } })
+}
+
+/** Single vouchers recommended on the home feed. */
+export function getVoucherInfoRecommendations(): Promise<Voucher[]> {
+  return request<Voucher[]>({ method: 'get', url: '/admin/voucherinfo/recommendations' })
 }

@@ -1,5 +1,5 @@
-import { request, type PageResult } from '@/utils/request'
 import type { VoucherPlan, VoucherPlanItem } from '@/records/voucher'
+import { request, type PageResult } from '@/utils/request'
 import { SALE_PAGE_SIZE } from './voucherinfo'
 
 export type { VoucherPlan, VoucherPlanItem }
@@ -10,4 +10,9 @@ export function getVoucherPlan(id: number | string): Promise<VoucherPlan> {
 
 export function getVoucherPlanPage(current: number, size = SALE_PAGE_SIZE): Promise<PageResult<VoucherPlan>> {
   return request<PageResult<VoucherPlan>>({ method: 'get', url: '/admin/voucherplan/apppage', data: { current, size, appid: '0' } })
+}
+
+/** Voucher packages recommended on the home feed. */
+export function getVoucherPlanRecommendations(): Promise<VoucherPlan[]> {
+  return request<VoucherPlan[]>({ method: 'get', url: '/admin/voucherplan/recommendations' })
 }

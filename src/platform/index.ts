@@ -8,6 +8,7 @@ export { getStorage, setStorage, removeStorage, clearStorage, storageKeys } from
 export { emit, on, off, once } from './bus'
 export { log } from './log'
 export { makePhoneCall, openURL } from './device'
+export { openLocation, type MapPoint } from './open-location'
 export * as http from './http'
 export { provide as provideService, resetServices } from './services'
 export { startPlatform } from './start'

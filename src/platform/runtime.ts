@@ -5,6 +5,7 @@
  */
 import { registerDefault, service } from './services'
 import { readLocalFile, saveLocalFile } from './files'
+import { getStorage, setStorage } from './storage'
 import { TransportError, NETWORK_TEXT, TIMEOUT_TEXT } from './http'
 import { baseUrl, networkTimeout } from '@/config'
 import { manifest } from '@/manifest'
@@ -127,7 +128,35 @@ export async function downloadPackage(url: string, onProgress?: (percent: number
   }
 }
 
-/** Installs a downloaded package; `force` skips the platform's version check. */
-export function installPackage(filePath: string, options: { force: boolean } = { force: false }): Promise<void> {
-  return service('runtime').install(filePath, options)
+/**
+ * The update last installed, kept across the web install's reload: the web build reports the
+ * same version afterwards, so without this record the same update would be offered, installed
+ * and reloaded again and again.
+ */
+export const INSTALLED_UPDATE_KEY = '__installed_update__'
+
+export interface InstalledUpdate {
+  /** The version (or, without one, the address) of the installed package. */
+  version: string
+  /** `Date.now()` of the install. */
+  at: number
+}
+
+export function installedUpdate(): InstalledUpdate | undefined {
+  const record = getStorage<InstalledUpdate>(INSTALLED_UPDATE_KEY)
+  return record && typeof record === 'object' && typeof record.version === 'string' ? record : undefined
+}
+
+/** Whether the package of this version was installed already (and the app still offers it: it did not take). */
+export function wasInstalled(version: string): boolean {
+  return !!version && installedUpdate()?.version === version
+}
+
+/**
+ * Installs a downloaded package; `force` skips the platform's version check. `version` is
+ * recorded first, so the same package is never installed twice.
+ */
+export function installPackage(filePath: string, options: { force: boolean; version?: string } = { force: false }): Promise<void> {
+  if (options.version) setStorage(INSTALLED_UPDATE_KEY, { version: options.version, at: Date.now() } satisfies InstalledUpdate)
+  return service('runtime').install(filePath, { force: options.force })
 }

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { provideService } from '@/platform'
 import { mountApp } from '../../test/harness'
+import { useSandbox } from '../../test/sandbox'
 import { AUTH_REFUSED_TEXT, PAY_CANCELLED_TEXT, PAY_PARAMS_TEXT, SIMULATED_AUTH_TITLE, SIMULATED_PAY_TITLE, isWechatSimulated, wechatAuthorize, wechatPay } from './wechat'
 
 const settled = (p: Promise<unknown>) => p.then((value) => ({ resolved: value }), (err: Error) => ({ rejected: err.message }))
+const sb = useSandbox()
 const mount = () =>
-  mountApp({ entry: 'fixture/empty', pages: [{ path: 'fixture/empty', title: '' }], components: { 'fixture/empty': { render: () => null } }, launch: false })
+  mountApp({ sandbox: sb, entry: 'fixture/empty', pages: [{ path: 'fixture/empty', title: '' }], components: { 'fixture/empty': { render: () => null } }, launch: false })
 
 describe('simulated WeChat authorisation', () => {
   it.each([
@@ -34,14 +36,19 @@ describe('simulated WeChat authorisation', () => {
 
 describe('simulated WeChat payment', () => {
   it.each([
-    { choice: '确认支付', outcome: { resolved: undefined } },
-    { choice: '取消支付', outcome: { rejected: PAY_CANCELLED_TEXT } },
-  ])('"$choice" in the sandbox payment sheet', async ({ choice, outcome }) => {
+    { choice: '确认支付', prepay: 'known', outcome: { resolved: undefined }, notices: 1 },
+    { choice: '确认支付', prepay: 'wxunknown', outcome: { rejected: '支付单不存在' }, notices: 1 },
+    { choice: '取消支付', prepay: 'known', outcome: { rejected: PAY_CANCELLED_TEXT }, notices: 0 },
+  ])('"$choice" in the sandbox payment sheet, prepay id $prepay', async ({ choice, prepay, outcome, notices }) => {
     const app = await mount()
-    const paid = settled(wechatPay({ prepayid: 'wx123', timestamp: 1700000000 }))
+    sb.sandbox.db.collection('wxPrepays').push({ prepayid: 'wxknown', kind: 'voucher', ref: 'V1', userId: 1, status: '0', used: false })
+    sb.sandbox.db.collection<{ voucherOrderCode: string; status: number }>('voucherOrders').push({ voucherOrderCode: 'V1', status: 0 })
+    const paid = settled(wechatPay({ prepayid: prepay === 'known' ? 'wxknown' : prepay, timestamp: 1700000000 }))
     await app.until(() => app.has(SIMULATED_PAY_TITLE))
     await app.tap(choice)
     expect(await paid).toEqual(outcome)
+    // The stand-in reports the payment to the sandbox, as WeChat would tell the server.
+    expect(sb.sandbox.log.find('/sandbox/wxpay/notify').map((e) => e.body)).toEqual(Array(notices).fill({ prepayid: prepay === 'known' ? 'wxknown' : prepay }))
   })
 
   it('refuses parameters without a prepay id, as the SDK does, without opening the sheet', async () => {

@@ -4,6 +4,8 @@
  * The web build has no WeChat, so its backend is a simulated one for the sandbox, shown as such
  * in every sheet it opens; a native bridge replaces it with `provideService('wechat', ...)`.
  */
+import { baseUrl } from '@/config'
+import { request as httpRequest } from './http'
 import { registerDefault, service } from './services'
 import { showActionSheet, showModal } from './ui'
 
@@ -39,6 +41,9 @@ export const SIMULATED_PAY_TITLE = '模拟微信支付（沙箱）'
 export const AUTH_REFUSED_TEXT = '已取消微信授权'
 export const PAY_CANCELLED_TEXT = '已取消支付'
 export const PAY_PARAMS_TEXT = '支付参数错误'
+export const PAY_FAILED_TEXT = '支付未完成'
+/** The sandbox's stand-in of WeChat's payment notice (not part of the real API). */
+export const SANDBOX_PAY_NOTICE = '/sandbox/wxpay/notify'
 export const SHARE_CANCELLED_TEXT = '分享已取消'
 
 const SCENE_TEXT: Record<WechatScene, string> = {
@@ -73,6 +78,10 @@ function simulatedWechat(): WechatBackend {
       if (typeof params.prepayid !== 'string' || !params.prepayid) throw new Error(PAY_PARAMS_TEXT)
       const index = await showActionSheet({ title: SIMULATED_PAY_TITLE, itemList: ['确认支付'], cancelText: '取消支付' })
       if (index !== 0) throw new Error(PAY_CANCELLED_TEXT)
+      // WeChat tells the server itself; here the sandbox hears it from the stand-in.
+      const notice = await httpRequest({ url: baseUrl + SANDBOX_PAY_NOTICE, method: 'POST', data: { prepayid: params.prepayid }, header: { 'content-type': 'application/json' } })
+      const body = notice.data as { code?: unknown; msg?: unknown } | null
+      if (notice.statusCode !== 200 || body?.code !== 0) throw new Error(typeof body?.msg === 'string' && body.msg ? body.msg : PAY_FAILED_TEXT)
     },
     async share(scene, content) {
       // A modal stands for WeChat's own share screen.

@@ -2,19 +2,28 @@
  * The one state container: sign-in state, the user record and the last location fix.
  * Tokens and the user record are kept in device storage; the state itself lives as long as the app.
  */
-import { createStore, type ActionContext, type Store } from 'vuex'
+import { createStore, type Store } from 'vuex'
 import { getStorage, log, navigateTo, removeStorage, setStorage, showModal, showToast } from '@/platform'
-import { checkLoginBonus, getCityCode, getLoginInfo, refreshGrant, saveUserProfile, signIn, wechatLink, wechatSignIn } from './api'
+import { getCityCode } from '@/api/cuxadministrationregion'
+import { getLoginInfo, signIn } from '@/api/login'
+import { refreshGrant } from '@/api/oauth'
+import { saveUserProfile } from '@/api/userinfo'
+import { checkLoginBonus } from '@/api/userloginbonus'
+import { wechatLink, wechatSignIn } from '@/api/wechat'
+import { here } from '@/utils/here'
+import { setSignOut } from '@/utils/request'
+import { ACCESS_KEY, TOKEN_KEY, USER_KEY } from './keys'
 import type { AccessInfo, LocationInfo, LoginBody, State, UserInfo, UserProfile, WeChatBindBody } from './types'
+import { forgetHandOvers, handOverOpenid, spendOpenid, wasHandedOver } from './wechat-handover'
+import { replyText } from '@/utils/reply'
 
 export type { AccessInfo, LocationInfo, LoginBody, State, UserInfo, UserProfile, WeChatBindBody } from './types'
+export { ACCESS_KEY, TOKEN_KEY, USER_KEY } from './keys'
 
-export { TOKEN_KEY, ACCESS_KEY, USER_KEY } from './types'
-import { TOKEN_KEY, ACCESS_KEY, USER_KEY } from './types'
 /** Division code used when the server knows no code for the city. */
 export const FALLBACK_CITY_CODE = 430100
 
-const AT = 'at src/store/index.ts'
+const AT = here('src/store/index.ts')
 
 export function initialState(): State {
   return {
@@ -41,7 +50,36 @@ export const mutations = {
   },
 }
 
-type Ctx = ActionContext<State, State>
+/** The actions as callers see them: payload in, result out. */
+export interface Actions {
+  login(body: LoginBody): Promise<void>
+  wechatLogin(code: string): Promise<void>
+  weChatBind(body: WeChatBindBody): Promise<void>
+  refreshToken(refreshToken: string): Promise<void>
+  logout(): Promise<void>
+  getUserInfo(): Promise<UserInfo>
+  updateUserInfo(profile: Partial<UserProfile>): Promise<UserInfo>
+  getLocation(): Promise<void>
+}
+
+type Mutations = typeof mutations
+type MutationPayload<K extends keyof Mutations> = Parameters<Mutations[K]> extends [State, infer P] ? [payload: P] : []
+
+/** `dispatch` with the action's name, payload and result checked. */
+export type Dispatch = <K extends keyof Actions>(type: K, ...payload: Parameters<Actions[K]>) => ReturnType<Actions[K]>
+/** `commit` with the mutation's name and payload checked. */
+export type Commit = <K extends keyof Mutations>(type: K, ...payload: MutationPayload<K>) => void
+
+/** The store with typed `dispatch` and `commit`. */
+export type AppStore = Omit<Store<State>, 'dispatch' | 'commit'> & { dispatch: Dispatch; commit: Commit }
+
+interface Ctx {
+  state: State
+  commit: Commit
+  dispatch: Dispatch
+}
+
+type ActionTree = { [K in keyof Actions]: (ctx: Ctx, ...payload: Parameters<Actions[K]>) => ReturnType<Actions[K]> }
 
 function storeTokens(access: AccessInfo): void {
   setStorage(TOKEN_KEY, access.access_token)
@@ -54,7 +92,13 @@ function startLoginBonus(): void {
 }
 
 /** Common end of every sign-in once the server answered with tokens. */
-async function signInTail({ commit, dispatch }: Ctx, access: AccessInfo): Promise<void> {
+async function signInTail({ commit, dispatch }: Ctx, access: unknown): Promise<void> {
+  if (!hasAccessToken(access)) {
+    // A reply that passed the envelope but carries no token: a failure, not a silent stop.
+    showToast({ title: replyText(undefined), icon: 'none' })
+    log('error', AT, '登录回复没有token')
+    throw new Error('no access token in the sign-in reply')
+  }
   storeTokens(access)
   startLoginBonus()
   await dispatch('getUserInfo')
@@ -66,6 +110,7 @@ async function signInTail({ commit, dispatch }: Ctx, access: AccessInfo): Promis
 async function offerBinding(openid: string): Promise<void> {
   const { confirm } = await showModal({ title: '提示', content: '微信新用户第一次登录需要绑定手机号，请先进行绑定' })
   if (!confirm) return
+  handOverOpenid(openid)
   await navigateTo(`/pages/login/wechat-bind?code=${encodeURIComponent(openid)}`).catch((err: unknown) =>
     log('error', AT, '打开绑定页失败', String(err)),
   )
@@ -76,11 +121,10 @@ function hasAccessToken(body: unknown): body is AccessInfo {
   return typeof token === 'string' && token !== ''
 }
 
-export const actions = {
+export const actions: ActionTree = {
   async login(ctx: Ctx, body: LoginBody): Promise<void> {
     log('log', AT, '登录', body.status === 1 ? '密码' : '验证码')
-    const access = await signIn(body)
-    await signInTail(ctx, access)
+    await signInTail(ctx, await signIn(body))
   },
 
   async wechatLogin(ctx: Ctx, code: string): Promise<void> {
@@ -93,12 +137,18 @@ export const actions = {
       log('log', AT, '微信新用户，需要绑定手机号')
       throw undefined
     }
-    await signInTail(ctx, reply as AccessInfo)
+    await signInTail(ctx, reply)
   },
 
   async weChatBind(ctx: Ctx, body: WeChatBindBody): Promise<void> {
     log('log', AT, '微信绑定手机号')
+    // Only an open id our own WeChat sign-in handed over; one from an address is nobody's to bind.
+    if (!wasHandedOver(body.openid)) {
+      log('error', AT, '微信绑定：open id 不是本次微信登录交来的')
+      throw new Error('open id not handed over')
+    }
     const access = await wechatLink(body)
+    spendOpenid(body.openid)
     await signInTail(ctx, access)
   },
 
@@ -108,8 +158,7 @@ export const actions = {
     const body = res.data
     if (!hasAccessToken(body)) {
       // Without a new access token the old record stays: nothing is stored.
-      const reply = (body ?? {}) as { msg?: unknown; message?: unknown }
-      showToast({ title: String(reply.msg || reply.message || '登录已过期，请重新登录'), icon: 'none' })
+      showToast({ title: replyText(body, '登录已过期，请重新登录'), icon: 'none' })
       log('error', AT, '刷新token失败')
       throw body
     }
@@ -152,15 +201,20 @@ export const actions = {
   },
 }
 
-export const store: Store<State> = createStore<State>({ state: initialState, mutations, actions })
+// Vuex types its options loosely; `ActionTree` above holds the checked signatures.
+export const store = createStore<State>({ state: initialState, mutations, actions: actions as never }) as unknown as AppStore
 
-export function useStore(): Store<State> {
+// The request clients sign out through the store without importing it.
+setSignOut(() => void store.dispatch('logout'))
+
+export function useStore(): AppStore {
   return store
 }
 
 /** Back to the state of a fresh start (tests). */
 export function resetStore(): void {
   store.replaceState(initialState())
+  forgetHandOvers()
 }
 
 /** The stored token reply, when one is kept. */

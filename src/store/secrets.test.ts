@@ -8,7 +8,7 @@ import { useSandbox } from '../../test/sandbox'
 import { DEMO_USER } from '../../sandbox/seed'
 import { SANDBOX_SMS_CODE, WECHAT_DEMO_CODE } from '../../sandbox/routes/account'
 import { signedInStorage, stubPages } from '../../test/app-stubs'
-import { sendSmsCode } from './api'
+import { sendSmsCode } from '@/api/login'
 import { store } from './index'
 
 const sb = useSandbox()
@@ -25,7 +25,8 @@ it('no log line, toast or stored value besides the token keys carries a password
   await quietly(store.dispatch('login', { phone: '13900003333', code: '654321', status: 0, inviteCode: '' }))
   await store.dispatch('wechatLogin', WECHAT_DEMO_CODE)
   await quietly(store.dispatch('wechatLogin', 'wx-new-secret-check'))
-  await app.answerModal('cancel')
+  // Confirmed: the open id is handed to the binding screen (a stand-in here).
+  await app.answerModal('confirm')
   const openid = sb.sandbox.db.collection('wechatOpenids')[0].openid
   await sendSmsCode('13900004444')
   await store.dispatch('weChatBind', { openid, phone: '13900004444', smsCode: SANDBOX_SMS_CODE })

@@ -4,14 +4,13 @@ import type { LocationBackend } from '@/platform/location'
 import { LocationError } from '@/platform/location'
 import { toastState } from '@/platform/ui/toast'
 import { modalState } from '@/platform/ui/modal'
-import { mountApp } from '../../test/harness'
+import { indicatorsAtSend, mountApp } from '../../test/harness'
 import { useSandbox } from '../../test/sandbox'
 import { DEMO_USER } from '../../sandbox/seed'
 import { SANDBOX_SMS_CODE, WECHAT_DEMO_CODE } from '../../sandbox/routes/account'
 import { signedInStorage, stubPages } from '../../test/app-stubs'
-import { sendSmsCode } from './api'
+import { sendSmsCode } from '@/api/login'
 import { store } from './index'
-import type { UserInfo } from './types'
 
 const sb = useSandbox()
 const start = (storage: Record<string, unknown> = {}) => mountApp({ sandbox: sb, components: stubPages, launch: false, storage })
@@ -72,6 +71,23 @@ describe('sign-in', () => {
     expect(getStorage('userInfo')).toBeUndefined()
   })
 
+  it.each([
+    { name: 'a password sign-in', send: () => store.dispatch('login', passwordBody), path: '/admin/login/applogin' },
+    { name: 'a WeChat sign-in', send: () => store.dispatch('wechatLogin', WECHAT_DEMO_CODE), path: '/admin/wechat/login' },
+  ])('$name answered with code 0 but no tokens fails with a toast and stores nothing', async ({ send, path }) => {
+    await start()
+    for (const body of [{ code: 0, msg: 'success' }, { code: 0, data: { token_type: 'bearer' } }]) {
+      sb.sandbox.faults.add({ path, body })
+      expect(await settled(send())).toEqual({ rejected: expect.any(Error) })
+    }
+    expect(toasts()).toEqual([
+      { title: '请求出现了错误', icon: 'none' },
+      { title: '请求出现了错误', icon: 'none' },
+    ])
+    expect(store.state.hasLogin).toBe(false)
+    expect(stored()).toEqual({ userToken: undefined, accessInfo: undefined, userInfo: undefined })
+  })
+
   it('completes even when the login-bonus check fails', async () => {
     await start()
     sb.sandbox.faults.add({ path: '/admin/userloginbonus/logincheck', status: 500, body: { msg: '奖励服务异常' } })
@@ -127,6 +143,15 @@ describe('WeChat sign-in', () => {
   })
 })
 
+it('binds no open id that the WeChat sign-in did not hand over, asking the server nothing', async () => {
+  await start()
+  const { openid } = (await (await fetch(`${sb.url}/api/admin/wechat/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code: 'wx-someone-else' }) })).json()).data
+  sb.sandbox.log.clear()
+  expect(await settled(store.dispatch('weChatBind', { openid, phone: '13900002222', smsCode: SANDBOX_SMS_CODE }))).toEqual({ rejected: expect.any(Error) })
+  expect(routes()).toEqual([])
+  expect(store.state.hasLogin).toBe(false)
+})
+
 describe('token refresh', () => {
   it('sends the old token as bearer, stores the new record and checks the bonus, without signing in', async () => {
     const storage = signedInStorage(sb.sandbox, 18000)
@@ -167,6 +192,7 @@ describe('token refresh', () => {
   it.each([
     { name: 'without an access token', body: { msg: '刷新失败' }, toast: '刷新失败' },
     { name: 'with an empty access token', body: { access_token: '', refresh_token: 'r' }, toast: '登录已过期，请重新登录' },
+    { name: 'whose msg is not text', body: { msg: { toString: 1 }, message: 7 }, toast: '登录已过期，请重新登录' },
   ])('a reply $name is a failure that stores nothing', async ({ body, toast }) => {
     const storage = signedInStorage(sb.sandbox, 18000)
     await start(storage)
@@ -193,7 +219,7 @@ describe('user record', () => {
     await store.dispatch('login', passwordBody)
     const { phone: _phone, ...profile } = store.state.userInfo.userInfo!
     const sent = { ...profile, nickName: '新昵称', realName: '李小明', id: 1, wxOpenid: 'forged' }
-    const info = (await store.dispatch('updateUserInfo', sent)) as UserInfo
+    const info = await store.dispatch('updateUserInfo', sent)
 
     expect(sb.sandbox.log.last('/admin/userinfo', 'PUT')!.body).toEqual(sent)
     expect(info.userInfo).toMatchObject({ id: DEMO_USER.id, phone: DEMO_USER.phone, nickName: '新昵称', realName: '李小明', wxOpenid: profile.wxOpenid })
@@ -243,5 +269,53 @@ describe('getLocation', () => {
     expect(await settled(store.dispatch('getLocation'))).toEqual({ rejected: expect.anything() })
     expect(store.state.locationInfo).toEqual(empty)
     expect(toasts()).toEqual(toast)
+  })
+})
+
+describe('typed dispatch and commit', () => {
+  it('refuses unknown names, wrong payloads and misread results at the type check', () => {
+    // Never called: the type check is the test.
+    const misuses = async () => {
+      // @ts-expect-error no such action
+      await store.dispatch('signIn')
+      // @ts-expect-error `logout` takes no payload
+      await store.dispatch('logout', true)
+      // @ts-expect-error the sign-in body needs its status
+      await store.dispatch('login', { username: DEMO_USER.phone, password: DEMO_USER.password })
+      // @ts-expect-error `getUserInfo` answers the user record
+      const n: number = await store.dispatch('getUserInfo')
+      // @ts-expect-error `setUserInfo` needs the record
+      store.commit('setUserInfo')
+      return n
+    }
+    expect(typeof misuses).toBe('function')
+  })
+})
+
+describe('loading indicator of the store calls', () => {
+  const WAIT = { title: '请稍候', mask: true }
+  const located: LocationBackend = { getLocation: async () => ({ latitude: 28.2, longitude: 112.9 }), reverseGeocode: async () => ({ city: '长沙市' }) }
+
+  it.each([
+    { name: 'sending an SMS code', run: () => sendSmsCode('13900001111'), shown: { '/admin/login/send': WAIT } },
+    {
+      name: 'a sign-in',
+      run: () => store.dispatch('login', passwordBody),
+      shown: { '/admin/login/applogin': WAIT, '/admin/userloginbonus/logincheck': null, '/admin/login/info': null },
+    },
+    {
+      name: 'a token refresh',
+      run: () => store.dispatch('refreshToken', getStorage<{ refresh_token: string }>('accessInfo')!.refresh_token),
+      shown: { '/auth/oauth/token': WAIT, '/admin/userloginbonus/logincheck': null },
+    },
+    { name: 'reading the user record', run: () => store.dispatch('getUserInfo'), shown: { '/admin/login/info': null } },
+    { name: 'the city code of a location fix', run: () => (provideService('location', located), store.dispatch('getLocation')), shown: { '/admin/cuxadministrationregion/getcitycode': WAIT } },
+  ])('$name shows "请稍候" with a mask only where the call asks for it, while it runs', async ({ run, shown }) => {
+    const app = await start(signedInStorage(sb.sandbox))
+    await run()
+    await app.until(() => Object.keys(shown).every((route) => routes().includes(route)), 'every call')
+    const seen = Object.fromEntries(Object.keys(shown).map((route) => [route, indicatorsAtSend(route)[0]]))
+    expect(seen).toEqual(shown)
+    expect(app.loadingShown()).toBe(false)
   })
 })

@@ -1,21 +1,13 @@
 /** Asks the API server whether a newer app or resource package exists for this app. */
 import { getAppId, getAppVersion, getProperty } from '@/platform/runtime'
+import type { AppVersionInfo } from '@/records/app-version'
 import { request, type ApiReply } from './request'
 
-/** The `data` of the version-check reply, kept whole for the update pop-up page. */
-export interface AppVersionInfo {
-  /** Offered even when the automatic check is switched off. */
-  is_mandatory: boolean
-  /** Downloaded and installed without asking. */
-  is_silently: boolean
-  /** Address of the update package. */
-  url: string
-  platform: string
-  type: string
-  title?: string
-  contents?: string
-  version?: string
-  [field: string]: unknown
+export type { AppVersionInfo }
+
+/** What identifies an offered package: its version, or its address when it names none. */
+export function offerVersion(info: AppVersionInfo): string {
+  return typeof info.version === 'string' && info.version ? info.version : String(info.url ?? '')
 }
 
 /** The whole reply body; fails with the client's rejection (already shown by it). */

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { getStorage, provideService, setStorage } from '@/platform'
-import { isTrustedPackageUrl } from '@/platform/runtime'
+import { INSTALLED_UPDATE_KEY, isTrustedPackageUrl } from '@/platform/runtime'
+import { INSTALL_FAILED_TEXT } from '@/pages/upgrade-popup/upgrade'
 import { toastState } from '@/platform/ui/toast'
 import { baseUrl } from '@/config'
-import { mountApp } from '../../test/harness'
+import { indicatorsAtSend, mountApp } from '../../test/harness'
 import { useSandbox } from '../../test/sandbox'
 import type { AppVersion } from '../../sandbox/routes/app-version'
 import { checkUpdate, PACKAGE_INFO_KEY } from './check-update'
@@ -79,6 +80,7 @@ describe('checkUpdate', () => {
     await checkUpdate().catch(() => undefined)
     expect(sb.sandbox.log.last(CHECK)).toMatchObject({ method: 'POST', body: { appid: 'velmora.app', appVersion: '2.4.8', wgtVersion: '2.4.8' } })
     expect(sb.sandbox.log.last(CHECK)!.headers.authorization).toBeUndefined()
+    expect(indicatorsAtSend(CHECK)).toEqual([null])
   })
 
   it.each([
@@ -105,7 +107,7 @@ describe('checkUpdate', () => {
   ])('a silent update $name, showing nothing', async ({ url, installed }) => {
     const { app, installs } = await start()
     publish({ is_silently: true, url })
-    await checkUpdate()
+    await checkUpdate().catch(() => undefined)
     if (installed) await app.until(() => installs.length > 0)
     else await app.wait(300)
     expect(installs).toEqual(installed ? [{ filePath: expect.any(String), force: false }] : [])
@@ -113,6 +115,57 @@ describe('checkUpdate', () => {
     expect(toastState.history).toEqual([])
     expect(app.stack()).toEqual(['pages/index/index'])
     expect(getStorage(PACKAGE_INFO_KEY)).toBeUndefined()
+  })
+
+  it('installs a silent update once: offered again after the reload, it is neither downloaded nor installed', async () => {
+    const { app, installs } = await start()
+    publish({ is_silently: true })
+    await checkUpdate()
+    await app.until(() => installs.length === 1)
+    expect(getStorage(INSTALLED_UPDATE_KEY)).toEqual({ version: '2.5.0', at: expect.any(Number) })
+
+    // The web install reloaded the app, which still reports 2.4.8: the next launch is offered 2.5.0 again.
+    for (let launch = 0; launch < 3; launch++) await checkUpdate()
+    await app.wait(300)
+    expect(installs).toHaveLength(1)
+    expect(sb.sandbox.log.find('/admin/appversion/package/2')).toHaveLength(1)
+    expect(toastState.history).toEqual([])
+  })
+
+  it.each([
+    { name: 'a mandatory one shows the pop-up once, saying so, and lets the user go on', mandatory: true, popups: 1 },
+    { name: 'another one is not offered again', mandatory: false, popups: 0 },
+  ])('an update installed before that did not take: $name', async ({ mandatory, popups }) => {
+    const { app, installs } = await start({ storage: { [INSTALLED_UPDATE_KEY]: { version: '2.5.0', at: Date.now() } } })
+    publish({ is_mandatory: mandatory })
+    let shown = 0
+    for (let launch = 0; launch < 2; launch++) {
+      await checkUpdate()
+      await app.wait(100)
+      if (app.page().route !== POPUP) continue
+      shown++
+      expect(app.has(INSTALL_FAILED_TEXT)).toBe(true)
+      expect(app.has('立即升级')).toBe(false)
+      await app.tap('我知道了')
+      await app.until(() => app.stack().length === 1)
+    }
+    expect(shown).toBe(popups)
+    expect(installs).toEqual([])
+    expect(sb.sandbox.log.find('/admin/appversion/package/2')).toEqual([])
+  })
+
+  it.each([
+    { name: 'a mandatory update, with the automatic check off', over: { is_mandatory: true }, storage: { userSetting: { autoDetectUpdate: false } } },
+    { name: 'a silent update', over: { is_silently: true }, storage: {} },
+  ])('$name from an untrusted address is no offer: nothing shown or downloaded, logged', async ({ over, storage }) => {
+    const { app, installs } = await start({ storage })
+    publish({ url: 'http://downloads.example.net/velmora-2.5.0.wgt', ...over })
+    for (const manual of [false, true]) expect(await outcome(checkUpdate(manual), app)).toEqual({ rejected: new Error('更新包地址不可信') })
+    await app.wait(100)
+    expect(app.stack()).toEqual(['pages/index/index'])
+    expect(getStorage(PACKAGE_INFO_KEY)).toBeUndefined()
+    expect(installs).toEqual([])
+    expect(app.logs.filter((l) => l.level === 'error').map((l) => l.args[0])).toContain('更新包地址不可信')
   })
 
   it('logs and forgets the offer when the pop-up page cannot be opened', async () => {

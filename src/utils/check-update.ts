@@ -2,16 +2,17 @@
  * The update check: asks the server, then installs a silent update or hands the offer to the
  * update pop-up page through device storage.
  */
-import { log, navigateTo, removeStorage, setStorage } from '@/platform'
-import { downloadPackage, installPackage } from '@/platform/runtime'
+import { getStorage, log, navigateTo, removeStorage, setStorage } from '@/platform'
+import { downloadPackage, installPackage, isTrustedPackageUrl, wasInstalled } from '@/platform/runtime'
 import type { ApiReply } from './request'
-import { callCheckVersion, type AppVersionInfo } from './call-check-version'
+import { callCheckVersion, offerVersion, type AppVersionInfo } from './call-check-version'
 import { autoDetectUpdate } from './user-setting'
 
 /** The storage key of the offer, named again in the pop-up page's query. */
 export const PACKAGE_INFO_KEY = '__package_info__'
 export const UPGRADE_PAGE = '/pages/upgrade-popup/upgrade-popup'
-
+/** The version whose failed install the user has been told of (the pop-up says it once). */
+export const UPDATE_NOTICE_KEY = '__update_notice__'
 
 const AT = 'at src/utils/check-update.ts'
 
@@ -29,6 +30,11 @@ export function checkUpdate(manual = false): Promise<ApiReply<AppVersionInfo>> {
           const info = body.data
           if (!manual) {
             if (!autoDetectUpdate() && !info.is_mandatory) return reject(body)
+          }
+          // Judged before anything is shown: an untrusted package is no offer, so a mandatory one cannot lock the app.
+          if (!isTrustedPackageUrl(String(info.url))) {
+            log('error', AT, '更新包地址不可信', String(info.url))
+            return reject(new Error('更新包地址不可信'))
           }
           resolve(body)
           // The offer is acted on after the caller has its answer.
@@ -54,14 +60,23 @@ function numericCode(raw: unknown): number {
 }
 
 async function offer(info: AppVersionInfo): Promise<void> {
+  const version = offerVersion(info)
+  // Installed before and offered again: the install did not take. Never download or install it twice.
+  const tried = wasInstalled(version)
   if (info.is_silently) {
+    if (tried) return log('error', AT, '更新已安装过但未生效，不再安装', version)
     try {
       const download = await downloadPackage(info.url)
-      if (download.statusCode === 200) await installPackage(download.filePath, { force: false })
+      if (download.statusCode === 200) await installPackage(download.filePath, { force: false, version })
     } catch {
       // A silent update says nothing when it fails; the next launch asks again.
     }
     return
+  }
+  if (tried) {
+    // A mandatory one is explained once by the pop-up, which then lets the user go on.
+    if (!info.is_mandatory || getStorage(UPDATE_NOTICE_KEY) === version) return log('error', AT, '更新已安装过但未生效，不再提示', version)
+    setStorage(UPDATE_NOTICE_KEY, version)
   }
   setStorage(PACKAGE_INFO_KEY, info)
   try {

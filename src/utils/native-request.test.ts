@@ -37,6 +37,7 @@ it.each<{ name: string; fault: Omit<Fault, 'path'>; options?: Partial<RequestOpt
   { name: 'code 3 toasts message', fault: { body: { code: 3, message: '订单已完成' } }, outcome: { rejected: { code: 3, message: '订单已完成' } }, toast: { title: '订单已完成', icon: 'none' } },
   { name: 'absent code on a body that is not JSON', fault: { notJson: true }, outcome: { rejected: '<html>oops</html>' }, toast: { title: '请求出现了错误', icon: 'none' } },
   { name: '500 without msg', fault: { status: 500, body: {} }, outcome: { rejected: {} }, toast: { title: '请求出现了错误', icon: 'none' } },
+  { name: '500 with message only', fault: { status: 500, body: { message: '不应显示' } }, outcome: { rejected: { message: '不应显示' } }, toast: { title: '请求出现了错误', icon: 'none' } },
   { name: '204', fault: { status: 204 }, outcome: { rejected: '' }, toast: { title: '请求出现了错误', icon: 'none' } },
   { name: 'custom with code 3', fault: { body: { code: 3 } }, options: { custom: true }, outcome: { resolved: response(200, { code: 3 }) } },
   { name: '401 relaunches at the login page, store untouched', fault: { status: 401, body: unauthorized }, outcome: { rejected: response(401, unauthorized) }, toast: { title: '请先登录', icon: 'none' }, relaunch: true },

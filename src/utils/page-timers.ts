@@ -8,8 +8,8 @@ import { here } from './here'
 const AT = here('src/utils/page-timers.ts')
 
 export interface PageTimers {
-  /** Runs `fn` after `ms`, unless the page has unloaded by then. */
-  later(ms: number, fn: () => void): void
+  /** Runs `fn` after `ms`, unless the page has unloaded by then; the answer cancels it. */
+  later(ms: number, fn: () => void): () => void
   /** Runs `fn` every `ms` until it returns false, `stop` is called or the page unloads. */
   every(ms: number, fn: () => boolean | void): () => void
   /** Goes back one page `ms` after a success (a toast shown meanwhile); the last call wins. */
@@ -57,7 +57,8 @@ export function usePageTimers(): PageTimers {
 
   return {
     later(ms, fn) {
-      later(ms, fn)
+      const t = later(ms, fn)
+      return () => drop(t)
     },
     every(ms, fn) {
       const t = setInterval(() => {

@@ -30,7 +30,7 @@ export interface PagedState<T> {
 
 export type FetchPage<T> = (params: { current: number; size: number }) => Promise<PageResult<T> | null | undefined>
 
-export interface PagedListOptions {
+export interface PagedListOptions<T = unknown> {
   size?: number
   /** Toast when reach-bottom finds no further page; false for lists whose footer says it. */
   noMoreText?: string | false
@@ -41,6 +41,14 @@ export interface PagedListOptions {
    * (page 1 anew, indicator stopped after `refreshStopDelay`). true wires all three.
    */
   hooks?: boolean | { load?: boolean; reachBottom?: boolean; pullDown?: boolean }
+  /**
+   * What the status reads once the last page is in: "no-more" (default), or "more" for lists whose
+   * footer turns "no-more" only when a reach-bottom finds no further page (also while the first
+   * page is still on its way).
+   */
+  lastPage?: 'no-more' | 'more'
+  /** Runs after a page's records were added (not for a stale or failed reply). */
+  onPage?: (page: number, records: T[]) => void
 }
 
 export interface PagedList<T> {
@@ -66,8 +74,8 @@ function recordsOf<T>(reply: PageResult<T> | null | undefined): T[] {
   return records.filter((r): r is T => r !== null && typeof r === 'object')
 }
 
-export function usePagedList<T>(fetchPage: FetchPage<T> | undefined, options: PagedListOptions = {}): PagedList<T> {
-  const { size = PAGE_SIZE, noMoreText = NO_MORE_TEXT, refreshStopDelay = REFRESH_STOP_DELAY, hooks = false } = options
+export function usePagedList<T>(fetchPage: FetchPage<T> | undefined, options: PagedListOptions<T> = {}): PagedList<T> {
+  const { size = PAGE_SIZE, noMoreText = NO_MORE_TEXT, refreshStopDelay = REFRESH_STOP_DELAY, hooks = false, lastPage = 'no-more', onPage } = options
   // Without a fetch there is nothing to load (a list the server does not serve yet).
   const state = reactive({ list: [], current: 1, pages: 1, status: fetchPage ? 'more' : 'no-more', loaded: !fetchPage }) as PagedState<T>
   let generation = 0
@@ -100,21 +108,27 @@ export function usePagedList<T>(fetchPage: FetchPage<T> | undefined, options: Pa
     state.current = page
     state.pages = Number(reply?.pages) || (page === 1 ? 1 : state.pages)
     state.loaded = true
-    state.status = state.current < state.pages ? 'more' : 'no-more'
+    state.status = state.current < state.pages ? 'more' : lastPage
+    onPage?.(page, records)
   }
 
   function reload(): Promise<void> {
     return ask(1)
   }
 
+  function noMore(): void {
+    state.status = 'no-more'
+    if (noMoreText) showToast({ title: noMoreText, icon: 'none' })
+  }
+
   async function loadMore(): Promise<void> {
-    if (inFlight) return
-    if (!state.loaded) return reload()
-    if (state.current >= state.pages) {
-      state.status = 'no-more'
-      if (noMoreText) showToast({ title: noMoreText, icon: 'none' })
+    if (inFlight) {
+      // A footer list says so at once when no further page is known yet; the reply then sets it back.
+      if (lastPage === 'more' && state.current >= state.pages) noMore()
       return
     }
+    if (!state.loaded) return reload()
+    if (state.current >= state.pages) return noMore()
     return ask(state.current + 1)
   }
 

@@ -4,7 +4,7 @@
  */
 import { getStorage, showToast, showLoading, hideLoading, log } from '@/platform'
 import type { HttpResponse } from '@/platform/http'
-import { TOKEN_KEY } from '@/store/types'
+import { TOKEN_KEY } from '@/store/keys'
 
 /** The envelope every API reply is wrapped in; `code` 0 (the number) is success. */
 export interface ApiReply<T = unknown> {
@@ -42,15 +42,22 @@ export function jsonHeaders(headers: Record<string, string>, token: unknown): Re
   return { ...withoutHeader(headers, 'content-type'), ...bearer(token), 'content-type': 'application/json' }
 }
 
+// Only text is shown: a `msg` that is an object, a list or a number says nothing a user can read
+// (and an object may not even turn into text).
 function field(body: unknown, name: 'msg' | 'message'): string {
   if (typeof body !== 'object' || body === null) return ''
   const value = (body as Record<string, unknown>)[name]
-  return value === undefined || value === null ? '' : String(value)
+  return typeof value === 'string' ? value : ''
 }
 
 /** The text a failed reply is shown with. */
 export function failureText(body: unknown, withMessage: boolean): string {
   return field(body, 'msg') || (withMessage ? field(body, 'message') : '') || FALLBACK_TEXT
+}
+
+/** A reply's `msg`, else its `message`, when either is text; else `fallback`. */
+export function replyText(body: unknown, fallback: string = FALLBACK_TEXT): string {
+  return field(body, 'msg') || field(body, 'message') || fallback
 }
 
 // Each 401 starts its own timer; tests end the ones still pending.

@@ -39,6 +39,7 @@ interface ReplyCase {
 }
 
 const bad500 = { code: 500, msg: '服务器繁忙' }
+const onlyMessage = { code: 500, msg: '', message: '不应显示的内部信息' }
 const unauthorized = { code: 401, msg: '未登录或登录已过期' }
 
 describe('request', () => {
@@ -47,10 +48,14 @@ describe('request', () => {
     { name: 'code 0 without data resolves with nothing', fault: { body: { code: 0, msg: 'success' } }, outcome: { resolved: undefined } },
     { name: 'code "0" (text) is a failure', fault: { body: { code: '0', msg: '文本状态' } }, outcome: { rejected: { code: '0', msg: '文本状态' } }, toast: { title: '文本状态', icon: 'none' } },
     { name: 'code 3 toasts message when msg is empty', fault: { body: { code: 3, msg: '', message: '车辆已存在' } }, outcome: { rejected: { code: 3, msg: '', message: '车辆已存在' } }, toast: { title: '车辆已存在', icon: 'none' } },
+    { name: 'a msg that is not text falls back to message', fault: { body: { code: 1, msg: { text: '对象' }, message: '车辆已存在' } }, outcome: { rejected: { code: 1, msg: { text: '对象' }, message: '车辆已存在' } }, toast: { title: '车辆已存在', icon: 'none' } },
+    { name: 'a msg that cannot even become text is no text', fault: { body: { code: 1, msg: { toString: 1 }, message: ['列表'] } }, outcome: { rejected: { code: 1, msg: { toString: 1 }, message: ['列表'] } }, toast: { title: '请求出现了错误', icon: 'none' } },
+    { name: '500 whose msg is a number', fault: { status: 500, body: { msg: 500 } }, outcome: { rejected: { msg: 500 } }, toast: { title: '请求出现了错误', icon: 'none' }, logged: '非200请求，拒绝请求' },
     { name: 'absent code is a failure', fault: { body: { msg: '没有状态码' } }, outcome: { rejected: { msg: '没有状态码' } }, toast: { title: '没有状态码', icon: 'none' } },
     { name: 'a body that is not JSON is a failed code', fault: { notJson: true }, outcome: { rejected: '<html>oops</html>' }, toast: { title: '请求出现了错误', icon: 'none' } },
     { name: '500 without msg', fault: { status: 500, body: {} }, outcome: { rejected: {} }, toast: { title: '请求出现了错误', icon: 'none' }, logged: '非200请求，拒绝请求' },
     { name: '500 with msg', fault: { status: 500, body: bad500 }, outcome: { rejected: bad500 }, toast: { title: '服务器繁忙', icon: 'none' }, logged: '非200请求，拒绝请求' },
+    { name: '500 with message but no msg toasts the fallback, never message', fault: { status: 500, body: onlyMessage }, outcome: { rejected: onlyMessage }, toast: { title: '请求出现了错误', icon: 'none' }, logged: '非200请求，拒绝请求' },
     { name: '204 is not 200', fault: { status: 204 }, outcome: { rejected: '' }, toast: { title: '请求出现了错误', icon: 'none' }, logged: '非200请求，拒绝请求' },
     { name: '401 signs out and opens the login page', fault: { status: 401, body: unauthorized }, outcome: { rejected: response(401, unauthorized) }, toast: { title: '请先登录', icon: 'none' }, signOut: true },
     { name: 'custom with code 3 resolves with the response, silently', fault: { body: { code: 3, msg: '已存在' } }, options: { custom: true }, outcome: { resolved: response(200, { code: 3, msg: '已存在' }) } },
@@ -110,10 +115,16 @@ describe('request', () => {
     const slow = request({ url: '/slow' })
     expect(app.loadingShown()).toBe(true)
     expect(toastState.loadingTitle).toBe('请稍候')
+    // Its mask blocks touches while the call runs.
+    expect(toastState.loadingMask).toBe(true)
+    await app.settle()
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
     expect(await request({ url: PATH, load: false })).toBe('quick')
     expect(app.loadingShown()).toBe(true)
     expect(await slow).toBe('slow')
     expect(app.loadingShown()).toBe(false)
+    await app.settle()
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
   })
 
   it.each([
@@ -151,6 +162,7 @@ describe('upload', () => {
     { name: 'code 0 resolves with data', fault: { body: { code: 0, data: { url: 'http://x/1.png' } } }, outcome: { resolved: { url: 'http://x/1.png' } } },
     { name: 'code 1 toasts msg', fault: { body: { code: 1, msg: '图片过大' } }, outcome: { rejected: { code: 1, msg: '图片过大' } }, toast: { title: '图片过大', icon: 'none' } },
     { name: '500 rejects with the body', fault: { status: 500, body: bad500 }, outcome: { rejected: bad500 }, toast: { title: '服务器繁忙', icon: 'none' } },
+    { name: '500 with message but no msg toasts the fallback', fault: { status: 500, body: onlyMessage }, outcome: { rejected: onlyMessage }, toast: { title: '请求出现了错误', icon: 'none' } },
     { name: '401 signs out and opens the login page', fault: { status: 401, body: unauthorized }, outcome: { rejected: response(401, unauthorized) }, toast: { title: '请先登录', icon: 'none' }, signOut: true },
     { name: 'custom with code 3 resolves with the response', fault: { body: { code: 3 } }, options: { custom: true }, outcome: { resolved: response(200, { code: 3 }) } },
     { name: 'a body that is not JSON is a transport failure', fault: { notJson: true }, outcome: { rejected: expect.any(TransportError) }, toast: { title: '服务器返回的数据无法识别', icon: 'error' }, logged: '请求出错' },

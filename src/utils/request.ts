@@ -5,8 +5,8 @@
 import { http, navigateTo } from '@/platform'
 import { TransportError, type HttpResponse } from '@/platform/http'
 import { baseUrl } from '@/config'
-import { store } from '@/store'
 import { LOGIN_PAGE } from '@/pages'
+import { here } from './here'
 import { afterLoginDelay, bearer, judge, jsonHeaders, METHODS, sendCall, storedToken, type ApiReply, type Method } from './reply'
 
 export type { ApiReply } from './reply'
@@ -44,11 +44,18 @@ export interface UploadOptions {
   headers?: Record<string, string>
 }
 
-const AT = 'at src/utils/request.ts'
+const AT = here('src/utils/request.ts')
+
+let signOut: () => void = () => undefined
+
+/** The store hands over its sign-out when it is created, so this client need not import the store. */
+export function setSignOut(handler: () => void): void {
+  signOut = handler
+}
 
 /** Sign-out and the login page on top after 2000 ms. */
 function unauthorized(): void {
-  void store.dispatch('logout')
+  signOut()
   afterLoginDelay(() => navigateTo(LOGIN_PAGE))
 }
 

@@ -5,12 +5,18 @@
  */
 import { ref, type Ref } from 'vue'
 import { log, showToast } from '@/platform'
+import { TransportError } from '@/platform/http'
 import { here } from './here'
 
 const AT = here('src/utils/submit-once.ts')
 
 /** A check of a form: a problem text to show, or nothing when the form passes. */
 export type FormCheck = () => string | undefined | null | false
+
+export interface SubmitOptions {
+  /** How a check's problem is shown (default: a toast without icon). */
+  showProblem?: (problem: string) => void
+}
 
 export interface Submitter {
   /** On while a submission runs (named by the page: `isRotate`, `disableBtn`, ...). */
@@ -31,12 +37,15 @@ export function firstProblem(checks: FormCheck | FormCheck[] | undefined): strin
   return undefined
 }
 
-export function useSubmit(busy: Ref<boolean> = ref(false)): Submitter {
+const toastProblem = (problem: string) => showToast({ title: problem, icon: 'none' })
+
+export function useSubmit(busy: Ref<boolean> = ref(false), options: SubmitOptions = {}): Submitter {
+  const { showProblem = toastProblem } = options
   async function submit(work: () => Promise<unknown> | unknown, checks?: FormCheck | FormCheck[]): Promise<boolean> {
     if (busy.value) return false
     const problem = firstProblem(checks)
     if (problem) {
-      showToast({ title: problem, icon: 'none' })
+      showProblem(problem)
       return false
     }
     busy.value = true
@@ -44,8 +53,8 @@ export function useSubmit(busy: Ref<boolean> = ref(false)): Submitter {
       await work()
       return true
     } catch (err) {
-      // The request client has shown every server failure; anything else is ours to log.
-      if (err instanceof Error) log('error', AT, '提交失败', err.message)
+      // The request client has shown every server and transport failure; anything else is ours to log.
+      if (err instanceof Error && !(err instanceof TransportError)) log('error', AT, '提交失败', err.message)
       return false
     } finally {
       busy.value = false

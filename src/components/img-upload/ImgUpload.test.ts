@@ -144,6 +144,38 @@ describe('ImgUpload', () => {
     expect((w.vm as unknown as { fileLists: PictureEntry[] }).fileLists).toHaveLength(1)
   })
 
+  it.each([
+    { name: 'a plain picture', uploadType: '1' as const, route: PLAIN, data: undefined },
+    { name: 'a licence', uploadType: '2' as const, route: LICENCE, data: expect.objectContaining({ vehicleNumber: '湘A5K2D8' }) },
+  ])('with room for one picture, re-picking $name through the reference puts the new picture in place of the held one', async ({ uploadType, route, data }) => {
+    const w = render({ uploadType, max: 1, showTotal: false, lists: [stored('old.jpg')] })
+    answers.push([photo('new.jpg')])
+    await (w.vm as unknown as { handleAdd(): Promise<void> }).handleAdd()
+    await nextTick()
+
+    expect(asked).toEqual([expect.objectContaining({ count: 1 })])
+    expect(uploadsLogged().map((e) => e.route)).toEqual([route])
+    const entry = data ? { label: 'new.jpg', url: expect.any(String), data } : { label: 'new.jpg', url: expect.any(String) }
+    expect(successes(w)).toEqual([[entry]])
+    expect(tiles(w)).toEqual(['new.jpg'])
+    expect(addTile(w).exists()).toBe(false)
+  })
+
+  it('keeps the held picture when the re-picked one cannot be uploaded, or the user cancels', async () => {
+    const w = render({ max: 1, lists: [stored('old.jpg')] })
+    const handleAdd = () => (w.vm as unknown as { handleAdd(): Promise<void> }).handleAdd()
+    answers.push(null, [photo('new.jpg')])
+    await handleAdd()
+    server.sandbox.faults.add({ path: PLAIN, body: { code: 1, msg: '上传失败' } })
+    await handleAdd()
+    await nextTick()
+
+    expect(asked).toHaveLength(2)
+    expect(w.emitted('fail')).toEqual([[{ code: 1, msg: '上传失败' }]])
+    expect(tiles(w)).toEqual(['old.jpg'])
+    expect(w.text()).toContain('1/1')
+  })
+
   it('stores a licence the server cannot read as a plain picture beside the next uploads, and reports it when stored', async () => {
     const w = render({ uploadType: '2' })
     answers.push([photo('blurred.jpg'), photo('second.jpg')])

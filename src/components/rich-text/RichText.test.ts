@@ -22,6 +22,21 @@ function dangers(root: Element): string[] {
   return found
 }
 
+/** Everything in the drawn markup that could restyle the app, cover it or collect input. */
+function takeovers(root: Element): string[] {
+  const found: string[] = []
+  for (const el of root.querySelectorAll('*')) {
+    const tag = el.tagName.toLowerCase()
+    if (['style', 'link', 'form', 'input', 'button', 'textarea', 'select', 'option', 'label', 'svg', 'math'].includes(tag)) found.push(`<${tag}>`)
+    for (const name of ['class', 'id', 'name']) if (el.hasAttribute(name)) found.push(`${tag}[${name}]`)
+    const style = (el as HTMLElement).style
+    for (const prop of ['position', 'z-index', 'inset', 'top', 'left', 'transform', 'background-image', 'display']) {
+      if (style?.getPropertyValue(prop)) found.push(`${tag}{${prop}}`)
+    }
+  }
+  return found
+}
+
 describe('RichText', () => {
   it.each([
     ['a script', '<p>通知</p><script>window.hacked = 1</script>'],
@@ -39,6 +54,40 @@ describe('RichText', () => {
     const wrapper = draw(html)
     expect(dangers(wrapper.element)).toEqual([])
     expect((window as unknown as { hacked?: number }).hacked).toBeUndefined()
+  })
+
+  it.each([
+    ['a style sheet that blanks the app', '<p>正文</p><style>body{display:none}</style>'],
+    ['style sheets hidden in other elements', '<p>正文</p><svg><style>body{display:none}</style></svg><template><style>*{display:none}</style></template><noscript><style>body{opacity:0}</style></noscript>'],
+    ['a linked style sheet', '<p>正文</p><link rel="stylesheet" href="https://evil.example/takeover.css">'],
+    [
+      'a full-screen fake sign-in form',
+      '<div style="position:fixed;inset:0;z-index:99999;background:#fff"><p>登录已过期</p>' +
+        '<form action="#/pages/webview/webview" method="get"><input name="phone" placeholder="手机号">' +
+        '<input type="password" name="password"><select name="x"><option>1</option></select><textarea></textarea>' +
+        '<label><input type="checkbox">记住</label><button type="submit">登录</button></form></div>',
+    ],
+    ['position in capitals, escaped or marked important', '<p style="POSITION: FIXED; TOP: 0">一</p><p style="pos\\ition: fixed">二</p><p style="position:fixed!important;left:0">三</p>'],
+    ['stacking and moving', '<div style="z-index:9999;transform:translateY(-200px);display:block">移</div>'],
+    ['a picture loaded through a style', '<div style="background:url(https://evil.example/track.png)">背景</div>'],
+    ["the app's own classes and ids", '<div class="van-overlay" id="app" name="x">盖住</div>'],
+  ])('draws nothing that can take over the screen from %s', (_, html) => {
+    const wrapper = draw(html)
+    expect(takeovers(wrapper.element)).toEqual([])
+    expect(dangers(wrapper.element)).toEqual([])
+  })
+
+  it('keeps the inline styles an article needs and drops the rest of the same attribute', () => {
+    const wrapper = draw(
+      '<p style="color:#ff0000;text-align:center;font-size:16px;position:fixed;z-index:9;margin:0 auto;line-height:1.5">标题</p>' +
+        '<img src="https://example.com/a.png" width="300" height="200" style="width:100%;height:auto;position:absolute;top:0">',
+    )
+    const p = wrapper.get('p').element as HTMLElement
+    expect([p.style.color, p.style.textAlign, p.style.fontSize, p.style.marginLeft, p.style.lineHeight]).toEqual([expect.stringMatching(/^(#ff0000|rgb\(255, 0, 0\))$/), 'center', '16px', 'auto', '1.5'])
+    const img = wrapper.get('img')
+    expect(img.attributes()).toMatchObject({ src: 'https://example.com/a.png', width: '300', height: '200' })
+    expect([(img.element as HTMLElement).style.width, (img.element as HTMLElement).style.height]).toEqual(['100%', 'auto'])
+    expect(takeovers(wrapper.element)).toEqual([])
   })
 
   it('keeps the ordinary markup of a notice: text, lists, pictures with their style, safe links', () => {

@@ -2,12 +2,14 @@
  * The goods feed of the home page: pages of recommended goods for the default car, with the
  * recommended voucher packages and vouchers joining once behind the first page.
  */
-import { reactive } from 'vue'
-import { getRecommendedProducts } from '@/api/productinfo'
+import { getRecommendedProducts, type Product } from '@/api/productinfo'
 import { getDefaultCar } from '@/api/vehicleinfo'
-import { getVoucherInfoRecommendations, getVoucherPlanRecommendations } from '@/api/home'
-import type { LoadMoreStatus } from '@/components/load-more/load-more'
-import type { FeedItem, VoucherFeedItem } from './feed-item'
+import { getVoucherInfoRecommendations } from '@/api/voucherinfo'
+import { getVoucherPlanRecommendations } from '@/api/voucherplan'
+import { usePagedList, type PagedList } from '@/utils/paged-list'
+import { recordsIn } from '@/utils/records'
+import type { PageResult } from '@/utils/request'
+import type { FeedItem, ProductFeedItem, VoucherFeedItem } from './feed-item'
 
 export const PAGE_SIZE = 20
 
@@ -16,88 +18,54 @@ export interface HomeFeedOptions {
   signedIn: () => boolean
 }
 
-export function createHomeFeed({ signedIn }: HomeFeedOptions) {
-  const state = reactive({
-    items: [] as FeedItem[],
-    /** Last page of goods asked (and not failed). */
-    page: 1,
-    size: PAGE_SIZE,
-    pageCount: 0,
-    status: 'more' as LoadMoreStatus,
-  })
-  // A failed page is asked again by the next reach-bottom, the first page too.
-  let retry = false
+/** Call in the page's setup: reach-bottom asks the next page; the first page is the caller's (after the launch gate). */
+export function useHomeFeed({ signedIn }: HomeFeedOptions): PagedList<FeedItem> {
   let vouchersJoined = false
-  // Replies of a feed that was emptied since they were asked are dropped.
+  // Voucher replies for a feed emptied since they were asked are dropped.
   let generation = 0
 
-  async function goodsOf(current: number) {
-    if (!signedIn()) return getRecommendedProducts({ current, size: state.size })
-    const car = await getDefaultCar()
-    const owncode = car?.modelId ? String(car.modelId) : ''
-    return getRecommendedProducts({ owncode, current, size: state.size })
+  async function goodsPage(current: number, size: number): Promise<PageResult<ProductFeedItem>> {
+    let reply: PageResult<Product> | null | undefined
+    if (!signedIn()) reply = await getRecommendedProducts({ current, size })
+    else {
+      // A failed car read asks no goods that time.
+      const car = await getDefaultCar()
+      reply = await getRecommendedProducts({ owncode: car?.modelId ? String(car.modelId) : '', current, size })
+    }
+    const records = recordsIn<Product>(reply?.records)
+    return { pages: Number(reply?.pages) || 0, total: Number(reply?.total) || 0, records: records.map((r) => ({ ...r, hide: 1 as const })) }
   }
 
-  function joinVouchers(gen: number): void {
+  function joinVouchers(): void {
+    const gen = generation
     const join = (kind: 'plan' | 'info') => (list: unknown) => {
-      if (gen !== generation || !Array.isArray(list)) return
-      for (const v of list) state.items.push({ ...v, noFlag: true, hide: 1, type: kind } as VoucherFeedItem)
+      if (gen !== generation) return
+      for (const v of recordsIn(list)) feed.state.list.push({ ...v, noFlag: true, hide: 1, type: kind } as VoucherFeedItem)
     }
     getVoucherPlanRecommendations().then(join('plan'), () => undefined)
     getVoucherInfoRecommendations().then(join('info'), () => undefined)
   }
 
-  async function loadPage(current: number): Promise<void> {
-    const gen = generation
-    state.status = 'loading'
-    let reply: Awaited<ReturnType<typeof goodsOf>>
-    try {
-      reply = await goodsOf(current)
-    } catch {
-      // The client has shown the failure; the same page is asked again, so nothing is skipped.
-      if (gen !== generation) return
-      state.page = Math.min(state.page, current - 1)
-      retry = true
-      state.status = 'more'
-      return
-    }
-    if (gen !== generation) return
-    state.pageCount = Number(reply?.pages) || 0
-    for (const record of reply?.records ?? []) state.items.push({ ...record, hide: 1 })
-    if (!vouchersJoined) {
+  const feed = usePagedList<FeedItem>(({ current, size }) => goodsPage(current, size), {
+    size: PAGE_SIZE,
+    // The footer says it; no toast.
+    noMoreText: false,
+    lastPage: 'more',
+    hooks: { reachBottom: true },
+    onPage: () => {
+      if (vouchersJoined) return
       vouchersJoined = true
-      joinVouchers(gen)
-    }
-    state.status = 'more'
-  }
+      joinVouchers()
+    },
+  })
 
   return {
-    state,
-    /** The first page (after the launch gate, by the caller). */
-    loadFirst(): Promise<void> {
-      state.page = 1
-      return loadPage(1)
-    },
-    reachBottom(): Promise<void> | void {
-      if (retry || state.page < state.pageCount) {
-        retry = false
-        state.page += 1
-        return loadPage(state.page)
-      }
-      state.status = 'noMore'
-    },
+    ...feed,
     /** Empties the feed and forgets its paging, as a pull-down does before it starts again. */
     clear(): void {
       generation++
-      retry = false
       vouchersJoined = false
-      state.items.splice(0)
-      state.page = 1
-      state.size = PAGE_SIZE
-      state.pageCount = 0
-      state.status = 'more'
+      feed.clear()
     },
   }
 }
-
-export type HomeFeed = ReturnType<typeof createHomeFeed>

@@ -77,6 +77,15 @@ describe('home page roads', () => {
     if (count !== '0') expect(pictures[0]).toMatch(/static\/index-new\/c1\.png$/)
   })
 
+  it('draws the tiles and banners around entries of their replies that are not records', async () => {
+    sb.sandbox.faults.add({ path: '/admin/producttyperelation/getrecommendtypelist', body: { code: 0, data: [null, { value: 'oil', label: '机油' }, 3, 'x', [1]] } })
+    sb.sandbox.faults.add({ path: '/admin/titlepictures/showpics', body: { code: 0, data: [null, 'https://example.com/banner.png', 5, ''] } })
+    await home(false)
+
+    expect(rowLabels()).toEqual([['机油'], ['更多项目']])
+    expect([...document.querySelectorAll<HTMLImageElement>('.home__banner img')].map((img) => img.getAttribute('src'))).toEqual(['https://example.com/banner.png'])
+  })
+
   it('keeps the tiles and shows no carousel when their calls fail', async () => {
     sb.sandbox.faults.add({ path: '/admin/titlepictures/showpics', status: 500, body: { code: 500, msg: '服务器繁忙' } })
     sb.sandbox.faults.add({ path: '/admin/producttyperelation/getrecommendtypelist', body: { code: 1, msg: '分类加载失败' } })

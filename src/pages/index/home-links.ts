@@ -1,5 +1,5 @@
 /** The fixed parts of the home page: tools, category tiles and the pages they open. */
-import type { RecommendType } from '@/api/home'
+import type { RecommendType } from '@/api/producttyperelation'
 import { pageUrl, type PageUrl } from '@/pages'
 
 export const CATALOGUE = 'pages/maintainance/maintainance-new/maintainance-new'

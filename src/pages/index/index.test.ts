@@ -5,6 +5,7 @@ import { useSandbox } from '../../../test/sandbox'
 // Types the sandbox's collections read here.
 import type {} from '../../../sandbox/routes/vehicleinfo'
 import type {} from '../../../sandbox/routes/home'
+import type {} from '../../../sandbox/routes/productinfo'
 import { startApp, stubs, toasts, topAddress } from './test-support'
 
 const sb = useSandbox()
@@ -54,6 +55,19 @@ describe('home feed', () => {
     expect(goodsAsked().map((q) => q.current)).toEqual(['1', '2'])
     expect(sb.sandbox.log.find(PLANS)).toHaveLength(1)
     expect(sb.sandbox.log.find(VOUCHERS)).toHaveLength(1)
+  })
+
+  it('draws the goods and vouchers of replies whose lists hold entries that are not records', async () => {
+    const [good] = sb.sandbox.db.collection('products')
+    const [plan] = sb.sandbox.db.collection('voucherPlans')
+    const [voucher] = sb.sandbox.db.collection('vouchers')
+    sb.sandbox.faults.add({ path: RECOMMEND, body: { code: 0, data: { records: [null, good, 7], pages: 1, total: 3 } } })
+    sb.sandbox.faults.add({ path: PLANS, body: { code: 0, data: [plan, null] } })
+    sb.sandbox.faults.add({ path: VOUCHERS, body: { code: 0, data: ['x', voucher] } })
+    const app = await startApp(sb, false, { components: pages })
+    await app.until(() => cards() === 3 && footer() === '上拉显示更多', 'the three real cards')
+    const titles = [...document.querySelectorAll('[data-page="pages/index/index"] .goods-item__title')].map((t) => t.textContent)
+    expect(titles.sort()).toEqual([good.productName, plan.productName, voucher.productName].sort())
   })
 
   it('shows 正在加载... while a page is on its way, and 没有更多数据了 for a reach-bottom before the first reply', async () => {

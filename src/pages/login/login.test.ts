@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/platform'
 import { getApp } from '@/App'
 import { store } from '@/store'
+import { handOverOpenid } from '@/store/wechat-handover'
 import { siteUrl } from '@/config'
 import { useSandbox } from '../../../test/sandbox'
 import { DEMO_USER } from '../../../sandbox/seed'
@@ -111,6 +112,8 @@ describe('account screens', () => {
     ['pages/login/forget', 'pages/login/forget'],
   ])('%s opens with the phone field focused', async (url, route) => {
     const app = await openAt(sb, LOGIN)
+    // The binding screen as the WeChat sign-in opens it (from an address it says it cannot bind).
+    if (route === 'pages/login/wechat-bind') handOverOpenid('o-some-openid')
     if (route !== LOGIN) {
       await navigateTo(`/${url}`)
       await app.until(() => app.page().route === route)

@@ -65,6 +65,21 @@ describe('SMS sign-in', () => {
     expect(store.state.hasLogin).toBe(true)
   })
 
+  it('points the 显示更多 arrow down while the invite row is closed and up while it is open', async () => {
+    const app = await openAt(sb, SMS)
+    const toggle = () => document.querySelector<HTMLElement>(`[data-page="${SMS}"] .login-more`)!
+    const drawn = () => ({
+      arrow: [...toggle().querySelectorAll('.van-icon')].map((i) => [...i.classList].find((c) => /^van-icon-arrow/.test(c))),
+      expanded: toggle().getAttribute('aria-expanded'),
+      inviteRow: !!document.querySelector(`[data-page="${SMS}"] input[placeholder="请输入邀请码(选填)"]`),
+    })
+    expect(drawn()).toEqual({ arrow: ['van-icon-arrow-down'], expanded: 'false', inviteRow: false })
+    await app.tap('显示更多')
+    expect(drawn()).toEqual({ arrow: ['van-icon-arrow-up'], expanded: 'true', inviteRow: true })
+    await app.tap('显示更多')
+    expect(drawn()).toEqual({ arrow: ['van-icon-arrow-down'], expanded: 'false', inviteRow: false })
+  })
+
   it('disables the button while the sign-in runs and sends one sign-in for two taps', async () => {
     const app = await openAt(sb, SMS)
     await app.type('请输入手机号', PHONE)
@@ -113,6 +128,22 @@ describe('SMS code countdown', () => {
     await app.tap('发送验证码')
     await app.until(() => app.toasts().filter((t) => t.title === '验证码发送成功').length === 2)
     expect(codeButton().textContent).toBe('60s')
+  })
+
+  it.each([
+    ['the SMS sign-in page', SMS],
+    ['the binding page', 'pages/login/wechat-bind?code=wx-openid'],
+    ['the registration page', 'pages/login/register'],
+    ['the reset page', 'pages/login/forget'],
+  ])('on %s refuses a bad number with 手机号不正确 also while a countdown runs', async (_, at) => {
+    const app = await openAt(sb, at)
+    await app.type('请输入手机号', PHONE)
+    await app.tap('发送验证码')
+    await app.until(() => sent('/admin/login/send').length === 1)
+    await app.type('请输入手机号', '1391234')
+    await app.tap(/^\d+s$/)
+    expect(app.lastToast()).toMatchObject({ title: '手机号不正确', icon: 'none', position: 'bottom' })
+    expect(sent('/admin/login/send')).toHaveLength(1)
   })
 
   it('is reset at once by a failed sending, so the button works again', async () => {

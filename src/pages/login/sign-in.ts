@@ -1,36 +1,18 @@
-/** What the sign-in screens share: the busy guard, the sign-in ending and the WeChat sign-in. */
-import { ref } from 'vue'
+/** What the sign-in screens share: the sign-in ending and the WeChat sign-in. */
 import { log, showToast, switchTab } from '@/platform'
+import { here } from '@/utils/here'
 import { wechatCode } from '@/utils/wechat-code'
 import { getApp } from '@/App'
 import { store } from '@/store'
 
 export const HOME_TAB = '/pages/index/index'
-const AT = 'at src/pages/login/sign-in.ts'
+const AT = here('src/pages/login/sign-in.ts')
 
 /** Every successful sign-in: toast, open the launch gate, show the home tab. */
 export function signInEnding(): void {
   showToast({ title: '登录成功', icon: 'success' })
   getApp().globalData.isResolve()
   switchTab(HOME_TAB).catch((err: unknown) => log('error', AT, '打开首页失败', String(err)))
-}
-
-/** `isRotate`: on while a submission runs, off when it settles whatever the outcome. */
-export function useBusy() {
-  const isRotate = ref(false)
-  /** Runs `work` unless a submission is already under way. */
-  async function run(work: () => Promise<void>): Promise<void> {
-    if (isRotate.value) return
-    isRotate.value = true
-    try {
-      await work()
-    } catch {
-      // Shown by the request client (or the store, for a new WeChat user); the fields stay.
-    } finally {
-      isRotate.value = false
-    }
-  }
-  return { isRotate, run }
 }
 
 /** `login_weixin`: each tap starts an authorisation of its own; no busy flag. */

@@ -2,30 +2,34 @@
  * The SMS-code button of the account screens: a 60-second countdown in one-second steps that
  * starts when a code is asked, is reset at once by a failed sending and ends with its page.
  */
-import { getCurrentScope, onScopeDispose, ref } from 'vue'
-import { log, onUnload, showToast } from '@/platform'
-import { sendSmsCode } from '@/store/api'
+import { ref } from 'vue'
+import { log, showToast } from '@/platform'
+import { sendSmsCode } from '@/api/login'
+import { here } from '@/utils/here'
+import { usePageTimers } from '@/utils/page-timers'
 import { smsPhoneProblem, toastProblem } from './rules'
 
 export const COUNTDOWN_SECONDS = 60
-const AT = 'at src/pages/login/sms-countdown.ts'
+const AT = here('src/pages/login/sms-countdown.ts')
 
-export function createSmsCountdown(successText: string) {
+/** Call in a page's setup: the countdown's timer is the page's. */
+export function useSmsCountdown(successText: string) {
+  const timers = usePageTimers()
   const times = ref(0)
-  let timer: ReturnType<typeof setInterval> | undefined
+  let stopTicks: (() => void) | undefined
 
   function stop(): void {
-    clearInterval(timer)
-    timer = undefined
+    stopTicks?.()
+    stopTicks = undefined
   }
 
   function start(): void {
     stop()
     times.value = COUNTDOWN_SECONDS
-    timer = setInterval(() => {
-      if (times.value >= 1) times.value -= 1
-      else stop()
-    }, 1000)
+    stopTicks = timers.every(1000, () => {
+      if (times.value < 1) return false
+      times.value -= 1
+    })
   }
 
   /** `getVerCode`: asks a code for the phone number unless it is malformed or a countdown runs. */
@@ -46,12 +50,4 @@ export function createSmsCountdown(successText: string) {
   }
 
   return { times, getVerCode, stop }
-}
-
-/** The countdown of a page: stopped when the page closes. */
-export function useSmsCountdown(successText: string) {
-  const countdown = createSmsCountdown(successText)
-  onUnload(countdown.stop)
-  if (getCurrentScope()) onScopeDispose(countdown.stop)
-  return countdown
 }

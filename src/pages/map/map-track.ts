@@ -1,5 +1,5 @@
 import type { MapMarker, MapPoint, MapPolyline } from '@/platform/map/types'
-import type { EmployeeTrack } from '@/api/track'
+import type { EmployeeTrack } from '@/api/employeetrack'
 
 /** Where the map stands before the first track arrives. */
 export const START_CENTRE: MapPoint = { latitude: 28.228304, longitude: 112.938882 }

@@ -71,7 +71,8 @@ describe('map screen', () => {
       { id: 3, title: '服务点', ...end, iconPath: '/static/map/end.png' },
     ])
     expect(drawn.lines).toEqual([{ points: pointList, color: '#31c271', width: 10, borderWidth: 2, arrowLine: true }])
-    // The track loads quietly: no loading indicator, no toast.
+    // The track loads quietly: no loading indicator while it runs, no toast.
+    expect(app.indicatorsAtSend(TRACK)).toEqual([null])
     expect(app.toasts()).toEqual([])
     // The map view is given the window's size once the platform has answered it.
     const box = document.querySelector<HTMLElement>('[data-page="pages/map/map"] .map-view')!
@@ -114,12 +115,14 @@ describe('refresh button', () => {
     refreshButton().click()
     await app.wait(100)
     expect(app.toasts()).toEqual([])
+    expect(app.loadingShown()).toBe(false)
 
     await app.until(() => app.toasts().length > 0, 'the refresh toast')
     expect(app.toasts()).toEqual([expect.objectContaining({ title: '刷新成功', icon: 'success' })])
     expect(drawn.moves.at(-1)).toEqual({ latitude: 28.2251, longitude: 112.9788 })
     expect(drawn.markers[1]).toMatchObject({ latitude: 28.2251, longitude: 112.9788 })
     expect(sb.sandbox.log.find(TRACK)).toHaveLength(2)
+    expect(app.indicatorsAtSend(TRACK)).toEqual([null, null])
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { getStorage, showToast } from '@/platform'
 import type { MapMarker, MapPoint, MapPolyline } from '@/platform/map/types'
-import { getEmpTrack } from '@/api/track'
+import { getEmpTrack } from '@/api/employeetrack'
 import { emptyPolyline, employeePosition, isDrawable, trackMarkers, trackPolyline } from './map-track'
 
 export const MAP_ORDER_KEY = 'mapdetailid'

@@ -74,6 +74,16 @@ describe('news list', () => {
     expect(asked()).toHaveLength(1)
   })
 
+  it('draws the articles of a page whose records hold entries that are no records', async () => {
+    const [first, second] = news()
+    sb.sandbox.faults.add({ path: PAGE, body: { code: 0, data: { records: [null, first, 7, 'x', second, null], pages: 1, total: 6 } } })
+    const app = await openList()
+    await app.until(() => rows().length === 2, 'the two articles')
+    expect(rows()).toEqual([first.title, second.title])
+    expect(app.has('暂无数据')).toBe(false)
+    expect(app.logs.filter((l) => l.level === 'error')).toEqual([])
+  })
+
   it('shows the empty state while there is no news', async () => {
     news().splice(0)
     const app = await openList()

@@ -30,3 +30,19 @@ it.each(['机油', ''])('shows the empty state 1500 ms after searching for "%s",
   expect(app.has('暂无数据')).toBe(true)
   expect(sb.sandbox.log.all()).toEqual([])
 })
+
+it('shows the empty state 1500 ms after the first search even when a second one follows within that time', async () => {
+  const app = await mountApp({ sandbox: sb, launch: false, at: 'pages/search/search', components: stubPages })
+  await app.until(() => app.page()?.route === 'pages/search/search', 'the search page')
+  const field = app.field('输入搜索关键字')
+
+  vi.useFakeTimers()
+  pressSearchKey(field)
+  await app.wait(1000)
+  await app.type('输入搜索关键字', '轮胎')
+  pressSearchKey(field)
+  await app.wait(499)
+  expect(app.has('暂无数据')).toBe(false)
+  await app.wait(1)
+  expect(app.has('暂无数据')).toBe(true)
+})

@@ -5,8 +5,10 @@ import { baseUrl } from '@/config'
 import { mountApp } from '../../../test/harness'
 import { tapElement } from '../../../test/dom'
 import { useSandbox } from '../../../test/sandbox'
-import { fakeRuntime, stubPages } from '../../../test/app-stubs'
+import { fakeRuntime, signedInStorage, stubPages } from '../../../test/app-stubs'
 import { PACKAGE_INFO_KEY } from '@/utils/check-update'
+import { INSTALLED_UPDATE_KEY } from '@/platform/runtime'
+import { INSTALL_FAILED_TEXT } from './upgrade'
 
 const sb = useSandbox()
 const POPUP = 'pages/upgrade-popup/upgrade-popup'
@@ -22,14 +24,14 @@ const offer = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-async function openPopup(info: Record<string, unknown> | undefined) {
+async function openPopup(info: Record<string, unknown> | undefined, { key = PACKAGE_INFO_KEY, storage = {} as Record<string, unknown> } = {}) {
   const { runtime, installs } = fakeRuntime()
   const app = await mountApp({
     sandbox: sb,
     components: stubPages,
     launch: false,
-    storage: info ? { [PACKAGE_INFO_KEY]: info } : {},
-    at: `${POPUP}?local_storage_key=${PACKAGE_INFO_KEY}`,
+    storage: { ...storage, ...(info ? { [PACKAGE_INFO_KEY]: info } : {}) },
+    at: `${POPUP}?local_storage_key=${key}`,
     beforeStart: () => provideService('runtime', runtime),
   })
   const closeButton = () => document.querySelector<HTMLElement>('[aria-label="关闭"]')
@@ -49,7 +51,28 @@ it('shows the offer and installs the downloaded package on 立即升级', async 
   expect(app.has('正在安装…')).toBe(true)
   expect(sb.sandbox.log.last('/admin/appversion/package/1')?.method).toBe('GET')
   expect(getStorage(PACKAGE_INFO_KEY)).toBeUndefined()
+  // Recorded before the install's reload: the same package is never installed again.
+  expect(getStorage(INSTALLED_UPDATE_KEY)).toEqual({ version: '2.5.0', at: expect.any(Number) })
   expect(toastState.history).toEqual([])
+})
+
+it('says a mandatory update installed before did not take, offers no second download and lets the user go on', async () => {
+  const { app, installs, closeButton } = await openPopup(offer({ is_mandatory: true }), { storage: { [INSTALLED_UPDATE_KEY]: { version: '2.5.0', at: 1 } } })
+  expect(app.has(INSTALL_FAILED_TEXT)).toBe(true)
+  expect(app.has('立即升级')).toBe(false)
+  expect(closeButton()).not.toBeNull()
+  await app.tap('我知道了')
+  await app.until(() => app.stack().length === 1)
+  expect(installs).toEqual([])
+  expect(sb.sandbox.log.all()).toEqual([])
+})
+
+it.each(['userToken', 'accessInfo', 'userInfo', 'nothing-stored'])('opened by address with local_storage_key=%s, removes no key and goes back', async (key) => {
+  const storage = { ...signedInStorage(sb.sandbox), userInfo: { userInfo: { id: 1 } } }
+  const { app } = await openPopup(offer(), { key, storage })
+  await app.until(() => app.stack().length === 1)
+  expect({ userToken: getStorage('userToken'), accessInfo: getStorage('accessInfo'), userInfo: getStorage('userInfo') }).toEqual(storage)
+  expect(getStorage(PACKAGE_INFO_KEY)).toEqual(offer())
 })
 
 it('closes on the close button and on the back key, forgetting the offer', async () => {

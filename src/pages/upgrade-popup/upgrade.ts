@@ -1,30 +1,42 @@
 /** The update pop-up's logic: read the offer from storage, download and install the package. */
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { getStorage, log, navigateBack, removeStorage, showToast } from '@/platform'
-import { downloadPackage, installPackage } from '@/platform/runtime'
-import type { AppVersionInfo } from '@/utils/call-check-version'
+import { downloadPackage, installPackage, wasInstalled } from '@/platform/runtime'
+import { offerVersion, type AppVersionInfo } from '@/utils/call-check-version'
 
 export type UpgradeStatus = 'idle' | 'downloading' | 'installing'
 
+/** Shown instead of the offer when its package was installed already and the app still runs the old version. */
+export const INSTALL_FAILED_TEXT = '新版本未能安装成功，请稍后再试。您可以继续使用当前版本。'
+
 const AT = 'at src/pages/upgrade-popup/upgrade.ts'
+
+/** A package record as the update check stores it: at least the package's address. */
+function isPackageRecord(value: unknown): value is AppVersionInfo {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && typeof (value as AppVersionInfo).url === 'string'
+}
 
 export function useUpgrade() {
   const info = ref<AppVersionInfo | null>(null)
   const status = ref<UpgradeStatus>('idle')
   const progress = ref(0)
-  let storageKey = ''
+  /** The key that held the record this pop-up was handed; empty when it held none. */
+  let recordKey = ''
+  /** Installed before, still offered: the install did not take, and is not tried again. */
+  const installFailed = computed(() => !!info.value && wasInstalled(offerVersion(info.value)))
 
   /** Reads the offer named by the query; answers false when there is none. */
   function load(key: string | undefined): boolean {
-    storageKey = key ?? ''
-    const stored = storageKey ? getStorage<AppVersionInfo>(storageKey) : undefined
-    info.value = stored && typeof stored === 'object' && typeof stored.url === 'string' ? stored : null
+    const stored = key ? getStorage(key) : undefined
+    info.value = isPackageRecord(stored) ? stored : null
+    // Only a key that held a package record is ever removed: the query may name any key.
+    recordKey = info.value && key ? key : ''
     return info.value !== null
   }
 
   async function upgrade(): Promise<void> {
     const offer = info.value
-    if (!offer || status.value !== 'idle') return
+    if (!offer || status.value !== 'idle' || installFailed.value) return
     status.value = 'downloading'
     progress.value = 0
     try {
@@ -32,8 +44,8 @@ export function useUpgrade() {
       if (download.statusCode !== 200) throw new Error('下载失败，请重试')
       status.value = 'installing'
       // The web install reloads the app: the offer must not outlive it.
-      removeStorage(storageKey)
-      await installPackage(download.filePath, { force: false })
+      forget()
+      await installPackage(download.filePath, { force: false, version: offerVersion(offer) })
     } catch (err) {
       log('error', AT, '更新失败', err instanceof Error ? err.message : String(err))
       showToast({ title: err instanceof Error && err.message ? err.message : '更新失败，请重试', icon: 'none' })
@@ -42,9 +54,9 @@ export function useUpgrade() {
     }
   }
 
-  /** Whether the pop-up may close now: never for a mandatory update, nor while it works. */
+  /** Whether the pop-up may close now: not while it works, nor for a mandatory update that can still be installed. */
   function closable(): boolean {
-    return !info.value?.is_mandatory && status.value === 'idle'
+    return status.value === 'idle' && (!info.value?.is_mandatory || installFailed.value)
   }
 
   function close(): void {
@@ -53,8 +65,8 @@ export function useUpgrade() {
 
   /** The offer is spent once the pop-up is gone. */
   function forget(): void {
-    if (storageKey) removeStorage(storageKey)
+    if (recordKey && isPackageRecord(getStorage(recordKey))) removeStorage(recordKey)
   }
 
-  return { info, status, progress, load, upgrade, close, closable, forget }
+  return { info, status, progress, installFailed, load, upgrade, close, closable, forget }
 }

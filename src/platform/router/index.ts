@@ -1,8 +1,8 @@
-export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, pressBack, onLeaveApp, routerState, RouterError } from './router'
+export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, pressBack, onLeaveApp, terminatePages, routerState, RouterError } from './router'
 export type { PageInfo, PageLoader, RouterConfig } from './router'
 export {
   onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, onBackPress,
-  onNavigationBarButtonTap, useOpenerEventChannel, usePage, setNavigationBarTitle, startPullDownRefresh,
+  onNavigationBarButtonTap, onTerminate, useOpenerEventChannel, usePage, setNavigationBarTitle, startPullDownRefresh,
   stopPullDownRefresh, triggerReachBottom,
 } from './lifecycle'
 export { EventChannel } from './channel'

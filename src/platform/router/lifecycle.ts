@@ -29,6 +29,8 @@ export const onPageScroll = hook<{ scrollTop: number }>('pageScroll')
 /** Return true to keep the page open. */
 export const onBackPress = hook<{ from: 'backbutton' | 'navigateBack' }, boolean | void>('backPress')
 export const onNavigationBarButtonTap = hook<{ index: number; type: string }>('navigationBarButtonTap')
+/** The app is being ended without its pages unloading (web: a reload or a closed tab); save what must survive. */
+export const onTerminate = hook('terminate')
 
 /** The channel to the page that opened this one. */
 export function useOpenerEventChannel(): EventChannel {

@@ -14,6 +14,7 @@ export type HookName =
   | 'pageScroll'
   | 'backPress'
   | 'navigationBarButtonTap'
+  | 'terminate'
 
 type Hook = (arg?: never) => unknown
 

@@ -226,6 +226,12 @@ function leaveApp(): void {
   leaveHandler()
 }
 
+/** The app is ending without unloads: every live page hears `terminate`, and stays as it is. */
+export function terminatePages(): void {
+  const live = new Set([...routerState.tabs.values(), ...routerState.stack])
+  for (const page of live) if (page.view.loaded && !page.closed) page.fire('terminate')
+}
+
 export interface PageInfo {
   route: string
   options: Query

@@ -25,6 +25,8 @@ export const toastState = reactive({
   /** The single toast/loading slot, as on a device: a toast replaces the loading indicator. */
   current: null as null | 'toast' | 'loading',
   loadingTitle: '',
+  /** The loading indicator blocks touches. */
+  loadingMask: false,
 })
 
 const VANT_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
@@ -69,6 +71,7 @@ export function showLoading(options: { title?: string; mask?: boolean } = {}): v
   clearTimeout(closeTimer)
   toastState.current = 'loading'
   toastState.loadingTitle = options.title ?? ''
+  toastState.loadingMask = options.mask ?? false
   showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 })
 }
 
@@ -77,6 +80,7 @@ export function hideLoading(): void {
   if (toastState.current !== 'loading') return
   toastState.current = null
   toastState.loadingTitle = ''
+  toastState.loadingMask = false
   closeToast()
 }
 
@@ -85,5 +89,6 @@ export function resetToasts(): void {
   toastState.history.length = 0
   toastState.current = null
   toastState.loadingTitle = ''
+  toastState.loadingMask = false
   closeToast(true)
 }

@@ -6,14 +6,17 @@ import { wechatCode } from '@/utils/wechat-code'
 import { siteUrl } from '@/config'
 import { useStore } from '@/store'
 import { checkUpdate } from '@/utils/check-update'
-import { bindWechatOldUser, deleteUserAccount, unbindWechat } from '@/api/user-centre'
+import { here } from '@/utils/here'
+import { useSubmit } from '@/utils/submit-once'
+import { deleteUserAccount } from '@/api/userinfo'
+import { bindWechatOldUser, unbindWechat } from '@/api/wechat'
 import { clearAppStorage } from './user-setting'
 import { autoDetectUpdate, setAutoDetectUpdate } from '@/utils/user-setting'
 
 import { LOGIN_PAGE } from '@/pages'
 export const RESET_PASSWORD_PAGE = '/pages/login/forget'
 
-const AT = 'at src/pages/user/setting/setting-actions.ts'
+const AT = here('src/pages/user/setting/setting-actions.ts')
 
 export const DELETE_ACCOUNT_TEXT = [
   '您即将进行账号注销，请确认您的账号内财产已结清，且一旦被注销将不可恢复，',
@@ -28,7 +31,9 @@ export function useSettings() {
   const appVersion = ref('')
   const wgtVersion = ref('')
   const isBind = computed(() => store.state.userInfo?.userInfo?.wxOpenid || '')
-  let binding = false
+  // One linking at a time.
+  const binding = ref(false)
+  const { submit } = useSubmit(binding)
 
   /** Signed out and every page closed: the login page alone. */
   async function endSession(toast: string): Promise<void> {
@@ -61,19 +66,13 @@ export function useSettings() {
   }
 
   async function handleBindWechat(): Promise<void> {
-    if (binding) return
-    binding = true
-    try {
+    await submit(async () => {
       const code = await wechatCode(AT)
       if (code === null) return
       await bindWechatOldUser(code)
       store.dispatch('getUserInfo').catch(ignore)
       showToast({ title: '绑定成功', icon: 'success' })
-    } catch {
-      // Shown by the request client.
-    } finally {
-      binding = false
-    }
+    })
   }
 
   async function handleLogout(): Promise<void> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { getStorage, provideService, setStorage, storageKeys } from '@/platform'
 import type { WechatBackend } from '@/platform/wechat'
-import { siteUrl } from '@/config'
+import { baseUrl, siteUrl } from '@/config'
 import { store } from '@/store'
 import { useSandbox } from '../../../../test/sandbox'
 import { DEMO_USER } from '../../../../sandbox/seed'
@@ -63,7 +63,8 @@ describe('settings: update', () => {
 
   it('hands an offered update to the update page, whatever the switch says', async () => {
     const app = await settings({ beforeStart: () => setStorage('userSetting', { autoDetectUpdate: false }) })
-    const newer: AppVersion = { ...sb.sandbox.db.collection('appVersions')[0], id: 2, version: '2.5.0', title: 'Velmora 2.5.0' }
+    // Addressed under the app's own API base: the package address is trusted.
+    const newer: AppVersion = { ...sb.sandbox.db.collection('appVersions')[0], id: 2, version: '2.5.0', title: 'Velmora 2.5.0', url: `${baseUrl}/admin/appversion/package/2` }
     sb.sandbox.db.collection('appVersions').push(newer)
     await app.tap('检测更新')
     await app.until(() => app.page().route === 'pages/upgrade-popup/upgrade-popup', 'the update page')
@@ -144,14 +145,32 @@ describe('settings: account', () => {
     expect(getStorage('accessInfo')).toBeUndefined()
   })
 
-  it("清除缓存 removes the app's own keys and nothing else", async () => {
-    const own = { userSetting: { autoDetectUpdate: false }, shoppingCartNewList: [], goodsInfoList: [], BANK_ICBC: 'x', locationRejectFlag: 1, __package_info__: {} }
-    const app = await settings({ beforeStart: () => (Object.entries(own).forEach(([k, v]) => setStorage(k, v)), setStorage('someone-else', 1)) })
+  it("清除缓存 removes every key of the app's own and nothing else", async () => {
+    // Every key the app keeps in device storage; the tokens come with the signed-in start.
+    const own: Record<string, unknown> = {
+      userInfo: { userInfo: { id: DEMO_USER.id } },
+      userSetting: { autoDetectUpdate: false },
+      __package_info__: { version: '2.5.0' },
+      locationRejectFlag: 1,
+      locationRejectTimeFlag: Date.now(),
+      mapdetailid: '202405280001',
+      shoppingCartNewList: [{ id: 1 }],
+      goodsInfoList: [{ id: 1 }],
+      goodsCarInfo: { id: 1 },
+      paymentType: 1,
+      buyCouponList: [{ id: 1 }],
+      couponSendList: [{ id: 1 }],
+      BANK_ICBC: '#c7000b',
+      BANK_CCB: '#0066b3',
+    }
+    const foreign = { 'someone-else': 1, bank_icbc: 'x', myBANK_x: 'y', userTokens: 'z' }
+    const app = await settings({ beforeStart: () => Object.entries({ ...own, ...foreign }).forEach(([k, v]) => setStorage(k, v)) })
+    expect(storageKeys().sort()).toEqual(['userToken', 'accessInfo', ...Object.keys(own), ...Object.keys(foreign)].sort())
     await app.tap('清除缓存')
     await answer(app, '确认操作', '此操作将会清除程序运行期间所保存的数据，清除后会重新进行登录，确认操作吗？', 'confirm')
     await signedOutAtLogin(app)
 
-    expect(storageKeys()).toEqual(['someone-else'])
+    expect(storageKeys().sort()).toEqual(Object.keys(foreign).sort())
   })
 
   it('deletes the own account after the two-line warning; cancelling deletes nothing', async () => {

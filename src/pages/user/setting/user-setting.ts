@@ -2,7 +2,7 @@
 import { removeStorage, storageKeys } from '@/platform'
 import { USER_SETTING_KEY } from '@/utils/user-setting'
 import { ACCESS_KEY, TOKEN_KEY, USER_KEY } from '@/store/types'
-import { PACKAGE_INFO_KEY } from '@/utils/check-update'
+import { PACKAGE_INFO_KEY, UPDATE_NOTICE_KEY } from '@/utils/check-update'
 import { LOCATION_REJECT_FLAG, LOCATION_REJECT_TIME } from '@/utils/check-permission'
 import { BUY_COUPON_LIST_KEY, COUPON_SEND_LIST_KEY } from '@/pages/coupon/hand-over'
 
@@ -13,6 +13,7 @@ export const APP_STORAGE_KEYS = [
   USER_KEY,
   USER_SETTING_KEY,
   PACKAGE_INFO_KEY,
+  UPDATE_NOTICE_KEY,
   LOCATION_REJECT_FLAG,
   LOCATION_REJECT_TIME,
   'mapdetailid',

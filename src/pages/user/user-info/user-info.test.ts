@@ -4,7 +4,7 @@ import type { PictureBackend } from '@/platform/picture'
 import { store } from '@/store'
 import { useSandbox } from '../../../../test/sandbox'
 import { DEMO_USER } from '../../../../sandbox/seed'
-import { startApp, toasts } from '../../index/test-support'
+import { callsDone, startApp, toasts } from '../../index/test-support'
 
 const sb = useSandbox()
 const SAVE = '/admin/userinfo'
@@ -96,11 +96,14 @@ describe('profile page', () => {
   it('uploads the chosen avatar without the loading indicator; it is saved only with 提交', async () => {
     const pictures = fakePictures([new Blob(['png'], { type: 'image/png' })])
     const app = await profile(pictures.backend)
+    // The home page below has finished its own calls (and their indicator).
+    await callsDone()
     document.querySelector<HTMLElement>('.user-info__avatar')!.click()
     await app.until(() => !!avatar()?.includes('/files/'), 'the uploaded avatar')
 
     expect(pictures.asked).toEqual([expect.objectContaining({ count: 1, sizeType: ['compressed'] })])
     expect(sb.sandbox.log.find(UPLOAD)).toHaveLength(1)
+    expect(app.indicatorsAtSend(UPLOAD)).toEqual([null])
     expect(toasts()).toEqual([])
     expect(saved()).toEqual([])
 

@@ -1,0 +1,16 @@
+import { request, type PageResult } from '@/utils/request'
+import type { Comment } from '@/records/comment'
+import type { Employee } from '@/records/employee'
+
+export type { Comment }
+
+/** The technicians of a shop. */
+export function getGarageEmployees(garageId: number | string): Promise<Employee[]> {
+  return request<Employee[]>({ method: 'get', url: `/admin/garagecomment/garage/${encodeURIComponent(String(garageId))}` })
+}
+
+/** A page of a shop's reviews; `total` is the shop's number of reviews. */
+export function getGarageComments(query: { unitId: number | string; current: number; size: number }): Promise<PageResult<Comment>> {
+  // unitType 1: reviews of a shop.
+  return request<PageResult<Comment>>({ method: 'get', url: '/admin/garagecomment/apppage', data: { ...query, unitType: 1 } })
+}

@@ -1,0 +1,27 @@
+/**
+ * The partner-shop list of the shop tab and of the shop list page: pages of shops around the
+ * user's fix (or the fallback position), a city label that changes nothing else, and only the
+ * load-more footer under the cards.
+ */
+import { ref } from 'vue'
+import { defaultCity } from '@/config'
+import { getGarageList, type Garage } from '@/api/garageinfo'
+import { listPosition } from '@/utils/list-position'
+import { usePagedList } from '@/utils/paged-list'
+
+export const SHOP_REFRESH_STOP = 1500
+
+export function useShopList() {
+  const city = ref(defaultCity.name)
+  /** The last page was asked around a real fix: cards show distances. */
+  const located = ref(false)
+  const shops = usePagedList<Garage>(
+    async ({ current, size }) => {
+      const { longitude, latitude, located: fixed } = await listPosition()
+      located.value = fixed
+      return getGarageList({ current, size, longitude, latitude })
+    },
+    { noMoreText: false, refreshStopDelay: SHOP_REFRESH_STOP, hooks: true },
+  )
+  return { city, located, shops: shops.state, footer: shops.footer }
+}

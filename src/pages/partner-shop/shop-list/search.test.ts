@@ -1,0 +1,125 @@
+import { describe, expect, it, vi } from 'vitest'
+import { routerState } from '@/platform'
+import { fallbackPosition } from '@/config'
+import { findField, tapElement } from '../../../../test/dom'
+import { useSandbox } from '../../../../test/sandbox'
+import { fakeDevice, northOf, type DeviceOptions } from '../../../../test/shop-kit'
+import { startApp, stubs, toasts, topAddress } from '../../index/test-support'
+
+const sb = useSandbox()
+const SEARCH = 'pages/partner-shop/shop-list/search'
+const GARAGES = '/admin/garageinfo/garagelist'
+const pages = stubs(['pages/partner-shop/shop-detail/shop-detail'])
+
+const rows = () => [...document.querySelectorAll<HTMLElement>(`[data-page="${SEARCH}"] .search-shop-row`)]
+const noData = () => !!document.querySelector(`[data-page="${SEARCH}"] .no-data`)
+const asked = () => sb.sandbox.log.find(GARAGES)
+
+async function searchPage(device: DeviceOptions = {}) {
+  let fakes!: ReturnType<typeof fakeDevice>
+  const app = await startApp(sb, false, { at: SEARCH, components: pages, beforeStart: () => void (fakes = fakeDevice(device)) })
+  await app.until(() => app.page()?.route === SEARCH && !!document.querySelector(`[data-page="${SEARCH}"] input`), 'the search page')
+  return { app, fakes }
+}
+
+/** Types the text and confirms it on the keyboard. */
+async function search(app: Awaited<ReturnType<typeof searchPage>>['app'], text: string) {
+  await app.type('输入搜索关键字', text)
+  const enter = new KeyboardEvent('keypress', { key: 'Enter', bubbles: true })
+  Object.defineProperty(enter, 'keyCode', { value: 13 })
+  findField('输入搜索关键字').dispatchEvent(enter)
+  await app.settle()
+}
+
+describe('shop search', () => {
+  it('opens focused on an empty list and asks nothing until a search', async () => {
+    const { app, fakes } = await searchPage()
+    expect(app.title()).toBe('服务点搜索')
+    expect(document.activeElement).toBe(findField('输入搜索关键字'))
+    expect(noData()).toBe(true)
+
+    await app.reachBottom()
+    expect(toasts()).toEqual([{ title: '暂无更多记录了', icon: 'none' }])
+    expect(asked()).toEqual([])
+    expect(fakes.fix).toBe(0)
+  })
+
+  it.each([
+    { road: 'a fix', located: true },
+    { road: 'a failed fix', located: false },
+  ])('finds shops by name around $road, asked without the location gate', async ({ located }) => {
+    const fix = northOf(sb.sandbox, 3, 1234)
+    const { app, fakes } = await searchPage({ fix: located ? fix : 'fail', permission: 0 })
+    await search(app, '岳麓')
+    await app.until(() => rows().length > 0, 'the shops found')
+
+    const position = located ? fix : fallbackPosition
+    expect(asked().map((e) => e.query)).toEqual([
+      { current: '1', size: '20', cityCode: '', longitude: String(position.longitude), latitude: String(position.latitude), garageName: '岳麓' },
+    ])
+    expect(fakes.permission).toBe(0)
+    expect(app.modal()).toBeNull()
+    const row = rows().find((r) => r.textContent?.includes('岳麓山下车管家'))!
+    expect(row.textContent).toContain('地址：湖南省长沙市岳麓区麓山路 58 号')
+    expect(row.textContent).toContain('营业时间：08:30-18:30')
+    expect(row.querySelector('.search-shop-row__distance')?.textContent).toBe(located ? '距离：1.23km' : undefined)
+    expect(noData()).toBe(false)
+
+    tapElement(row)
+    await app.settle()
+    expect(topAddress()).toBe('/pages/partner-shop/shop-detail/shop-detail?id=3&orderType=3')
+  })
+
+  it('searches all shops with an empty text, page by page, and says when there are no more', async () => {
+    const { app } = await searchPage()
+    await search(app, '')
+    await app.until(() => rows().length === 20, 'page 1')
+    await app.reachBottom()
+    await app.until(() => rows().length === 22, 'page 2')
+    await app.reachBottom()
+
+    expect(asked().map((e) => [e.query.current, e.query.garageName])).toEqual([['1', ''], ['2', '']])
+    expect(toasts()).toEqual([{ title: '暂无更多记录了', icon: 'none' }])
+  })
+
+  it('shows the empty state when nothing is found, and after a new search starts again at page 1', async () => {
+    const { app } = await searchPage()
+    await search(app, '')
+    await app.until(() => rows().length === 20, 'page 1')
+    await app.reachBottom()
+    await app.until(() => rows().length === 22, 'page 2')
+
+    await search(app, '不存在的店')
+    await app.until(() => asked().length === 3 && rows().length === 0, 'the empty answer')
+    expect(asked()[2].query).toMatchObject({ current: '1', garageName: '不存在的店' })
+    expect(noData()).toBe(true)
+  })
+
+  it('reloads page 1 with the current text on pull-down and stops the indicator after 2000 ms', async () => {
+    const { app } = await searchPage()
+    await search(app, '汽车')
+    await app.until(() => rows().length > 0, 'the shops found')
+
+    vi.useFakeTimers()
+    await app.pullDown()
+    await app.until(() => asked().length === 2, 'page 1 asked again')
+    expect(asked()[1].query).toMatchObject({ current: '1', garageName: '汽车' })
+    const refreshing = () => routerState.stack.at(-1)?.view.refreshing
+    await app.wait(1999)
+    expect(refreshing()).toBe(true)
+    await app.wait(1)
+    expect(refreshing()).toBe(false)
+  })
+
+  it('keeps the rows when a search fails', async () => {
+    const { app } = await searchPage()
+    await search(app, '汽车')
+    await app.until(() => rows().length > 0, 'the shops found')
+    const before = rows().length
+
+    sb.sandbox.faults.add({ path: GARAGES, body: { code: 1, msg: '查询失败' } })
+    await search(app, '快修')
+    await app.until(() => toasts().some((t) => t.title === '查询失败'), 'the failure shown')
+    expect(rows()).toHaveLength(before)
+  })
+})

@@ -1,0 +1,38 @@
+/**
+ * The shop search: nothing until the user searches; then pages of shops whose name holds the
+ * text, around a fix asked without the location gate (or the fallback position).
+ */
+import { ref } from 'vue'
+import { onReachBottom, showToast } from '@/platform'
+import { getGarageList, type Garage } from '@/api/garageinfo'
+import { listPosition } from '@/utils/list-position'
+import { NO_MORE_TEXT, usePagedList } from '@/utils/paged-list'
+
+export const SEARCH_REFRESH_STOP = 2000
+
+export function useShopSearch() {
+  const keyword = ref('')
+  /** Rows show distances while the last page came from a real fix. */
+  const located = ref(true)
+  const shops = usePagedList<Garage>(
+    async ({ current, size }) => {
+      const { longitude, latitude, located: fixed } = await listPosition({ gate: false })
+      located.value = fixed
+      return getGarageList({ current, size, longitude, latitude, garageName: keyword.value })
+    },
+    { hooks: { pullDown: true }, refreshStopDelay: SEARCH_REFRESH_STOP },
+  )
+  // Before the first search there is one empty page and nothing further to ask.
+  const asked = () => shops.state.loaded || shops.state.status !== 'more'
+  onReachBottom(() => {
+    if (asked()) void shops.loadMore()
+    else showToast({ title: NO_MORE_TEXT, icon: 'none' })
+  })
+
+  return {
+    keyword,
+    located,
+    shops: shops.state,
+    search: () => void shops.reload(),
+  }
+}

@@ -1,0 +1,79 @@
+/** Shared pieces of the shop page tests: device fakes, the seeded shops' positions, reading cards. */
+import { provideService } from '@/platform'
+import { LocationError, type LocationPoint } from '@/platform/location'
+import type { MapPoint } from '@/platform/open-location'
+import type { Sandbox } from '../sandbox/server'
+import type {} from '../sandbox/routes/garageinfo'
+
+export interface DeviceOptions {
+  /** The permission request's answer: 1 granted, 0 refused, -1 refused for good. */
+  permission?: number
+  /** The fix, or 'fail'. */
+  fix?: LocationPoint | 'fail'
+}
+
+/** Fakes of the device services the shop pages use, recording what they were asked. */
+export function fakeDevice({ permission = 1, fix = 'fail' }: DeviceOptions = {}) {
+  const asked = { permission: 0, fix: 0, previews: [] as { urls: string[]; index: number }[], maps: [] as MapPoint[], dials: [] as string[] }
+  provideService('permission', {
+    isLocationServiceOn: () => true,
+    requestFineLocation: async () => {
+      asked.permission++
+      return permission
+    },
+    openAppSettings: async () => undefined,
+  })
+  provideService('location', {
+    getLocation: async () => {
+      asked.fix++
+      if (fix === 'fail') throw new LocationError('timeout', '定位超时，请稍后重试')
+      return fix
+    },
+    reverseGeocode: async () => null,
+  })
+  provideService('picture', {
+    choose: async () => null,
+    preview: (urls, index) => void asked.previews.push({ urls, index }),
+    info: async () => ({ width: 1, height: 1 }),
+  })
+  provideService('mapApp', { openLocation: (point) => void asked.maps.push(point) })
+  provideService('device', { makePhoneCall: (n) => void asked.dials.push(n), openURL: () => undefined })
+  return asked
+}
+
+const EARTH_RADIUS = 6371000
+
+/** A point `metres` due north of the seeded shop `id` (the sandbox's distance then reads `metres`). */
+export function northOf(sandbox: Sandbox, id: number, metres: number): LocationPoint {
+  const shop = sandbox.db.collection('garages').find((g) => g.id === id)!
+  return { latitude: shop.latitude + ((metres / EARTH_RADIUS) * 180) / Math.PI, longitude: shop.longitude }
+}
+
+/** Adds partner shops until there are `total`, copies of shop 1 a little farther away each. */
+export function growShops(sandbox: Sandbox, total: number): void {
+  const garages = sandbox.db.collection('garages')
+  const first = garages.find((g) => g.id === 1)!
+  const partners = () => garages.filter((g) => g.garageType === 1).length
+  for (let n = 1; partners() < total; n++) {
+    garages.push({ ...first, id: 1000 + n, name: `加盟店${n}`, latitude: first.latitude + n * 0.01 })
+  }
+}
+
+/** Stars drawn by a read-only `van-rate`: whole stars plus the part of a partial one. */
+export function starsOf(rate: Element | null | undefined): number {
+  if (!rate) return NaN
+  let sum = 0
+  for (const item of rate.querySelectorAll('.van-rate__item')) {
+    const half = item.querySelector<HTMLElement>('.van-rate__icon--half')
+    if (half) sum += parseFloat(half.style.width)
+    else if (item.querySelector('.van-rate__icon--full')) sum += 1
+  }
+  return Math.round(sum * 100) / 100
+}
+
+/** The drawn rating: whole part (with its point) and decimals. */
+export function ratingOf(el: Element | null | undefined): { whole: string; decimals: string } | undefined {
+  if (!el) return undefined
+  const part = (name: string) => el.querySelector(`.rating-number__${name}`)?.textContent ?? ''
+  return { whole: part('whole'), decimals: part('decimals') }
+}
