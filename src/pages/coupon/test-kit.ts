@@ -4,6 +4,7 @@ import { getCurrentPages, provideService } from '@/platform'
 import { stubPage } from '../../../test/app-stubs'
 import { mountApp, type AppHarness, type MountOptions } from '../../../test/harness'
 import type { SandboxHandle } from '../../../test/sandbox'
+import { SIMULATED_PAY_TITLE } from '@/platform/wechat'
 import { DEMO_USER } from '../../../sandbox/seed'
 
 /** Pages outside the voucher screens, drawn as one line each so that the road taken shows on top. */
@@ -59,4 +60,15 @@ export function readText(el: Element): string {
 export function rowsOf(selector: string): string[] {
   const route = getCurrentPages().at(-1)?.route
   return [...document.querySelectorAll(`[data-page="${route}"] ${selector}`)].map(readText)
+}
+
+/** Answers the simulated WeChat payment sheet: "确认支付" pays through the sandbox's payment notice. */
+export async function answerPaySheet(app: AppHarness, choice: '确认支付' | '取消支付'): Promise<void> {
+  await app.until(() => app.has(SIMULATED_PAY_TITLE), 'the WeChat payment sheet')
+  // The sheet's own button: a page may show the same words ("取消支付") under it.
+  const sheet = [...document.querySelectorAll('.van-action-sheet')].find((s) => s.textContent!.includes(SIMULATED_PAY_TITLE))!
+  const button = [...sheet.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent!.trim() === choice)
+  if (!button) throw new Error(`the payment sheet has no "${choice}"`)
+  button.click()
+  await app.settle()
 }
