@@ -39,9 +39,9 @@ export function useGift() {
         const to = receiver.value!
         await giftVouchers({ phone: to.phone, vouchers: entries.value.map((e) => ({ voucherCode: e.voucherCode, count: e.count ?? 1 })) })
         emitCouponRefresh()
-        await showModal({ title: '提示', content: '赠送成功', showCancel: false })
+        const { confirm } = await showModal({ title: '提示', content: '赠送成功', showCancel: false })
         // From the owned voucher: close it too, it is no longer the user's.
-        await navigateBack(fromDetail.value ? 2 : 1).catch((err: unknown) => log('error', AT, '返回失败', String(err)))
+        if (confirm) await navigateBack(fromDetail.value ? 2 : 1).catch((err: unknown) => log('error', AT, '返回失败', String(err)))
       },
       [() => !receiver.value && '请输入接收人信息', () => entries.value.length === 0 && '请选择要赠送的卡券'],
     )

@@ -54,8 +54,8 @@ export function useVoucherOrderDetail() {
       const params = await getVoucherWxPayParams(code)
       await wechatPay(params)
       void fetch()
-      await showModal({ title: '提示', content: '支付成功', showCancel: false })
-      await redirectTo(WALLET)
+      const { confirm } = await showModal({ title: '提示', content: '支付成功', showCancel: false })
+      if (confirm) await redirectTo(WALLET)
     })
   }
 
