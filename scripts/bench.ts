@@ -3,7 +3,7 @@
  * - initial JS of the entry page, gzip (budget 120 KB)
  * - app start to home page drawn, and tap to next page drawn, under a 4x CPU throttle,
  *   against a bare Vue + Vant page under the same throttle
- * - long tasks while a list of 500 records scrolls
+ * - long tasks while a list of 500 records scrolls (the city list, and 500 orders in the orders tab)
  * It builds into dist-bench/ and starts its own sandbox and static servers on loopback.
  */
 import { build } from 'vite'
@@ -14,6 +14,7 @@ import { createServer, type Server } from 'node:http'
 import { join, extname } from 'node:path'
 import { createSandbox } from '../sandbox/server.ts'
 import { launchChromium } from './chromium.ts'
+import { benchOrderList } from './bench-orders.ts'
 
 const SANDBOX_PORT = 18788
 const THROTTLE = 4
@@ -108,6 +109,8 @@ async function main() {
     })
     console.log(`scrolling the 337-city list (${THROTTLE}x CPU): ${longTasks.filter((d) => d > 50).length} long task(s) over 50 ms`)
     await ctx.close()
+
+    await benchOrderList(browser, sandbox, 'http://127.0.0.1:18789', throttled)
   } finally {
     await browser.close()
     appServer.close()

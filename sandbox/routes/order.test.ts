@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSandbox, type RunningSandbox, type Sandbox } from '../server.ts'
+import { CONTROL_HEADER, createSandbox, type RunningSandbox, type Sandbox } from '../server.ts'
 import { DEMO_USER } from '../seed.ts'
 import { TRACK_ORDER_ID } from './employeetrack.ts'
 import { addOrder, defineOrderKind, findOwnOrder, setOrderStatus, type StoredOrder } from './order.ts'
@@ -205,5 +205,18 @@ describe('balances', () => {
     const stranger = sandbox.issueToken(sandbox.db.users[0].id)
     sandbox.db.collection('balances').splice(0)
     expect((await get('/admin/usercharacterinfo/getcharacter', stranger.accessToken)).data).toEqual({ userCoins: 0, userDiamond: 0 })
+  })
+})
+
+describe('the staff control endpoint', () => {
+  it('moves an order as staff would, for loopback callers only, unlogged', async () => {
+    const move = { orderId: TRACK_ORDER_ID, status: '40', stamps: ['888'], groups: { empInfo: { employeeName: '赵六' } }, fields: { receiptPic: 'x.png' } }
+    const headers = { 'content-type': 'application/json', [CONTROL_HEADER]: '1' }
+    const res = await fetch(`${server.url}/__sandbox/order`, { method: 'POST', body: JSON.stringify(move), headers })
+    expect(res.headers.get('access-control-allow-origin')).toBeNull()
+    expect((await res.json()).data).toMatchObject({ order: { orderStatus: '40', status40Time: expect.any(String), receiptPic: 'x.png' }, empInfo: { employeeName: '赵六' } })
+    expect(sandbox.log.find('/__sandbox/order')).toEqual([])
+    const missing = await fetch(`${server.url}/__sandbox/order`, { method: 'POST', body: JSON.stringify({ orderId: 'nope' }), headers })
+    expect(missing.status).toBe(404)
   })
 })

@@ -222,6 +222,34 @@ export function seed(db: Db): void {
   seedOrders(db)
 }
 
+/** What staff do to an order, for browser tests: `POST /__sandbox/order`. */
+export interface StaffMove {
+  orderId: string
+  /** The status to move to (stamped). */
+  status?: string
+  /** Further stamps, such as "888" (accepted) or "999" (paid). */
+  stamps?: string[]
+  refundStatus?: string | null
+  /** Order fields to set (prices, refund texts, pictures). */
+  fields?: Partial<Order>
+  /** Detail groups to set (salesman, pictures of the family group, gift vouchers). */
+  groups?: Partial<Omit<StoredOrder, 'order' | 'id' | 'userId' | 'extra'>>
+}
+
+export function control(api: Api, ctx: RouteContext): void {
+  api.post('/order', async (c) => {
+    const move = (await c.req.json().catch(() => ({}))) as Partial<StaffMove>
+    const stored = ctx.db.collection('orders').find((o) => o.order.orderId === move.orderId)
+    if (!stored) return c.json(ctx.fail('订单不存在'), 404)
+    Object.assign(stored, move.groups ?? {})
+    Object.assign(stored.order, move.fields ?? {})
+    if (move.refundStatus !== undefined) stored.order.refundStatus = move.refundStatus
+    for (const code of move.stamps ?? []) stampOrder(stored, code)
+    if (move.status) setOrderStatus(stored, move.status)
+    return c.json(ctx.ok(detailOf(stored)))
+  })
+}
+
 export default function order(api: Api, ctx: RouteContext): void {
   const own = (userId: number, orderId: string | undefined) => findOwnOrder(ctx.db, userId, orderId ?? '')
 

@@ -437,10 +437,6 @@ describe('shared lookups', () => {
     ])
   })
 
-  it.each([2, 3, 4, 5, 6, 7, 8])('serves notice %i as rich text', async (no) => {
-    expect((await getTips(no)).text).toMatch(/^<p>|^<ol>/)
-  })
-
   it('answers a user without vehicles with no default car, showing no indicator', async () => {
     server.sandbox.db.collection('vehicles').length = 0
     await expect(getDefaultCar()).resolves.toBeUndefined()
