@@ -46,7 +46,7 @@ test('buys a voucher partly with 金券, pays in the simulated WeChat, shows its
   const detail = topPage(page, DETAIL)
   await expect(detail.getByText('有效日期：自购买日期起6月内有效')).toBeVisible()
   await detail.getByRole('button', { name: '立即购买' }).click()
-  await detail.locator('.van-stepper__plus').click()
+  await detail.getByRole('button', { name: '增加' }).click()
   await detail.getByRole('button', { name: '确认购买' }).click()
 
   const checkout = topPage(page, CHECKOUT)
