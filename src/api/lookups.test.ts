@@ -355,14 +355,13 @@ const ROWS: Record<string, Row> = {
     reply: expect.objectContaining({ id: 2, price: 299, relatedVoucherInfoList: [{ voucherInfoId: 3, voucherInfo: { name: '小保养工时券', price: 60 }, amount: 2 }, expect.anything(), expect.anything()] }),
   },
   getVoucherWxPayParams: {
-    arrange: (sandbox) => sandbox.db.collection('voucherOrders').push({ voucherOrderCode: 'VO0001', userId: DEMO_USER.id, status: '0' }),
-    call: () => getVoucherWxPayParams('VO0001'),
+    call: () => getVoucherWxPayParams('VO20240520001'),
     method: 'GET',
     route: '/admin/pay/wxpayvoucher',
-    query: { voucherOrderCode: 'VO0001' },
+    query: { voucherOrderCode: 'VO20240520001' },
     token: true,
     loading: true,
-    reply: expect.objectContaining({ prepayid: 'wxVO0001', package: 'Sign=WXPay', timestamp: expect.stringMatching(/^\d+$/), sign: expect.any(String) }),
+    reply: expect.objectContaining({ prepayid: 'wxVO20240520001', package: 'Sign=WXPay', timestamp: expect.stringMatching(/^\d+$/), sign: expect.any(String) }),
   },
   createOrder: {
     call: () => createOrder({ name: '李明', phone: '13800138000', vehicleId: 1, unitId: 1, orderType: '6', paymentType: 1, orderCoin: null, orderDiamond: 0 }).catch((err: unknown) => err),
