@@ -95,10 +95,29 @@ describe('uploads', () => {
     expect((await call(path, form(file))).body).toEqual({ code: 1, msg })
   })
 
-  it('serves the stored picture at the address it answers', async () => {
-    const { body } = await call<{ url: string }>('/admin/commonfileupload/upload?bucket=vehicle&&path=userpic', form(jpeg([0xff, 0xd8, 7])))
+  it('serves the stored picture at the address it answers, as nothing that can run', async () => {
+    const { body } = await call<{ url: string }>('/admin/commonfileupload/upload?bucket=vehicle&&path=userpic', form(jpeg([0xff, 0xd8, 0xff, 7])))
     const res = await sandbox.app.request(new URL(body.data.url).pathname)
-    expect([res.headers.get('content-type'), [...new Uint8Array(await res.arrayBuffer())]]).toEqual(['image/jpeg', [0xff, 0xd8, 7]])
+    expect([res.headers.get('content-type'), [...new Uint8Array(await res.arrayBuffer())]]).toEqual(['image/jpeg', [0xff, 0xd8, 0xff, 7]])
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('content-security-policy')).toMatch(/default-src 'none'.*sandbox/)
+  })
+
+  const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>fetch("/__sandbox/log")</script></svg>'
+  it.each([
+    ['an SVG with a script', new File([svg], 'avatar.svg', { type: 'image/svg+xml' }), undefined],
+    ['an SVG claiming to be a PNG', new File([svg], 'avatar.png', { type: 'image/png' }), undefined],
+    ['HTML claiming to be a JPEG', new File(['<html><script>alert(1)</script>'], 'a.jpg', { type: 'image/jpeg' }), undefined],
+    ['a PNG', new File([new Uint8Array(PNG)], 'a.png', { type: 'image/png' }), 'image/png'],
+    ['a PNG claiming to be an SVG', new File([new Uint8Array(PNG)], 'a.svg', { type: 'image/svg+xml' }), 'image/png'],
+    ['a GIF', new File(['GIF89a\x01\x00'], 'a.gif', { type: 'image/gif' }), 'image/gif'],
+    ['a WebP', new File(['RIFF\x10\x00\x00\x00WEBPVP8 '], 'a.webp', { type: 'image/webp' }), 'image/webp'],
+  ])('takes only raster pictures by their bytes: %s', async (_, file, servedAs) => {
+    const { body } = await call<{ url: string }>('/admin/commonfileupload/upload?bucket=vehicle&&path=userpic', form(file))
+    if (!servedAs) return expect(body).toEqual({ code: 1, msg: '只能上传图片' })
+    const res = await sandbox.app.request(new URL(body.data.url).pathname)
+    expect(res.headers.get('content-type')).toBe(servedAs)
   })
 })
 
