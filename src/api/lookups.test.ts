@@ -31,6 +31,9 @@ import { getOrderPage } from './orderapp'
 import { getUserCharacter } from './usercharacterinfo'
 import { getCharacterChangeRecordPage } from './usercharacterchangerecord'
 import { getCoinFormula } from './coinformula'
+import { getInsuranceCompanyPageByCity } from './insurancecompanyinfo'
+import { findEmployeeCode, getInsurancePolicyDetail, getInsurancePolicyPage } from './insuranceorderinfo'
+import { approveInsuranceQuote } from './order'
 import { TRACK_ORDER_ID } from '../../sandbox/routes/employeetrack'
 
 const server = useSandbox()
@@ -562,8 +565,40 @@ const ROWS: Record<string, Row> = {
   },
 }
 
+const insurance = (sandbox: Sandbox, status: string) => sandbox.db.collection('orders').find((o) => o.order.orderType === '9' && o.order.orderStatus === status)!.order.orderId
+
+const INSURANCE_ROWS: Record<string, Row> = {
+  getInsuranceCompanyPageByCity: {
+    call: () => getInsuranceCompanyPageByCity({ current: 2, size: 20, cityName: '长沙市', companyName: '' }),
+    method: 'GET',
+    route: '/admin/insurancecompanyinfo/pagebycity',
+    query: { current: '2', size: '20', cityName: '长沙市', companyName: '' },
+    token: false,
+    loading: true,
+    reply: expect.objectContaining({ total: 23, pages: 2, records: expect.arrayContaining([expect.objectContaining({ id: 21, insuranceCompany: expect.any(String) })]) }),
+  },
+  findEmployeeCode: {
+    call: () => findEmployeeCode(),
+    method: 'GET',
+    route: '/admin/insuranceorderinfo/findemployeecode',
+    query: {},
+    token: true,
+    loading: true,
+    reply: '',
+  },
+  getInsurancePolicyPage: {
+    call: () => getInsurancePolicyPage({ current: 1, size: 20 }),
+    method: 'GET',
+    route: '/admin/insuranceorderinfo/insuranceorderpage',
+    query: { current: '1', size: '20' },
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ total: 1, records: [expect.objectContaining({ insuranceCompanyInfo: expect.any(Object), vehicleInfo: expect.any(Object) })] }),
+  },
+}
+
 describe('shared lookups', () => {
-  it.each(Object.entries(ROWS))('%s sends exactly its call and hands back the reply', async (_, row) => {
+  it.each(Object.entries({ ...ROWS, ...INSURANCE_ROWS }))('%s sends exactly its call and hands back the reply', async (_, row) => {
     if (row.signedOut) removeStorage('userToken')
     row.arrange?.(server.sandbox)
     const reply = await row.call()
@@ -579,6 +614,16 @@ describe('shared lookups', () => {
     expect(toastState.current).toBe(row.toast ? 'toast' : null)
     if (row.toast) expect(toastState.history.at(-1)?.title).toBe(row.toast)
     expect(reply).toEqual(row.reply)
+  })
+
+  it.each([
+    ['getInsurancePolicyDetail', '80', (id: string) => getInsurancePolicyDetail(id), '/admin/insuranceorderinfo/insurancedetail'],
+    ['approveInsuranceQuote', '22', (id: string) => approveInsuranceQuote(id), '/admin/order/userapproved'],
+  ] as const)('%s sends the orderId with the token and the indicator', async (_, status, call, route) => {
+    const orderId = insurance(server.sandbox, status)
+    await call(orderId)
+    const [entry] = server.sandbox.log.all()
+    expect({ route: entry.route, query: entry.query, auth: entry.headers.authorization, loading: sent[0].loading }).toEqual({ route, query: { orderId }, auth: `Bearer ${token}`, loading: true })
   })
 
   it('keeps the two ampersands of the upload addresses', async () => {
