@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSandbox, type RunningSandbox, type Sandbox } from '../server.ts'
+import { CONTROL_HEADER, createSandbox, type RunningSandbox, type Sandbox } from '../server.ts'
 import { DEMO_USER } from '../seed.ts'
 import { TRACK_ORDER_ID } from './employeetrack.ts'
 import { addOrder, defineOrderKind, findOwnOrder, setOrderStatus, type StoredOrder } from './order.ts'
@@ -93,7 +93,7 @@ describe('the order list', () => {
 
   it.each([
     [1, ['7:1', '1:1', '3:1', '12:1', '4:33']],
-    [2, ['7:20', '9:20', '1:30', '7:45', '9:22', '1:65', '3:36']],
+    [2, ['7:20', '9:20', '1:30', '7:45', '9:22', '1:65', '3:36', '9:1000']],
     [3, ['8:80', '12:80', '9:80']],
   ])('tab %s lists the seeded orders it holds, newest first', async (type, shown) => {
     expect(statuses((await page(type)).records)).toEqual(shown)
@@ -212,11 +212,12 @@ describe('balances', () => {
 describe('the staff control endpoint', () => {
   it('moves an order as staff would, for loopback callers only, unlogged', async () => {
     const move = { orderId: TRACK_ORDER_ID, status: '40', stamps: ['888'], groups: { empInfo: { employeeName: '赵六' } }, fields: { receiptPic: 'x.png' } }
-    const res = await fetch(`${server.url}/__sandbox/order`, { method: 'POST', body: JSON.stringify(move), headers: { 'content-type': 'application/json' } })
+    const headers = { 'content-type': 'application/json', [CONTROL_HEADER]: '1' }
+    const res = await fetch(`${server.url}/__sandbox/order`, { method: 'POST', body: JSON.stringify(move), headers })
     expect(res.headers.get('access-control-allow-origin')).toBeNull()
     expect((await res.json()).data).toMatchObject({ order: { orderStatus: '40', status40Time: expect.any(String), receiptPic: 'x.png' }, empInfo: { employeeName: '赵六' } })
     expect(sandbox.log.find('/__sandbox/order')).toEqual([])
-    const missing = await fetch(`${server.url}/__sandbox/order`, { method: 'POST', body: JSON.stringify({ orderId: 'nope' }) })
+    const missing = await fetch(`${server.url}/__sandbox/order`, { method: 'POST', body: JSON.stringify({ orderId: 'nope' }), headers })
     expect(missing.status).toBe(404)
   })
 })

@@ -8,6 +8,7 @@ import { reactive } from 'vue'
 import { fallbackPosition } from '@/config'
 import type { LocationAddress, LocationPoint } from './location'
 import { registerDefault, service } from './services'
+import { onStateReset } from './state-reset'
 
 // Loaded on first use: the location service carries the whole city table.
 const locating = () => import('./location')
@@ -124,3 +125,4 @@ export function chooseLocation(): Promise<ChosenLocation | null> {
 export function resetLocationPicker(): void {
   settleLocationPicker(false)
 }
+onStateReset(resetLocationPicker)

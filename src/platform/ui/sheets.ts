@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { onStateReset } from '../state-reset'
 
 export interface PickerOption {
   text: string
@@ -136,3 +137,4 @@ export function resetSheets(): void {
   settlePicker(-1)
   settleDatePicker(null)
 }
+onStateReset(resetSheets)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp } from '../../../test/harness'
 import { showToast, showLoading, hideLoading, showModal, showActionSheet, showPicker, showDatePicker, toastState } from '@/platform'
+import { mountApp } from '../../../test/harness'
 
 describe('toast and loading', () => {
   it('keeps a toast that replaced the loading indicator when the loading is hidden', async () => {
