@@ -4,7 +4,7 @@ import { getApp } from '@/App'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { fakeDevice } from '../../../../test/shop-kit'
-import { startApp, stubs, topAddress } from '../../index/test-support'
+import { startApp, stubs, topAddress } from '../../../../test/page-kit'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import { addOrder, setOrderStatus, type NewOrder, type StoredOrder } from '../../../../sandbox/routes/order'
 
