@@ -32,7 +32,7 @@ test('the orders tab: sign in, the four tabs, the end of the list, pull-down, a 
 
   // Scrolling to the end asks page 2, which holds the rest of the seeded orders.
   await orders.locator('.order-card').last().scrollIntoViewIfNeeded()
-  await expect(orders.locator('.order-card')).toHaveCount(18)
+  await expect(orders.locator('.order-card')).toHaveCount(19)
   await orders.locator('.order-card').last().scrollIntoViewIfNeeded()
   await page.mouse.wheel(0, 400)
   await expect(page.getByText('暂时没有更多数据了')).toBeVisible()
