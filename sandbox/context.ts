@@ -1,6 +1,6 @@
 /** What a route module gets: the "/api" sub-app and the helpers in `RouteContext`. */
-import type { Context, Hono } from 'hono'
 import { URL } from 'node:url'
+import type { Context, Hono } from 'hono'
 import type { HttpBindings } from '@hono/node-server'
 import { ok, fail, paginate, type PageResult } from './envelope.ts'
 import { body, file } from './body.ts'
