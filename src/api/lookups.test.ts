@@ -23,7 +23,7 @@ import { getPlanHourlyCost, getProductHourlyCost, getTotalHourlyCost } from './p
 import { getVoucherInfo } from './voucherinfo'
 import { getVoucherPlan } from './voucherplan'
 import { getVoucherWxPayParams, getWxPayParams } from './pay'
-import { applyRefund, cancelOrderByUser, cancelRefund, checkAnnualCount, confirmCarReceived, createOrder, finishOrder, getCustomProduct, getOrderDetail, rateOrder } from './order'
+import { applyRefund, cancelOrderByUser, cancelRefund, checkAnnualCount, confirmCarReceived, createOrder, finishOrder, getCustomProduct, getOrderDetail, rateOrder, approveInsuranceQuote } from './order'
 import { getDmvSite, getDmvSitePage } from './departmentofmotorvehicleinfo'
 import { getDmvVehicleTypes } from './dmvsubinfo'
 import { getInspectionReport, getInspectionReportPage } from './vehicleinspection'
@@ -33,7 +33,6 @@ import { getCharacterChangeRecordPage } from './usercharacterchangerecord'
 import { getCoinFormula } from './coinformula'
 import { getInsuranceCompanyPageByCity } from './insurancecompanyinfo'
 import { findEmployeeCode, getInsurancePolicyDetail, getInsurancePolicyPage } from './insuranceorderinfo'
-import { approveInsuranceQuote } from './order'
 import { TRACK_ORDER_ID } from '../../sandbox/routes/employeetrack'
 
 const server = useSandbox()
