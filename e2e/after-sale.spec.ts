@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
+import { test, expect, type Page } from '@playwright/test'
 import { SANDBOX, keepScreenshot, resetSandbox, sandboxLog, signIn, topPage } from './support'
 
 const RATE = 'pages/user/order-comment/order-comment'
