@@ -55,7 +55,7 @@ export type DeviceFakes = ReturnType<typeof fakeDevice>
 export const photo = (name: string) => new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], name, { type: 'image/jpeg' })
 
 /** Pages the rescue pages open that these tests do not walk, drawn as stand-ins. */
-export const OPENED = stubs(['pages/index/index', 'pages/login/login', 'pages/user/order-comment/order-comment', 'pages/city-select/city-select'])
+export const OPENED = stubs(['pages/index/index', 'pages/login/login', 'pages/user/order-comment/order-comment'])
 
 export interface StartOptions extends MountOptions {
   device?: Device
