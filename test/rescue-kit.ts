@@ -11,6 +11,7 @@ import type { SandboxHandle } from './sandbox'
 import { startApp, stubs } from './page-kit'
 import type { StoredOrder } from '../sandbox/routes/order'
 import { DEMO_USER } from '../sandbox/seed'
+import { RESCUE_STAFF } from '../sandbox/routes/vehiclerescue'
 
 export { topAddress, toasts } from './page-kit'
 
@@ -108,4 +109,10 @@ export function seededRescue(sb: SandboxHandle, status: string): StoredOrder {
 export function setBalances(sb: SandboxHandle, coins: number, diamonds: number): void {
   const row = sb.sandbox.db.collection('balances').find((b) => b.userId === DEMO_USER.id)!
   Object.assign(row, { coinFen: Math.round(coins * 100), diamondFen: Math.round(diamonds * 100) })
+}
+
+/** Storage of the rescue provider's account (staff of provider 101), signed in. */
+export function providerStorage(sb: SandboxHandle) {
+  const pair = sb.sandbox.issueToken(RESCUE_STAFF.id)
+  return { userToken: pair.accessToken, accessInfo: { access_token: pair.accessToken, refresh_token: pair.refreshToken, token_type: 'bearer', expires_in: 43199 } }
 }

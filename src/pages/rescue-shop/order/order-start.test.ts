@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { routerState } from '@/platform'
 import { sheetState, settlePicker } from '@/platform/ui/sheets'
 import { tapElement } from '../../../../test/dom'
+import { callsDone } from '../../../../test/harness'
 import { useSandbox } from '../../../../test/sandbox'
 import { cellValue, fieldMessages, inTop, openAt, photo, setBalances, texts, topAddress, type Device } from '../../../../test/rescue-kit'
 import { DEMO_USER } from '../../../../sandbox/seed'
@@ -62,6 +63,8 @@ describe('rescue form: loading', () => {
     const { app } = await openAt(sb, FORM)
     await app.until(() => sb.sandbox.log.find('/admin/usercharacterinfo/getcharacter').length === 1 && !app.loadingShown(), 'the form loaded')
     expect(carPlates()).toEqual([])
+    await app.until(() => sb.sandbox.log.find('/admin/login/info').length === 1, 'the launch')
+    await callsDone()
     const before = sb.sandbox.log.all().length
     await app.pullDown()
     expect(routerState.stack.at(-1)?.view.refreshing).toBe(false)
@@ -166,12 +169,12 @@ describe('rescue form: discounts', () => {
   })
 
   it.each([
-    { what: 'a negative balance', balances: [-5, 100] as const, type: ['orderDiamond', '30'] as const, caps: ['0.00', '50.00'] },
-    { what: 'an entry above 50 in the other field', balances: [80, 100] as const, type: ['orderDiamond', '70'] as const, caps: ['0.00', '50.00'] },
-  ])('never caps below zero: $what', async ({ balances, type, caps: expected }) => {
-    setBalances(sb, ...balances)
+    { what: 'a negative balance', coins: -5, diamonds: 100, typed: '30', caps: ['0.00', '50.00'] },
+    { what: 'an entry above 50 in the other field', coins: 80, diamonds: 100, typed: '70', caps: ['0.00', '50.00'] },
+  ])('never caps the 金券 below zero: $what', async ({ coins, diamonds, typed, caps: expected }) => {
+    setBalances(sb, coins, diamonds)
     const { app } = await openForm()
-    await app.type(...type)
+    await app.type('orderDiamond', typed)
     await app.until(() => caps()[0] === expected[0], 'the caps')
     expect(caps()).toEqual(expected)
   })
