@@ -34,6 +34,7 @@ import { getCoinFormula } from './coinformula'
 import { getInsuranceCompanyPageByCity } from './insurancecompanyinfo'
 import { findEmployeeCode, getInsurancePolicyDetail, getInsurancePolicyPage } from './insuranceorderinfo'
 import { approveInsuranceQuote } from './order'
+import { getRescueTypes } from './vehiclerescue'
 import { TRACK_ORDER_ID } from '../../sandbox/routes/employeetrack'
 
 const server = useSandbox()
@@ -192,6 +193,15 @@ const ROWS: Record<string, Row> = {
     token: false,
     loading: true,
     reply: expect.objectContaining({ total: 5, pages: 1, records: expect.arrayContaining([expect.objectContaining({ orderCount: expect.any(Number), distance: expect.any(Number) })]) }),
+  },
+  getRescueTypes: {
+    call: () => getRescueTypes(),
+    method: 'GET',
+    route: '/admin/vehiclerescue/getRescueType',
+    query: {},
+    token: true,
+    loading: true,
+    reply: expect.arrayContaining([{ label: '拖车', description: expect.any(String) }, { label: '其他', description: '' }]),
   },
   getGarageById: {
     call: () => getGarageById(3),
@@ -392,7 +402,7 @@ const ROWS: Record<string, Row> = {
     query: { type: '3', current: '1', size: '10', userType: '0' },
     token: true,
     loading: true,
-    reply: expect.objectContaining({ total: 3, pages: 1, records: expect.arrayContaining([expect.objectContaining({ order: expect.objectContaining({ orderStatus: '80' }) })]) }),
+    reply: expect.objectContaining({ total: 4, pages: 1, records: expect.arrayContaining([expect.objectContaining({ order: expect.objectContaining({ orderStatus: '80' }) })]) }),
   },
   getOrderDetail: {
     call: () => getOrderDetail(TRACK_ORDER_ID),

@@ -43,8 +43,8 @@ async function fillAll(app: Awaited<ReturnType<typeof openForm>>['app']) {
 
 describe('rescue form: loading', () => {
   it('asks the types with the indicator, shows the default car and the contact of the stored user record', async () => {
-    // The record on the device, before the launch has fetched the server's one.
-    sb.sandbox.faults.add({ path: '/admin/login/info', delayMs: 1500 })
+    // The record on the device; the store holds none (the launch could not fetch the server's).
+    sb.sandbox.faults.add({ path: '/admin/login/info', body: { code: 1, msg: '用户信息加载失败' } })
     const { app } = await openForm({}, { userInfo: { userInfo: { realName: '张三', phone: '13911112222' } } })
     expect(app.indicatorsAtSend(TYPES)).toEqual([{ title: '请稍候', mask: true }])
     expect(sb.sandbox.log.last(TYPES)?.headers.authorization).toMatch(/^Bearer /)

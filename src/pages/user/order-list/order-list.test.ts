@@ -108,7 +108,7 @@ describe('order list', () => {
     await tapTab(app, '待评价')
     await app.until(() => asked().length === 3, 'both tabs asked')
     await app.wait(400)
-    await app.until(() => cards().length === 3, 'the rated tab')
+    await app.until(() => cards().length === 4, 'the rated tab')
     expect(cards().map((c) => c.textContent)).toEqual(expect.arrayContaining([expect.stringContaining('待评价')]))
     expect(cards().every((c) => c.textContent!.includes('待评价'))).toBe(true)
   })
