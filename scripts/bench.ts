@@ -15,6 +15,7 @@ import { join, extname } from 'node:path'
 import { createSandbox } from '../sandbox/server.ts'
 import { launchChromium } from './chromium.ts'
 import { benchOrderList } from './bench-orders.ts'
+import { benchWallet } from './bench-wallet.ts'
 
 const SANDBOX_PORT = 18788
 const THROTTLE = 4
@@ -111,6 +112,7 @@ async function main() {
     await ctx.close()
 
     await benchOrderList(browser, sandbox, 'http://127.0.0.1:18789', throttled)
+    await benchWallet(browser, sandbox, 'http://127.0.0.1:18789', throttled)
   } finally {
     await browser.close()
     appServer.close()
