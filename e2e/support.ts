@@ -1,5 +1,5 @@
-import { expect, type Page, type APIRequestContext } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
+import { expect, type Page, type APIRequestContext } from '@playwright/test'
 
 export const SANDBOX = `http://127.0.0.1:${Number(process.env.E2E_SANDBOX_PORT) || 18787}`
 

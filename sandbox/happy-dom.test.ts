@@ -1,7 +1,7 @@
 // Page tests run the sandbox in-process under happy-dom, whose fetch, Request and Response replace Node's.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSandbox, type RunningSandbox, type Sandbox } from './server.ts'
 import { DEMO_USER } from './seed.ts'
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CONTROL_HEADER, createSandbox, type RunningSandbox, type Sandbox } from './server.ts'
 import { DROP_RETRY_WINDOW } from './faults.ts'
 import { paginate } from './envelope.ts'

@@ -10,14 +10,15 @@ import { creditBalances, spendBalances } from './usercharacter.ts'
 let sandbox: Sandbox
 let server: RunningSandbox
 let token = ''
-// A family module's kind for door-pickup orders: any seeded site, 120 yuan.
-const restoreKind = defineOrderKind(['1'], {
-  unit: (_db, unitId) => (unitId === '7' ? { unitId: 7, unitName: '测试车管所', unitPic: '', unitAddr: '岳麓区' } : undefined),
-  price: (_db, body) => (body.refuse ? '价格已变动' : 12000),
-})
+let restoreKind = () => undefined as void
 beforeAll(async () => {
   sandbox = await createSandbox()
   server = await sandbox.start(0)
+  // A kind of the test's own for door-pickup orders, over the annual module's (registered as the sandbox loads): site 7, 120 yuan.
+  restoreKind = defineOrderKind(['1'], {
+    unit: (_db, unitId) => (unitId === '7' ? { unitId: 7, unitName: '测试车管所', unitPic: '', unitAddr: '岳麓区' } : undefined),
+    price: (_db, body) => (body.refuse ? '价格已变动' : 12000),
+  })
 })
 afterAll(async () => {
   restoreKind()
@@ -92,7 +93,7 @@ describe('the order list', () => {
 
   it.each([
     [1, ['7:1', '1:1', '3:1', '12:1', '4:33']],
-    [2, ['7:20', '9:20', '1:30', '7:45', '9:22', '1:65', '3:36']],
+    [2, ['7:20', '9:20', '1:30', '7:45', '9:22', '1:65', '3:36', '9:1000']],
     [3, ['8:80', '12:80', '9:80']],
   ])('tab %s lists the seeded orders it holds, newest first', async (type, shown) => {
     expect(statuses((await page(type)).records)).toEqual(shown)

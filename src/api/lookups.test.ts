@@ -17,16 +17,22 @@ import { getGarageComments, getGarageEmployees } from './garagecomment'
 import { getEmployeeById } from './employeeinfo'
 import { getEmployeeComments } from './employeecomment'
 import { getProductTypeLists } from './producttyperelation'
-import { getRecommendedProducts, type Product } from './productinfo'
-import { getProductHourlyCost, getTotalHourlyCost } from './producthourlycost'
+import { getProductList, getRecommendedProducts, type Product } from './productinfo'
+import { getQuicklyPrice } from './productquicklyprice'
+import { getPlanHourlyCost, getProductHourlyCost, getTotalHourlyCost } from './producthourlycost'
 import { getVoucherInfo } from './voucherinfo'
 import { getVoucherPlan } from './voucherplan'
 import { getVoucherWxPayParams, getWxPayParams } from './pay'
-import { cancelOrderByUser, createOrder, finishOrder, getOrderDetail } from './order'
+import { applyRefund, cancelOrderByUser, cancelRefund, checkAnnualCount, confirmCarReceived, createOrder, finishOrder, getCustomProduct, getOrderDetail, rateOrder, approveInsuranceQuote } from './order'
+import { getDmvSite, getDmvSitePage } from './departmentofmotorvehicleinfo'
+import { getDmvVehicleTypes } from './dmvsubinfo'
+import { getInspectionReport, getInspectionReportPage } from './vehicleinspection'
 import { getOrderPage } from './orderapp'
 import { getUserCharacter } from './usercharacterinfo'
 import { getCharacterChangeRecordPage } from './usercharacterchangerecord'
 import { getCoinFormula } from './coinformula'
+import { getInsuranceCompanyPageByCity } from './insurancecompanyinfo'
+import { findEmployeeCode, getInsurancePolicyDetail, getInsurancePolicyPage } from './insuranceorderinfo'
 import { TRACK_ORDER_ID } from '../../sandbox/routes/employeetrack'
 
 const server = useSandbox()
@@ -259,6 +265,51 @@ const ROWS: Record<string, Row> = {
     signedOut: true,
     reply: expect.objectContaining({ total: 25, pages: 2, records: expect.any(Array) }),
   },
+  getProductList: {
+    call: () => getProductList({ mainType: 3, vehicleId: 1 }),
+    method: 'GET',
+    route: '/admin/productinfo/getProductList',
+    query: { mainType: '3', vehicleId: '1' },
+    token: true,
+    loading: true,
+    reply: expect.arrayContaining([expect.objectContaining({ typeNameVo: { type: 'package', typeName: '套餐' } }), expect.objectContaining({ typeNameVo: { type: 'brake', typeName: '刹车系统' } })]),
+  },
+  'getProductList of a shop': {
+    call: () => getProductList({ mainType: 3, vehicleId: '', garageId: 1 }),
+    method: 'GET',
+    route: '/admin/productinfo/getProductList',
+    query: { mainType: '3', vehicleId: '', garageId: '1' },
+    token: true,
+    loading: true,
+    reply: expect.any(Array),
+  },
+  getPlanHourlyCost: {
+    call: () => getPlanHourlyCost({ id: 1, planCode: 'PLAN-XBY', planName: '小保养套餐', planPrice: 359, modelId: 'FV7141-19A' }),
+    method: 'POST',
+    route: '/admin/producthourlycost/getplanhourlycost',
+    body: { id: 1, planCode: 'PLAN-XBY', planName: '小保养套餐', planPrice: 359, modelId: 'FV7141-19A' },
+    token: true,
+    loading: true,
+    reply: { hourlyCost: 80, garageHourlyCost: 64 },
+  },
+  getQuicklyPrice: {
+    call: getQuicklyPrice,
+    method: 'GET',
+    route: '/admin/productquicklyprice/getQuicklyPrice',
+    query: {},
+    token: true,
+    loading: true,
+    reply: 20,
+  },
+  getCustomProduct: {
+    call: getCustomProduct,
+    method: 'GET',
+    route: '/admin/order/getCustomProduct',
+    query: {},
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ productName: '冷媒加注', productType: '1' }),
+  },
   getProductHourlyCost: {
     call: () => getProductHourlyCost({ id: 10, productCode: 'P0010', productName: '米其林 浩悦4 205/55R16', labelPic: '', price: 599, productType: '0', mainProductType: 'tyre', subProductType: 'tyreChange', modelId: 'FV7141-19A' } satisfies Product),
     method: 'POST',
@@ -380,6 +431,62 @@ const ROWS: Record<string, Row> = {
     loading: true,
     reply: undefined,
   },
+  confirmCarReceived: {
+    arrange: (sandbox) => void sandbox.db.collection('orders').push({ id: 999, userId: DEMO_USER.id, extra: {}, order: { orderId: 'R1', orderType: '1', orderStatus: '65' } }),
+    call: () => confirmCarReceived('R1'),
+    method: 'GET',
+    route: '/admin/order/carreceived',
+    query: { orderId: 'R1' },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  cancelRefund: {
+    arrange: (sandbox) => void sandbox.db.collection('orders').push({ id: 999, userId: DEMO_USER.id, extra: {}, order: { orderId: 'B1', orderType: '3', orderStatus: '34', refundStatus: '1' } }),
+    call: () => cancelRefund('B1'),
+    method: 'GET',
+    route: '/admin/order/refundCancle',
+    query: { orderId: 'B1' },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  checkAnnualCount: {
+    call: () => checkAnnualCount(),
+    method: 'GET',
+    route: '/admin/order/annualcountcheck',
+    query: {},
+    token: true,
+    loading: true,
+    reply: { code: 0, count: 0 },
+  },
+  getDmvSitePage: {
+    call: () => getDmvSitePage({ current: 1, size: 20, ...CHANGSHA, dmvName: '分所' }),
+    method: 'GET',
+    route: '/admin/departmentofmotorvehicleinfo/sort',
+    query: { current: '1', size: '20', cityCode: '', longitude: '112.937452', latitude: '28.222541', dmvName: '分所' },
+    token: false,
+    loading: true,
+    reply: expect.objectContaining({ total: 6, pages: 1, records: expect.arrayContaining([expect.objectContaining({ name: '长沙市车管所岳麓分所', distance: expect.any(Number) })]) }),
+  },
+  getDmvSite: {
+    call: () => getDmvSite(1),
+    method: 'GET',
+    route: '/admin/departmentofmotorvehicleinfo/id',
+    query: { id: '1' },
+    token: false,
+    loading: true,
+    reply: expect.objectContaining({ id: 1, name: '长沙市车管所岳麓分所', dprice: 80 }),
+  },
+  getDmvVehicleTypes: {
+    call: () => getDmvVehicleTypes('1'),
+    method: 'GET',
+    route: '/admin/dmvsubinfo/dmvid',
+    query: { dmvId: '1' },
+    token: true,
+    loading: true,
+    reply: [expect.objectContaining({ vehicleType: 1, vehicleTypeName: '小型汽车', dprice: 80 }), expect.any(Object), expect.any(Object)],
+  },
   getUserCharacter: {
     call: () => getUserCharacter(),
     method: 'GET',
@@ -398,6 +505,54 @@ const ROWS: Record<string, Row> = {
     loading: true,
     reply: expect.objectContaining({ total: 2, records: [expect.objectContaining({ detail: '邀请好友奖励', userDiamond: 100 }), expect.objectContaining({ detail: '注册赠送', userCoins: 30 })] }),
   },
+  rateOrder: {
+    arrange: (sandbox) => void sandbox.db.collection('orders').push({ id: 999, userId: DEMO_USER.id, extra: {}, order: { orderId: 'R1', orderType: '3', orderStatus: '80' } }),
+    call: () => rateOrder({ orderId: 'R1', rateScoreU: 5, commentU: '', rateScoreE: 5, commentE: '', pcU1: 'http://x/1.jpg' }),
+    method: 'POST',
+    route: '/admin/order/rate',
+    body: { orderId: 'R1', rateScoreU: 5, commentU: '', rateScoreE: 5, commentE: '', pcU1: 'http://x/1.jpg' },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  applyRefund: {
+    arrange: (sandbox) => void sandbox.db.collection('orders').push({ id: 999, userId: DEMO_USER.id, extra: {}, order: { orderId: 'A1', orderType: '1', orderStatus: '40', orderPrice: 300 } }),
+    call: () => applyRefund({ orderId: 'A1', refundPrice: '300', refundReason: '不需要了', refundPics: [] }),
+    method: 'POST',
+    route: '/admin/order/refundApply',
+    body: { orderId: 'A1', refundPrice: '300', refundReason: '不需要了', refundPics: [] },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  getInspectionReportPage: {
+    call: () => getInspectionReportPage({ current: 1, size: 10 }),
+    method: 'GET',
+    route: '/admin/vehicleinspection/vehiclepage',
+    query: { current: '1', size: '10' },
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ total: 3, pages: 1, records: expect.arrayContaining([expect.objectContaining({ id: 1, brandVmodel: expect.any(String) })]) }),
+  },
+  getInspectionReport: {
+    call: () => getInspectionReport('1'),
+    method: 'GET',
+    route: '/admin/vehicleinspection/1',
+    query: {},
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ id: 1, inspectionList: expect.any(Array) }),
+  },
+  'getInspectionReport with an id to encode': {
+    call: () => getInspectionReport('1/../2?x').catch((err: unknown) => err),
+    method: 'GET',
+    route: '/admin/vehicleinspection/1%2F..%2F2%3Fx',
+    query: {},
+    token: true,
+    loading: true,
+    reply: { code: 1, msg: '检测单不存在' },
+    toast: '检测单不存在',
+  },
   getCoinFormula: {
     call: () => getCoinFormula(),
     method: 'GET',
@@ -409,8 +564,40 @@ const ROWS: Record<string, Row> = {
   },
 }
 
+const insurance = (sandbox: Sandbox, status: string) => sandbox.db.collection('orders').find((o) => o.order.orderType === '9' && o.order.orderStatus === status)!.order.orderId
+
+const INSURANCE_ROWS: Record<string, Row> = {
+  getInsuranceCompanyPageByCity: {
+    call: () => getInsuranceCompanyPageByCity({ current: 2, size: 20, cityName: '长沙市', companyName: '' }),
+    method: 'GET',
+    route: '/admin/insurancecompanyinfo/pagebycity',
+    query: { current: '2', size: '20', cityName: '长沙市', companyName: '' },
+    token: false,
+    loading: true,
+    reply: expect.objectContaining({ total: 23, pages: 2, records: expect.arrayContaining([expect.objectContaining({ id: 21, insuranceCompany: expect.any(String) })]) }),
+  },
+  findEmployeeCode: {
+    call: () => findEmployeeCode(),
+    method: 'GET',
+    route: '/admin/insuranceorderinfo/findemployeecode',
+    query: {},
+    token: true,
+    loading: true,
+    reply: '',
+  },
+  getInsurancePolicyPage: {
+    call: () => getInsurancePolicyPage({ current: 1, size: 20 }),
+    method: 'GET',
+    route: '/admin/insuranceorderinfo/insuranceorderpage',
+    query: { current: '1', size: '20' },
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ total: 1, records: [expect.objectContaining({ insuranceCompanyInfo: expect.any(Object), vehicleInfo: expect.any(Object) })] }),
+  },
+}
+
 describe('shared lookups', () => {
-  it.each(Object.entries(ROWS))('%s sends exactly its call and hands back the reply', async (_, row) => {
+  it.each(Object.entries({ ...ROWS, ...INSURANCE_ROWS }))('%s sends exactly its call and hands back the reply', async (_, row) => {
     if (row.signedOut) removeStorage('userToken')
     row.arrange?.(server.sandbox)
     const reply = await row.call()
@@ -426,6 +613,16 @@ describe('shared lookups', () => {
     expect(toastState.current).toBe(row.toast ? 'toast' : null)
     if (row.toast) expect(toastState.history.at(-1)?.title).toBe(row.toast)
     expect(reply).toEqual(row.reply)
+  })
+
+  it.each([
+    ['getInsurancePolicyDetail', '80', (id: string) => getInsurancePolicyDetail(id), '/admin/insuranceorderinfo/insurancedetail'],
+    ['approveInsuranceQuote', '22', (id: string) => approveInsuranceQuote(id), '/admin/order/userapproved'],
+  ] as const)('%s sends the orderId with the token and the indicator', async (_, status, call, route) => {
+    const orderId = insurance(server.sandbox, status)
+    await call(orderId)
+    const [entry] = server.sandbox.log.all()
+    expect({ route: entry.route, query: entry.query, auth: entry.headers.authorization, loading: sent[0].loading }).toEqual({ route, query: { orderId }, auth: `Bearer ${token}`, loading: true })
   })
 
   it('keeps the two ampersands of the upload addresses', async () => {

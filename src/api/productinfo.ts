@@ -24,8 +24,3 @@ export function getProductList(query: ProductListQuery): Promise<CatalogueCatego
   if (garageId !== undefined && garageId !== '') data.garageId = garageId
   return request<CatalogueCategoryReply[]>({ method: 'get', url: '/admin/productinfo/getProductList', data })
 }
-
-/** The good a 沟通报价 order carries (its price is settled afterwards); nothing when the server offers none. */
-export function getCustomProduct(): Promise<Product | null | undefined> {
-  return request<Product | null | undefined>({ method: 'get', url: '/admin/order/getCustomProduct' })
-}

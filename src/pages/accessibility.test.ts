@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest'
 import { navigateTo, reLaunch, switchTab } from '@/platform'
+import type { PagePath } from '@/pages'
 import { store } from '@/store'
 import { mountApp, type AppHarness } from '../../test/harness'
 import { useSandbox } from '../../test/sandbox'
@@ -9,7 +10,7 @@ import { accessibleName, iconControlNames, unnamedControls } from '../../test/a1
 const sb = useSandbox()
 
 /** The built pages of the app core, each in the state that draws the most controls. */
-const SCREENS: { at: string; act?: (app: AppHarness) => Promise<void> }[] = [
+const SCREENS: { at: `${PagePath}` | `${PagePath}?${string}`; act?: (app: AppHarness) => Promise<void> }[] = [
   { at: 'pages/index/index' },
   { at: 'pages/login/login' },
   { at: 'pages/login/password-login', act: (app) => app.tap('显示更多') },
@@ -37,8 +38,8 @@ it('names every button, link, switch and form field of the app-core pages for a 
     const path = at.split('?')[0]
     // Opened above the home page, so the title bar draws its back button.
     await reLaunch('/pages/index/index')
-    if (path === 'pages/user/user') await switchTab('/' + at)
-    else if (path !== 'pages/index/index') await navigateTo('/' + at)
+    if (path === 'pages/user/user') await switchTab(`/${at}`)
+    else if (path !== 'pages/index/index') await navigateTo(`/${at}`)
     await app.until(() => !!document.querySelector(`[data-page="${path}"] .page__body > *`), at)
     await act?.(app)
     await app.settle()

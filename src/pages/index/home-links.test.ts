@@ -5,7 +5,7 @@ import { useSandbox } from '../../../test/sandbox'
 // Types the sandbox's collections read here.
 import type {} from '../../../sandbox/routes/vehicleinfo'
 import type {} from '../../../sandbox/routes/home'
-import { callsDone, startApp, stubs, topAddress } from './test-support'
+import { callsDone, startApp, stubs, topAddress } from '../../../test/page-kit'
 import { onReset } from '../../../test/harness'
 
 const sb = useSandbox()

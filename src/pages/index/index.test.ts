@@ -6,7 +6,7 @@ import { useSandbox } from '../../../test/sandbox'
 import type {} from '../../../sandbox/routes/vehicleinfo'
 import type {} from '../../../sandbox/routes/home'
 import type {} from '../../../sandbox/routes/productinfo'
-import { callsDone, startApp, stubs, toasts, topAddress } from './test-support'
+import { callsDone, startApp, stubs, toasts, topAddress } from '../../../test/page-kit'
 
 const sb = useSandbox()
 const RECOMMEND = '/admin/productinfo/recommend'
@@ -140,6 +140,13 @@ describe('home feed', () => {
     // The car card's default car and the one the goods are asked for; none for a signed-out user.
     expect(again.filter((r) => r === '/admin/vehicleinfo/getDefCar')).toHaveLength(cars)
     expect(goodsAsked().at(-1)).toEqual(goods)
+  })
+
+  it('shows the server\'s prices as received, with the sign', async () => {
+    Object.assign(sb.sandbox.db.collection('products')[0], { price: 12.5, marketPrice: 459 })
+    await home(false)
+    const card = [...document.querySelectorAll<HTMLElement>('.goods-item')].find((c) => c.textContent?.includes('美孚1号'))!
+    expect([card.querySelector('.goods-item__price')?.textContent, card.querySelector('.goods-item__market')?.textContent]).toEqual(['￥12.5', '￥459'])
   })
 
   it.each([

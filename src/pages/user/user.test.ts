@@ -5,7 +5,7 @@ import { store } from '@/store'
 import { tapElement } from '../../../test/dom'
 import { useSandbox } from '../../../test/sandbox'
 import { DEMO_USER } from '../../../sandbox/seed'
-import { startApp, stubs, topAddress } from '../index/test-support'
+import { startApp, stubs, topAddress } from '../../../test/page-kit'
 
 const sb = useSandbox()
 const ENTRIES: [label: string, address: string][] = [

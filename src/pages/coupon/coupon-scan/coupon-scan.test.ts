@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { provideService } from '@/platform'
+import { carQrText, voucherQrText } from '@/utils/scan-qr'
 import { useSandbox } from '../../../../test/sandbox'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import { SECOND_CUSTOMER, SHOP_STAFF } from '../../../../sandbox/routes/_vouchers'
-import { carQrText, voucherQrText } from '@/utils/scan-qr'
 import { openCoupon } from '../test-kit'
 
 const sb = useSandbox()

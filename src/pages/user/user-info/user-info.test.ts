@@ -4,7 +4,7 @@ import type { PictureBackend } from '@/platform/picture'
 import { store } from '@/store'
 import { useSandbox } from '../../../../test/sandbox'
 import { DEMO_USER } from '../../../../sandbox/seed'
-import { callsDone, startApp, toasts } from '../../index/test-support'
+import { callsDone, startApp, toasts } from '../../../../test/page-kit'
 
 const sb = useSandbox()
 const SAVE = '/admin/userinfo'
