@@ -14,6 +14,7 @@ import { createServer, type Server } from 'node:http'
 import { join, extname } from 'node:path'
 import { createSandbox } from '../sandbox/server.ts'
 import { launchChromium } from './chromium.ts'
+import { benchCatalogue } from './bench-catalogue.ts'
 
 const SANDBOX_PORT = 18788
 const THROTTLE = 4
@@ -108,6 +109,7 @@ async function main() {
     })
     console.log(`scrolling the 337-city list (${THROTTLE}x CPU): ${longTasks.filter((d) => d > 50).length} long task(s) over 50 ms`)
     await ctx.close()
+    await benchCatalogue(browser, sandbox, 'http://127.0.0.1:18789/', throttled)
   } finally {
     await browser.close()
     appServer.close()
