@@ -3,20 +3,28 @@
  * - initial JS of the entry page, gzip (budget 120 KB)
  * - app start to home page drawn, and tap to next page drawn, under a 4x CPU throttle,
  *   against a bare Vue + Vant page under the same throttle
- * - long tasks while a list of 500 records scrolls
+ * - long tasks while a list of 500 records scrolls (the city list, 500 orders in the orders tab,
+ *   500 shops in the shop tab), and while 300 car brands with logos scroll
  * It builds into dist-bench/ and starts its own sandbox and static servers on loopback.
  */
-import { build } from 'vite'
-import type { Page } from '@playwright/test'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { createServer, type Server } from 'node:http'
 import { join, extname } from 'node:path'
+import type { Page } from '@playwright/test'
+import { build } from 'vite'
 import { createSandbox } from '../sandbox/server.ts'
+import { DEMO_USER } from '../sandbox/seed.ts'
+import { logo } from '../sandbox/routes/_pictures.ts'
 import { launchChromium } from './chromium.ts'
 import { benchCatalogue } from './bench-catalogue.ts'
+import { benchOrderList } from './bench-orders.ts'
+import { benchShopTab } from './bench-shops.ts'
 
-const SANDBOX_PORT = 18788
+// BENCH_PORT moves the three servers (sandbox, app, bare page) so that checkouts can measure side by side.
+const SANDBOX_PORT = Number(process.env.BENCH_PORT) || 18788
+const APP = `http://127.0.0.1:${SANDBOX_PORT + 1}/`
+const BASELINE = `http://127.0.0.1:${SANDBOX_PORT + 2}/`
 const THROTTLE = 4
 
 function gz(path: string): number {
@@ -67,8 +75,8 @@ async function main() {
 
   const sandbox = await createSandbox()
   const api = await sandbox.start(SANDBOX_PORT)
-  const appServer = await serveStatic('dist-bench', 18789)
-  const baseServer = await serveStatic('dist-bench-baseline', 18790)
+  const appServer = await serveStatic('dist-bench', SANDBOX_PORT + 1)
+  const baseServer = await serveStatic('dist-bench-baseline', SANDBOX_PORT + 2)
   const browser = await launchChromium()
   try {
     const runs = 5
@@ -79,8 +87,8 @@ async function main() {
       const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } })
       const page = await ctx.newPage()
       await throttled(page)
-      base.push(await timeToSelector(page, 'http://127.0.0.1:18790/', '[data-ready]'))
-      app.push(await timeToSelector(page, 'http://127.0.0.1:18789/', '[data-page="pages/index/index"]'))
+      base.push(await timeToSelector(page, BASELINE, '[data-ready]'))
+      app.push(await timeToSelector(page, APP, '[data-page="pages/index/index"]'))
       const start = Date.now()
       await page.getByRole('tab', { name: '我的' }).click()
       await page.waitForSelector('[data-page="pages/user/user"]', { state: 'visible' })
@@ -93,7 +101,7 @@ async function main() {
 
     const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } })
     const page = await ctx.newPage()
-    await page.goto('http://127.0.0.1:18789/#/pages/city-select/city-select')
+    await page.goto(`${APP}#/pages/city-select/city-select`)
     await page.waitForSelector('[data-page="pages/city-select/city-select"]')
     await throttled(page)
     const longTasks = await page.evaluate(async () => {
@@ -109,7 +117,34 @@ async function main() {
     })
     console.log(`scrolling the 337-city list (${THROTTLE}x CPU): ${longTasks.filter((d) => d > 50).length} long task(s) over 50 ms`)
     await ctx.close()
-    await benchCatalogue(browser, sandbox, 'http://127.0.0.1:18789/', throttled)
+
+    // The brand list of the add-by-model page, 300 brands each with its own logo.
+    const brands = Array.from({ length: 300 }, (_, i) => ({ brand: `品牌${i + 1}`, vehicleLogo: logo(`品${i}`, (i * 37) % 360) }))
+    sandbox.faults.add({ path: '/admin/vehicledict/getAllBrand', body: { code: 0, msg: 'success', data: brands } })
+    const token = sandbox.issueToken(DEMO_USER.id).accessToken
+    const brandCtx = await browser.newContext({ viewport: { width: 375, height: 812 } })
+    const brandPage = await brandCtx.newPage()
+    await brandPage.addInitScript((t) => localStorage.setItem('userToken', JSON.stringify(t)), token)
+    await brandPage.goto(`${APP}#/pages/user/vehicle-add/vehicle-add`)
+    await brandPage.waitForSelector('[data-page="pages/user/vehicle-add/vehicle-add"] .vehicle-add__brand')
+    // The user scrolls a list that has drawn: every logo loaded first.
+    await brandPage.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.vehicle-add__logo')].every((img) => img.complete))
+    await throttled(brandPage)
+    const brandTasks = await brandPage.evaluate(async () => {
+      const seen: number[] = []
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => seen.push(e.duration))).observe({ type: 'longtask', buffered: false })
+      const scroller = document.querySelector('[data-page="pages/user/vehicle-add/vehicle-add"] .page__scroll') as HTMLElement
+      for (let y = 0; y < scroller.scrollHeight; y += 60) {
+        scroller.scrollTop = y
+        await new Promise((r) => requestAnimationFrame(() => r(null)))
+      }
+      return { seen, rows: document.querySelectorAll('.vehicle-add__brand').length }
+    })
+    console.log(`scrolling ${brandTasks.rows} car brands with logos (${THROTTLE}x CPU): ${brandTasks.seen.filter((d) => d > 50).length} long task(s) over 50 ms`)
+    await brandCtx.close()
+    await benchOrderList(browser, sandbox, APP.replace(/\/$/, ''), throttled)
+    console.log(`${await benchShopTab(browser, sandbox, APP, throttled)} (${THROTTLE}x CPU)`)
+    await benchCatalogue(browser, sandbox, APP, throttled)
   } finally {
     await browser.close()
     appServer.close()

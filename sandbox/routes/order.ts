@@ -69,8 +69,8 @@ export interface OrderUnit {
 /** How orders of one type are created: their unit, their price and their own fields. */
 export interface OrderKind {
   unit(db: Db, unitId: string): OrderUnit | undefined
-  /** The price in whole fen, or the text of a refusal. */
-  price(db: Db, body: OrderCreateBody, unit: OrderUnit): number | string
+  /** The price in whole fen, or the text of a refusal; `userId` is the ordering user. */
+  price(db: Db, body: OrderCreateBody, unit: OrderUnit, userId: number): number | string
   /** Status of a new order (default "1"). */
   initialStatus?: string
   /** Copies the type's own fields of the body onto the new order. */
@@ -189,7 +189,7 @@ function createOrder(ctx: RouteContext, userId: number, body: OrderCreateBody): 
   const diamond = entryFen(body.orderDiamond, '金币')
   if (typeof coin === 'string') return coin
   if (typeof diamond === 'string') return diamond
-  const price = kind.price(ctx.db, body, unit)
+  const price = kind.price(ctx.db, body, unit, userId)
   if (typeof price === 'string') return price
   if (coin + diamond > price) return '抵扣金额不能超过订单金额'
   const orderId = newOrderId(ctx.db, ctx.db.nextId('orders'), new Date())
@@ -220,6 +220,34 @@ function createOrder(ctx: RouteContext, userId: number, body: OrderCreateBody): 
 
 export function seed(db: Db): void {
   seedOrders(db)
+}
+
+/** What staff do to an order, for browser tests: `POST /__sandbox/order`. */
+export interface StaffMove {
+  orderId: string
+  /** The status to move to (stamped). */
+  status?: string
+  /** Further stamps, such as "888" (accepted) or "999" (paid). */
+  stamps?: string[]
+  refundStatus?: string | null
+  /** Order fields to set (prices, refund texts, pictures). */
+  fields?: Partial<Order>
+  /** Detail groups to set (salesman, pictures of the family group, gift vouchers). */
+  groups?: Partial<Omit<StoredOrder, 'order' | 'id' | 'userId' | 'extra'>>
+}
+
+export function control(api: Api, ctx: RouteContext): void {
+  api.post('/order', async (c) => {
+    const move = (await c.req.json().catch(() => ({}))) as Partial<StaffMove>
+    const stored = ctx.db.collection('orders').find((o) => o.order.orderId === move.orderId)
+    if (!stored) return c.json(ctx.fail('订单不存在'), 404)
+    Object.assign(stored, move.groups ?? {})
+    Object.assign(stored.order, move.fields ?? {})
+    if (move.refundStatus !== undefined) stored.order.refundStatus = move.refundStatus
+    for (const code of move.stamps ?? []) stampOrder(stored, code)
+    if (move.status) setOrderStatus(stored, move.status)
+    return c.json(ctx.ok(detailOf(stored)))
+  })
 }
 
 export default function order(api: Api, ctx: RouteContext): void {

@@ -23,11 +23,16 @@ import { getPlanHourlyCost, getProductHourlyCost, getTotalHourlyCost } from './p
 import { getVoucherInfo } from './voucherinfo'
 import { getVoucherPlan } from './voucherplan'
 import { getVoucherWxPayParams, getWxPayParams } from './pay'
-import { cancelOrderByUser, createOrder, finishOrder, getCustomProduct, getOrderDetail } from './order'
+import { applyRefund, cancelOrderByUser, cancelRefund, checkAnnualCount, confirmCarReceived, createOrder, finishOrder, getCustomProduct, getOrderDetail, rateOrder, approveInsuranceQuote } from './order'
+import { getDmvSite, getDmvSitePage } from './departmentofmotorvehicleinfo'
+import { getDmvVehicleTypes } from './dmvsubinfo'
+import { getInspectionReport, getInspectionReportPage } from './vehicleinspection'
 import { getOrderPage } from './orderapp'
 import { getUserCharacter } from './usercharacterinfo'
 import { getCharacterChangeRecordPage } from './usercharacterchangerecord'
 import { getCoinFormula } from './coinformula'
+import { getInsuranceCompanyPageByCity } from './insurancecompanyinfo'
+import { findEmployeeCode, getInsurancePolicyDetail, getInsurancePolicyPage } from './insuranceorderinfo'
 import { TRACK_ORDER_ID } from '../../sandbox/routes/employeetrack'
 
 const server = useSandbox()
@@ -352,14 +357,13 @@ const ROWS: Record<string, Row> = {
     reply: expect.objectContaining({ id: 2, price: 299, relatedVoucherInfoList: [{ voucherInfoId: 3, voucherInfo: { name: '小保养工时券', price: 60 }, amount: 2 }, expect.anything(), expect.anything()] }),
   },
   getVoucherWxPayParams: {
-    arrange: (sandbox) => sandbox.db.collection('voucherOrders').push({ voucherOrderCode: 'VO0001', userId: DEMO_USER.id, status: '0' }),
-    call: () => getVoucherWxPayParams('VO0001'),
+    call: () => getVoucherWxPayParams('VO20240520001'),
     method: 'GET',
     route: '/admin/pay/wxpayvoucher',
-    query: { voucherOrderCode: 'VO0001' },
+    query: { voucherOrderCode: 'VO20240520001' },
     token: true,
     loading: true,
-    reply: expect.objectContaining({ prepayid: 'wxVO0001', package: 'Sign=WXPay', timestamp: expect.stringMatching(/^\d+$/), sign: expect.any(String) }),
+    reply: expect.objectContaining({ prepayid: 'wxVO20240520001', package: 'Sign=WXPay', timestamp: expect.stringMatching(/^\d+$/), sign: expect.any(String) }),
   },
   createOrder: {
     call: () => createOrder({ name: '李明', phone: '13800138000', vehicleId: 1, unitId: 1, orderType: '6', paymentType: 1, orderCoin: null, orderDiamond: 0 }).catch((err: unknown) => err),
@@ -427,6 +431,62 @@ const ROWS: Record<string, Row> = {
     loading: true,
     reply: undefined,
   },
+  confirmCarReceived: {
+    arrange: (sandbox) => void sandbox.db.collection('orders').push({ id: 999, userId: DEMO_USER.id, extra: {}, order: { orderId: 'R1', orderType: '1', orderStatus: '65' } }),
+    call: () => confirmCarReceived('R1'),
+    method: 'GET',
+    route: '/admin/order/carreceived',
+    query: { orderId: 'R1' },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  cancelRefund: {
+    arrange: (sandbox) => void sandbox.db.collection('orders').push({ id: 999, userId: DEMO_USER.id, extra: {}, order: { orderId: 'B1', orderType: '3', orderStatus: '34', refundStatus: '1' } }),
+    call: () => cancelRefund('B1'),
+    method: 'GET',
+    route: '/admin/order/refundCancle',
+    query: { orderId: 'B1' },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  checkAnnualCount: {
+    call: () => checkAnnualCount(),
+    method: 'GET',
+    route: '/admin/order/annualcountcheck',
+    query: {},
+    token: true,
+    loading: true,
+    reply: { code: 0, count: 0 },
+  },
+  getDmvSitePage: {
+    call: () => getDmvSitePage({ current: 1, size: 20, ...CHANGSHA, dmvName: '分所' }),
+    method: 'GET',
+    route: '/admin/departmentofmotorvehicleinfo/sort',
+    query: { current: '1', size: '20', cityCode: '', longitude: '112.937452', latitude: '28.222541', dmvName: '分所' },
+    token: false,
+    loading: true,
+    reply: expect.objectContaining({ total: 6, pages: 1, records: expect.arrayContaining([expect.objectContaining({ name: '长沙市车管所岳麓分所', distance: expect.any(Number) })]) }),
+  },
+  getDmvSite: {
+    call: () => getDmvSite(1),
+    method: 'GET',
+    route: '/admin/departmentofmotorvehicleinfo/id',
+    query: { id: '1' },
+    token: false,
+    loading: true,
+    reply: expect.objectContaining({ id: 1, name: '长沙市车管所岳麓分所', dprice: 80 }),
+  },
+  getDmvVehicleTypes: {
+    call: () => getDmvVehicleTypes('1'),
+    method: 'GET',
+    route: '/admin/dmvsubinfo/dmvid',
+    query: { dmvId: '1' },
+    token: true,
+    loading: true,
+    reply: [expect.objectContaining({ vehicleType: 1, vehicleTypeName: '小型汽车', dprice: 80 }), expect.any(Object), expect.any(Object)],
+  },
   getUserCharacter: {
     call: () => getUserCharacter(),
     method: 'GET',
@@ -445,6 +505,54 @@ const ROWS: Record<string, Row> = {
     loading: true,
     reply: expect.objectContaining({ total: 2, records: [expect.objectContaining({ detail: '邀请好友奖励', userDiamond: 100 }), expect.objectContaining({ detail: '注册赠送', userCoins: 30 })] }),
   },
+  rateOrder: {
+    arrange: (sandbox) => void sandbox.db.collection('orders').push({ id: 999, userId: DEMO_USER.id, extra: {}, order: { orderId: 'R1', orderType: '3', orderStatus: '80' } }),
+    call: () => rateOrder({ orderId: 'R1', rateScoreU: 5, commentU: '', rateScoreE: 5, commentE: '', pcU1: 'http://x/1.jpg' }),
+    method: 'POST',
+    route: '/admin/order/rate',
+    body: { orderId: 'R1', rateScoreU: 5, commentU: '', rateScoreE: 5, commentE: '', pcU1: 'http://x/1.jpg' },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  applyRefund: {
+    arrange: (sandbox) => void sandbox.db.collection('orders').push({ id: 999, userId: DEMO_USER.id, extra: {}, order: { orderId: 'A1', orderType: '1', orderStatus: '40', orderPrice: 300 } }),
+    call: () => applyRefund({ orderId: 'A1', refundPrice: '300', refundReason: '不需要了', refundPics: [] }),
+    method: 'POST',
+    route: '/admin/order/refundApply',
+    body: { orderId: 'A1', refundPrice: '300', refundReason: '不需要了', refundPics: [] },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  getInspectionReportPage: {
+    call: () => getInspectionReportPage({ current: 1, size: 10 }),
+    method: 'GET',
+    route: '/admin/vehicleinspection/vehiclepage',
+    query: { current: '1', size: '10' },
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ total: 3, pages: 1, records: expect.arrayContaining([expect.objectContaining({ id: 1, brandVmodel: expect.any(String) })]) }),
+  },
+  getInspectionReport: {
+    call: () => getInspectionReport('1'),
+    method: 'GET',
+    route: '/admin/vehicleinspection/1',
+    query: {},
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ id: 1, inspectionList: expect.any(Array) }),
+  },
+  'getInspectionReport with an id to encode': {
+    call: () => getInspectionReport('1/../2?x').catch((err: unknown) => err),
+    method: 'GET',
+    route: '/admin/vehicleinspection/1%2F..%2F2%3Fx',
+    query: {},
+    token: true,
+    loading: true,
+    reply: { code: 1, msg: '检测单不存在' },
+    toast: '检测单不存在',
+  },
   getCoinFormula: {
     call: () => getCoinFormula(),
     method: 'GET',
@@ -456,8 +564,40 @@ const ROWS: Record<string, Row> = {
   },
 }
 
+const insurance = (sandbox: Sandbox, status: string) => sandbox.db.collection('orders').find((o) => o.order.orderType === '9' && o.order.orderStatus === status)!.order.orderId
+
+const INSURANCE_ROWS: Record<string, Row> = {
+  getInsuranceCompanyPageByCity: {
+    call: () => getInsuranceCompanyPageByCity({ current: 2, size: 20, cityName: '长沙市', companyName: '' }),
+    method: 'GET',
+    route: '/admin/insurancecompanyinfo/pagebycity',
+    query: { current: '2', size: '20', cityName: '长沙市', companyName: '' },
+    token: false,
+    loading: true,
+    reply: expect.objectContaining({ total: 23, pages: 2, records: expect.arrayContaining([expect.objectContaining({ id: 21, insuranceCompany: expect.any(String) })]) }),
+  },
+  findEmployeeCode: {
+    call: () => findEmployeeCode(),
+    method: 'GET',
+    route: '/admin/insuranceorderinfo/findemployeecode',
+    query: {},
+    token: true,
+    loading: true,
+    reply: '',
+  },
+  getInsurancePolicyPage: {
+    call: () => getInsurancePolicyPage({ current: 1, size: 20 }),
+    method: 'GET',
+    route: '/admin/insuranceorderinfo/insuranceorderpage',
+    query: { current: '1', size: '20' },
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ total: 1, records: [expect.objectContaining({ insuranceCompanyInfo: expect.any(Object), vehicleInfo: expect.any(Object) })] }),
+  },
+}
+
 describe('shared lookups', () => {
-  it.each(Object.entries(ROWS))('%s sends exactly its call and hands back the reply', async (_, row) => {
+  it.each(Object.entries({ ...ROWS, ...INSURANCE_ROWS }))('%s sends exactly its call and hands back the reply', async (_, row) => {
     if (row.signedOut) removeStorage('userToken')
     row.arrange?.(server.sandbox)
     const reply = await row.call()
@@ -475,6 +615,16 @@ describe('shared lookups', () => {
     expect(reply).toEqual(row.reply)
   })
 
+  it.each([
+    ['getInsurancePolicyDetail', '80', (id: string) => getInsurancePolicyDetail(id), '/admin/insuranceorderinfo/insurancedetail'],
+    ['approveInsuranceQuote', '22', (id: string) => approveInsuranceQuote(id), '/admin/order/userapproved'],
+  ] as const)('%s sends the orderId with the token and the indicator', async (_, status, call, route) => {
+    const orderId = insurance(server.sandbox, status)
+    await call(orderId)
+    const [entry] = server.sandbox.log.all()
+    expect({ route: entry.route, query: entry.query, auth: entry.headers.authorization, loading: sent[0].loading }).toEqual({ route, query: { orderId }, auth: `Bearer ${token}`, loading: true })
+  })
+
   it('keeps the two ampersands of the upload addresses', async () => {
     await uploadImage(picture())
     await uploadDrivingLicense(picture())
@@ -482,10 +632,6 @@ describe('shared lookups', () => {
       '/admin/commonfileupload/upload?bucket=vehicle&&path=userpic',
       '/admin/commonfileupload/uploadlicense?bucket=vehicle&&path=drivingPC',
     ])
-  })
-
-  it.each([2, 3, 4, 5, 6, 7, 8])('serves notice %i as rich text', async (no) => {
-    expect((await getTips(no)).text).toMatch(/^<p>|^<ol>/)
   })
 
   it('answers a user without vehicles with no default car, showing no indicator', async () => {

@@ -2,7 +2,8 @@
  * The two order events of the app-wide bus: `orderRefresh` (an order was created) and
  * `orderItemRefresh` (an order detail loaded its order). Listeners subscribe for a page's life.
  */
-import { emit, off, on, onUnload } from '@/platform'
+import { emit } from '@/platform'
+import { onPageEvent } from '@/utils/bus-event'
 
 export const ORDER_REFRESH = 'orderRefresh'
 export const ORDER_ITEM_REFRESH = 'orderItemRefresh'
@@ -15,29 +16,24 @@ export interface OrderItemRefresh {
   orderId?: string
 }
 
+/** Sent by every order form right after the order was created. */
 export function emitOrderRefresh(): void {
   emit(ORDER_REFRESH)
 }
 
+/** Sent by an order detail after each load, with the order's id. */
 export function emitOrderItemRefresh(payload: OrderItemRefresh): void {
   emit(ORDER_ITEM_REFRESH, payload)
 }
 
-/** Subscribes `handler` until the calling page unloads (call in a page's setup). */
-export function onOrderRefresh(handler: () => void): () => void {
-  on(ORDER_REFRESH, handler)
-  const stop = () => off(ORDER_REFRESH, handler)
-  onUnload(stop)
-  return stop
+/** Calls `handler` on each new order while the calling page lives (call in a page's setup). */
+export function onOrderRefresh(handler: () => void): void {
+  onPageEvent(ORDER_REFRESH, () => handler())
 }
 
-/** Subscribes `handler` until the calling page unloads (call in a page's setup). */
-export function onOrderItemRefresh(handler: (payload: OrderItemRefresh) => void): () => void {
-  const listener = (payload: OrderItemRefresh | undefined) => {
+/** Calls `handler` on each loaded detail while the calling page lives (call in a page's setup). */
+export function onOrderItemRefresh(handler: (payload: OrderItemRefresh) => void): void {
+  onPageEvent<OrderItemRefresh | undefined>(ORDER_ITEM_REFRESH, (payload) => {
     if (payload && typeof payload === 'object') handler(payload)
-  }
-  on(ORDER_ITEM_REFRESH, listener)
-  const stop = () => off(ORDER_ITEM_REFRESH, listener)
-  onUnload(stop)
-  return stop
+  })
 }

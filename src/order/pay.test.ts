@@ -7,7 +7,7 @@ import { useSandbox } from '../../test/sandbox'
 import { mountApp, routeToSandbox, until } from '../../test/harness'
 import { DEMO_USER } from '../../sandbox/seed'
 import { addOrder } from '../../sandbox/routes/order'
-import { usePayOrder, type PayHandlers } from './pay'
+import { usePayOrder, wechatOrderInfo, type PayHandlers } from './pay'
 
 const sb = useSandbox()
 const WXPAY = '/admin/pay/wxpay'
@@ -127,4 +127,12 @@ describe('the pay hand-over', () => {
       expect(!!stored.order.status999Time).toBe(status === '20')
     }
   })
+})
+
+it.each([
+  [{ prepayid: 'wx1', timestamp: '1717200000', sign: 'S' }, { prepayid: 'wx1', timestamp: 1717200000, sign: 'S' }],
+  [{ prepayid: 'wx1', timestamp: 1717200000 }, { prepayid: 'wx1', timestamp: 1717200000 }],
+  [{ prepayid: 'wx1' }, { prepayid: 'wx1' }],
+])('hands WeChat the reply as received, the timestamp as a number: %o', (params, sent) => {
+  expect(wechatOrderInfo(params)).toEqual(sent)
 })

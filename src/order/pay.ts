@@ -29,7 +29,7 @@ export interface PayOrder {
 
 /** The WeChat payment object: the reply as received, its `timestamp` as a number. */
 export function wechatOrderInfo(params: PayParams): Record<string, unknown> {
-  return { ...params, timestamp: Number(params.timestamp) }
+  return params.timestamp === undefined ? { ...params } : { ...params, timestamp: Number(params.timestamp) }
 }
 
 /** `busy` may be the page's own flag (shared with its other actions). */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { getStorage } from '@/platform'
 import { tapElement } from '../../../test/dom'
 import { useSandbox } from '../../../test/sandbox'
-import { callsDone, stubs, topAddress } from '../../pages/index/test-support'
+import { callsDone, stubs, topAddress } from '../../../test/page-kit'
 import { CATALOGUE, badge, inPage, openCatalogue, tickGood } from '../../pages/maintainance/test-kit'
 
 const sb = useSandbox()

@@ -8,7 +8,7 @@ import type { MountOptions } from '../../../test/harness'
 import type {} from '../../../sandbox/routes/vehicleinfo'
 import type {} from '../../../sandbox/routes/productinfo'
 import type {} from '../../../sandbox/routes/garageinfo'
-import { startApp, stubs } from '../index/test-support'
+import { startApp, stubs } from '../../../test/page-kit'
 
 export const CATALOGUE = 'pages/maintainance/maintainance-new/maintainance-new'
 export const SHOP_CHOOSE = 'pages/maintainance/shop-choose/shop-choose'

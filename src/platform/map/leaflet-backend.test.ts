@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createLeafletBackend } from './leaflet-backend'
 import type { MapHandle, MapPolyline } from './types'
 
@@ -82,5 +82,16 @@ describe('web map view', () => {
     handle!.setPolylines([{ ...track, points: [] }])
     expect(paths(el)).toEqual([])
     expect(el.querySelectorAll('.velmora-map__arrow')).toHaveLength(0)
+  })
+
+  it('tells the centre once the view has moved', async () => {
+    draw('')
+    const centres: { latitude: number; longitude: number }[] = []
+    handle!.onMoveEnd!((c) => centres.push(c))
+    handle!.moveTo({ latitude: 28.21, longitude: 112.95 })
+    // The pan is animated.
+    await vi.waitFor(() => expect(centres.length).toBeGreaterThan(0), { timeout: 2000 })
+    expect(centres.at(-1)?.latitude).toBeCloseTo(28.21, 4)
+    expect(centres.at(-1)?.longitude).toBeCloseTo(112.95, 4)
   })
 })

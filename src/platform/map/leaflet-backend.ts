@@ -87,6 +87,13 @@ class LeafletMap implements MapHandle {
     this.map.invalidateSize()
   }
 
+  onMoveEnd(handler: (centre: MapPoint) => void): void {
+    this.map.on('moveend', () => {
+      const { lat, lng } = this.map.getCenter()
+      handler({ latitude: lat, longitude: lng })
+    })
+  }
+
   destroy(): void {
     this.map.off()
     this.map.remove()

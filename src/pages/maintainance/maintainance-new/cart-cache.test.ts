@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { getStorage, navigateBack, navigateTo } from '@/platform'
 import { emitCarChoose } from '@/utils/car-choose'
 import type { Vehicle } from '@/api/vehicleinfo'
-import { useSandbox } from '../../../../test/sandbox'
 import type { CachedCart } from '@/cart/types'
+import { useSandbox } from '../../../../test/sandbox'
 import { CATALOGUE, badge, inPage, openCatalogue, tickGood } from '../test-kit'
-import { callsDone, startApp } from '../../index/test-support'
+import { callsDone, startApp } from '../../../../test/page-kit'
 
 const sb = useSandbox()
 const KEY = 'shoppingCartNewList'

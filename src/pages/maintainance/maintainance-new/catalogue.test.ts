@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { emit, getStorage, routerState, setStorage } from '@/platform'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
-import { callsDone, startApp, topAddress } from '../../index/test-support'
+import { callsDone, startApp, topAddress } from '../../../../test/page-kit'
 import { CATALOGUE, badge, fakeLayout, inPage, openCatalogue, openedPages, tapIn, tickGood } from '../test-kit'
 
 const sb = useSandbox()

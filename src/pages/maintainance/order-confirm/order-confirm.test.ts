@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { getStorage, on } from '@/platform'
+import type { CartGroup } from '@/cart/types'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import type {} from '../../../../sandbox/routes/order'
 import type {} from '../../../../sandbox/routes/usercharacter'
-import type { CartGroup } from '@/cart/types'
-import { callsDone, startApp, topAddress } from '../../index/test-support'
+import { callsDone, startApp, topAddress } from '../../../../test/page-kit'
 import { ORDER_CONFIRM, inPage, openedPages } from '../test-kit'
 
 const sb = useSandbox()

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { fallbackPosition } from '@/config'
+import type { CartGroup } from '@/cart/types'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { fakeDevice, growShops, northOf } from '../../../../test/shop-kit'
-import type { CartGroup } from '@/cart/types'
-import { startApp, stubs, topAddress } from '../../index/test-support'
+import { startApp, stubs, topAddress } from '../../../../test/page-kit'
 import { ORDER_CONFIRM, SHOP_CHOOSE, inPage } from '../test-kit'
 import { distanceText } from './shop-list'
 

@@ -5,7 +5,7 @@ import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import { addOrder, type StoredOrder } from '../../../../sandbox/routes/order'
-import { startApp, stubs, topAddress } from '../../index/test-support'
+import { startApp, stubs, topAddress } from '../../../../test/page-kit'
 
 const sb = useSandbox()
 const PAGE = 'pages/user/order-list/order-list'

@@ -4,7 +4,6 @@
  */
 import { computed, ref, shallowRef, watch } from 'vue'
 import { onPullDownRefresh, onReachBottom } from '@/platform'
-import { getApp } from '@/App'
 import { useStore } from '@/store'
 import { getOrderPage } from '@/api/orderapp'
 import { getRecommendedProducts, type Product } from '@/api/productinfo'
@@ -13,6 +12,7 @@ import type { OrderListItem, OrderPageType } from '@/records/order'
 import { onOrderItemRefresh, onOrderRefresh, type OrderItemRefresh } from '@/order/events'
 import { usePagedList } from '@/utils/paged-list'
 import { usePageTimers } from '@/utils/page-timers'
+import { useLaunchGate } from '@/utils/launch-gate'
 
 export const PAGE_SIZE = 10
 export const NO_MORE_TEXT = '暂时没有更多数据了'
@@ -37,6 +37,7 @@ export type GoodsCard = Product & { hide: 1 }
 export function useOrderList() {
   const store = useStore()
   const timers = usePageTimers()
+  const gate = useLaunchGate()
   const signedIn = computed(() => store.state.hasLogin)
   const userId = computed(() => (store.state.hasLogin ? store.state.userInfo?.userInfo?.userId : undefined))
 
@@ -110,8 +111,7 @@ export function useOrderList() {
 
   /** The first load, once the launch gate has opened. */
   async function start(): Promise<void> {
-    await getApp().globalData.lauched
-    if (signedIn.value) void reload()
+    if ((await gate()) && signedIn.value) void reload()
   }
 
   return { signedIn, tabIndex, scrollInto, goodsList, orders, selectTab, start }

@@ -1,11 +1,10 @@
-/** Shared pieces of the home and user-centre page tests. */
-import { afterEach } from 'vitest'
+/** What the page tests of several folders share: stand-in pages by path, the page on top, toasts, a fresh start. */
 import type { Component } from 'vue'
 import { getCurrentPages } from '@/platform'
 import { toastState } from '@/platform/ui/toast'
-import { signedInStorage, stubPage } from '../../../test/app-stubs'
-import { callsDone, mountApp, resetHarness, type MountOptions } from '../../../test/harness'
-import type { SandboxHandle } from '../../../test/sandbox'
+import { signedInStorage, stubPage } from './app-stubs'
+import { mountApp, resetHarness, type MountOptions } from './harness'
+import type { SandboxHandle } from './sandbox'
 
 /** Pages these screens open, each drawn as its own path, so the road taken shows on top. */
 export function stubs(paths: string[]): Record<string, Component> {
@@ -20,10 +19,6 @@ export function topAddress(): string {
 
 export const toasts = () => toastState.history.map(({ title, icon }) => ({ title, icon }))
 
-export { callsDone }
-
-afterEach(callsDone)
-
 /**
  * The app started afresh, as on a device just switched on: the demo user signed in (restored at
  * launch) or nobody. A test may start it several times.
@@ -37,3 +32,5 @@ export async function startApp(sb: SandboxHandle, signedIn: boolean, options: Mo
     storage: { ...(signedIn ? signedInStorage(sb.sandbox) : {}), ...options.storage },
   })
 }
+
+export { callsDone } from './harness'
