@@ -17,12 +17,13 @@ export const WITHDRAW_RECORD = 'pages/user/user-gold/withdraw-record/withdraw-re
 export const CARD_ADD = 'pages/user/bank-card/bankcard-add/bankcard-add'
 
 /** The pages the wallet opens that these tests do not walk, each drawn as its own path. */
-export const walletStubs = stubs(['pages/user/setting/setting', CARD_ADD])
+const STUBBED = ['pages/user/setting/setting', CARD_ADD]
 
-/** The app started for the signed-in demo user (restored at launch) at `at`. */
+/** The app started for the signed-in demo user (restored at launch) at `at`; the pages it opens stubbed. */
 export async function openWalletPage(sb: SandboxHandle, at: string, options: MountOptions = {}) {
-  const app = await startApp(sb, true, { at, ...options, components: { ...walletStubs, ...options.components } })
   const path = at.split('?')[0]
+  const components = { ...stubs(STUBBED.filter((p) => p !== path)), ...options.components }
+  const app = await startApp(sb, true, { at, ...options, components })
   await app.until(() => app.page()?.route === path && !!document.querySelector(`[data-page="${path}"] > *`), path)
   return app
 }
