@@ -4,7 +4,6 @@ import { createSandbox, type Sandbox } from '../server.ts'
 import { DEMO_USER } from '../seed.ts'
 import { allModels } from './vehicledict.ts'
 import { PRODUCT_TYPES } from './producttyperelation.ts'
-import { VOUCHER_ORDERS } from './pay.ts'
 
 let sandbox: Sandbox
 let token = ''
@@ -122,13 +121,15 @@ describe('uploads', () => {
 })
 
 describe('voucher payment parameters', () => {
+  // The seed's unpaid order of the demo user, turned into the case at hand.
   it.each([
-    ['an unknown order', [], '订单不存在'],
-    ["another user's order", [{ voucherOrderCode: 'VO1', userId: 1, status: '0' }], '订单不存在'],
-    ['a paid order', [{ voucherOrderCode: 'VO1', userId: DEMO_USER.id, status: '1' }], '订单已支付'],
-    ['a cancelled order', [{ voucherOrderCode: 'VO1', userId: DEMO_USER.id, status: '9' }], '订单已取消'],
-  ])('are refused for %s', async (_, orders, msg) => {
-    sandbox.db.collection(VOUCHER_ORDERS).push(...orders)
-    expect((await call('/admin/pay/wxpayvoucher?voucherOrderCode=VO1')).body).toEqual({ code: 1, msg })
+    ['an unknown order', () => sandbox.db.collection('voucherOrders').splice(0), '订单不存在'],
+    ["another user's order", (o: { userId: number }) => (o.userId = 1), '订单不存在'],
+    ['a paid order', (o: { status: string }) => (o.status = '1'), '订单已支付'],
+    ['a cancelled order', (o: { status: string }) => (o.status = '9'), '订单已取消'],
+  ])('are refused for %s', async (_, arrange, msg) => {
+    const order = sandbox.db.collection('voucherOrders').find((o) => o.status === '0')!
+    arrange(order as never)
+    expect((await call(`/admin/pay/wxpayvoucher?voucherOrderCode=${order.voucherOrderCode}`)).body).toEqual({ code: 1, msg })
   })
 })

@@ -23,7 +23,7 @@ import { getPlanHourlyCost, getProductHourlyCost, getTotalHourlyCost } from './p
 import { getVoucherInfo } from './voucherinfo'
 import { getVoucherPlan } from './voucherplan'
 import { getVoucherWxPayParams, getWxPayParams } from './pay'
-import { applyRefund, cancelOrderByUser, cancelRefund, checkAnnualCount, confirmCarReceived, createOrder, finishOrder, getCustomProduct, getOrderDetail, rateOrder } from './order'
+import { applyRefund, cancelOrderByUser, cancelRefund, checkAnnualCount, confirmCarReceived, createOrder, finishOrder, getCustomProduct, getOrderDetail, rateOrder, approveInsuranceQuote } from './order'
 import { getDmvSite, getDmvSitePage } from './departmentofmotorvehicleinfo'
 import { getDmvVehicleTypes } from './dmvsubinfo'
 import { getInspectionReport, getInspectionReportPage } from './vehicleinspection'
@@ -33,6 +33,8 @@ import { deleteBankCard, getUserBankCards, linkBankCard } from './userbankrelati
 import { getSupportedBanks } from './wxpaybank'
 import { getCharacterChangeRecordPage } from './usercharacterchangerecord'
 import { getCoinFormula } from './coinformula'
+import { getInsuranceCompanyPageByCity } from './insurancecompanyinfo'
+import { findEmployeeCode, getInsurancePolicyDetail, getInsurancePolicyPage } from './insuranceorderinfo'
 import { TRACK_ORDER_ID } from '../../sandbox/routes/employeetrack'
 
 const server = useSandbox()
@@ -357,14 +359,13 @@ const ROWS: Record<string, Row> = {
     reply: expect.objectContaining({ id: 2, price: 299, relatedVoucherInfoList: [{ voucherInfoId: 3, voucherInfo: { name: '小保养工时券', price: 60 }, amount: 2 }, expect.anything(), expect.anything()] }),
   },
   getVoucherWxPayParams: {
-    arrange: (sandbox) => sandbox.db.collection('voucherOrders').push({ voucherOrderCode: 'VO0001', userId: DEMO_USER.id, status: '0' }),
-    call: () => getVoucherWxPayParams('VO0001'),
+    call: () => getVoucherWxPayParams('VO20240520001'),
     method: 'GET',
     route: '/admin/pay/wxpayvoucher',
-    query: { voucherOrderCode: 'VO0001' },
+    query: { voucherOrderCode: 'VO20240520001' },
     token: true,
     loading: true,
-    reply: expect.objectContaining({ prepayid: 'wxVO0001', package: 'Sign=WXPay', timestamp: expect.stringMatching(/^\d+$/), sign: expect.any(String) }),
+    reply: expect.objectContaining({ prepayid: 'wxVO20240520001', package: 'Sign=WXPay', timestamp: expect.stringMatching(/^\d+$/), sign: expect.any(String) }),
   },
   createOrder: {
     call: () => createOrder({ name: '李明', phone: '13800138000', vehicleId: 1, unitId: 1, orderType: '6', paymentType: 1, orderCoin: null, orderDiamond: 0 }).catch((err: unknown) => err),
@@ -628,8 +629,40 @@ const ROWS: Record<string, Row> = {
   },
 }
 
+const insurance = (sandbox: Sandbox, status: string) => sandbox.db.collection('orders').find((o) => o.order.orderType === '9' && o.order.orderStatus === status)!.order.orderId
+
+const INSURANCE_ROWS: Record<string, Row> = {
+  getInsuranceCompanyPageByCity: {
+    call: () => getInsuranceCompanyPageByCity({ current: 2, size: 20, cityName: '长沙市', companyName: '' }),
+    method: 'GET',
+    route: '/admin/insurancecompanyinfo/pagebycity',
+    query: { current: '2', size: '20', cityName: '长沙市', companyName: '' },
+    token: false,
+    loading: true,
+    reply: expect.objectContaining({ total: 23, pages: 2, records: expect.arrayContaining([expect.objectContaining({ id: 21, insuranceCompany: expect.any(String) })]) }),
+  },
+  findEmployeeCode: {
+    call: () => findEmployeeCode(),
+    method: 'GET',
+    route: '/admin/insuranceorderinfo/findemployeecode',
+    query: {},
+    token: true,
+    loading: true,
+    reply: '',
+  },
+  getInsurancePolicyPage: {
+    call: () => getInsurancePolicyPage({ current: 1, size: 20 }),
+    method: 'GET',
+    route: '/admin/insuranceorderinfo/insuranceorderpage',
+    query: { current: '1', size: '20' },
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ total: 1, records: [expect.objectContaining({ insuranceCompanyInfo: expect.any(Object), vehicleInfo: expect.any(Object) })] }),
+  },
+}
+
 describe('shared lookups', () => {
-  it.each(Object.entries(ROWS))('%s sends exactly its call and hands back the reply', async (_, row) => {
+  it.each(Object.entries({ ...ROWS, ...INSURANCE_ROWS }))('%s sends exactly its call and hands back the reply', async (_, row) => {
     if (row.signedOut) removeStorage('userToken')
     row.arrange?.(server.sandbox)
     const reply = await row.call()
@@ -645,6 +678,16 @@ describe('shared lookups', () => {
     expect(toastState.current).toBe(row.toast ? 'toast' : null)
     if (row.toast) expect(toastState.history.at(-1)?.title).toBe(row.toast)
     expect(reply).toEqual(row.reply)
+  })
+
+  it.each([
+    ['getInsurancePolicyDetail', '80', (id: string) => getInsurancePolicyDetail(id), '/admin/insuranceorderinfo/insurancedetail'],
+    ['approveInsuranceQuote', '22', (id: string) => approveInsuranceQuote(id), '/admin/order/userapproved'],
+  ] as const)('%s sends the orderId with the token and the indicator', async (_, status, call, route) => {
+    const orderId = insurance(server.sandbox, status)
+    await call(orderId)
+    const [entry] = server.sandbox.log.all()
+    expect({ route: entry.route, query: entry.query, auth: entry.headers.authorization, loading: sent[0].loading }).toEqual({ route, query: { orderId }, auth: `Bearer ${token}`, loading: true })
   })
 
   it('keeps the two ampersands of the upload addresses', async () => {
