@@ -28,7 +28,9 @@ import { getDmvSite, getDmvSitePage } from './departmentofmotorvehicleinfo'
 import { getDmvVehicleTypes } from './dmvsubinfo'
 import { getInspectionReport, getInspectionReportPage } from './vehicleinspection'
 import { getOrderPage } from './orderapp'
-import { getUserCharacter } from './usercharacterinfo'
+import { getUserCharacter, withdrawToBank, withdrawToWechat } from './usercharacterinfo'
+import { deleteBankCard, getUserBankCards, linkBankCard } from './userbankrelation'
+import { getSupportedBanks } from './wxpaybank'
 import { getCharacterChangeRecordPage } from './usercharacterchangerecord'
 import { getCoinFormula } from './coinformula'
 import { getInsuranceCompanyPageByCity } from './insurancecompanyinfo'
@@ -63,7 +65,7 @@ function picture(name = 'car.jpg'): string {
 
 interface Row {
   call: () => Promise<unknown>
-  method: 'GET' | 'POST'
+  method: 'GET' | 'POST' | 'DELETE'
   route: string
   query?: Record<string, string>
   body?: unknown
@@ -552,6 +554,69 @@ const ROWS: Record<string, Row> = {
     loading: true,
     reply: { code: 1, msg: '检测单不存在' },
     toast: '检测单不存在',
+  },
+  withdrawToWechat: {
+    call: () => withdrawToWechat('12.50'),
+    method: 'GET',
+    route: '/admin/usercharacterinfo/userwithdraw',
+    query: { diamond: '12.50', type: '0' },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  withdrawToBank: {
+    call: () => withdrawToBank('20', 1),
+    method: 'GET',
+    route: '/admin/usercharacterinfo/userwithdrawbank',
+    query: { diamond: '20', type: '0', cardId: '1' },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  getUserBankCards: {
+    call: () => getUserBankCards(),
+    method: 'GET',
+    route: '/admin/userbankrelation/page',
+    query: {},
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ total: 1, records: [{ id: 1, bankSubName: 'CMB', bankName: '招商银行', cardNumber: '6225880212345678', cardName: '招商银行(尾号5678)' }] }),
+  },
+  deleteBankCard: {
+    call: () => deleteBankCard(1),
+    method: 'DELETE',
+    route: '/admin/userbankrelation/1',
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  'deleteBankCard with an id to encode': {
+    call: () => deleteBankCard('1/../2?x').catch((err: unknown) => err),
+    method: 'DELETE',
+    route: '/admin/userbankrelation/1%2F..%2F2%3Fx',
+    token: true,
+    loading: true,
+    reply: { code: 1, msg: '银行卡不存在' },
+    toast: '银行卡不存在',
+  },
+  linkBankCard: {
+    call: () => linkBankCard({ realName: '李明', bankId: 1, cardNumber: '6222020000000001234' }),
+    method: 'GET',
+    route: '/admin/userbankrelation/linkcard',
+    // The log keeps the last four digits of a card number.
+    query: { realName: '李明', bankId: '1', cardNumber: '***************1234' },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  getSupportedBanks: {
+    call: () => getSupportedBanks(),
+    method: 'GET',
+    route: '/admin/wxpaybank/page',
+    query: { size: '100' },
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ total: 17, pages: 1, records: expect.arrayContaining([{ id: 1, bankName: '中国工商银行', bankSubName: 'ICBC' }]) }),
   },
   getCoinFormula: {
     call: () => getCoinFormula(),
