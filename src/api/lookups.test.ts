@@ -16,14 +16,14 @@ import { getGarageById, getGarageList, getGarageListByProductType, getRescueGara
 import { getGarageComments, getGarageEmployees } from './garagecomment'
 import { getEmployeeById } from './employeeinfo'
 import { getEmployeeComments } from './employeecomment'
-import { getProductTypeLists } from './producttyperelation'
-import { getProductList, getRecommendedProducts, type Product } from './productinfo'
+import { getFirstLevelProductTypes, getProductTypeLists } from './producttyperelation'
+import { getPriorityProducts, getProductDetail, getProductList, getProductSpecs, getProductsByMainType, getRecommendedProducts, searchProduct, type Product } from './productinfo'
 import { getQuicklyPrice } from './productquicklyprice'
 import { getPlanHourlyCost, getProductHourlyCost, getTotalHourlyCost } from './producthourlycost'
 import { getVoucherInfo } from './voucherinfo'
 import { getVoucherPlan } from './voucherplan'
 import { getVoucherWxPayParams, getWxPayParams } from './pay'
-import { applyRefund, cancelOrderByUser, cancelRefund, checkAnnualCount, confirmCarReceived, createOrder, finishOrder, getCustomProduct, getOrderDetail, rateOrder, approveInsuranceQuote } from './order'
+import { applyRefund, cancelOrderByUser, cancelRefund, checkAnnualCount, confirmCarReceived, createOrder, finishOrder, getCustomProduct, getOrderDetail, payOrder, rateOrder, approveInsuranceQuote } from './order'
 import { getDmvSite, getDmvSitePage } from './departmentofmotorvehicleinfo'
 import { getDmvVehicleTypes } from './dmvsubinfo'
 import { getInspectionReport, getInspectionReportPage } from './vehicleinspection'
@@ -285,6 +285,61 @@ const ROWS: Record<string, Row> = {
     loading: true,
     reply: expect.any(Array),
   },
+  searchProduct: {
+    call: () => searchProduct({ current: 1, mainType: 'tyre', subType: 'tyreChange', vehicleId: 1, garageId: '', productName: '米其林' }),
+    method: 'GET',
+    route: '/admin/productinfo/searchProduct',
+    query: { current: '1', mainType: 'tyre', subType: 'tyreChange', vehicleId: '1', garageId: '', productName: '米其林', size: '20' },
+    token: true,
+    loading: true,
+    // The larger tyre does not fit the demo car.
+    reply: [expect.objectContaining({ productName: '米其林 浩悦4 205/55R16' })],
+  },
+  getFirstLevelProductTypes: {
+    call: getFirstLevelProductTypes,
+    method: 'GET',
+    route: '/admin/producttyperelation/getproducttypelistf',
+    query: {},
+    token: true,
+    loading: true,
+    reply: expect.arrayContaining([expect.objectContaining({ productType: 'tyre', productTypeName: '轮胎服务' })]),
+  },
+  getProductDetail: {
+    call: () => getProductDetail(10, 'FV7141-19A'),
+    method: 'GET',
+    route: '/admin/productinfo/id',
+    query: { id: '10', modelId: 'FV7141-19A' },
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ id: 10, modelMatch: true, hourlyCost: 40, pics: expect.stringMatching(/^http:.*\/api\/__pictures\/product\/10\/0,.*\/1,.*\/2$/) }),
+  },
+  getProductSpecs: {
+    call: () => getProductSpecs({ modelId: 'FV7141-19A', subProductType: 'tyreChange', brandName: '米其林', productName: '米其林 浩悦4 205/55R16' }),
+    method: 'GET',
+    route: '/admin/productinfo/tag',
+    query: { modelId: 'FV7141-19A', subProductType: 'tyreChange', brandName: '米其林', productName: '米其林 浩悦4 205/55R16' },
+    token: true,
+    loading: true,
+    reply: [expect.objectContaining({ tag: '205/55R16', modelMatch: true }), expect.objectContaining({ tag: '235/55R19', modelMatch: false })],
+  },
+  getPriorityProducts: {
+    call: getPriorityProducts,
+    method: 'GET',
+    route: '/admin/productinfo/priority',
+    query: {},
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ records: expect.any(Array) }),
+  },
+  getProductsByMainType: {
+    call: () => getProductsByMainType(3),
+    method: 'GET',
+    route: '/admin/productinfo/getProduct',
+    query: { mainType: '3' },
+    token: true,
+    loading: true,
+    reply: expect.arrayContaining([expect.objectContaining({ name: '空调养护', child: expect.arrayContaining([expect.objectContaining({ productType: '1' })]) })]),
+  },
   getPlanHourlyCost: {
     call: () => getPlanHourlyCost({ id: 1, planCode: 'PLAN-XBY', planName: '小保养套餐', planPrice: 359, modelId: 'FV7141-19A' }),
     method: 'POST',
@@ -452,6 +507,16 @@ const ROWS: Record<string, Row> = {
     token: true,
     loading: true,
     reply: undefined,
+  },
+  payOrder: {
+    arrange: (sandbox) => void sandbox.db.collection('orders').push({ id: 999, userId: DEMO_USER.id, extra: {}, order: { orderId: 'P1', orderType: '3', orderStatus: '33', orderPrice: 0 } }),
+    call: () => payOrder('P1'),
+    method: 'POST',
+    route: '/admin/order/pay',
+    body: { orderId: 'P1' },
+    token: true,
+    loading: true,
+    reply: { ispay: '0' },
   },
   checkAnnualCount: {
     call: () => checkAnnualCount(),
