@@ -52,6 +52,8 @@ export interface RouteModule {
   seed?: (db: Db) => void
   /** Optional control endpoints for browser tests, on the loopback-only "/__sandbox" app. */
   control?: (control: Api, ctx: RouteContext) => void
+  /** Optional routes outside "/api" (stand-ins of outside services), logged and with CORS like the API. */
+  outside?: (app: Api, ctx: RouteContext) => void
 }
 
 export function makeContext(db: Db, tokens: Tokens, files: FileStore, site: Hono): RouteContext {

@@ -166,6 +166,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   // Mounted after the modules registered: Hono copies a sub-app's routes when it is mounted.
   app.route('/api', api)
   app.route('/site', site)
+  for (const mod of modules) mod.outside?.(app, ctx)
   app.get('/files/:id', (c) => {
     const f = files.get(c.req.param('id'))
     if (!f) return c.json(fail('文件不存在', 404), 404)

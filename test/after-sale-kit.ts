@@ -5,6 +5,7 @@
 import type { Component } from 'vue'
 import { getCurrentPages, provideService } from '@/platform'
 import type { PictureBackend } from '@/platform/picture'
+import { saveLocalFile } from '@/platform/files'
 import { stubPage } from './app-stubs'
 import { mountApp, type MountOptions } from './harness'
 import type { SandboxHandle } from './sandbox'
@@ -48,13 +49,16 @@ export const fieldMessages = () => inTop('.van-field__error-message').map((e) =>
 /** The photos the user picks, one list per opening of the picker. */
 export const picks: Blob[][] = []
 
+/** The built-in logo as the device's picture service hands it out: a local JPEG file. */
+export const LOGO_BYTES = [0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46]
+
 export function fakePictures(): { previews: string[][] } {
   picks.length = 0
   const seen = { previews: [] as string[][] }
   const backend: PictureBackend = {
     choose: async () => picks.shift() ?? null,
     preview: (urls) => void seen.previews.push(urls),
-    info: async () => ({ width: 160, height: 60 }),
+    info: async () => ({ width: 160, height: 60, path: saveLocalFile(new Blob([new Uint8Array(LOGO_BYTES)], { type: 'image/jpeg' })) }),
   }
   provideService('picture', backend)
   return seen

@@ -5,6 +5,7 @@ import type { Db } from '../db.ts'
 import type { Garage as GarageRecord } from '../../src/records/garage.ts'
 import { PRODUCT_TYPES } from './producttyperelation.ts'
 import { picture } from './_pictures.ts'
+import { photoPng } from './_png.ts'
 
 export interface Garage extends GarageRecord {
   id: number
@@ -136,12 +137,15 @@ export default function garageinfo(api: Api, ctx: RouteContext): void {
     return ctx.ok({ ...page, records: page.records.map((g) => withPhotoAddresses(c, g)) })
   }
 
+  // Served as PNG in the colour of the stored picture.
+  const pngs = new Map<number, Uint8Array<ArrayBuffer>>()
   api.get(`${PHOTOS}/:id/:n`, (c) => {
     const shop = ctx.db.collection('garages').find((g) => String(g.id) === c.req.param('id'))
     const src = shop?.picsUrlVo[Number(c.req.param('n'))] ?? ''
-    const comma = src.indexOf(',')
-    if (!src.startsWith('data:image/svg+xml') || comma < 0) return c.notFound()
-    return c.body(decodeURIComponent(src.slice(comma + 1)), 200, { 'Content-Type': 'image/svg+xml' })
+    if (!src.startsWith('data:')) return c.notFound()
+    const hue = Number(/hsl\((\d+)/.exec(decodeURIComponent(src))?.[1] ?? 0)
+    if (!pngs.has(hue)) pngs.set(hue, new Uint8Array(photoPng(hue)))
+    return c.body(pngs.get(hue)!, 200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' })
   })
 
   api.get('/admin/garageinfo/garagelist', async (c) => {

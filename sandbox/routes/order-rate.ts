@@ -4,6 +4,7 @@ import type { Api, RouteContext } from '../context.ts'
 import type { OrderRateBody } from '../../src/records/order.ts'
 import { fenToYuan, toFen } from '../../src/utils/money.ts'
 import { timeText } from './_time.ts'
+import { REFUND_APPLIED } from './refundcancel.ts'
 import { ORDER_FAMILIES, TO_RATE, familyOf, findOwnOrder, setOrderStatus, type FamilyRule, type StoredOrder } from './order.ts'
 
 /** A rating as kept: the body's fields beside the order's key. */
@@ -19,7 +20,6 @@ declare module '../db.ts' {
 }
 
 export const RATED = '90'
-export const REFUND_APPLIED = '1'
 export const COMMENT_MAX = 300
 export const REASON_MAX = 500
 export const REFUND_PICS_MAX = 9

@@ -22,8 +22,8 @@ describe('shop photos', () => {
     expect(photos).toEqual(body.data.picsUrlVo)
     expect(photos).toHaveLength(3)
     const res = await sandbox.app.request(new URL(photos[2]).pathname)
-    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/svg+xml'])
-    expect(await res.text()).toMatch(/^<svg /)
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png'])
+    expect([...new Uint8Array(await res.arrayBuffer()).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47])
   })
 
   it('answers a shop without photos with none', async () => {

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest'
 import { navigateTo, reLaunch } from '@/platform'
 import { store } from '@/store'
+import type { PageUrl } from '@/pages'
 import { mountApp, type AppHarness } from '../../../test/harness'
 import { useSandbox } from '../../../test/sandbox'
 import { signedInStorage } from '../../../test/app-stubs'
@@ -35,7 +36,7 @@ it('names every button, link and form field of the voucher pages for a screen re
     const address = at()
     const path = address.split('?')[0]
     await reLaunch('/pages/index/index')
-    await navigateTo('/' + address)
+    await navigateTo(('/' + address) as PageUrl)
     await app.until(() => !!document.querySelector(`[data-page="${path}"] ${ready}`), address)
     await act?.(app)
     await app.settle()

@@ -1,10 +1,10 @@
 /** Shared pieces of the voucher page tests: mounting signed in as a seeded account, fakes, addresses. */
 import type { Component } from 'vue'
 import { getCurrentPages, provideService } from '@/platform'
+import { SIMULATED_PAY_TITLE } from '@/platform/wechat'
 import { stubPage } from '../../../test/app-stubs'
 import { mountApp, type AppHarness, type MountOptions } from '../../../test/harness'
 import type { SandboxHandle } from '../../../test/sandbox'
-import { SIMULATED_PAY_TITLE } from '@/platform/wechat'
 import { DEMO_USER } from '../../../sandbox/seed'
 
 /** Pages outside the voucher screens, drawn as one line each so that the road taken shows on top. */

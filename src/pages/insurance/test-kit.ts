@@ -6,9 +6,9 @@ import { store } from '@/store'
 import type { LocationInfo } from '@/store'
 import type { MountOptions } from '../../../test/harness'
 import type { SandboxHandle } from '../../../test/sandbox'
-import { startApp, stubs } from '../index/test-support'
+import { startApp, stubs } from '../../../test/page-kit'
 
-export { stubs, topAddress, toasts } from '../index/test-support'
+export { stubs, topAddress, toasts } from '../../../test/page-kit'
 
 export interface Device {
   /** Location permission: 1 granted, 0 refused. */

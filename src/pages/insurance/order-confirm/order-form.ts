@@ -15,6 +15,7 @@ import { getDefaultCar, type Vehicle } from '@/api/vehicleinfo'
 import type { PictureEntry } from '@/components/img-upload/upload-pictures'
 import { emitOrderRefresh } from '@/order/events'
 import { onCarChoose, openCarChooser } from '@/utils/car-choose'
+import { useLaunchGate } from '@/utils/launch-gate'
 import { useSubmit } from '@/utils/submit-once'
 import type { IdPhoto, InsuranceFormData } from './rules'
 
@@ -23,6 +24,7 @@ export const ONE_CAR_TEXT = '当前业务只能选择一台车辆进行办理，
 
 export function useInsuranceOrder(form: Ref<FormInstance | undefined>) {
   const store = useStore()
+  const gate = useLaunchGate()
   const unitId = ref('')
   const employeeCodeReadonly = ref(false)
   const formData = reactive<InsuranceFormData>({ name: '', phone: '', employeeCode: '', insuredPhone: '', insuredIdFront: '', insuredIdBack: '' })
@@ -57,9 +59,12 @@ export function useInsuranceOrder(form: Ref<FormInstance | undefined>) {
       },
       () => undefined,
     )
-    const profile = store.state.userInfo?.userInfo
-    formData.name = profile?.realName ?? ''
-    formData.phone = profile?.phone ?? ''
+    // Opened straight after a start, the user record is there once the launch gate opens.
+    void gate().then((open) => {
+      const profile = open ? store.state.userInfo?.userInfo : undefined
+      if (!formData.name) formData.name = profile?.realName ?? ''
+      if (!formData.phone) formData.phone = profile?.phone ?? ''
+    })
   })
 
   /** An uploader's success or clear: the first picture's address, and the field's message redrawn. */

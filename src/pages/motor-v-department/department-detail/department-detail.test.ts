@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { routerState } from '@/platform'
 import { useSandbox } from '../../../../test/sandbox'
 import { fakeDevice, starsOf } from '../../../../test/shop-kit'
-import { startApp, stubs, topAddress } from '../../index/test-support'
+import { startApp, stubs, topAddress } from '../../../../test/page-kit'
 import { ONLY_PIC2, WITHOUT_PHONE, WITHOUT_PHOTOS } from '../../../../sandbox/routes/departmentofmotorvehicleinfo'
 
 const sb = useSandbox()

@@ -5,7 +5,7 @@ import { LOCATION_REJECT_TIME } from '@/utils/check-permission'
 import { findField, tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { fakeDevice, type DeviceOptions } from '../../../../test/shop-kit'
-import { startApp, stubs, toasts, topAddress } from '../../index/test-support'
+import { startApp, stubs, toasts, topAddress } from '../../../../test/page-kit'
 import { northOfSite, siteRow, siteRows } from '../test-kit'
 
 const sb = useSandbox()
