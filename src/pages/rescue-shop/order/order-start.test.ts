@@ -23,7 +23,10 @@ const STORED_USER = { userInfo: { realName: DEMO_USER.realName, phone: DEMO_USER
 
 async function openForm(device: Device = {}, storage: Record<string, unknown> = { userInfo: STORED_USER }) {
   const opened = await openAt(sb, FORM, { device: { places: [PLACE], ...device }, storage })
-  await opened.app.until(() => carPlates().length === 1 && !!field('orderCoin')?.placeholder.endsWith('.00') && !opened.app.loadingShown(), 'the form loaded')
+  await opened.app.until(() => carPlates().length === 1 && sb.sandbox.log.find('/admin/usercharacterinfo/getcharacter').length === 1, 'the form loaded')
+  // The balances (or their failure) are in.
+  await callsDone()
+  await opened.app.settle()
   return opened
 }
 
