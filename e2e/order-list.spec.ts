@@ -41,7 +41,7 @@ test('the orders tab: sign in, the four tabs, the end of the list, pull-down, a 
     await orders.locator('.van-tab', { hasText: name }).click()
     await expect.poll(async () => (await sandboxLog(request, LIST)).at(-1)?.query.type).toBe(type)
   }
-  await expect(orders.locator('.order-card')).toHaveCount(3)
+  await expect(orders.locator('.order-card')).toHaveCount(4)
   await expect(orders.locator('.order-card__label', { hasText: '立即评价' }).first()).toBeVisible()
   await noToast(page)
   // The tab underline slides for 0.3 s.
