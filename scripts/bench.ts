@@ -20,6 +20,7 @@ import { launchChromium } from './chromium.ts'
 import { benchCatalogue } from './bench-catalogue.ts'
 import { benchOrderList } from './bench-orders.ts'
 import { benchShopTab } from './bench-shops.ts'
+import { benchWallet } from './bench-wallet.ts'
 
 // BENCH_PORT moves the three servers (sandbox, app, bare page) so that checkouts can measure side by side.
 const SANDBOX_PORT = Number(process.env.BENCH_PORT) || 18788
@@ -144,6 +145,7 @@ async function main() {
     await brandCtx.close()
     await benchOrderList(browser, sandbox, APP.replace(/\/$/, ''), throttled)
     console.log(`${await benchShopTab(browser, sandbox, APP, throttled)} (${THROTTLE}x CPU)`)
+    await benchWallet(browser, sandbox, APP.replace(/\/$/, ''), throttled)
     await benchCatalogue(browser, sandbox, APP, throttled)
   } finally {
     await browser.close()
