@@ -94,7 +94,7 @@ describe('the order list', () => {
   it.each([
     [1, ['7:1', '1:1', '3:1', '12:1', '4:33']],
     [2, ['7:20', '9:20', '1:30', '7:45', '9:22', '1:65', '3:36', '9:1000']],
-    [3, ['8:80', '12:80', '9:80']],
+    [3, ['8:80', '12:80', '9:80', '7:80']],
   ])('tab %s lists the seeded orders it holds, newest first', async (type, shown) => {
     const { records } = await page(type)
     // Other families' modules seed orders too: these are among them, and all stand newest first.

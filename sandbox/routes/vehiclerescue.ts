@@ -1,15 +1,13 @@
 // Roadside rescue: the rescue types, rescue orders (type "7") at one of the rescue providers for a
-// fixed deposit, and the provider's result upload. Named so that its seed runs after the shops,
-// the vehicles and the orders exist (modules seed in name order).
+// fixed deposit, and the provider's result upload with its provider account. The demo user's
+// rescue orders are in the order seed (`_order-seed.ts`).
 import type { Api, RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
 import { addUser } from '../auth.ts'
-import { DEMO_USER } from '../seed.ts'
-import type { OrderCreateBody, OrderVehicle } from '../../src/records/order.ts'
+import type { OrderCreateBody } from '../../src/records/order.ts'
 import type { RescuePicture, RescueType } from '../../src/records/rescue.ts'
-import { addOrder, defineOrderKind, familyOf, ORDER_FAMILIES, setOrderStatus, stampOrder, type OrderKind, type OrderUnit, type StoredOrder } from './order.ts'
+import { defineOrderKind, familyOf, ORDER_FAMILIES, setOrderStatus, type OrderKind, type OrderUnit, type StoredOrder } from './order.ts'
 import type { Garage } from './garageinfo.ts'
-import { picture } from './_pictures.ts'
 
 export const RESCUE_ORDER_TYPE = '7'
 /** The deposit of every rescue order, in fen. */
@@ -93,46 +91,10 @@ const rescueKind: OrderKind = {
   },
 }
 
-const HOUR = 3600_000
-
-/** A seeded rescue order of the demo user walked through `path`, an hour a step. */
-function seedRescue(db: Db, start: string, path: string[], fields: Partial<StoredOrder['order']>, result?: { pictures: number; desc: string }): void {
-  const garage = rescueProvider(db, RESCUE_STAFF.garageId)!
-  const car = db.collection('vehicles').find((v) => v.userId === DEMO_USER.id && v.vehicleNumber)!
-  const vehicleVo: OrderVehicle = { id: car.id, vehicleLogo: car.vehicleLogo, vehicleNumber: car.vehicleNumber, brand: car.brand, model: car.model, vmodel: car.vmodel }
-  const { unitId, ...unit } = unitOf(garage)
-  const at = new Date(start.replace(' ', 'T'))
-  const stored = addOrder(db, {
-    userId: DEMO_USER.id,
-    orderType: RESCUE_ORDER_TYPE,
-    ...unit,
-    vehicleVo,
-    empInfo: null,
-    extra: { unitId },
-    at,
-    order: { name: DEMO_USER.realName, phone: DEMO_USER.phone, orderOrgPrice: 50, orderCoin: 0, orderDiamond: 0, orderPrice: 50, addr: '湖南省长沙市岳麓区枫林三路与桐梓坡路交叉口', addrLongitude: 112.9012, addrLatitude: 28.2219, ...fields },
-    rescue: {
-      rescueType: '搭电',
-      rescueDesc: '地下车库电瓶亏电，无法启动',
-      rescuePicList: [{ label: '现场1', url: picture('现场1', 20, 600, 400) }],
-      resultPicList: result ? Array.from({ length: result.pictures }, (_, i) => ({ label: `结果${i + 1}`, url: picture(`救援结果${i + 1}`, 160 + i * 30, 600, 400) })) : null,
-      resultDesc: result?.desc ?? null,
-    },
-  })
-  path.forEach((code, i) => {
-    const when = new Date(at.getTime() + (i + 1) * HOUR)
-    if (code === '999' || code === '888') stampOrder(stored, code, when)
-    else setOrderStatus(stored, code, when)
-  })
-}
-
 export function seed(db: Db): void {
   db.collection('rescueTypes').push(...TYPES.map((t) => ({ ...t })))
   addUser(db, RESCUE_STAFF, RESCUE_STAFF.id)
   db.collection('rescueStaff').push({ userId: RESCUE_STAFF.id, garageId: RESCUE_STAFF.garageId })
-  // Beside the rescue orders of the order seed: one to rate, and one whose deposit the currencies covered.
-  seedRescue(db, '2024-06-02 21:00:00', ['999', '20', '888', '41', '42', '45', '80'], {}, { pictures: 2, desc: '已搭电启动，建议尽快更换电瓶' })
-  seedRescue(db, '2024-06-03 07:30:00', [], { orderCoin: 30, orderDiamond: 20, orderPrice: 0 })
 }
 
 export default function vehiclerescue(api: Api, ctx: RouteContext): void {

@@ -35,6 +35,7 @@ import { getCharacterChangeRecordPage } from './usercharacterchangerecord'
 import { getCoinFormula } from './coinformula'
 import { getInsuranceCompanyPageByCity } from './insurancecompanyinfo'
 import { findEmployeeCode, getInsurancePolicyDetail, getInsurancePolicyPage } from './insuranceorderinfo'
+import { getRescueTypes } from './vehiclerescue'
 import { TRACK_ORDER_ID } from '../../sandbox/routes/employeetrack'
 
 const server = useSandbox()
@@ -193,6 +194,15 @@ const ROWS: Record<string, Row> = {
     token: false,
     loading: true,
     reply: expect.objectContaining({ total: 5, pages: 1, records: expect.arrayContaining([expect.objectContaining({ orderCount: expect.any(Number), distance: expect.any(Number) })]) }),
+  },
+  getRescueTypes: {
+    call: () => getRescueTypes(),
+    method: 'GET',
+    route: '/admin/vehiclerescue/getRescueType',
+    query: {},
+    token: true,
+    loading: true,
+    reply: expect.arrayContaining([{ label: '拖车', description: expect.any(String) }, { label: '其他', description: '' }]),
   },
   getGarageById: {
     call: () => getGarageById(3),

@@ -17,6 +17,12 @@ const status = () => inTop('.rescue-detail__status-text')[0]?.textContent ?? ''
 const buttons = () => texts(inTop('.rescue-action .van-button'))
 const headings = () => texts(inTop('.detail-section__title'))
 const section = (title: string) => inTop('.detail-section').find((s) => s.querySelector('.detail-section__title')?.textContent === title)!
+/** A rescue order at 1 with the deposit to pay. */
+function toPay(): StoredOrder {
+  const stored = seededRescue(sb, '20')
+  stored.order.orderStatus = '1'
+  return stored
+}
 const zeroPriced = () => sb.sandbox.db.collection('orders').find((o) => o.order.orderType === '7' && Number(o.order.orderPrice) === 0)!
 
 async function openDetail(stored: StoredOrder) {
@@ -122,7 +128,7 @@ describe('rescue order detail: sections', () => {
 
 describe('rescue order detail: actions', () => {
   it('pays through WeChat once for two taps, then reloads to 待接单 and says so', async () => {
-    const { app } = await openDetail(seededRescue(sb, '1'))
+    const { app } = await openDetail(toPay())
     sb.sandbox.faults.add({ path: PAY, delayMs: 300 })
     await app.tap('立即付款')
     await app.tap('立即付款')
@@ -137,7 +143,7 @@ describe('rescue order detail: actions', () => {
   })
 
   it('shows nothing when the payment is cancelled, and the button pays again', async () => {
-    const { app } = await openDetail(seededRescue(sb, '1'))
+    const { app } = await openDetail(toPay())
     await app.tap('立即付款')
     await app.until(() => !!app.sheets.actionSheet, 'the payment sheet')
     await app.tap('取消支付')

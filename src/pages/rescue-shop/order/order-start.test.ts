@@ -23,7 +23,10 @@ const STORED_USER = { userInfo: { realName: DEMO_USER.realName, phone: DEMO_USER
 
 async function openForm(device: Device = {}, storage: Record<string, unknown> = { userInfo: STORED_USER }) {
   const opened = await openAt(sb, FORM, { device: { places: [PLACE], ...device }, storage })
-  await opened.app.until(() => carPlates().length === 1 && !!field('orderCoin')?.placeholder.endsWith('.00') && !opened.app.loadingShown(), 'the form loaded')
+  await opened.app.until(() => carPlates().length === 1 && sb.sandbox.log.find('/admin/usercharacterinfo/getcharacter').length === 1, 'the form loaded')
+  // The balances (or their failure) are in.
+  await callsDone()
+  await opened.app.settle()
   return opened
 }
 
@@ -43,8 +46,8 @@ async function fillAll(app: Awaited<ReturnType<typeof openForm>>['app']) {
 
 describe('rescue form: loading', () => {
   it('asks the types with the indicator, shows the default car and the contact of the stored user record', async () => {
-    // The record on the device, before the launch has fetched the server's one.
-    sb.sandbox.faults.add({ path: '/admin/login/info', delayMs: 1500 })
+    // The record on the device; the store holds none (the launch could not fetch the server's).
+    sb.sandbox.faults.add({ path: '/admin/login/info', body: { code: 1, msg: '用户信息加载失败' } })
     const { app } = await openForm({}, { userInfo: { userInfo: { realName: '张三', phone: '13911112222' } } })
     expect(app.indicatorsAtSend(TYPES)).toEqual([{ title: '请稍候', mask: true }])
     expect(sb.sandbox.log.last(TYPES)?.headers.authorization).toMatch(/^Bearer /)
