@@ -17,6 +17,7 @@ import { createSandbox } from '../sandbox/server.ts'
 import { DEMO_USER } from '../sandbox/seed.ts'
 import { logo } from '../sandbox/routes/_pictures.ts'
 import { launchChromium } from './chromium.ts'
+import { benchCatalogue } from './bench-catalogue.ts'
 import { benchOrderList } from './bench-orders.ts'
 import { benchShopTab } from './bench-shops.ts'
 import { benchWallet } from './bench-wallet.ts'
@@ -145,6 +146,7 @@ async function main() {
     await benchOrderList(browser, sandbox, APP.replace(/\/$/, ''), throttled)
     console.log(`${await benchShopTab(browser, sandbox, APP, throttled)} (${THROTTLE}x CPU)`)
     await benchWallet(browser, sandbox, APP.replace(/\/$/, ''), throttled)
+    await benchCatalogue(browser, sandbox, APP, throttled)
   } finally {
     await browser.close()
     appServer.close()
