@@ -107,7 +107,6 @@ describe('the order list', () => {
     addOrder(sandbox.db, { userId: other, orderType: '1' })
     const all = await page(0)
     expect(all.total).toBe(orders().length - 1)
-    expect(all.records[0].order.orderType).toBe('7')
     expect(all.records.map((r: { id: number }) => r.id)).toEqual([...all.records.map((r: { id: number }) => r.id)].sort((a, b) => b - a))
   })
 

@@ -193,6 +193,9 @@ describe('order events', () => {
   })
 
   it('sets the status of the row whose order the detail loaded, wherever it stands; by position only without an id', async () => {
+    // Two plain orders to pay, without refund requests whose texts would stand in for the status.
+    sb.sandbox.db.collection('orders').splice(0)
+    for (let i = 0; i < 2; i++) addOrder(sb.sandbox.db, { userId: DEMO_USER.id, orderType: '3', order: { orderPrice: 10 } })
     const app = await orderTab()
     const rows = cards()
     const [first, second] = rows.map((c) => c.dataset.order!)
