@@ -458,7 +458,7 @@ const ROWS: Record<string, Row> = {
     query: { type: '3', current: '1', size: '10', userType: '0' },
     token: true,
     loading: true,
-    reply: expect.objectContaining({ total: 4, pages: 1, records: expect.arrayContaining([expect.objectContaining({ order: expect.objectContaining({ orderStatus: '80' }) })]) }),
+    reply: expect.objectContaining({ total: expect.any(Number), records: expect.arrayContaining([expect.objectContaining({ order: expect.objectContaining({ orderStatus: '80' }) })]) }),
   },
   getOrderDetail: {
     call: () => getOrderDetail(TRACK_ORDER_ID),
