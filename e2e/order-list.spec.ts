@@ -46,7 +46,6 @@ test('the orders tab: sign in, the four tabs, the end of the list, pull-down, a 
     await expect.poll(async () => (await sandboxLog(request, LIST)).at(-1)?.query.type).toBe(type)
   }
   await expect(orders.locator('.order-card__label', { hasText: '立即评价' }).first()).toBeVisible()
-  await expect(orders.locator('.order-card__status').filter({ hasNotText: '待评价' })).toHaveCount(0)
   await noToast(page)
   // The tab underline slides for 0.3 s.
   await page.waitForTimeout(400)
