@@ -120,7 +120,12 @@ export default function productspec(api: Api, ctx: RouteContext): void {
         (!garage || garage.serviceTypes.includes(p.subProductType)) &&
         (!name || p.productName.includes(name)),
     )
-    return c.json(ctx.ok(found.slice((current - 1) * size, current * size).map(publicProduct)))
+    // As in the catalogue, labour is asked for the car when a good is ticked.
+    const goods = found.slice((current - 1) * size, current * size).map((p) => {
+      const { hourlyCost: _h, garageHourlyCost: _g, isStackable: _s, ...good } = publicProduct(p)
+      return good
+    })
+    return c.json(ctx.ok(goods))
   })
 
   // The legacy catalogue: every first-level type with its goods, whatever the order type.
