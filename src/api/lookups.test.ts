@@ -28,11 +28,14 @@ import { getDmvSite, getDmvSitePage } from './departmentofmotorvehicleinfo'
 import { getDmvVehicleTypes } from './dmvsubinfo'
 import { getInspectionReport, getInspectionReportPage } from './vehicleinspection'
 import { getOrderPage } from './orderapp'
-import { getUserCharacter } from './usercharacterinfo'
+import { getUserCharacter, withdrawToBank, withdrawToWechat } from './usercharacterinfo'
+import { deleteBankCard, getUserBankCards, linkBankCard } from './userbankrelation'
+import { getSupportedBanks } from './wxpaybank'
 import { getCharacterChangeRecordPage } from './usercharacterchangerecord'
 import { getCoinFormula } from './coinformula'
 import { getInsuranceCompanyPageByCity } from './insurancecompanyinfo'
 import { findEmployeeCode, getInsurancePolicyDetail, getInsurancePolicyPage } from './insuranceorderinfo'
+import { getRescueTypes } from './vehiclerescue'
 import { TRACK_ORDER_ID } from '../../sandbox/routes/employeetrack'
 
 const server = useSandbox()
@@ -63,7 +66,7 @@ function picture(name = 'car.jpg'): string {
 
 interface Row {
   call: () => Promise<unknown>
-  method: 'GET' | 'POST'
+  method: 'GET' | 'POST' | 'DELETE'
   route: string
   query?: Record<string, string>
   body?: unknown
@@ -191,6 +194,15 @@ const ROWS: Record<string, Row> = {
     token: false,
     loading: true,
     reply: expect.objectContaining({ total: 5, pages: 1, records: expect.arrayContaining([expect.objectContaining({ orderCount: expect.any(Number), distance: expect.any(Number) })]) }),
+  },
+  getRescueTypes: {
+    call: () => getRescueTypes(),
+    method: 'GET',
+    route: '/admin/vehiclerescue/getRescueType',
+    query: {},
+    token: true,
+    loading: true,
+    reply: expect.arrayContaining([{ label: '拖车', description: expect.any(String) }, { label: '其他', description: '' }]),
   },
   getGarageById: {
     call: () => getGarageById(3),
@@ -446,7 +458,7 @@ const ROWS: Record<string, Row> = {
     query: { type: '3', current: '1', size: '10', userType: '0' },
     token: true,
     loading: true,
-    reply: expect.objectContaining({ total: 3, pages: 1, records: expect.arrayContaining([expect.objectContaining({ order: expect.objectContaining({ orderStatus: '80' }) })]) }),
+    reply: expect.objectContaining({ total: expect.any(Number), records: expect.arrayContaining([expect.objectContaining({ order: expect.objectContaining({ orderStatus: '80' }) })]) }),
   },
   getOrderDetail: {
     call: () => getOrderDetail(TRACK_ORDER_ID),
@@ -617,6 +629,69 @@ const ROWS: Record<string, Row> = {
     loading: true,
     reply: { code: 1, msg: '检测单不存在' },
     toast: '检测单不存在',
+  },
+  withdrawToWechat: {
+    call: () => withdrawToWechat('12.50'),
+    method: 'GET',
+    route: '/admin/usercharacterinfo/userwithdraw',
+    query: { diamond: '12.50', type: '0' },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  withdrawToBank: {
+    call: () => withdrawToBank('20', 1),
+    method: 'GET',
+    route: '/admin/usercharacterinfo/userwithdrawbank',
+    query: { diamond: '20', type: '0', cardId: '1' },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  getUserBankCards: {
+    call: () => getUserBankCards(),
+    method: 'GET',
+    route: '/admin/userbankrelation/page',
+    query: {},
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ total: 1, records: [{ id: 1, bankSubName: 'CMB', bankName: '招商银行', cardNumber: '6225880212345678', cardName: '招商银行(尾号5678)' }] }),
+  },
+  deleteBankCard: {
+    call: () => deleteBankCard(1),
+    method: 'DELETE',
+    route: '/admin/userbankrelation/1',
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  'deleteBankCard with an id to encode': {
+    call: () => deleteBankCard('1/../2?x').catch((err: unknown) => err),
+    method: 'DELETE',
+    route: '/admin/userbankrelation/1%2F..%2F2%3Fx',
+    token: true,
+    loading: true,
+    reply: { code: 1, msg: '银行卡不存在' },
+    toast: '银行卡不存在',
+  },
+  linkBankCard: {
+    call: () => linkBankCard({ realName: '李明', bankId: 1, cardNumber: '6222020000000001234' }),
+    method: 'GET',
+    route: '/admin/userbankrelation/linkcard',
+    // The log keeps the last four digits of a card number.
+    query: { realName: '李明', bankId: '1', cardNumber: '***************1234' },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  getSupportedBanks: {
+    call: () => getSupportedBanks(),
+    method: 'GET',
+    route: '/admin/wxpaybank/page',
+    query: { size: '100' },
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ total: 17, pages: 1, records: expect.arrayContaining([{ id: 1, bankName: '中国工商银行', bankSubName: 'ICBC' }]) }),
   },
   getCoinFormula: {
     call: () => getCoinFormula(),

@@ -125,6 +125,16 @@ describe('the report detail', () => {
     expect(app.has('保存检测单')).toBe(false)
   })
 
+  it('takes the masked 正在生成... down when the user leaves before the picture is made', async () => {
+    const { app, captures } = await openReport(1)
+    await app.until(() => captureToasts().length === 1, 'the capture starting')
+    expect(toastState.current).toBe('toast')
+    await app.back()
+    expect(toastState.current).toBeNull()
+    await new Promise((r) => setTimeout(r, 600))
+    expect(captures).toEqual([])
+  })
+
   it("shows the empty sheet for another user's report and still captures it once", async () => {
     const other = addInspectionReport(sb.sandbox.db, 4242, { vehicleNumber: '湘B99999' })
     const { app, captures } = await openReport(other.id)
