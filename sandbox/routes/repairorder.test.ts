@@ -33,7 +33,7 @@ const staff = async (step: Record<string, unknown>) => {
   return (await res.json()) as { code: number; msg: string; data: Order }
 }
 
-function orderAt(status: string, order: Partial<Order> = {}, userId = DEMO_USER.id): StoredOrder {
+function orderAt(status: string, order: Partial<Order> = {}, userId: number = DEMO_USER.id): StoredOrder {
   const stored = addOrder(sandbox.db, { userId, orderType: '3', order: { orderOrgPrice: 100, orderPrice: 100, ...order } })
   if (status !== '1') setOrderStatus(stored, status)
   return stored
