@@ -80,6 +80,8 @@ function register(): void {
       stored.repair = { productContent: typeof body.productContent === 'string' ? body.productContent : '' }
       stored.productPlanVoList = ordered.plans.map((plan) => ({ productPlan: publicPlan(plan), productInfoList: planGoods(db, plan).map((g) => ({ ...publicProduct(g), count: g.count })) }))
       stored.productInfoList = ordered.goods.map(({ product, count }) => ({ ...publicProduct(product), count, hourlyCost: lineLabour(product, count) }))
+      // A price settled with the shop first: a refund is offered only once it is paid.
+      stored.needConfirm = negotiated(ordered)
       if (negotiated(ordered)) setOrderStatus(stored, AWAITING_QUOTE)
     },
   })

@@ -67,6 +67,26 @@ describe('paying a confirmed price', () => {
 })
 
 describe('the shop walking a maintenance order', () => {
+  it('walks an order the form placed: its detail holds what the form sent, a salesman once accepted', async () => {
+    const body = { name: '李明', phone: '13800138000', vehicleId: 1, unitId: '1', productContent: '请尽快', orderType: '3', orderCoin: 0, orderDiamond: 0, planMapList: [{ id: 3, count: 1 }], productMapList: [{ id: 6, count: 2 }], quickly: '1', paymentType: 2 }
+    const orderId = (await post<string>('/admin/order', body)).data
+    const detail = async () => (await call<Record<string, unknown>>(`/admin/order/getOrderDetail?orderId=${orderId}`)).data
+    expect(await detail()).toMatchObject({
+      order: { orderStatus: '1', quickly: '1', quicklyPriceGarage: expect.any(Number) },
+      repair: { productContent: '请尽快' },
+      productPlanVoList: [expect.objectContaining({ productPlan: expect.objectContaining({ id: 3 }) })],
+      productInfoList: [expect.objectContaining({ id: 6, count: 2 })],
+      vehicleVo: expect.objectContaining({ id: 1 }),
+      unitName: expect.any(String),
+      needConfirm: false,
+    })
+    const stored = sandbox.db.collection('orders').find((o) => o.order.orderId === orderId)!
+    setOrderStatus(stored, '20')
+    await staff({ orderId, step: 'accept' })
+    expect(await detail()).toMatchObject({ order: { orderStatus: '32' }, empInfo: { employeeName: expect.any(String), phone: expect.any(String) } })
+  })
+
+
   it('accepts, quotes, uploads the work order and the result; the user pays what the quote leaves', async () => {
     const stored = orderAt('20', { orderCoin: 10, orderPrice: 90 })
     stored.order.status999Time = '2024-06-01 10:00:00'

@@ -76,7 +76,10 @@ export function shopStep(stored: StoredOrder, move: ShopStep): string | undefine
   const refund = REFUND_STEPS[move.step]
   if (status) {
     if (order.orderStatus !== status[0]) return `订单不在 ${status[0]} 状态`
-    if (move.step === 'accept') stampOrder(stored, '888')
+    if (move.step === 'accept') {
+      stampOrder(stored, '888')
+      stored.empInfo ??= SALESMAN
+    }
     if (move.step === 'quote') {
       const quotation = Number(move.quotation)
       if (!Number.isFinite(quotation) || quotation < 0) return '请填写报价'
