@@ -2,4 +2,4 @@
 import { staticUrl } from '@/platform/static-url'
 
 /** A good without a picture of its own. */
-export const NO_PICTURE = staticUrl('/static/maintainance/no-picture.svg')
+export const NO_PICTURE = staticUrl('/static/maintainance/no-picture.png')
