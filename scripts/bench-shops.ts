@@ -1,12 +1,8 @@
-/**
- * Part of `npm run bench`: the shop tab with 500 shops (25 pages of 20) scrolled to its end,
- * loading each page as the end is reached, counting long tasks over 50 ms.
- */
-import type { Browser, Page } from '@playwright/test'
+/** Bench case: the shop tab with 500 partner shops, 25 pages of 20. */
 import type { Sandbox } from '../sandbox/server.ts'
 import type {} from '../sandbox/routes/garageinfo.ts'
+import type { ListCase } from './bench-kit.ts'
 
-const TAB = 'pages/maintainance-shop/maintainance-shop'
 const SHOPS = 500
 
 /** Copies of the first seeded shop, a little farther away each, until there are 500 partner shops. */
@@ -19,36 +15,11 @@ function growShops(sandbox: Sandbox): void {
   }
 }
 
-export async function benchShopTab(browser: Browser, sandbox: Sandbox, appUrl: string, throttle: (page: Page) => Promise<void>): Promise<string> {
-  sandbox.reset()
-  growShops(sandbox)
-  const ctx = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    permissions: ['geolocation'],
-    geolocation: { latitude: 28.1512, longitude: 112.8452 },
-  })
-  try {
-    const page = await ctx.newPage()
-    await page.goto(`${appUrl}#/${TAB}`)
-    await page.waitForSelector(`[data-page="${TAB}"] .shop-item`)
-    await throttle(page)
-    // No named functions inside: tsx would wrap them in a helper the page does not have.
-    const { longTasks, cards } = await page.evaluate(async ([tab, total]) => {
-      const seen: number[] = []
-      new PerformanceObserver((list) => list.getEntries().forEach((e) => seen.push(e.duration))).observe({ type: 'longtask', buffered: false })
-      const root = document.querySelector(`[data-page="${tab}"]`) as HTMLElement
-      const scroller = root.querySelector('.page__scroll') as HTMLElement
-      const deadline = performance.now() + 360000
-      // About a fast fling, 60 px a frame, waiting at the end for the next page to come in.
-      while (performance.now() < deadline) {
-        if (root.querySelectorAll('.shop-item').length >= total && root.querySelector('.load-more')?.getAttribute('data-status') === 'noMore') break
-        scroller.scrollTop += 60
-        await new Promise((r) => requestAnimationFrame(r))
-      }
-      return { longTasks: seen, cards: root.querySelectorAll('.shop-item').length }
-    }, [TAB, SHOPS] as const)
-    return `scrolling the shop tab to ${cards} of ${SHOPS} shops (${SHOPS / 20} pages): ${longTasks.filter((d) => d > 50).length} long task(s) over 50 ms`
-  } finally {
-    await ctx.close()
-  }
+export const SHOPS_CASE: ListCase = {
+  name: `${SHOPS} shops in the shop tab`,
+  path: 'pages/maintainance-shop/maintainance-shop',
+  row: '.shop-item',
+  count: SHOPS,
+  fill: growShops,
+  context: { located: true },
 }

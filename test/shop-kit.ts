@@ -59,9 +59,11 @@ export function growShops(sandbox: Sandbox, total: number): void {
   }
 }
 
-/** Stars drawn by a read-only `van-rate`: whole stars plus the part of a partial one. */
+/** Stars drawn by a read-only `van-rate` or a `StarRow`: whole stars plus the part of a partial one. */
 export function starsOf(rate: Element | null | undefined): number {
   if (!rate) return NaN
+  const row = rate.querySelector<HTMLElement>('.star-row__full')
+  if (row) return Math.round(parseFloat(row.style.width) * 5) / 100
   let sum = 0
   for (const item of rate.querySelectorAll('.van-rate__item')) {
     const half = item.querySelector<HTMLElement>('.van-rate__icon--half')

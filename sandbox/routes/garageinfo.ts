@@ -144,7 +144,7 @@ export default function garageinfo(api: Api, ctx: RouteContext): void {
     const src = shop?.picsUrlVo[Number(c.req.param('n'))] ?? ''
     if (!src.startsWith('data:')) return c.notFound()
     const hue = Number(/hsl\((\d+)/.exec(decodeURIComponent(src))?.[1] ?? 0)
-    if (!pngs.has(hue)) pngs.set(hue, new Uint8Array(photoPng(hue)))
+    if (!pngs.has(hue)) pngs.set(hue, new Uint8Array(photoPng(hue, 240, 135)))
     return c.body(pngs.get(hue)!, 200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' })
   })
 

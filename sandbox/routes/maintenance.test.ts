@@ -37,11 +37,11 @@ describe('the maintenance catalogue', () => {
   })
 
   it('holds a negotiated good, and leaves out goods unfit for the car', async () => {
-    db().collection('products').find((p) => p.id === 10)!.fitModels = ['XX-1']
     const names = goodsOf(await catalogue('mainType=3&vehicleId=1'))
     expect(names).toContain('冷媒加注')
-    expect(names).not.toContain('米其林 浩悦4 205/55R16')
-    expect(goodsOf(await catalogue('mainType=3&vehicleId='))).toContain('米其林 浩悦4 205/55R16')
+    expect(names).toContain('米其林 浩悦4 205/55R16')
+    expect(names).not.toContain('米其林 揽途 235/55R19')
+    expect(goodsOf(await catalogue('mainType=3&vehicleId='))).toContain('米其林 揽途 235/55R19')
   })
 
   it('keeps to what a shop serves', async () => {

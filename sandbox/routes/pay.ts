@@ -54,7 +54,7 @@ export function wxPayParams(prepay: string): WxPayParams {
 }
 
 /** Parameters with a prepay id on record; `id` fixes the id (a voucher order's is its code). */
-function issue(db: Db, prepay: Omit<Prepay, 'prepayid' | 'used'>, id = `${Date.now().toString(36)}${randomBytes(6).toString('hex')}`): WxPayParams {
+export function issue(db: Db, prepay: Omit<Prepay, 'prepayid' | 'used'>, id = `${Date.now().toString(36)}${randomBytes(6).toString('hex')}`): WxPayParams {
   const params = wxPayParams(id)
   const all = db.collection('wxPrepays')
   const known = all.find((p) => p.prepayid === params.prepayid && !p.used)

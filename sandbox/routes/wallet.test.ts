@@ -19,11 +19,13 @@ beforeEach(() => {
   token = sandbox.issueToken(DEMO_USER.id).accessToken
 })
 
-async function call(method: 'GET' | 'DELETE', path: string, query: Record<string, string> = {}, auth = token) {
-  const res = await fetch(`${server.baseUrl}${path}?${new URLSearchParams(query)}`, { method, headers: auth ? { Authorization: `Bearer ${auth}` } : {} })
+type Query = Record<string, string | undefined>
+async function call(method: 'GET' | 'DELETE', path: string, query: Query = {}, auth = token) {
+  const params = new URLSearchParams(Object.entries(query).filter((e): e is [string, string] => e[1] !== undefined))
+  const res = await fetch(`${server.baseUrl}${path}?${params}`, { method, headers: auth ? { Authorization: `Bearer ${auth}` } : {} })
   return (await res.json()) as { code: number; msg: string; data?: unknown }
 }
-const get = (path: string, query: Record<string, string> = {}, auth = token) => call('GET', path, query, auth)
+const get = (path: string, query: Query = {}, auth = token) => call('GET', path, query, auth)
 const diamondFen = (userId: number = DEMO_USER.id) => balancesOf(sandbox.db, userId).diamondFen
 const changes = () => sandbox.db.collection('characterChanges').filter((c) => c.userId === DEMO_USER.id)
 function otherUser() {

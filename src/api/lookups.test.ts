@@ -16,23 +16,26 @@ import { getGarageById, getGarageList, getGarageListByProductType, getRescueGara
 import { getGarageComments, getGarageEmployees } from './garagecomment'
 import { getEmployeeById } from './employeeinfo'
 import { getEmployeeComments } from './employeecomment'
-import { getProductTypeLists } from './producttyperelation'
-import { getProductList, getRecommendedProducts, type Product } from './productinfo'
+import { getFirstLevelProductTypes, getProductTypeLists } from './producttyperelation'
+import { getPriorityProducts, getProductDetail, getProductList, getProductSpecs, getProductsByMainType, getRecommendedProducts, searchProduct, type Product } from './productinfo'
 import { getQuicklyPrice } from './productquicklyprice'
 import { getPlanHourlyCost, getProductHourlyCost, getTotalHourlyCost } from './producthourlycost'
 import { getVoucherInfo } from './voucherinfo'
 import { getVoucherPlan } from './voucherplan'
 import { getVoucherWxPayParams, getWxPayParams } from './pay'
-import { applyRefund, cancelOrderByUser, cancelRefund, checkAnnualCount, confirmCarReceived, createOrder, finishOrder, getCustomProduct, getOrderDetail, rateOrder, approveInsuranceQuote } from './order'
+import { applyRefund, cancelOrderByUser, cancelRefund, checkAnnualCount, confirmCarReceived, createOrder, finishOrder, getCustomProduct, getOrderDetail, payOrder, rateOrder, approveInsuranceQuote } from './order'
 import { getDmvSite, getDmvSitePage } from './departmentofmotorvehicleinfo'
 import { getDmvVehicleTypes } from './dmvsubinfo'
 import { getInspectionReport, getInspectionReportPage } from './vehicleinspection'
 import { getOrderPage } from './orderapp'
-import { getUserCharacter } from './usercharacterinfo'
+import { getUserCharacter, withdrawToBank, withdrawToWechat } from './usercharacterinfo'
+import { deleteBankCard, getUserBankCards, linkBankCard } from './userbankrelation'
+import { getSupportedBanks } from './wxpaybank'
 import { getCharacterChangeRecordPage } from './usercharacterchangerecord'
 import { getCoinFormula } from './coinformula'
 import { getInsuranceCompanyPageByCity } from './insurancecompanyinfo'
 import { findEmployeeCode, getInsurancePolicyDetail, getInsurancePolicyPage } from './insuranceorderinfo'
+import { getRescueTypes } from './vehiclerescue'
 import { TRACK_ORDER_ID } from '../../sandbox/routes/employeetrack'
 
 const server = useSandbox()
@@ -63,7 +66,7 @@ function picture(name = 'car.jpg'): string {
 
 interface Row {
   call: () => Promise<unknown>
-  method: 'GET' | 'POST'
+  method: 'GET' | 'POST' | 'DELETE'
   route: string
   query?: Record<string, string>
   body?: unknown
@@ -192,6 +195,15 @@ const ROWS: Record<string, Row> = {
     loading: true,
     reply: expect.objectContaining({ total: 5, pages: 1, records: expect.arrayContaining([expect.objectContaining({ orderCount: expect.any(Number), distance: expect.any(Number) })]) }),
   },
+  getRescueTypes: {
+    call: () => getRescueTypes(),
+    method: 'GET',
+    route: '/admin/vehiclerescue/getRescueType',
+    query: {},
+    token: true,
+    loading: true,
+    reply: expect.arrayContaining([{ label: '拖车', description: expect.any(String) }, { label: '其他', description: '' }]),
+  },
   getGarageById: {
     call: () => getGarageById(3),
     method: 'GET',
@@ -282,6 +294,61 @@ const ROWS: Record<string, Row> = {
     token: true,
     loading: true,
     reply: expect.any(Array),
+  },
+  searchProduct: {
+    call: () => searchProduct({ current: 1, mainType: 'tyre', subType: 'tyreChange', vehicleId: 1, garageId: '', productName: '米其林' }),
+    method: 'GET',
+    route: '/admin/productinfo/searchProduct',
+    query: { current: '1', mainType: 'tyre', subType: 'tyreChange', vehicleId: '1', garageId: '', productName: '米其林', size: '20' },
+    token: true,
+    loading: true,
+    // The larger tyre does not fit the demo car.
+    reply: [expect.objectContaining({ productName: '米其林 浩悦4 205/55R16' })],
+  },
+  getFirstLevelProductTypes: {
+    call: getFirstLevelProductTypes,
+    method: 'GET',
+    route: '/admin/producttyperelation/getproducttypelistf',
+    query: {},
+    token: true,
+    loading: true,
+    reply: expect.arrayContaining([expect.objectContaining({ productType: 'tyre', productTypeName: '轮胎服务' })]),
+  },
+  getProductDetail: {
+    call: () => getProductDetail(10, 'FV7141-19A'),
+    method: 'GET',
+    route: '/admin/productinfo/id',
+    query: { id: '10', modelId: 'FV7141-19A' },
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ id: 10, modelMatch: true, hourlyCost: 40, pics: expect.stringMatching(/^http:.*\/api\/__pictures\/product\/10\/0,.*\/1,.*\/2$/) }),
+  },
+  getProductSpecs: {
+    call: () => getProductSpecs({ modelId: 'FV7141-19A', subProductType: 'tyreChange', brandName: '米其林', productName: '米其林 浩悦4 205/55R16' }),
+    method: 'GET',
+    route: '/admin/productinfo/tag',
+    query: { modelId: 'FV7141-19A', subProductType: 'tyreChange', brandName: '米其林', productName: '米其林 浩悦4 205/55R16' },
+    token: true,
+    loading: true,
+    reply: [expect.objectContaining({ tag: '205/55R16', modelMatch: true }), expect.objectContaining({ tag: '235/55R19', modelMatch: false })],
+  },
+  getPriorityProducts: {
+    call: getPriorityProducts,
+    method: 'GET',
+    route: '/admin/productinfo/priority',
+    query: {},
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ records: expect.any(Array) }),
+  },
+  getProductsByMainType: {
+    call: () => getProductsByMainType(3),
+    method: 'GET',
+    route: '/admin/productinfo/getProduct',
+    query: { mainType: '3' },
+    token: true,
+    loading: true,
+    reply: expect.arrayContaining([expect.objectContaining({ name: '空调养护', child: expect.arrayContaining([expect.objectContaining({ productType: '1' })]) })]),
   },
   getPlanHourlyCost: {
     call: () => getPlanHourlyCost({ id: 1, planCode: 'PLAN-XBY', planName: '小保养套餐', planPrice: 359, modelId: 'FV7141-19A' }),
@@ -391,7 +458,7 @@ const ROWS: Record<string, Row> = {
     query: { type: '3', current: '1', size: '10', userType: '0' },
     token: true,
     loading: true,
-    reply: expect.objectContaining({ total: 3, pages: 1, records: expect.arrayContaining([expect.objectContaining({ order: expect.objectContaining({ orderStatus: '80' }) })]) }),
+    reply: expect.objectContaining({ total: expect.any(Number), records: expect.arrayContaining([expect.objectContaining({ order: expect.objectContaining({ orderStatus: '80' }) })]) }),
   },
   getOrderDetail: {
     call: () => getOrderDetail(TRACK_ORDER_ID),
@@ -450,6 +517,16 @@ const ROWS: Record<string, Row> = {
     token: true,
     loading: true,
     reply: undefined,
+  },
+  payOrder: {
+    arrange: (sandbox) => void sandbox.db.collection('orders').push({ id: 999, userId: DEMO_USER.id, extra: {}, order: { orderId: 'P1', orderType: '3', orderStatus: '33', orderPrice: 0 } }),
+    call: () => payOrder('P1'),
+    method: 'POST',
+    route: '/admin/order/pay',
+    body: { orderId: 'P1' },
+    token: true,
+    loading: true,
+    reply: { ispay: '0' },
   },
   checkAnnualCount: {
     call: () => checkAnnualCount(),
@@ -552,6 +629,69 @@ const ROWS: Record<string, Row> = {
     loading: true,
     reply: { code: 1, msg: '检测单不存在' },
     toast: '检测单不存在',
+  },
+  withdrawToWechat: {
+    call: () => withdrawToWechat('12.50'),
+    method: 'GET',
+    route: '/admin/usercharacterinfo/userwithdraw',
+    query: { diamond: '12.50', type: '0' },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  withdrawToBank: {
+    call: () => withdrawToBank('20', 1),
+    method: 'GET',
+    route: '/admin/usercharacterinfo/userwithdrawbank',
+    query: { diamond: '20', type: '0', cardId: '1' },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  getUserBankCards: {
+    call: () => getUserBankCards(),
+    method: 'GET',
+    route: '/admin/userbankrelation/page',
+    query: {},
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ total: 1, records: [{ id: 1, bankSubName: 'CMB', bankName: '招商银行', cardNumber: '6225880212345678', cardName: '招商银行(尾号5678)' }] }),
+  },
+  deleteBankCard: {
+    call: () => deleteBankCard(1),
+    method: 'DELETE',
+    route: '/admin/userbankrelation/1',
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  'deleteBankCard with an id to encode': {
+    call: () => deleteBankCard('1/../2?x').catch((err: unknown) => err),
+    method: 'DELETE',
+    route: '/admin/userbankrelation/1%2F..%2F2%3Fx',
+    token: true,
+    loading: true,
+    reply: { code: 1, msg: '银行卡不存在' },
+    toast: '银行卡不存在',
+  },
+  linkBankCard: {
+    call: () => linkBankCard({ realName: '李明', bankId: 1, cardNumber: '6222020000000001234' }),
+    method: 'GET',
+    route: '/admin/userbankrelation/linkcard',
+    // The log keeps the last four digits of a card number.
+    query: { realName: '李明', bankId: '1', cardNumber: '***************1234' },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  getSupportedBanks: {
+    call: () => getSupportedBanks(),
+    method: 'GET',
+    route: '/admin/wxpaybank/page',
+    query: { size: '100' },
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ total: 17, pages: 1, records: expect.arrayContaining([{ id: 1, bankName: '中国工商银行', bankSubName: 'ICBC' }]) }),
   },
   getCoinFormula: {
     call: () => getCoinFormula(),

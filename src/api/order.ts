@@ -1,6 +1,6 @@
 import { request } from '@/utils/request'
 import { nativeRequest } from '@/utils/native-request'
-import type { OrderCreateBody, OrderDetail, OrderRateBody, RefundApplyBody } from '@/records/order'
+import type { OrderCreateBody, OrderDetail, OrderRateBody, PayParams, RefundApplyBody } from '@/records/order'
 import type { Product } from '@/records/productinfo'
 import type { AnnualCount } from '@/records/dmv'
 
@@ -59,4 +59,9 @@ export function rateOrder(body: OrderRateBody): Promise<unknown> {
 /** Asks for money back; the server decides what is refunded. */
 export function applyRefund(body: RefundApplyBody): Promise<unknown> {
   return request({ method: 'post', url: '/admin/order/refundApply', data: body })
+}
+
+/** Pays the price the shop confirmed (maintenance at "33"): `ispay` "0" when nothing is left, else WeChat's parameters. */
+export function payOrder(orderId: string): Promise<PayParams> {
+  return request<PayParams>({ method: 'post', url: '/admin/order/pay', data: { orderId } })
 }

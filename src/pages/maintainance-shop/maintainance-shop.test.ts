@@ -99,7 +99,7 @@ describe('shop tab and partner shop list', () => {
     expect(drawn.textContent).toContain(`评分：${whole}${decimals}`)
     expect(ratingOf(drawn)).toEqual({ whole, decimals })
     // The card's stars are the same for every shop.
-    expect(starsOf(drawn.querySelector('.van-rate'))).toBe(4.96)
+    expect(starsOf(drawn.querySelector('.shop-item__stars'))).toBe(4.96)
     expect(drawn.textContent).toContain('营业时间：08:30-18:30')
     expect(drawn.querySelectorAll('.shop-item__photo')).toHaveLength(photos)
   })

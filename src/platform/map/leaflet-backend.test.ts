@@ -75,6 +75,16 @@ describe('web map view', () => {
     expect(new Set(turns)).toEqual(new Set(['rotate(0.0deg)', 'rotate(-90.0deg)']))
   })
 
+  it('places the arrows once per zoom level, not again for a small move', async () => {
+    const el = draw('')
+    const first = el.querySelector('.velmora-map__arrow')
+    expect(first).not.toBeNull()
+    const moved = new Promise((r) => handle!.onMoveEnd!(r))
+    handle!.moveTo({ latitude: 28.2005, longitude: 112.9405 })
+    await moved
+    expect(el.querySelector('.velmora-map__arrow')).toBe(first)
+  })
+
   it('draws no arrows on a line without them and nothing for a line without points', () => {
     const el = draw('', { ...track, arrowLine: false })
     expect(el.querySelectorAll('.velmora-map__arrow')).toHaveLength(0)

@@ -19,10 +19,13 @@ export function useVoucherQr() {
   const qrText = ref('')
   const userId = computed(() => store.state.userInfo?.userInfo?.userId ?? '')
 
+  let pending: (() => void) | undefined
   function choose(car: Vehicle): void {
     vehicle.value = car
     const text = voucherQrText(userId.value, car.id, code.value)
-    timers.later(QR_DELAY, () => (qrText.value = text))
+    // A text made stale by a newer choice never reaches the code.
+    pending?.()
+    pending = timers.later(QR_DELAY, () => (qrText.value = text))
   }
 
   onCarChoose(choose)

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { provideService } from '@/platform'
-import { carQrText, voucherQrText } from '@/utils/scan-qr'
+import { siteUrl } from '@/config'
+import { voucherQrText } from '@/utils/scan-qr'
+import { carQrText } from '@/pages/user/repair-order/car-qrcode/car-qrcode'
 import { useSandbox } from '../../../../test/sandbox'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import { SECOND_CUSTOMER, SHOP_STAFF } from '../../../../sandbox/routes/_vouchers'
@@ -40,7 +42,7 @@ describe('voucher write-off', () => {
   })
 
   it.each([
-    ['a car QR', carQrText(DEMO_USER.id, 1)],
+    ['a car QR', carQrText(siteUrl, DEMO_USER.id, 1)],
     ['another text', 'https://example.com/?inviteCode=VM8899'],
     ['a cancelled scan', undefined],
   ])('changes nothing for %s', async (_what, text) => {

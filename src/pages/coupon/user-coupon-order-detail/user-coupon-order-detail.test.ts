@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { routerState } from '@/platform'
 import { stubPage } from '../../../../test/app-stubs'
 import { useSandbox } from '../../../../test/sandbox'
 import '../../../../sandbox/routes/_vouchers'
@@ -47,6 +48,20 @@ describe('voucher purchase-order detail', () => {
     expect(lines()).toContain('订单价格：￥59.70')
     expect(lines().some((l) => l.startsWith('额外支付'))).toBe(false)
     expect(button(/^立即支付$/)).toBeDefined()
+  })
+
+  it('fetches the order again on pull-down and stops the indicator 1500 ms later', async () => {
+    const app = await openOrder(1)
+    const fetched = sb.sandbox.log.find('/admin/voucherwxpayrecord/1').length
+    order(1).status = '9'
+    vi.useFakeTimers()
+    await app.pullDown()
+    await app.until(() => document.querySelector('.bottom-bar') === null, 'the order fetched again')
+    expect(sb.sandbox.log.find('/admin/voucherwxpayrecord/1')).toHaveLength(fetched + 1)
+    await app.wait(1499)
+    expect(routerState.stack.at(-1)?.view.refreshing).toBe(true)
+    await app.wait(1)
+    expect(routerState.stack.at(-1)?.view.refreshing).toBe(false)
   })
 
   it('opens what a package order bought in view mode', async () => {

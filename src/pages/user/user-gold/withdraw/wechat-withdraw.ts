@@ -6,6 +6,7 @@ import { redirectTo, showModal } from '@/platform'
 import { withdrawToWechat } from '@/api/usercharacterinfo'
 import { pageUrl } from '@/pages'
 import { useStore } from '@/store'
+import { useLaunchGate } from '@/utils/launch-gate'
 import { toFen } from '@/utils/money'
 import { openPage } from '@/utils/open-page'
 import { useSubmit } from '@/utils/submit-once'
@@ -16,6 +17,7 @@ export const LARGE_AMOUNT_FEN = 1000000
 
 export function useWechatWithdraw(validate: () => Promise<boolean>) {
   const store = useStore()
+  const launched = useLaunchGate()
   const field = useWithdrawAmount()
   const { busy, submit } = useSubmit()
 
@@ -26,6 +28,8 @@ export function useWechatWithdraw(validate: () => Promise<boolean>) {
   }
 
   async function handleSubmit(): Promise<void> {
+    // Opened at launch (a reload), the user record may still be on its way.
+    if (!(await launched())) return
     if (!store.state.userInfo.userInfo?.wxOpenid) {
       const { confirm } = await showModal({ title: '提示', content: '提现前请先绑定微信', showCancel: false })
       if (confirm) await openPage(pageUrl('pages/user/setting/setting'))
