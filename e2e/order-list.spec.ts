@@ -30,18 +30,21 @@ test('the orders tab: sign in, the four tabs, the end of the list, pull-down, a 
   await noToast(page)
   await keepScreenshot(page, 'order-list')
 
-  // Scrolling to the end asks page 2, which holds the rest of the seeded orders.
-  await orders.locator('.order-card').last().scrollIntoViewIfNeeded()
-  await expect(orders.locator('.order-card')).toHaveCount(18)
-  await orders.locator('.order-card').last().scrollIntoViewIfNeeded()
-  await page.mouse.wheel(0, 400)
-  await expect(page.getByText('暂时没有更多数据了')).toBeVisible()
+  // Scrolling to the end asks the further pages of the seeded orders, then says there are no more.
+  const endText = page.getByText('暂时没有更多数据了')
+  for (let i = 0; i < 6 && !(await endText.isVisible()); i++) {
+    const shown = await orders.locator('.order-card').count()
+    await orders.locator('.order-card').last().scrollIntoViewIfNeeded()
+    await page.mouse.wheel(0, 400)
+    await expect.poll(async () => (await orders.locator('.order-card').count()) > shown || (await endText.isVisible())).toBe(true)
+  }
+  await expect(endText).toBeVisible()
+  await expect.poll(() => orders.locator('.order-card').count()).toBeGreaterThan(10)
 
   for (const [name, type] of [['待支付', '1'], ['待完成', '2'], ['待评价', '3']] as const) {
     await orders.locator('.van-tab', { hasText: name }).click()
     await expect.poll(async () => (await sandboxLog(request, LIST)).at(-1)?.query.type).toBe(type)
   }
-  await expect(orders.locator('.order-card')).toHaveCount(3)
   await expect(orders.locator('.order-card__label', { hasText: '立即评价' }).first()).toBeVisible()
   await noToast(page)
   // The tab underline slides for 0.3 s.
@@ -53,9 +56,10 @@ test('the orders tab: sign in, the four tabs, the end of the list, pull-down, a 
   await pullDown(page)
   await expect.poll(async () => (await sandboxLog(request, LIST)).slice(before).map((e) => e.query.current)).toEqual(['1'])
 
-  // Until the detail pages exist the router says so.
+  // A card opens its order's detail.
   await orders.locator('.order-card').first().click()
-  await expect(page.getByText('该功能暂未开放')).toBeVisible()
+  await expect(page).toHaveURL(/order-detail/)
+  await page.goBack()
 
   await page.evaluate(() => localStorage.clear())
   await page.goto('./#/pages/user/order-list/order-list')

@@ -1,5 +1,5 @@
-import { expect, type Page, type APIRequestContext } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
+import { expect, type Page, type APIRequestContext } from '@playwright/test'
 
 export const SANDBOX = `http://127.0.0.1:${Number(process.env.E2E_SANDBOX_PORT) || 18787}`
 
@@ -9,8 +9,17 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `artifacts/screenshots/${name}.png` })
 }
 
+/** Every control call carries the sandbox's control header; posts send JSON (sandbox/README.md). */
+const CONTROL = { 'x-sandbox-control': '1' }
+
 export async function resetSandbox(request: APIRequestContext): Promise<void> {
-  const res = await request.post(`${SANDBOX}/__sandbox/reset`)
+  const res = await request.post(`${SANDBOX}/__sandbox/reset`, { headers: CONTROL, data: {} })
+  expect(res.ok()).toBeTruthy()
+}
+
+/** Arms faults of the sandbox (`Fault` of sandbox/faults.ts). */
+export async function armFaults(request: APIRequestContext, faults: Record<string, unknown>[]): Promise<void> {
+  const res = await request.post(`${SANDBOX}/__sandbox/faults`, { headers: CONTROL, data: faults })
   expect(res.ok()).toBeTruthy()
 }
 
@@ -22,7 +31,7 @@ export interface LoggedRequest {
 }
 
 export async function sandboxLog(request: APIRequestContext, path?: string): Promise<LoggedRequest[]> {
-  const res = await request.get(`${SANDBOX}/__sandbox/log${path ? `?path=${encodeURIComponent(path)}` : ''}`)
+  const res = await request.get(`${SANDBOX}/__sandbox/log${path ? `?path=${encodeURIComponent(path)}` : ''}`, { headers: CONTROL })
   return ((await res.json()) as { data: LoggedRequest[] }).data
 }
 

@@ -1,6 +1,6 @@
 /** Reads a request body once, for the request log and for route handlers alike. */
-import type { Context } from 'hono'
 import { URLSearchParams } from 'node:url'
+import type { Context } from 'hono'
 import { parseMultipart, type UploadedFile } from './multipart.ts'
 
 export type { UploadedFile } from './multipart.ts'

@@ -1,6 +1,6 @@
 /** What a route module gets: the "/api" sub-app and the helpers in `RouteContext`. */
-import type { Context, Hono } from 'hono'
 import { URL } from 'node:url'
+import type { Context, Hono } from 'hono'
 import type { HttpBindings } from '@hono/node-server'
 import { ok, fail, paginate, type PageResult } from './envelope.ts'
 import { body, file } from './body.ts'
@@ -26,8 +26,11 @@ export interface RouteContext {
   body: typeof body
   /** The uploaded file under a multipart field (default "file"). */
   file: typeof file
-  /** Stores the uploaded file of `field` and answers where it is served; undefined when none was sent. */
-  saveFile(c: Context, field?: string): Promise<StoredFile | undefined>
+  /**
+   * Stores the uploaded file of `field` and answers where it is served; undefined when none was sent.
+   * `type` is the content type it is kept and served as (default: what the upload claimed).
+   */
+  saveFile(c: Context, field?: string, type?: string): Promise<StoredFile | undefined>
   issueToken: Tokens['issue']
   refreshToken: Tokens['refresh']
   revokeToken: Tokens['revoke']
@@ -49,6 +52,8 @@ export interface RouteModule {
   seed?: (db: Db) => void
   /** Optional control endpoints for browser tests, on the loopback-only "/__sandbox" app. */
   control?: (control: Api, ctx: RouteContext) => void
+  /** Optional routes outside "/api" (stand-ins of outside services), logged and with CORS like the API. */
+  outside?: (app: Api, ctx: RouteContext) => void
 }
 
 export function makeContext(db: Db, tokens: Tokens, files: FileStore, site: Hono): RouteContext {
@@ -70,9 +75,9 @@ export function makeContext(db: Db, tokens: Tokens, files: FileStore, site: Hono
     },
     body,
     file,
-    async saveFile(c, field = 'file') {
+    async saveFile(c, field = 'file', type) {
       const f = await file(c, field)
-      return f && files.put(f, new URL(c.req.url).origin)
+      return f && files.put(type ? { ...f, type } : f, new URL(c.req.url).origin)
     },
     issueToken: (userId) => tokens.issue(userId),
     refreshToken: (refresh) => tokens.refresh(refresh),

@@ -14,7 +14,7 @@ export interface Fault {
   body?: unknown
   /** Wait this long (real time, even under fake timers) before answering. */
   delayMs?: number
-  /** Destroy the connection: the client's fetch rejects. */
+  /** Destroy the connection: the client's fetch rejects. The same call's retries are dropped too (DROP_RETRY_WINDOW). */
   drop?: boolean
   /** Answer text that is not JSON: the string `body`, else "<html>oops</html>". */
   notJson?: boolean
@@ -32,8 +32,17 @@ export function isFault(value: unknown): value is Fault {
   return typeof value === 'object' && value !== null && typeof (value as Fault).path === 'string' && (value as Fault).path.startsWith('/')
 }
 
+/**
+ * How long after a drop the same call (method, address with query, body) is dropped again without
+ * spending a use: a browser resends a request whose reused connection was reset at once, and a
+ * drop with `times: 1` would otherwise be retried and succeed unseen.
+ */
+export const DROP_RETRY_WINDOW = 1000
+
 export class Faults {
   #pending: { fault: Fault; left: number }[] = []
+  /** Calls dropped lately, by `callKey`, with the time until which their retries are dropped too. */
+  #held = new Map<string, number>()
 
   add(fault: Fault): void {
     if (!isFault(fault)) throw new TypeError('fault.path must start with "/"')
@@ -51,6 +60,23 @@ export class Faults {
     return entry.fault
   }
 
+  /** Marks a dropped call, so that its retries are dropped as well. */
+  holdDrop(call: string): void {
+    this.#held.set(call, Date.now() + DROP_RETRY_WINDOW)
+  }
+
+  /** Whether this call is a retry of a call dropped a moment ago (each retry extends the hold). */
+  isHeldDrop(call: string): boolean {
+    const until = this.#held.get(call)
+    if (until === undefined) return false
+    if (Date.now() > until) {
+      this.#held.delete(call)
+      return false
+    }
+    this.holdDrop(call)
+    return true
+  }
+
   /** Faults still armed, with the calls each has left. */
   list(): (Fault & { left: number })[] {
     return this.#pending.map(({ fault, left }) => ({ ...fault, left }))
@@ -58,5 +84,6 @@ export class Faults {
 
   clear(): void {
     this.#pending = []
+    this.#held.clear()
   }
 }

@@ -1,7 +1,7 @@
 // Page tests run the sandbox in-process under happy-dom, whose fetch, Request and Response replace Node's.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSandbox, type RunningSandbox, type Sandbox } from './server.ts'
 import { DEMO_USER } from './seed.ts'
 
@@ -12,6 +12,8 @@ beforeAll(async () => {
   server = await sandbox.start(0)
 })
 afterAll(() => server.close())
+// A dropped call's resends stay dropped for a moment: each test starts without faults.
+beforeEach(() => sandbox.reset())
 
 describe('under happy-dom', () => {
   it('answers a page on another origin: token, JSON body and multipart upload', async () => {
@@ -36,8 +38,9 @@ describe('under happy-dom', () => {
   it('makes the page fetch reject on a drop and read text on a notJson fault', async () => {
     sandbox.faults.add({ path: '/__ping', drop: true })
     await expect(fetch(`${server.baseUrl}/__ping`)).rejects.toThrow()
+    // Another call (not a resend of the dropped one) takes the next fault.
     sandbox.faults.add({ path: '/__ping', notJson: true })
-    expect(await (await fetch(`${server.baseUrl}/__ping`)).text()).toBe('<html>oops</html>')
+    expect(await (await fetch(`${server.baseUrl}/__ping?again=1`)).text()).toBe('<html>oops</html>')
   })
   it('keeps a delay fault on real time while the test fakes the timers', async () => {
     vi.useFakeTimers()

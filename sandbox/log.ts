@@ -25,11 +25,27 @@ export function matchesPath(wanted: string, path: string): boolean {
   return bare === path || bare === routeOf(path)
 }
 
+/** Fields that carry a bank-card number: the log keeps only their last four characters. */
+export const CARD_NUMBER_FIELDS = ['cardNo', 'cardNumber']
+
+function masked(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(masked)
+  const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined
+  return text === undefined || text.length <= 4 ? value : '*'.repeat(text.length - 4) + text.slice(-4)
+}
+
+function withoutCardNumbers<T>(fields: T): T {
+  if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) return fields
+  const out: Record<string, unknown> = { ...(fields as Record<string, unknown>) }
+  for (const name of CARD_NUMBER_FIELDS) if (name in out) out[name] = masked(out[name])
+  return out as T
+}
+
 export class RequestLog {
   #entries: LogEntry[] = []
 
   add(entry: LogEntry): void {
-    this.#entries.push(entry)
+    this.#entries.push({ ...entry, query: withoutCardNumbers(entry.query), body: withoutCardNumbers(entry.body) })
   }
 
   all(): LogEntry[] {

@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
-import { createSandbox, type RunningSandbox, type Sandbox } from './server.ts'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CONTROL_HEADER, createSandbox, type RunningSandbox, type Sandbox } from './server.ts'
+import { DROP_RETRY_WINDOW } from './faults.ts'
 import { paginate } from './envelope.ts'
 import { DEMO_USER } from './seed.ts'
 import { addUser, Tokens } from './auth.ts'
@@ -41,6 +42,9 @@ beforeEach(() => {
 const api = (path: string, init: RequestInit = {}) =>
   fetch(server.baseUrl + path, { ...init, headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json', ...init.headers } })
 const post = (path: string, body: unknown) => api(path, { method: 'POST', body: JSON.stringify(body) })
+/** A control call as the browser tests make it: the control header and a JSON body. */
+const control = (path: string, body?: unknown) =>
+  fetch(`${server.url}/__sandbox${path}`, { method: 'POST', headers: { [CONTROL_HEADER]: '1', 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) })
 
 describe('envelope, sign-in and route modules', () => {
   it('signs the demo user in with the seeded password only, never answering the hash', async () => {
@@ -159,11 +163,17 @@ describe('fault switch', () => {
     expect(statuses).toEqual([503, 503, 200])
   })
 
-  it('drops the connection so fetch rejects, and is logged', async () => {
+  it('drops the connection so fetch rejects, and is logged; the same call resent at once is dropped too', async () => {
     sandbox.faults.add({ path: '/notes', drop: true })
     await expect(api('/notes')).rejects.toThrow()
-    expect(sandbox.log.find('/notes')).toHaveLength(1)
+    // A browser resends a request whose reused connection was reset: that is still the one dropped call.
+    await expect(api('/notes')).rejects.toThrow()
+    expect(sandbox.log.find('/notes')).toHaveLength(2)
+    expect((await api('/notes?current=1')).status).toBe(200)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + DROP_RETRY_WINDOW + 1)
     expect((await api('/notes')).status).toBe(200)
+    vi.useRealTimers()
   })
 
   it('delays the real answer when no status is given', async () => {
@@ -175,11 +185,27 @@ describe('fault switch', () => {
   })
 
   it('arms faults and resets over HTTP for browser tests', async () => {
-    const armed = await fetch(`${server.url}/__sandbox/faults`, { method: 'POST', body: JSON.stringify([{ path: '/notes', status: 500 }]) })
+    const armed = await control('/faults', [{ path: '/notes', status: 500 }])
     expect((await armed.json()).data).toEqual([{ path: '/notes', status: 500, left: 1 }])
     expect((await api('/notes')).status).toBe(500)
-    const bad = await fetch(`${server.url}/__sandbox/faults`, { method: 'POST', body: '{"status":500}' })
+    const bad = await control('/faults', { status: 500 })
     expect(bad.status).toBe(400)
+  })
+
+  it.each([
+    ['without the control header', '/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/notes', status: 500 }) }, 403],
+    ['with a text body, as a no-cors POST from a page sends', '/faults', { method: 'POST', headers: { [CONTROL_HEADER]: '1', 'content-type': 'text/plain' }, body: JSON.stringify({ path: '/notes', status: 500 }) }, 415],
+    ['with a form body', '/reset', { method: 'POST', headers: { [CONTROL_HEADER]: '1' }, body: new URLSearchParams({ a: '1' }) }, 415],
+    ['a reset without the header', '/reset', { method: 'POST', headers: { 'content-type': 'application/json' } }, 403],
+    ['a preflight', '/faults', { method: 'OPTIONS', headers: { Origin: 'http://elsewhere.example', 'access-control-request-method': 'POST', 'access-control-request-headers': `content-type,${CONTROL_HEADER}` } }, 403],
+    ['the log without the header', '/log', {}, 403],
+  ])('refuses a control call %s', async (_, path, init, status) => {
+    await post('/notes', { title: '留在日志里' })
+    const res = await fetch(`${server.url}/__sandbox${path}`, init)
+    expect(res.status).toBe(status)
+    expect(res.headers.get('access-control-allow-origin')).toBeNull()
+    expect(sandbox.faults.list()).toEqual([])
+    expect(sandbox.log.find('/notes')).toHaveLength(1)
   })
 })
 
@@ -209,11 +235,11 @@ describe('request log', () => {
   it('is served over HTTP to tests but not to other web pages, filtered by path, without control calls', async () => {
     await api('/notes?current=2')
     await api('/__ping')
-    const res = await fetch(`${server.url}/__sandbox/log`, { headers: { Origin: 'http://elsewhere.example' } })
+    const res = await fetch(`${server.url}/__sandbox/log`, { headers: { Origin: 'http://elsewhere.example', [CONTROL_HEADER]: '1' } })
     expect(res.headers.get('access-control-allow-origin')).toBeNull()
     const all = await res.json()
     expect(all.data.map((e: { route: string }) => e.route)).toEqual(['/notes', '/__ping'])
-    const some = await (await fetch(`${server.url}/__sandbox/log?path=/notes`)).json()
+    const some = await (await fetch(`${server.url}/__sandbox/log?path=/notes`, { headers: { [CONTROL_HEADER]: '1' } })).json()
     expect(some.data).toEqual([expect.objectContaining({ query: { current: '2' } })])
   })
 })
@@ -221,7 +247,7 @@ describe('request log', () => {
 describe('reset', () => {
   it.each([
     ['in process', async () => sandbox.reset()],
-    ['over HTTP', async () => void (await fetch(`${server.url}/__sandbox/reset`, { method: 'POST' }))],
+    ['over HTTP', async () => void (await control('/reset'))],
   ])('re-seeds data and empties log, faults, tokens and files (%s)', async (_, reset) => {
     await post('/notes', { title: '第四条' })
     sandbox.faults.add({ path: '/notes', status: 500, times: 5 })

@@ -1,7 +1,7 @@
 /** The stand-in Velmora API server: envelope, bearer tokens, request log, fault switch. */
 import { readdir } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
+import { fileURLToPath, pathToFileURL, URL } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
 import { Hono } from 'hono'
@@ -12,7 +12,7 @@ import { Db } from './db.ts'
 import { Tokens, type TokenPair } from './auth.ts'
 import { RequestLog, routeOf } from './log.ts'
 import { Faults, isFault, sleep, type Fault } from './faults.ts'
-import { FileStore } from './files.ts'
+import { FileStore, SERVED_FILE_HEADERS } from './files.ts'
 import { parsedBody } from './body.ts'
 import { ok, fail } from './envelope.ts'
 import { siteRoutes } from './site.ts'
@@ -67,6 +67,22 @@ async function loadModules(dir: string): Promise<RouteModule[]> {
   return modules
 }
 
+/**
+ * The header every control call carries. A web page can send a no-cors POST with a text body to
+ * any address, but can neither add a header of its own nor send JSON without a preflight, which
+ * the control endpoints never answer.
+ */
+export const CONTROL_HEADER = 'x-sandbox-control'
+
+/** Why a control call is refused, or undefined when it may go on. */
+function controlRefusal(c: Ctx): { status: 403 | 415; msg: string } | undefined {
+  if (!isLoopback(c) || c.req.method === 'OPTIONS') return { status: 403, msg: 'forbidden' }
+  if (c.req.header(CONTROL_HEADER) !== '1') return { status: 403, msg: `the "${CONTROL_HEADER}: 1" header is required` }
+  const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase()
+  if (c.req.method !== 'GET' && type !== 'application/json') return { status: 415, msg: 'the body must be application/json' }
+  return undefined
+}
+
 function isLoopback(c: Ctx): boolean {
   const address = c.env?.incoming?.socket?.remoteAddress
   return address === undefined || address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1'
@@ -103,7 +119,10 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const app = new Hono<SandboxEnv>()
   // Control endpoints for browser tests (Playwright's request context, which needs no CORS).
   // Registered before CORS and the log: not logged, and no other web page may read the log.
-  app.use('/__sandbox/*', async (c, next) => (isLoopback(c) ? next() : c.json(fail('forbidden', 403), 403)))
+  app.use('/__sandbox/*', async (c, next) => {
+    const refused = controlRefusal(c)
+    return refused ? c.json(fail(refused.msg, refused.status), refused.status) : next()
+  })
   app.get('/__sandbox/log', (c) => {
     const path = c.req.query('path')
     return c.json(ok(path ? log.find(path, c.req.query('method')) : log.all()))
@@ -132,7 +151,11 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     c.req.raw.headers.forEach((value, key) => (headers[key.toLowerCase()] = value))
     const { logged } = await parsedBody(c)
     log.add({ method: c.req.method, path, route: routeOf(path), query, headers, body: logged, time: Date.now() })
-    const fault = faults.take(c.req.method, path)
+    // One call, however often the client resends it: the address with its query, and the body.
+    const address = new URL(c.req.url)
+    const call = `${c.req.method} ${address.pathname}${address.search} ${JSON.stringify(logged ?? null)}`
+    const fault = faults.isHeldDrop(call) ? { path, drop: true } : faults.take(c.req.method, path)
+    if (fault?.drop) faults.holdDrop(call)
     const answer = fault && (await faultAnswer(c, fault))
     return answer ?? next()
   })
@@ -143,10 +166,11 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   // Mounted after the modules registered: Hono copies a sub-app's routes when it is mounted.
   app.route('/api', api)
   app.route('/site', site)
+  for (const mod of modules) mod.outside?.(app, ctx)
   app.get('/files/:id', (c) => {
     const f = files.get(c.req.param('id'))
     if (!f) return c.json(fail('文件不存在', 404), 404)
-    return c.body(f.bytes.slice().buffer, 200, { 'content-type': f.type, 'cache-control': 'no-store' })
+    return c.body(f.bytes.slice().buffer, 200, { ...SERVED_FILE_HEADERS, 'content-type': f.type })
   })
   app.notFound((c) => c.json(fail('接口不存在', 404), 404))
   app.onError((err, c) => {

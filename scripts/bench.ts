@@ -4,19 +4,23 @@
  * - app start to home page drawn, and tap to next page drawn, under a 4x CPU throttle,
  *   against a bare Vue + Vant page under the same throttle
  * - long tasks while a list of 500 records scrolls (the city list, 500 orders in the orders tab,
- *   500 shops in the shop tab)
+ *   500 shops in the shop tab), and while 300 car brands with logos scroll
  * It builds into dist-bench/ and starts its own sandbox and static servers on loopback.
  */
-import { build } from 'vite'
-import type { Page } from '@playwright/test'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { createServer, type Server } from 'node:http'
 import { join, extname } from 'node:path'
+import type { Page } from '@playwright/test'
+import { build } from 'vite'
 import { createSandbox } from '../sandbox/server.ts'
+import { DEMO_USER } from '../sandbox/seed.ts'
+import { logo } from '../sandbox/routes/_pictures.ts'
 import { launchChromium } from './chromium.ts'
+import { benchCatalogue } from './bench-catalogue.ts'
 import { benchOrderList } from './bench-orders.ts'
 import { benchShopTab } from './bench-shops.ts'
+import { benchWallet } from './bench-wallet.ts'
 
 // BENCH_PORT moves the three servers (sandbox, app, bare page) so that checkouts can measure side by side.
 const SANDBOX_PORT = Number(process.env.BENCH_PORT) || 18788
@@ -115,8 +119,34 @@ async function main() {
     console.log(`scrolling the 337-city list (${THROTTLE}x CPU): ${longTasks.filter((d) => d > 50).length} long task(s) over 50 ms`)
     await ctx.close()
 
+    // The brand list of the add-by-model page, 300 brands each with its own logo.
+    const brands = Array.from({ length: 300 }, (_, i) => ({ brand: `品牌${i + 1}`, vehicleLogo: logo(`品${i}`, (i * 37) % 360) }))
+    sandbox.faults.add({ path: '/admin/vehicledict/getAllBrand', body: { code: 0, msg: 'success', data: brands } })
+    const token = sandbox.issueToken(DEMO_USER.id).accessToken
+    const brandCtx = await browser.newContext({ viewport: { width: 375, height: 812 } })
+    const brandPage = await brandCtx.newPage()
+    await brandPage.addInitScript((t) => localStorage.setItem('userToken', JSON.stringify(t)), token)
+    await brandPage.goto(`${APP}#/pages/user/vehicle-add/vehicle-add`)
+    await brandPage.waitForSelector('[data-page="pages/user/vehicle-add/vehicle-add"] .vehicle-add__brand')
+    // The user scrolls a list that has drawn: every logo loaded first.
+    await brandPage.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.vehicle-add__logo')].every((img) => img.complete))
+    await throttled(brandPage)
+    const brandTasks = await brandPage.evaluate(async () => {
+      const seen: number[] = []
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => seen.push(e.duration))).observe({ type: 'longtask', buffered: false })
+      const scroller = document.querySelector('[data-page="pages/user/vehicle-add/vehicle-add"] .page__scroll') as HTMLElement
+      for (let y = 0; y < scroller.scrollHeight; y += 60) {
+        scroller.scrollTop = y
+        await new Promise((r) => requestAnimationFrame(() => r(null)))
+      }
+      return { seen, rows: document.querySelectorAll('.vehicle-add__brand').length }
+    })
+    console.log(`scrolling ${brandTasks.rows} car brands with logos (${THROTTLE}x CPU): ${brandTasks.seen.filter((d) => d > 50).length} long task(s) over 50 ms`)
+    await brandCtx.close()
     await benchOrderList(browser, sandbox, APP.replace(/\/$/, ''), throttled)
     console.log(`${await benchShopTab(browser, sandbox, APP, throttled)} (${THROTTLE}x CPU)`)
+    await benchWallet(browser, sandbox, APP.replace(/\/$/, ''), throttled)
+    await benchCatalogue(browser, sandbox, APP, throttled)
   } finally {
     await browser.close()
     appServer.close()

@@ -1,8 +1,8 @@
 /** Debian's Chromium for the scripts and browser tests: found, launched and used the same way. */
-import { chromium } from '@playwright/test'
 import { execSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { chromium } from '@playwright/test'
 
 /** Without these Chromium keeps calling out to a network these machines don't reach. */
 export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']

@@ -1,5 +1,5 @@
 /**
- * `npm test`: type check, unit and page tests (Vitest), browser tests (Playwright against a build
+ * `npm test`: lint, type check, unit and page tests (Vitest), browser tests (Playwright against a build
  * made for the e2e sandbox). Ends with one summary line "N passed, N failed[, N skipped]".
  */
 import { spawnSync } from 'node:child_process'
@@ -32,6 +32,7 @@ function readJson<T>(path: string): T | undefined {
 mkdirSync('reports', { recursive: true })
 const node = process.execPath
 
+if (!run('lint', node, ['node_modules/eslint/bin/eslint.js', '.'])) total.failed += 1
 if (!run('type check', node, ['node_modules/vue-tsc/bin/vue-tsc.js', '--noEmit', '-p', 'tsconfig.app.json'])) total.failed += 1
 if (!run('type check (node)', node, ['node_modules/typescript/bin/tsc', '--noEmit', '-p', 'tsconfig.node.json'])) total.failed += 1
 

@@ -7,6 +7,8 @@ import { onAppVisibility } from '@/platform/runtime'
 import { store, storedAccessInfo } from '@/store'
 import { checkUpdate } from '@/utils/check-update'
 import { LOGIN_PAGE } from '@/pages'
+import { onStateReset } from '@/platform/state-reset'
+import { here } from '@/utils/here'
 
 export interface GlobalData {
   /** Hand-over of an order id to the native map screen. */
@@ -20,7 +22,7 @@ export interface GlobalData {
 export const UPDATE_CHECK_DELAY = 5000
 /** A stored `expires_in` at or below this is refreshed before the user record is fetched. */
 export const REFRESH_BELOW = 18000
-const AT = 'at src/App.ts'
+const AT = here('src/App.ts')
 
 function createGate(): Pick<GlobalData, 'lauched' | 'isResolve'> {
   let open: () => void = () => undefined
@@ -96,3 +98,4 @@ export function resetApp(): void {
   stopVisibility = undefined
   Object.assign(app.globalData, { mapdetailid: '' }, createGate())
 }
+onStateReset(resetApp)

@@ -22,11 +22,12 @@ export const siteUrl = text(import.meta.env.VITE_SITE_URL, 'http://127.0.0.1:878
 /** The app-download address, the share link of news: "/admin/appversion/getappurl" under the site's "/api" base, plain HTTP. */
 export const appDownloadUrl = text(import.meta.env.VITE_APP_DOWNLOAD_URL, `http://${new URL(siteUrl).host}/api/admin/appversion/getappurl`)
 
-/** Alipay's card-information service (VITE_CARD_INFO_URL). */
-export const cardInfoUrl = text(
-  import.meta.env.VITE_CARD_INFO_URL,
-  'https://ccdcapi.alipay.com/validateAndCacheCardInfo.json',
-)
+/**
+ * The card-information service, up to and including "validateAndCacheCardInfo.json"
+ * (VITE_CARD_INFO_URL). By default the sandbox's stand-in on the API's origin; a real build sets
+ * Alipay's address (README).
+ */
+export const cardInfoUrl = text(import.meta.env.VITE_CARD_INFO_URL, `${new URL(baseUrl).origin}/cardinfo/validateAndCacheCardInfo.json`)
 
 /** Customer-service phone number (VITE_SERVICE_PHONE). */
 export const servicePhone = text(import.meta.env.VITE_SERVICE_PHONE, '400-000-0000')

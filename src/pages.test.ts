@@ -2,14 +2,15 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { manifest } from './manifest'
-import { entryPage, findPage, globalStyle, isTabPage, pages, tabBar } from './pages'
+import { entryPage, findPage, globalStyle, isTabPage, pages, pageUrl, tabBar, type PagePath } from './pages'
 import type { PageRow } from './platform/page-table'
-import { reLaunch, switchTab } from './platform'
+import { navigateTo, reLaunch, switchTab } from './platform'
+import { parsePageUrl } from './platform/router/url'
 import { mountApp } from '../test/harness'
 import { stubPage } from '../test/app-stubs'
 
 // Rows as numbered from 1 in declaration order.
-const rows: [path: string, title: string][] = [
+const rows: [path: PagePath, title: string][] = [
   ['pages/index/index', '首页'],
   ['pages/check-login/check-login', ''],
   ['pages/login/login', '密码登录'],
@@ -176,7 +177,7 @@ describe('page table', () => {
     const app = await mountApp({ launch: false, components: stubbed() })
     const drawn = []
     for (const [path] of rows) {
-      await reLaunch('/' + path)
+      await reLaunch(`/${path}`)
       await app.settle()
       drawn.push(drawnPage(path))
     }
@@ -247,7 +248,7 @@ describe('tab bar', () => {
     }
     const icons = [['sy_28', 'sy_27'], ['sy_29', 'sy_30'], ['sy_31', 'sy_32'], ['sy_33', 'sy_34']]
     for (const [selected, item] of tabBar.list.entries()) {
-      await switchTab('/' + item.pagePath)
+      await switchTab(`/${item.pagePath as PagePath}`)
       await app.settle()
       expect(drawnBar()).toEqual({
         background: '#ffffff',
@@ -297,6 +298,34 @@ describe('what the shell draws', () => {
     }
     const at = (opacity: string, floating = true) => ({ opacity, background, floating })
     expect(seen).toEqual([at('0'), at('0.25'), at('0.5'), at(String(131 / 132)), at('1', false), at('1', false), at('0')])
+  })
+})
+
+describe('page addresses', () => {
+  it.each([
+    { name: 'a page without a query', query: undefined, url: '/pages/user/order-detail/order-detail' },
+    { name: 'numbers and booleans as text', query: { id: 7, showBtn: true }, url: '/pages/user/order-detail/order-detail?id=7&showBtn=true' },
+    { name: 'null and undefined values left out', query: { id: 7, from: undefined, type: null }, url: '/pages/user/order-detail/order-detail?id=7' },
+    { name: 'each value encoded once', query: { url: 'https://a.example/x?y=1&z=%20', name: '张 三+' }, url: '/pages/user/order-detail/order-detail?url=https%3A%2F%2Fa.example%2Fx%3Fy%3D1%26z%3D%2520&name=%E5%BC%A0%20%E4%B8%89%2B' },
+  ])('builds $name', ({ query, url }) => {
+    expect(pageUrl('pages/user/order-detail/order-detail', query)).toBe(url)
+  })
+
+  it('refuses, at the type check, addresses of pages the table does not hold', () => {
+    // Never called: the type check is the test.
+    const misuses = () => {
+      // @ts-expect-error not a page of the table
+      pageUrl('pages/nowhere/nowhere')
+      // @ts-expect-error the router takes table addresses only
+      void navigateTo('/pages/user/order-detail')
+      void navigateTo('/pages/user/order-detail/order-detail?id=1')
+    }
+    expect(typeof misuses).toBe('function')
+  })
+
+  it('hands the router back every value as it was given', () => {
+    const query = { url: 'https://a.example/x?y=1&z=%20', code: 'o+/=', name: '张 三' }
+    expect(parsePageUrl(pageUrl('pages/login/wechat-bind', query))).toEqual({ path: 'pages/login/wechat-bind', query })
   })
 })
 

@@ -114,6 +114,13 @@ export type PagePath = (typeof pages)[number]['path']
 /** An address the router opens: "/" + a page path, with or without a query. */
 export type PageUrl = `/${PagePath}` | `/${PagePath}?${string}`
 
+declare module '@/platform/router/router' {
+  /** The router opens the pages of this table only. */
+  interface RouterAddresses {
+    pages: PageUrl
+  }
+}
+
 export type QueryValue = string | number | boolean | null | undefined
 
 /**
@@ -154,6 +161,7 @@ export const globalStyle: GlobalStyle = {
   backgroundColor: '#F8F8F8',
   pageBackgroundColor: '#efeff4',
   pullDownIndicatorColor: '#397bff',
+  transparentTitleBarSpan,
   statusBar: { background: '#397bff', textStyle: 'light', immersed: true },
 }
 

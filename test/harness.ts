@@ -1,21 +1,19 @@
 import { nextTick, type App as VueApp, type Component, type Plugin } from 'vue'
 import { vi } from 'vitest'
-import { startPlatform, provideService, resetServices, routerState, createMemoryHistory, getCurrentPages, pressBack, startPullDownRefresh, triggerReachBottom, setStorage } from '@/platform'
-import { resetBus } from '@/platform/bus'
-import { clearLog, logHistory } from '@/platform/log'
+import { startPlatform, provideService, routerState, createMemoryHistory, getCurrentPages, pressBack, startPullDownRefresh, triggerReachBottom, setStorage } from '@/platform'
+import { logHistory } from '@/platform/log'
 import type { PageRow } from '@/platform/page-table'
-import { toastState, resetToasts } from '@/platform/ui/toast'
-import { modalState, resetModal } from '@/platform/ui/modal'
-import { resetSheets, sheetState } from '@/platform/ui/sheets'
-import { resetSharePanel } from '@/platform/share'
+import { toastState } from '@/platform/ui/toast'
+import { modalState } from '@/platform/ui/modal'
+import { sheetState } from '@/platform/ui/sheets'
+import { resetState } from '@/platform/state-reset'
 import { baseUrl } from '@/config'
 import { pages as appPages, tabBar, globalStyle, entryPage } from '@/pages'
 import { pageComponents } from '@/page-components'
 import type { PageLoader } from '@/platform'
+import { store } from '@/store'
+import { onLaunch } from '@/App'
 import { findField, getByText, tapElement, typeInto, visibleText, findByText } from './dom'
-import { store, resetStore } from '@/store'
-import { onLaunch, resetApp } from '@/App'
-import { cancelLoginTimers } from '@/utils/reply'
 
 function hasField(label: string): boolean {
   try {
@@ -252,16 +250,8 @@ export async function resetHarness(): Promise<void> {
   sentCalls.length = 0
   await unmountApp()
   while (cleanups.length) cleanups.pop()!()
-  resetSheets()
-  resetSharePanel()
-  resetModal()
-  resetToasts()
-  resetBus()
-  resetApp()
-  cancelLoginTimers()
-  resetStore()
-  clearLog()
-  resetServices()
+  // Every module with state of its own registered its reset (`onStateReset`).
+  resetState()
   localStorage.clear()
   if (vi.isFakeTimers()) vi.useRealTimers()
 }

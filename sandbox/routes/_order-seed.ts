@@ -92,10 +92,11 @@ export function seedOrders(target: Db): void {
   // Roadside rescue: a deposit of 50.
   const rescue = (rescueType: string) => ({ rescueType, rescueDesc: '高速上爆胎，需要换备胎', rescuePicList: pics('现场', 2, 0) })
   const deposit = { ...contact, orderOrgPrice: 50, orderCoin: 0, orderDiamond: 0, orderPrice: 50, addr: '湖南省长沙市雨花区京港澳高速长沙段', addrLongitude: 113.05, addrLatitude: 28.12 }
-  add({ userId, orderType: '7', ...RESCUER, vehicleVo: CARS[0], start: '2024-05-19 20:00:00', path: ['1', '999', '20', '888', '41', '42', '45', '80', '90'], empInfo: SALESMAN, order: deposit, rescue: { ...rescue('换胎'), resultPicList: pics('救援结果', 1, 50), resultDesc: '已更换备胎' } })
+  add({ userId, orderType: '7', ...RESCUER, vehicleVo: CARS[0], start: '2024-05-19 20:00:00', path: ['1', '999', '20', '888', '41', '42', '45', '80'], empInfo: SALESMAN, order: deposit, rescue: { ...rescue('换胎'), resultPicList: pics('救援结果', 1, 50), resultDesc: '已更换备胎' } })
   add({ userId, orderType: '7', ...RESCUER, vehicleVo: CARS[1], start: '2024-05-28 07:00:00', path: ['1', '999', '20', '888', '41', '42', '45'], empInfo: SALESMAN, order: deposit, rescue: { ...rescue('搭电'), resultPicList: pics('救援结果', 1, 55), resultDesc: '已搭电启动' } })
   add({ userId, orderType: '7', ...RESCUER, vehicleVo: CARS[0], start: '2024-05-31 18:00:00', path: ['1', '999', '20'], order: deposit, rescue: rescue('拖车') })
-  add({ userId, orderType: '7', ...RESCUER, vehicleVo: CARS[1], start: '2024-06-01 08:00:00', path: ['1'], order: deposit, rescue: rescue('换胎') })
+  // The currencies cover its whole deposit: nothing is left to pay.
+  add({ userId, orderType: '7', ...RESCUER, vehicleVo: CARS[1], start: '2024-06-01 08:00:00', path: ['1'], order: { ...deposit, orderCoin: 30, orderDiamond: 20, orderPrice: 0 }, rescue: rescue('换胎') })
   plan.sort((a, b) => a.start.localeCompare(b.start))
   for (const { path, start, ...rest } of plan) {
     const created = new Date(start.replace(' ', 'T'))

@@ -50,9 +50,17 @@ export function photoPng(hue: number, width = 375, height = 210): Buffer {
       rows.set([R, G, B], at + 1 + x * 3)
     }
   }
+  return encodePng(width, height, rows, 2)
+}
+
+/**
+ * A PNG of 8-bit samples: `rows` holds each row's filter byte (0) and its pixels; colour type 0
+ * is grey (one byte a pixel), 2 is RGB (three).
+ */
+export function encodePng(width: number, height: number, rows: Uint8Array, colourType: 0 | 2): Buffer {
   const header = Buffer.alloc(13)
   header.writeUInt32BE(width, 0)
   header.writeUInt32BE(height, 4)
-  header.set([8, 2, 0, 0, 0], 8)
+  header.set([8, colourType, 0, 0, 0], 8)
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', new Uint8Array())])
 }

@@ -1,6 +1,7 @@
 // What the voucher modules share: owned vouchers, purchase orders, voucher records, and the
 // accounts of the voucher roads (a second customer to give to, a shop's staff who write off).
 import type { Db } from '../db.ts'
+import { timeText } from './_time.ts'
 import type { UserVoucher, VoucherOrder, VoucherRecord } from '../../src/records/voucher.ts'
 
 /** An owned voucher as stored; replies add the voucher's name and instructions. */
@@ -37,6 +38,7 @@ export interface ShopStaff {
 declare module '../db.ts' {
   interface Collections {
     userVouchers: UserVoucherRow
+    voucherOrders: VoucherOrderRow
     voucherRecords: VoucherRecordRow
     shopStaff: ShopStaff
   }
@@ -50,13 +52,8 @@ export const SHOP_STAFF = { id: 10003, phone: '13700137000', password: 'velmora1
 /** An unpaid purchase order is cancelled this long after it was made. */
 export const UNPAID_LIFETIME_MS = 15 * 60 * 1000
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "YYYY-MM-DD HH:mm:ss" in local time, as the server writes times. */
-export function timeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+/** A moment (ms) as the API writes times. */
+export const timeAt = (ms: number) => timeText(new Date(ms))
 
 /** Reads a time written by `timeText`; NaN when it cannot. */
 export function timeValue(text: string | null | undefined): number {
@@ -93,7 +90,7 @@ export function newVoucherCode(db: Db): string {
 }
 
 export function addVoucherRecord(db: Db, userId: number, record: string, at = Date.now()): void {
-  db.collection('voucherRecords').push({ id: db.nextId('voucherRecords'), userId, record, createTime: timeText(at) })
+  db.collection('voucherRecords').push({ id: db.nextId('voucherRecords'), userId, record, createTime: timeAt(at) })
 }
 
 /** A phone number as records show it: 139****9000. */
@@ -130,11 +127,11 @@ export function issueVouchers(db: Db, order: VoucherOrderRow, at: number): void 
         userId: order.userId,
         voucherCode: newVoucherCode(db),
         voucherInfoId,
-        validStartTime: timeText(at),
-        validEndTime: timeText(validEnd(at, voucher.validTime)),
+        validStartTime: timeAt(at),
+        validEndTime: timeAt(validEnd(at, voucher.validTime)),
         state: 0,
         checkStatus: 0,
-        buyerTime: timeText(at),
+        buyerTime: timeAt(at),
         ...(voucher.relateUnitId ? { relateUnitId: voucher.relateUnitId, relateUnitName: voucher.relateUnitName } : {}),
       })
     }

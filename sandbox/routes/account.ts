@@ -13,6 +13,7 @@ import { DEMO_USER } from '../seed.ts'
 import type { AccessInfo, UserInfo, UserProfile, WechatNewUser } from '../../src/records/account.ts'
 import { isPhone, issueSmsCode, takeSmsCode } from './_sms.ts'
 import { openidOf, rememberOpenid, spendOpenid, wasIssued, WECHAT_CODE_PATTERN, WECHAT_DEMO_CODE } from './_wechat.ts'
+import { recordInvitation } from './userinvitation.ts'
 
 export { SANDBOX_SMS_CODE } from './_sms.ts'
 export { WECHAT_DEMO_CODE } from './_wechat.ts'
@@ -87,8 +88,16 @@ export default function account(api: Api, ctx: RouteContext): void {
       const phone = text(b.phone)
       if (!isPhone(phone)) return c.json(ctx.fail('手机号不正确'))
       if (!takeSmsCode(ctx.db, phone, b.code)) return c.json(ctx.fail('验证码错误或已过期'))
-      // A code sign-in of an unknown number opens an account for it.
-      return c.json(ctx.ok(tokensFor(byPhone(phone) ?? ctx.addUser({ phone }))))
+      // A code sign-in of an unknown number opens an account for it, invited by the code given.
+      const known = byPhone(phone)
+      if (known) return c.json(ctx.ok(tokensFor(known)))
+      const user = ctx.addUser({ phone })
+      const invite = text(b.inviteCode)
+      if (invite) {
+        user.invitedWith = invite
+        recordInvitation(ctx.db, user, invite)
+      }
+      return c.json(ctx.ok(tokensFor(user)))
     }
     return c.json(ctx.fail('不支持的登录方式'))
   })

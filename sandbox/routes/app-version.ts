@@ -2,8 +2,8 @@
 //
 // Seeded with the installed release only, so the check answers "当前已是最新版本" (code 1, no data).
 // A test or demo offers an update by pushing a newer record into db.collection('appVersions').
-import type { Api, RouteContext } from '../context.ts'
 import { URL } from 'node:url'
+import type { Api, RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
 import type { AppVersionInfo } from '../../src/records/app-version.ts'
 

@@ -3,6 +3,9 @@ import type { Api, Ctx, RouteContext } from '../context.ts'
 import type { ApiReply } from '../envelope.ts'
 import type { LicenseUploadReply, UploadReply } from '../../src/records/upload.ts'
 import type { LicenseRecognition } from '../../src/records/vehicle.ts'
+import { rasterType } from '../files.ts'
+
+const UNREADABLE_LICENCE = '行驶证识别失败，请重新拍摄'
 
 export type { LicenseRecognition }
 
@@ -31,30 +34,35 @@ export const SAMPLE_READING: LicenseRecognition = {
   viscosity: '5W-30',
 }
 
-type Stored = { error: ApiReply<never> } | { error?: undefined; reply: UploadReply; size: number }
+type Stored = { error: ApiReply<never> } | { error?: undefined; reply: UploadReply }
 
-/** Checks and keeps the picture of the "file" field; the server reads `bucket` and `path` from the query. */
-async function store(c: Ctx, ctx: RouteContext): Promise<Stored> {
+/**
+ * Checks and keeps the picture of the "file" field; the server reads `bucket` and `path` from the
+ * query. Only raster pictures whose bytes say so are kept (an SVG or HTML "picture" could run script
+ * from the sandbox's origin), and they are served as the type their bytes say.
+ */
+async function store(c: Ctx, ctx: RouteContext, kind: 'plain' | 'licence'): Promise<Stored> {
   ctx.requireUser(c)
   if (!c.req.query('bucket') || !c.req.query('path')) return { error: ctx.fail('缺少存储位置参数') }
   const file = await ctx.file(c)
   if (!file) return { error: ctx.fail('请选择要上传的图片') }
-  if (!file.type.startsWith('image/')) return { error: ctx.fail('只能上传图片') }
-  const saved = (await ctx.saveFile(c))!
-  return { reply: { url: saved.url, showName: saved.name }, size: saved.size }
+  // An empty licence photo is one that cannot be read: the app then stores it as a plain picture.
+  if (kind === 'licence' && !file.size) return { error: ctx.fail(UNREADABLE_LICENCE) }
+  const type = rasterType(file.bytes)
+  if (!type) return { error: ctx.fail('只能上传图片') }
+  const saved = (await ctx.saveFile(c, 'file', type))!
+  return { reply: { url: saved.url, showName: saved.name } }
 }
 
 export default function commonfileupload(api: Api, ctx: RouteContext): void {
   api.post('/admin/commonfileupload/upload', async (c) => {
-    const result = await store(c, ctx)
+    const result = await store(c, ctx, 'plain')
     return c.json(result.error ?? ctx.ok(result.reply))
   })
 
   api.post('/admin/commonfileupload/uploadlicense', async (c) => {
-    const result = await store(c, ctx)
+    const result = await store(c, ctx, 'licence')
     if (result.error) return c.json(result.error)
-    // An empty picture cannot be read: the app then stores it as a plain picture.
-    if (!result.size) return c.json(ctx.fail('行驶证识别失败，请重新拍摄'))
     return c.json(ctx.ok({ ...result.reply, vehicleInfo: { ...SAMPLE_READING } } satisfies LicenseUploadReply))
   })
 }

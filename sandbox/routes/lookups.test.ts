@@ -4,7 +4,6 @@ import { createSandbox, type Sandbox } from '../server.ts'
 import { DEMO_USER } from '../seed.ts'
 import { allModels } from './vehicledict.ts'
 import { PRODUCT_TYPES } from './producttyperelation.ts'
-import { VOUCHER_ORDERS } from './pay.ts'
 
 let sandbox: Sandbox
 let token = ''
@@ -95,21 +94,42 @@ describe('uploads', () => {
     expect((await call(path, form(file))).body).toEqual({ code: 1, msg })
   })
 
-  it('serves the stored picture at the address it answers', async () => {
-    const { body } = await call<{ url: string }>('/admin/commonfileupload/upload?bucket=vehicle&&path=userpic', form(jpeg([0xff, 0xd8, 7])))
+  it('serves the stored picture at the address it answers, as nothing that can run', async () => {
+    const { body } = await call<{ url: string }>('/admin/commonfileupload/upload?bucket=vehicle&&path=userpic', form(jpeg([0xff, 0xd8, 0xff, 7])))
     const res = await sandbox.app.request(new URL(body.data.url).pathname)
-    expect([res.headers.get('content-type'), [...new Uint8Array(await res.arrayBuffer())]]).toEqual(['image/jpeg', [0xff, 0xd8, 7]])
+    expect([res.headers.get('content-type'), [...new Uint8Array(await res.arrayBuffer())]]).toEqual(['image/jpeg', [0xff, 0xd8, 0xff, 7]])
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('content-security-policy')).toMatch(/default-src 'none'.*sandbox/)
+  })
+
+  const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>fetch("/__sandbox/log")</script></svg>'
+  it.each([
+    ['an SVG with a script', new File([svg], 'avatar.svg', { type: 'image/svg+xml' }), undefined],
+    ['an SVG claiming to be a PNG', new File([svg], 'avatar.png', { type: 'image/png' }), undefined],
+    ['HTML claiming to be a JPEG', new File(['<html><script>alert(1)</script>'], 'a.jpg', { type: 'image/jpeg' }), undefined],
+    ['a PNG', new File([new Uint8Array(PNG)], 'a.png', { type: 'image/png' }), 'image/png'],
+    ['a PNG claiming to be an SVG', new File([new Uint8Array(PNG)], 'a.svg', { type: 'image/svg+xml' }), 'image/png'],
+    ['a GIF', new File(['GIF89a\x01\x00'], 'a.gif', { type: 'image/gif' }), 'image/gif'],
+    ['a WebP', new File(['RIFF\x10\x00\x00\x00WEBPVP8 '], 'a.webp', { type: 'image/webp' }), 'image/webp'],
+  ])('takes only raster pictures by their bytes: %s', async (_, file, servedAs) => {
+    const { body } = await call<{ url: string }>('/admin/commonfileupload/upload?bucket=vehicle&&path=userpic', form(file))
+    if (!servedAs) return expect(body).toEqual({ code: 1, msg: '只能上传图片' })
+    const res = await sandbox.app.request(new URL(body.data.url).pathname)
+    expect(res.headers.get('content-type')).toBe(servedAs)
   })
 })
 
 describe('voucher payment parameters', () => {
+  // The seed's unpaid order of the demo user, turned into the case at hand.
   it.each([
-    ['an unknown order', [], '订单不存在'],
-    ["another user's order", [{ voucherOrderCode: 'VO1', userId: 1, status: '0' }], '订单不存在'],
-    ['a paid order', [{ voucherOrderCode: 'VO1', userId: DEMO_USER.id, status: '1' }], '订单已支付'],
-    ['a cancelled order', [{ voucherOrderCode: 'VO1', userId: DEMO_USER.id, status: '9' }], '订单已取消'],
-  ])('are refused for %s', async (_, orders, msg) => {
-    sandbox.db.collection(VOUCHER_ORDERS).push(...orders)
-    expect((await call('/admin/pay/wxpayvoucher?voucherOrderCode=VO1')).body).toEqual({ code: 1, msg })
+    ['an unknown order', () => sandbox.db.collection('voucherOrders').splice(0), '订单不存在'],
+    ["another user's order", (o: { userId: number }) => (o.userId = 1), '订单不存在'],
+    ['a paid order', (o: { status: string }) => (o.status = '1'), '订单已支付'],
+    ['a cancelled order', (o: { status: string }) => (o.status = '9'), '订单已取消'],
+  ])('are refused for %s', async (_, arrange, msg) => {
+    const order = sandbox.db.collection('voucherOrders').find((o) => o.status === '0')!
+    arrange(order as never)
+    expect((await call(`/admin/pay/wxpayvoucher?voucherOrderCode=${order.voucherOrderCode}`)).body).toEqual({ code: 1, msg })
   })
 })

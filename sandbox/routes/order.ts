@@ -69,8 +69,8 @@ export interface OrderUnit {
 /** How orders of one type are created: their unit, their price and their own fields. */
 export interface OrderKind {
   unit(db: Db, unitId: string): OrderUnit | undefined
-  /** The price in whole fen, or the text of a refusal. */
-  price(db: Db, body: OrderCreateBody, unit: OrderUnit): number | string
+  /** The price in whole fen, or the text of a refusal; `userId` is the ordering user. */
+  price(db: Db, body: OrderCreateBody, unit: OrderUnit, userId: number): number | string
   /** Status of a new order (default "1"). */
   initialStatus?: string
   /** Copies the type's own fields of the body onto the new order. */
@@ -189,7 +189,7 @@ function createOrder(ctx: RouteContext, userId: number, body: OrderCreateBody): 
   const diamond = entryFen(body.orderDiamond, '金币')
   if (typeof coin === 'string') return coin
   if (typeof diamond === 'string') return diamond
-  const price = kind.price(ctx.db, body, unit)
+  const price = kind.price(ctx.db, body, unit, userId)
   if (typeof price === 'string') return price
   if (coin + diamond > price) return '抵扣金额不能超过订单金额'
   const orderId = newOrderId(ctx.db, ctx.db.nextId('orders'), new Date())

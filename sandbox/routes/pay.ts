@@ -6,16 +6,7 @@ import type { Api, RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
 import { toFen } from '../../src/utils/money.ts'
 import { CANCELLED, findOwnOrder, isPayStatus, markOrderPaid } from './order.ts'
-
-/** The collection of voucher purchase orders, written by the purchase check; read here by code. */
-export const VOUCHER_ORDERS = 'voucherOrders'
-
-interface PayableOrder {
-  voucherOrderCode?: string
-  userId?: number
-  status?: string | number
-  fee?: number
-}
+import { expireVoucherOrders, payVoucherOrder } from './voucherwxpayrecord.ts'
 
 export interface WxPayParams {
   appid: string
@@ -63,7 +54,7 @@ export function wxPayParams(prepay: string): WxPayParams {
 }
 
 /** Parameters with a prepay id on record; `id` fixes the id (a voucher order's is its code). */
-function issue(db: Db, prepay: Omit<Prepay, 'prepayid' | 'used'>, id = `${Date.now().toString(36)}${randomBytes(6).toString('hex')}`): WxPayParams {
+export function issue(db: Db, prepay: Omit<Prepay, 'prepayid' | 'used'>, id = `${Date.now().toString(36)}${randomBytes(6).toString('hex')}`): WxPayParams {
   const params = wxPayParams(id)
   const all = db.collection('wxPrepays')
   const known = all.find((p) => p.prepayid === params.prepayid && !p.used)
@@ -73,13 +64,14 @@ function issue(db: Db, prepay: Omit<Prepay, 'prepayid' | 'used'>, id = `${Date.n
 }
 
 export default function pay(api: Api, ctx: RouteContext): void {
-  const voucherOrder = (code: string) => ctx.db.collection<PayableOrder>(VOUCHER_ORDERS).find((o) => !!code && o.voucherOrderCode === code)
+  const voucherOrder = (code: string) => ctx.db.collection('voucherOrders').find((o) => !!code && o.voucherOrderCode === code)
 
   api.get('/admin/pay/wxpayvoucher', (c) => {
     const user = ctx.requireUser(c)
     const code = c.req.query('voucherOrderCode') ?? ''
+    expireVoucherOrders(ctx.db)
     const order = voucherOrder(code)
-    if (!order || (order.userId !== undefined && order.userId !== user.id)) return c.json(ctx.fail('订单不存在'))
+    if (!order || order.userId !== user.id) return c.json(ctx.fail('订单不存在'))
     if (Number(order.status) === 1) return c.json(ctx.fail('订单已支付'))
     if (Number(order.status) === 9) return c.json(ctx.fail('订单已取消'))
     return c.json(ctx.ok(issue(ctx.db, { kind: 'voucher', ref: code, userId: user.id, status: String(order.status ?? '') }, code)))
@@ -110,10 +102,9 @@ export default function pay(api: Api, ctx: RouteContext): void {
       const stored = findOwnOrder(ctx.db, prepay.userId, prepay.ref)
       if (!stored || stored.order.orderStatus !== prepay.status || !isPayStatus(stored.order)) return c.json(ctx.fail('订单状态已变更，支付未完成'))
       markOrderPaid(stored)
-    } else {
-      const order = voucherOrder(prepay.ref)
-      if (!order || Number(order.status) === 1 || Number(order.status) === 9) return c.json(ctx.fail('订单状态已变更，支付未完成'))
-      order.status = 1
+    } else if (!payVoucherOrder(ctx.db, prepay.ref)) {
+      // Paid, cancelled or run out meanwhile: the vouchers are issued once.
+      return c.json(ctx.fail('订单状态已变更，支付未完成'))
     }
     prepay.used = true
     return c.json(ctx.ok())

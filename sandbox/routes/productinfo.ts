@@ -124,6 +124,11 @@ export function seed(db: Db): void {
     productType: '1',
     recommend: false,
   })
+  // A tyre for larger models only: the seeded cars' catalogues leave it out.
+  products.push({
+    ...productOf(['米其林 揽途 235/55R19', '米其林', 'tyreChange', 'tyre', 899, 999, 40, true, ['BMW7201-22M', 'GTM7200-22G', 'FV7204-22S']], products.length),
+    recommend: false,
+  })
   db.collection('productPlans').push(...PLANS.map((plan) => ({ ...plan, items: plan.items.map((i) => ({ ...i })) })))
 }
 

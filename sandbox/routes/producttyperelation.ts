@@ -24,6 +24,8 @@ export const PRODUCT_TYPES: ProductType[] = TREE.flatMap(([code, name, groups]) 
 ])
 
 export default function producttyperelation(api: Api, ctx: RouteContext): void {
+  api.get('/admin/producttyperelation/getproducttypelistf', (c) => c.json(ctx.ok(PRODUCT_TYPES.filter((t) => t.parentType === '0'))))
+
   api.get('/admin/producttyperelation/getproducttypelists', (c) => {
     const parent = c.req.query('parentType') ?? ''
     return c.json(ctx.ok(PRODUCT_TYPES.filter((t) => t.parentType === parent)))

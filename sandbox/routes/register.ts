@@ -1,6 +1,7 @@
 // Registration and password reset, both proven by the SMS code sent to the phone (SANDBOX_SMS_CODE).
 import type { Api, RouteContext } from '../context.ts'
 import { isPhone, takeSmsCode } from './_sms.ts'
+import { recordInvitation } from './userinvitation.ts'
 
 export const MIN_PASSWORD = 6
 
@@ -27,7 +28,10 @@ export default function register(api: Api, ctx: RouteContext): void {
     if (!takeSmsCode(ctx.db, phone, b.code)) return c.json(ctx.fail('验证码错误或已过期'))
     const user = ctx.addUser({ phone, password })
     const invite = text(b.inviteCode)
-    if (invite) user.invitedWith = invite
+    if (invite) {
+      user.invitedWith = invite
+      recordInvitation(ctx.db, user, invite)
+    }
     return c.json(ctx.ok())
   })
 

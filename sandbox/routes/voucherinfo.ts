@@ -1,10 +1,9 @@
 // Single service vouchers for sale.
 import type { Api, RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
-import { picture } from './_pictures.ts'
 import type { Voucher as VoucherRecord } from '../../src/records/voucher.ts'
+import { picture } from './_pictures.ts'
 
-/** A voucher for sale as stored: the shared record with the sandbox's own id and codes. */
 export interface Voucher extends VoucherRecord {
   id: number
   /** 2: valid at one shop only (`relateUnitId`); 1: everywhere. */
@@ -12,7 +11,6 @@ export interface Voucher extends VoucherRecord {
   countAmount: '0' | '1'
   limited: '0' | '1'
   relateUnitId?: number
-  relateUnitName?: string
   labelPic: string
   productName: string
   marketPrice: number

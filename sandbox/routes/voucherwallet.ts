@@ -14,7 +14,7 @@ import {
   newVoucherCode,
   SECOND_CUSTOMER,
   SHOP_STAFF,
-  timeText,
+  timeAt,
   userVoucherReply,
   validEnd,
   type UserVoucherRow,
@@ -35,11 +35,11 @@ function seedVouchers(db: Db, userId: number, rows: SeedRow[]): void {
       userId,
       voucherCode: newVoucherCode(db),
       voucherInfoId,
-      validStartTime: timeText(bought),
-      validEndTime: timeText(validEnd(bought, voucher.validTime)),
+      validStartTime: timeAt(bought),
+      validEndTime: timeAt(validEnd(bought, voucher.validTime)),
       state: 0,
       checkStatus: 1,
-      buyerTime: timeText(bought),
+      buyerTime: timeAt(bought),
       ...(voucher.relateUnitId ? { relateUnitId: voucher.relateUnitId, relateUnitName: voucher.relateUnitName } : {}),
       ...extra,
     })
@@ -56,8 +56,8 @@ export function seed(db: Db): void {
     [1, 3, { checkStatus: 0 }],
     [1, 3],
     [6, 10],
-    [2, 20, { checkStatus: 0, senderId: SECOND_CUSTOMER.id, sendTime: timeText(now - 2 * DAY) }],
-    [3, 40, { state: 1, ownerTime: timeText(now - 5 * DAY) }],
+    [2, 20, { checkStatus: 0, senderId: SECOND_CUSTOMER.id, sendTime: timeAt(now - 2 * DAY) }],
+    [3, 40, { state: 1, ownerTime: timeAt(now - 5 * DAY) }],
     [2, 400],
   ])
   seedVouchers(db, SECOND_CUSTOMER.id, [[1, 1], [5, 1]])
@@ -129,7 +129,7 @@ export default function voucherWallet(api: Api, ctx: RouteContext): void {
     if (rows.some((r) => !isUsable(r!))) return c.json(ctx.fail('卡券已使用或已过期，不能赠送'))
     const now = Date.now()
     for (const row of rows as UserVoucherRow[]) {
-      Object.assign(row, { userId: receiver.id, senderId: user.id, sendTime: timeText(now), checkStatus: 0 })
+      Object.assign(row, { userId: receiver.id, senderId: user.id, sendTime: timeAt(now), checkStatus: 0 })
       addVoucherRecord(ctx.db, user.id, `赠送卡券【${nameOf(row)}】给 ${maskPhone(receiver.phone)}`, now)
       addVoucherRecord(ctx.db, receiver.id, `收到 ${maskPhone(user.phone)} 赠送的卡券【${nameOf(row)}】`, now)
     }
@@ -153,7 +153,7 @@ function writeOff(c: Ctx, ctx: RouteContext, staffUser: User) {
   const vehicle = ctx.db.collection('vehicles').find((v) => String(v.id) === vehicleId && String(v.userId) === userId)
   if (!vehicle) return c.json(ctx.fail('车辆不存在'))
   const now = Date.now()
-  Object.assign(row, { state: 1, ownerTime: timeText(now), vehicleId: vehicle.id })
+  Object.assign(row, { state: 1, ownerTime: timeAt(now), vehicleId: vehicle.id })
   const name = ctx.db.collection('vouchers').find((x) => x.id === row.voucherInfoId)?.name ?? ''
   addVoucherRecord(ctx.db, row.userId, `卡券【${name}】已在 ${staff.garageName} 核销使用`, now)
   return c.json(ctx.ok())

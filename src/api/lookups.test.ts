@@ -16,17 +16,26 @@ import { getGarageById, getGarageList, getGarageListByProductType, getRescueGara
 import { getGarageComments, getGarageEmployees } from './garagecomment'
 import { getEmployeeById } from './employeeinfo'
 import { getEmployeeComments } from './employeecomment'
-import { getProductTypeLists } from './producttyperelation'
-import { getRecommendedProducts, type Product } from './productinfo'
-import { getProductHourlyCost, getTotalHourlyCost } from './producthourlycost'
+import { getFirstLevelProductTypes, getProductTypeLists } from './producttyperelation'
+import { getPriorityProducts, getProductDetail, getProductList, getProductSpecs, getProductsByMainType, getRecommendedProducts, searchProduct, type Product } from './productinfo'
+import { getQuicklyPrice } from './productquicklyprice'
+import { getPlanHourlyCost, getProductHourlyCost, getTotalHourlyCost } from './producthourlycost'
 import { getVoucherInfo } from './voucherinfo'
 import { getVoucherPlan } from './voucherplan'
 import { getVoucherWxPayParams, getWxPayParams } from './pay'
-import { cancelOrderByUser, createOrder, finishOrder, getOrderDetail } from './order'
+import { applyRefund, cancelOrderByUser, cancelRefund, checkAnnualCount, confirmCarReceived, createOrder, finishOrder, getCustomProduct, getOrderDetail, payOrder, rateOrder, approveInsuranceQuote } from './order'
+import { getDmvSite, getDmvSitePage } from './departmentofmotorvehicleinfo'
+import { getDmvVehicleTypes } from './dmvsubinfo'
+import { getInspectionReport, getInspectionReportPage } from './vehicleinspection'
 import { getOrderPage } from './orderapp'
-import { getUserCharacter } from './usercharacterinfo'
+import { getUserCharacter, withdrawToBank, withdrawToWechat } from './usercharacterinfo'
+import { deleteBankCard, getUserBankCards, linkBankCard } from './userbankrelation'
+import { getSupportedBanks } from './wxpaybank'
 import { getCharacterChangeRecordPage } from './usercharacterchangerecord'
 import { getCoinFormula } from './coinformula'
+import { getInsuranceCompanyPageByCity } from './insurancecompanyinfo'
+import { findEmployeeCode, getInsurancePolicyDetail, getInsurancePolicyPage } from './insuranceorderinfo'
+import { getRescueTypes } from './vehiclerescue'
 import { TRACK_ORDER_ID } from '../../sandbox/routes/employeetrack'
 
 const server = useSandbox()
@@ -57,7 +66,7 @@ function picture(name = 'car.jpg'): string {
 
 interface Row {
   call: () => Promise<unknown>
-  method: 'GET' | 'POST'
+  method: 'GET' | 'POST' | 'DELETE'
   route: string
   query?: Record<string, string>
   body?: unknown
@@ -186,6 +195,15 @@ const ROWS: Record<string, Row> = {
     loading: true,
     reply: expect.objectContaining({ total: 5, pages: 1, records: expect.arrayContaining([expect.objectContaining({ orderCount: expect.any(Number), distance: expect.any(Number) })]) }),
   },
+  getRescueTypes: {
+    call: () => getRescueTypes(),
+    method: 'GET',
+    route: '/admin/vehiclerescue/getRescueType',
+    query: {},
+    token: true,
+    loading: true,
+    reply: expect.arrayContaining([{ label: '拖车', description: expect.any(String) }, { label: '其他', description: '' }]),
+  },
   getGarageById: {
     call: () => getGarageById(3),
     method: 'GET',
@@ -259,6 +277,106 @@ const ROWS: Record<string, Row> = {
     signedOut: true,
     reply: expect.objectContaining({ total: 25, pages: 2, records: expect.any(Array) }),
   },
+  getProductList: {
+    call: () => getProductList({ mainType: 3, vehicleId: 1 }),
+    method: 'GET',
+    route: '/admin/productinfo/getProductList',
+    query: { mainType: '3', vehicleId: '1' },
+    token: true,
+    loading: true,
+    reply: expect.arrayContaining([expect.objectContaining({ typeNameVo: { type: 'package', typeName: '套餐' } }), expect.objectContaining({ typeNameVo: { type: 'brake', typeName: '刹车系统' } })]),
+  },
+  'getProductList of a shop': {
+    call: () => getProductList({ mainType: 3, vehicleId: '', garageId: 1 }),
+    method: 'GET',
+    route: '/admin/productinfo/getProductList',
+    query: { mainType: '3', vehicleId: '', garageId: '1' },
+    token: true,
+    loading: true,
+    reply: expect.any(Array),
+  },
+  searchProduct: {
+    call: () => searchProduct({ current: 1, mainType: 'tyre', subType: 'tyreChange', vehicleId: 1, garageId: '', productName: '米其林' }),
+    method: 'GET',
+    route: '/admin/productinfo/searchProduct',
+    query: { current: '1', mainType: 'tyre', subType: 'tyreChange', vehicleId: '1', garageId: '', productName: '米其林', size: '20' },
+    token: true,
+    loading: true,
+    // The larger tyre does not fit the demo car.
+    reply: [expect.objectContaining({ productName: '米其林 浩悦4 205/55R16' })],
+  },
+  getFirstLevelProductTypes: {
+    call: getFirstLevelProductTypes,
+    method: 'GET',
+    route: '/admin/producttyperelation/getproducttypelistf',
+    query: {},
+    token: true,
+    loading: true,
+    reply: expect.arrayContaining([expect.objectContaining({ productType: 'tyre', productTypeName: '轮胎服务' })]),
+  },
+  getProductDetail: {
+    call: () => getProductDetail(10, 'FV7141-19A'),
+    method: 'GET',
+    route: '/admin/productinfo/id',
+    query: { id: '10', modelId: 'FV7141-19A' },
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ id: 10, modelMatch: true, hourlyCost: 40, pics: expect.stringMatching(/^http:.*\/api\/__pictures\/product\/10\/0,.*\/1,.*\/2$/) }),
+  },
+  getProductSpecs: {
+    call: () => getProductSpecs({ modelId: 'FV7141-19A', subProductType: 'tyreChange', brandName: '米其林', productName: '米其林 浩悦4 205/55R16' }),
+    method: 'GET',
+    route: '/admin/productinfo/tag',
+    query: { modelId: 'FV7141-19A', subProductType: 'tyreChange', brandName: '米其林', productName: '米其林 浩悦4 205/55R16' },
+    token: true,
+    loading: true,
+    reply: [expect.objectContaining({ tag: '205/55R16', modelMatch: true }), expect.objectContaining({ tag: '235/55R19', modelMatch: false })],
+  },
+  getPriorityProducts: {
+    call: getPriorityProducts,
+    method: 'GET',
+    route: '/admin/productinfo/priority',
+    query: {},
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ records: expect.any(Array) }),
+  },
+  getProductsByMainType: {
+    call: () => getProductsByMainType(3),
+    method: 'GET',
+    route: '/admin/productinfo/getProduct',
+    query: { mainType: '3' },
+    token: true,
+    loading: true,
+    reply: expect.arrayContaining([expect.objectContaining({ name: '空调养护', child: expect.arrayContaining([expect.objectContaining({ productType: '1' })]) })]),
+  },
+  getPlanHourlyCost: {
+    call: () => getPlanHourlyCost({ id: 1, planCode: 'PLAN-XBY', planName: '小保养套餐', planPrice: 359, modelId: 'FV7141-19A' }),
+    method: 'POST',
+    route: '/admin/producthourlycost/getplanhourlycost',
+    body: { id: 1, planCode: 'PLAN-XBY', planName: '小保养套餐', planPrice: 359, modelId: 'FV7141-19A' },
+    token: true,
+    loading: true,
+    reply: { hourlyCost: 80, garageHourlyCost: 64 },
+  },
+  getQuicklyPrice: {
+    call: getQuicklyPrice,
+    method: 'GET',
+    route: '/admin/productquicklyprice/getQuicklyPrice',
+    query: {},
+    token: true,
+    loading: true,
+    reply: 20,
+  },
+  getCustomProduct: {
+    call: getCustomProduct,
+    method: 'GET',
+    route: '/admin/order/getCustomProduct',
+    query: {},
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ productName: '冷媒加注', productType: '1' }),
+  },
   getProductHourlyCost: {
     call: () => getProductHourlyCost({ id: 10, productCode: 'P0010', productName: '米其林 浩悦4 205/55R16', labelPic: '', price: 599, productType: '0', mainProductType: 'tyre', subProductType: 'tyreChange', modelId: 'FV7141-19A' } satisfies Product),
     method: 'POST',
@@ -306,14 +424,13 @@ const ROWS: Record<string, Row> = {
     reply: expect.objectContaining({ id: 2, price: 299, relatedVoucherInfoList: [{ voucherInfoId: 3, voucherInfo: { name: '小保养工时券', price: 60 }, amount: 2 }, expect.anything(), expect.anything()] }),
   },
   getVoucherWxPayParams: {
-    arrange: (sandbox) => sandbox.db.collection('voucherOrders').push({ voucherOrderCode: 'VO0001', userId: DEMO_USER.id, status: '0' }),
-    call: () => getVoucherWxPayParams('VO0001'),
+    call: () => getVoucherWxPayParams('VO20240520001'),
     method: 'GET',
     route: '/admin/pay/wxpayvoucher',
-    query: { voucherOrderCode: 'VO0001' },
+    query: { voucherOrderCode: 'VO20240520001' },
     token: true,
     loading: true,
-    reply: expect.objectContaining({ prepayid: 'wxVO0001', package: 'Sign=WXPay', timestamp: expect.stringMatching(/^\d+$/), sign: expect.any(String) }),
+    reply: expect.objectContaining({ prepayid: 'wxVO20240520001', package: 'Sign=WXPay', timestamp: expect.stringMatching(/^\d+$/), sign: expect.any(String) }),
   },
   createOrder: {
     call: () => createOrder({ name: '李明', phone: '13800138000', vehicleId: 1, unitId: 1, orderType: '6', paymentType: 1, orderCoin: null, orderDiamond: 0 }).catch((err: unknown) => err),
@@ -341,7 +458,7 @@ const ROWS: Record<string, Row> = {
     query: { type: '3', current: '1', size: '10', userType: '0' },
     token: true,
     loading: true,
-    reply: expect.objectContaining({ total: 3, pages: 1, records: expect.arrayContaining([expect.objectContaining({ order: expect.objectContaining({ orderStatus: '80' }) })]) }),
+    reply: expect.objectContaining({ total: expect.any(Number), records: expect.arrayContaining([expect.objectContaining({ order: expect.objectContaining({ orderStatus: '80' }) })]) }),
   },
   getOrderDetail: {
     call: () => getOrderDetail(TRACK_ORDER_ID),
@@ -381,6 +498,72 @@ const ROWS: Record<string, Row> = {
     loading: true,
     reply: undefined,
   },
+  confirmCarReceived: {
+    arrange: (sandbox) => void sandbox.db.collection('orders').push({ id: 999, userId: DEMO_USER.id, extra: {}, order: { orderId: 'R1', orderType: '1', orderStatus: '65' } }),
+    call: () => confirmCarReceived('R1'),
+    method: 'GET',
+    route: '/admin/order/carreceived',
+    query: { orderId: 'R1' },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  cancelRefund: {
+    arrange: (sandbox) => void sandbox.db.collection('orders').push({ id: 999, userId: DEMO_USER.id, extra: {}, order: { orderId: 'B1', orderType: '3', orderStatus: '34', refundStatus: '1' } }),
+    call: () => cancelRefund('B1'),
+    method: 'GET',
+    route: '/admin/order/refundCancle',
+    query: { orderId: 'B1' },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  payOrder: {
+    arrange: (sandbox) => void sandbox.db.collection('orders').push({ id: 999, userId: DEMO_USER.id, extra: {}, order: { orderId: 'P1', orderType: '3', orderStatus: '33', orderPrice: 0 } }),
+    call: () => payOrder('P1'),
+    method: 'POST',
+    route: '/admin/order/pay',
+    body: { orderId: 'P1' },
+    token: true,
+    loading: true,
+    reply: { ispay: '0' },
+  },
+  checkAnnualCount: {
+    call: () => checkAnnualCount(),
+    method: 'GET',
+    route: '/admin/order/annualcountcheck',
+    query: {},
+    token: true,
+    loading: true,
+    reply: { code: 0, count: 0 },
+  },
+  getDmvSitePage: {
+    call: () => getDmvSitePage({ current: 1, size: 20, ...CHANGSHA, dmvName: '分所' }),
+    method: 'GET',
+    route: '/admin/departmentofmotorvehicleinfo/sort',
+    query: { current: '1', size: '20', cityCode: '', longitude: '112.937452', latitude: '28.222541', dmvName: '分所' },
+    token: false,
+    loading: true,
+    reply: expect.objectContaining({ total: 6, pages: 1, records: expect.arrayContaining([expect.objectContaining({ name: '长沙市车管所岳麓分所', distance: expect.any(Number) })]) }),
+  },
+  getDmvSite: {
+    call: () => getDmvSite(1),
+    method: 'GET',
+    route: '/admin/departmentofmotorvehicleinfo/id',
+    query: { id: '1' },
+    token: false,
+    loading: true,
+    reply: expect.objectContaining({ id: 1, name: '长沙市车管所岳麓分所', dprice: 80 }),
+  },
+  getDmvVehicleTypes: {
+    call: () => getDmvVehicleTypes('1'),
+    method: 'GET',
+    route: '/admin/dmvsubinfo/dmvid',
+    query: { dmvId: '1' },
+    token: true,
+    loading: true,
+    reply: [expect.objectContaining({ vehicleType: 1, vehicleTypeName: '小型汽车', dprice: 80 }), expect.any(Object), expect.any(Object)],
+  },
   getUserCharacter: {
     call: () => getUserCharacter(),
     method: 'GET',
@@ -399,6 +582,117 @@ const ROWS: Record<string, Row> = {
     loading: true,
     reply: expect.objectContaining({ total: 2, records: [expect.objectContaining({ detail: '邀请好友奖励', userDiamond: 100 }), expect.objectContaining({ detail: '注册赠送', userCoins: 30 })] }),
   },
+  rateOrder: {
+    arrange: (sandbox) => void sandbox.db.collection('orders').push({ id: 999, userId: DEMO_USER.id, extra: {}, order: { orderId: 'R1', orderType: '3', orderStatus: '80' } }),
+    call: () => rateOrder({ orderId: 'R1', rateScoreU: 5, commentU: '', rateScoreE: 5, commentE: '', pcU1: 'http://x/1.jpg' }),
+    method: 'POST',
+    route: '/admin/order/rate',
+    body: { orderId: 'R1', rateScoreU: 5, commentU: '', rateScoreE: 5, commentE: '', pcU1: 'http://x/1.jpg' },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  applyRefund: {
+    arrange: (sandbox) => void sandbox.db.collection('orders').push({ id: 999, userId: DEMO_USER.id, extra: {}, order: { orderId: 'A1', orderType: '1', orderStatus: '40', orderPrice: 300 } }),
+    call: () => applyRefund({ orderId: 'A1', refundPrice: '300', refundReason: '不需要了', refundPics: [] }),
+    method: 'POST',
+    route: '/admin/order/refundApply',
+    body: { orderId: 'A1', refundPrice: '300', refundReason: '不需要了', refundPics: [] },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  getInspectionReportPage: {
+    call: () => getInspectionReportPage({ current: 1, size: 10 }),
+    method: 'GET',
+    route: '/admin/vehicleinspection/vehiclepage',
+    query: { current: '1', size: '10' },
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ total: 3, pages: 1, records: expect.arrayContaining([expect.objectContaining({ id: 1, brandVmodel: expect.any(String) })]) }),
+  },
+  getInspectionReport: {
+    call: () => getInspectionReport('1'),
+    method: 'GET',
+    route: '/admin/vehicleinspection/1',
+    query: {},
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ id: 1, inspectionList: expect.any(Array) }),
+  },
+  'getInspectionReport with an id to encode': {
+    call: () => getInspectionReport('1/../2?x').catch((err: unknown) => err),
+    method: 'GET',
+    route: '/admin/vehicleinspection/1%2F..%2F2%3Fx',
+    query: {},
+    token: true,
+    loading: true,
+    reply: { code: 1, msg: '检测单不存在' },
+    toast: '检测单不存在',
+  },
+  withdrawToWechat: {
+    call: () => withdrawToWechat('12.50'),
+    method: 'GET',
+    route: '/admin/usercharacterinfo/userwithdraw',
+    query: { diamond: '12.50', type: '0' },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  withdrawToBank: {
+    call: () => withdrawToBank('20', 1),
+    method: 'GET',
+    route: '/admin/usercharacterinfo/userwithdrawbank',
+    query: { diamond: '20', type: '0', cardId: '1' },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  getUserBankCards: {
+    call: () => getUserBankCards(),
+    method: 'GET',
+    route: '/admin/userbankrelation/page',
+    query: {},
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ total: 1, records: [{ id: 1, bankSubName: 'CMB', bankName: '招商银行', cardNumber: '6225880212345678', cardName: '招商银行(尾号5678)' }] }),
+  },
+  deleteBankCard: {
+    call: () => deleteBankCard(1),
+    method: 'DELETE',
+    route: '/admin/userbankrelation/1',
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  'deleteBankCard with an id to encode': {
+    call: () => deleteBankCard('1/../2?x').catch((err: unknown) => err),
+    method: 'DELETE',
+    route: '/admin/userbankrelation/1%2F..%2F2%3Fx',
+    token: true,
+    loading: true,
+    reply: { code: 1, msg: '银行卡不存在' },
+    toast: '银行卡不存在',
+  },
+  linkBankCard: {
+    call: () => linkBankCard({ realName: '李明', bankId: 1, cardNumber: '6222020000000001234' }),
+    method: 'GET',
+    route: '/admin/userbankrelation/linkcard',
+    // The log keeps the last four digits of a card number.
+    query: { realName: '李明', bankId: '1', cardNumber: '***************1234' },
+    token: true,
+    loading: true,
+    reply: undefined,
+  },
+  getSupportedBanks: {
+    call: () => getSupportedBanks(),
+    method: 'GET',
+    route: '/admin/wxpaybank/page',
+    query: { size: '100' },
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ total: 17, pages: 1, records: expect.arrayContaining([{ id: 1, bankName: '中国工商银行', bankSubName: 'ICBC' }]) }),
+  },
   getCoinFormula: {
     call: () => getCoinFormula(),
     method: 'GET',
@@ -410,8 +704,40 @@ const ROWS: Record<string, Row> = {
   },
 }
 
+const insurance = (sandbox: Sandbox, status: string) => sandbox.db.collection('orders').find((o) => o.order.orderType === '9' && o.order.orderStatus === status)!.order.orderId
+
+const INSURANCE_ROWS: Record<string, Row> = {
+  getInsuranceCompanyPageByCity: {
+    call: () => getInsuranceCompanyPageByCity({ current: 2, size: 20, cityName: '长沙市', companyName: '' }),
+    method: 'GET',
+    route: '/admin/insurancecompanyinfo/pagebycity',
+    query: { current: '2', size: '20', cityName: '长沙市', companyName: '' },
+    token: false,
+    loading: true,
+    reply: expect.objectContaining({ total: 23, pages: 2, records: expect.arrayContaining([expect.objectContaining({ id: 21, insuranceCompany: expect.any(String) })]) }),
+  },
+  findEmployeeCode: {
+    call: () => findEmployeeCode(),
+    method: 'GET',
+    route: '/admin/insuranceorderinfo/findemployeecode',
+    query: {},
+    token: true,
+    loading: true,
+    reply: '',
+  },
+  getInsurancePolicyPage: {
+    call: () => getInsurancePolicyPage({ current: 1, size: 20 }),
+    method: 'GET',
+    route: '/admin/insuranceorderinfo/insuranceorderpage',
+    query: { current: '1', size: '20' },
+    token: true,
+    loading: true,
+    reply: expect.objectContaining({ total: 1, records: [expect.objectContaining({ insuranceCompanyInfo: expect.any(Object), vehicleInfo: expect.any(Object) })] }),
+  },
+}
+
 describe('shared lookups', () => {
-  it.each(Object.entries(ROWS))('%s sends exactly its call and hands back the reply', async (_, row) => {
+  it.each(Object.entries({ ...ROWS, ...INSURANCE_ROWS }))('%s sends exactly its call and hands back the reply', async (_, row) => {
     if (row.signedOut) removeStorage('userToken')
     row.arrange?.(server.sandbox)
     const reply = await row.call()
@@ -429,6 +755,16 @@ describe('shared lookups', () => {
     expect(reply).toEqual(row.reply)
   })
 
+  it.each([
+    ['getInsurancePolicyDetail', '80', (id: string) => getInsurancePolicyDetail(id), '/admin/insuranceorderinfo/insurancedetail'],
+    ['approveInsuranceQuote', '22', (id: string) => approveInsuranceQuote(id), '/admin/order/userapproved'],
+  ] as const)('%s sends the orderId with the token and the indicator', async (_, status, call, route) => {
+    const orderId = insurance(server.sandbox, status)
+    await call(orderId)
+    const [entry] = server.sandbox.log.all()
+    expect({ route: entry.route, query: entry.query, auth: entry.headers.authorization, loading: sent[0].loading }).toEqual({ route, query: { orderId }, auth: `Bearer ${token}`, loading: true })
+  })
+
   it('keeps the two ampersands of the upload addresses', async () => {
     await uploadImage(picture())
     await uploadDrivingLicense(picture())
@@ -436,10 +772,6 @@ describe('shared lookups', () => {
       '/admin/commonfileupload/upload?bucket=vehicle&&path=userpic',
       '/admin/commonfileupload/uploadlicense?bucket=vehicle&&path=drivingPC',
     ])
-  })
-
-  it.each([2, 3, 4, 5, 6, 7, 8])('serves notice %i as rich text', async (no) => {
-    expect((await getTips(no)).text).toMatch(/^<p>|^<ol>/)
   })
 
   it('answers a user without vehicles with no default car, showing no indicator', async () => {

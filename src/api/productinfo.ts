@@ -1,5 +1,5 @@
 import { request, type PageResult } from '@/utils/request'
-import type { CatalogueCategoryReply, Product } from '@/records/productinfo'
+import type { CatalogueCategoryReply, LegacyCategory, Product } from '@/records/productinfo'
 
 export type { Product, ProductPlan, CatalogueCategoryReply, CatalogueGroupReply, TypeNameVo } from '@/records/productinfo'
 
@@ -25,7 +25,41 @@ export function getProductList(query: ProductListQuery): Promise<CatalogueCatego
   return request<CatalogueCategoryReply[]>({ method: 'get', url: '/admin/productinfo/getProductList', data })
 }
 
-/** The good a 沟通报价 order carries (its price is settled afterwards); nothing when the server offers none. */
-export function getCustomProduct(): Promise<Product | null | undefined> {
-  return request<Product | null | undefined>({ method: 'get', url: '/admin/order/getCustomProduct' })
+export type { LegacyCategory } from '@/records/productinfo'
+
+export interface SearchProductQuery {
+  current: number
+  /** The category and group codes; empty for all goods. */
+  mainType: string
+  subType: string
+  /** The car's id; empty without a car. */
+  vehicleId: string | number
+  /** The shop's id; empty without a shop. */
+  garageId: string | number
+  productName: string
+}
+
+/** Goods of a category and group (or all), fitted to the car and the shop, by name; 20 a page. */
+export function searchProduct(query: SearchProductQuery): Promise<Product[]> {
+  return request<Product[]>({ method: 'get', url: '/admin/productinfo/searchProduct', data: { ...query, size: 20 } })
+}
+
+/** One good for the car's model (`modelId` empty without a car): pictures, video, description, fit. */
+export function getProductDetail(id: string | number, modelId: string): Promise<Product> {
+  return request<Product>({ method: 'get', url: '/admin/productinfo/id', data: { id, modelId } })
+}
+
+/** The spec variants of a good for the car's model. */
+export function getProductSpecs(query: { modelId: string; subProductType: string; brandName: string; productName: string }): Promise<Product[]> {
+  return request<Product[]>({ method: 'get', url: '/admin/productinfo/tag', data: { ...query } })
+}
+
+/** The goods the product detail recommends. */
+export function getPriorityProducts(): Promise<PageResult<Product>> {
+  return request<PageResult<Product>>({ method: 'get', url: '/admin/productinfo/priority' })
+}
+
+/** The legacy catalogue: the goods of an order type by category. */
+export function getProductsByMainType(mainType: string | number): Promise<LegacyCategory[]> {
+  return request<LegacyCategory[]>({ method: 'get', url: '/admin/productinfo/getProduct', data: { mainType } })
 }

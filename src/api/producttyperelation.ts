@@ -3,6 +3,11 @@ import { request } from '@/utils/request'
 
 export type { ProductType, RecommendType }
 
+/** The first-level types (the catalogue's categories). */
+export function getFirstLevelProductTypes(): Promise<ProductType[]> {
+  return request<ProductType[]>({ method: 'get', url: '/admin/producttyperelation/getproducttypelistf' })
+}
+
 /** The types under a first-level type. */
 export function getProductTypeLists(parentType: string): Promise<ProductType[]> {
   return request<ProductType[]>({ method: 'get', url: '/admin/producttyperelation/getproducttypelists', data: { parentType } })

@@ -1,4 +1,4 @@
-/** "/admin/userinfo": the signed-in user's own record. */
+/** "/admin/userinfo": the signed-in user's own record, and finding another user by phone number. */
 import type { UserProfile } from '@/records/account'
 import type { GiftReceiver } from '@/records/voucher'
 import { request } from '@/utils/request'

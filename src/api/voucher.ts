@@ -1,22 +1,15 @@
-/** The user's own vouchers: purchase check, wallet, gift and write-off. */
-import { request, type PageResult } from '@/utils/request'
+/** "/admin/voucher/...": the user's own vouchers: purchase check, wallet, gift and write-off. */
 import type { UserVoucher, UserVoucherPageType, VoucherBuyBody, VoucherBuyReply, VoucherGiftBody } from '@/records/voucher'
+import { request, type PageResult } from '@/utils/request'
 
 export type { UserVoucher, UserVoucherPageType }
 
-/** A voucher of the user's wallet; only the number of unchecked ones is used so far. */
-export interface UncheckedVoucher {
-  id: number | string
-  checkState: number | string
-  [field: string]: unknown
-}
-
-/** The user's vouchers not yet looked at (check state 0). */
-export function getUncheckedVouchers(): Promise<UncheckedVoucher[]> {
-  return request<UncheckedVoucher[]>({ method: 'get', url: '/admin/voucher/uncheckedvoucher', data: { checkState: 0 } })
-}
-
 export const WALLET_PAGE_SIZE = 10
+
+/** The user's vouchers not yet looked at; asked by `checkState` 0, the mark being `checkStatus`. */
+export function getUncheckedVouchers(): Promise<UserVoucher[]> {
+  return request<UserVoucher[]>({ method: 'get', url: '/admin/voucher/uncheckedvoucher', data: { checkState: 0 } })
+}
 
 /** Creates an unpaid purchase order (paid at once when nothing is left to pay). */
 export function buyVoucherCheck(body: VoucherBuyBody): Promise<VoucherBuyReply> {

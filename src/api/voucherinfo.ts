@@ -1,5 +1,5 @@
-import { request, type PageResult } from '@/utils/request'
 import type { Voucher } from '@/records/voucher'
+import { request, type PageResult } from '@/utils/request'
 
 export type { Voucher }
 

@@ -1,5 +1,5 @@
-import { request, type PageResult } from '@/utils/request'
 import type { VoucherPlan, VoucherPlanItem } from '@/records/voucher'
+import { request, type PageResult } from '@/utils/request'
 import { SALE_PAGE_SIZE } from './voucherinfo'
 
 export type { VoucherPlan, VoucherPlanItem }

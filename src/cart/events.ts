@@ -1,5 +1,6 @@
 /** `clearCart`: the order form has placed an order; every catalogue below empties its cart. */
-import { emit, off, on, onLoad, onUnload } from '@/platform'
+import { emit } from '@/platform'
+import { onPageEvent } from '@/utils/bus-event'
 
 export const CLEAR_CART = 'clearCart'
 
@@ -7,8 +8,7 @@ export function emitClearCart(): void {
   emit(CLEAR_CART)
 }
 
-/** Subscribes `handler` when the calling page loads and removes it, and only it, when the page unloads. */
+/** Calls `handler` on each `clearCart` while the calling page lives. */
 export function onClearCart(handler: () => void): void {
-  onLoad(() => on(CLEAR_CART, handler))
-  onUnload(() => off(CLEAR_CART, handler))
+  onPageEvent(CLEAR_CART, handler)
 }

@@ -1,4 +1,6 @@
 /** App-wide event bus: one value per event, handlers kept until removed. */
+import { onStateReset } from './state-reset'
+
 export type BusHandler<T = unknown> = (value: T) => void
 
 const handlers = new Map<string, Set<BusHandler<never>>>()
@@ -34,3 +36,4 @@ export function off<T>(name: string, handler?: BusHandler<T>): void {
 export function resetBus(): void {
   handlers.clear()
 }
+onStateReset(resetBus)

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
+import { baseUrl } from '@/config'
 import { useSandbox } from '../../test/sandbox'
 import { routeToSandbox } from '../../test/harness'
 import { request, upload, download, TIMEOUT_TEXT, NETWORK_TEXT, TransportError } from './http'
 import { saveLocalFile } from './files'
 import { provide } from './services'
-import { baseUrl } from '@/config'
 
 const sb = useSandbox()
 const ping = `${baseUrl}/__ping`

@@ -1,6 +1,6 @@
+import { networkTimeout } from '@/config'
 import { registerDefault, service } from './services'
 import { readLocalFile, fileName, saveLocalFile } from './files'
-import { networkTimeout } from '@/config'
 
 /** The transport under the HTTP facade (web: fetch). */
 export interface HttpTransport {

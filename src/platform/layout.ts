@@ -15,6 +15,8 @@ export interface LayoutBackend {
   offsetsIn(box: Element, elements: Element[]): { top: number; height: number }[]
   scrollBox(box: Element): ScrollBox
   scrollTo(box: Element, top: number, animated: boolean): void
+  /** Width in pixels of the column the shell draws the app in (750 design units). */
+  columnWidth?(): number
 }
 
 declare module './services' {
@@ -36,7 +38,21 @@ registerDefault('layout', () => ({
     if (typeof box.scrollTo === 'function') box.scrollTo({ top, behavior: animated ? 'smooth' : 'auto' })
     else box.scrollTop = top
   },
+  columnWidth: webColumnWidth,
 }))
+
+/** The shell's column; before it is drawn, the width it will take (the window, at most 480 px). */
+function webColumnWidth(): number {
+  const column = document.querySelector('.shell__column')
+  return column?.getBoundingClientRect().width || Math.min(window.innerWidth, 480)
+}
+
+/** Design units to pixels (750 units span the column), rounded down; a unit count above 0 is at least 1 px. */
+export function upx2px(units: number): number {
+  const layout = service('layout')
+  const px = (units * (layout.columnWidth?.() ?? webColumnWidth())) / 750
+  return px > 0 && px < 1 ? 1 : Math.floor(px + 1e-4)
+}
 
 export function offsetsIn(box: Element, elements: Element[]): { top: number; height: number }[] {
   return service('layout').offsetsIn(box, elements)

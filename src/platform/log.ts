@@ -1,7 +1,9 @@
 /**
- * The platform's log call. Every line carries a location tag ("at file:line") given by the caller.
+ * The platform's log call. Every line carries a location tag ("at src/x.ts") made by `here`.
  * Tests read `logHistory` to check that no secret reaches a log line.
  */
+import { onStateReset } from './state-reset'
+
 export type LogLevel = 'log' | 'error'
 
 export interface LogLine {
@@ -13,6 +15,11 @@ export interface LogLine {
 export const logHistory: LogLine[] = []
 const MAX_LINES = 500
 
+/** The location tag of log lines: "at " and the source path of the module that logs. */
+export function here(file: string): string {
+  return `at ${file}`
+}
+
 export function log(level: LogLevel, at: string, ...args: unknown[]): void {
   logHistory.push({ level, at, args })
   if (logHistory.length > MAX_LINES) logHistory.shift()
@@ -23,3 +30,4 @@ export function log(level: LogLevel, at: string, ...args: unknown[]): void {
 export function clearLog(): void {
   logHistory.length = 0
 }
+onStateReset(clearLog)

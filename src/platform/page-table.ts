@@ -65,5 +65,7 @@ export interface GlobalStyle {
   /** Page background. */
   pageBackgroundColor: string
   pullDownIndicatorColor: string
+  /** Scroll distance (px) over which a transparent title bar turns opaque. */
+  transparentTitleBarSpan: number
   statusBar: { background: string; textStyle: 'light' | 'dark'; immersed: boolean }
 }

@@ -42,7 +42,8 @@ export interface PictureBackend {
   /** The pictures the user took or picked, in order; null when the user cancelled. */
   choose(options: Required<ChooseImageOptions>): Promise<Blob[] | null>
   preview(urls: string[], index: number): void
-  info(src: string): Promise<{ width: number; height: number }>
+  /** A picture's size, and the local file it is read from when that is not `src` itself. */
+  info(src: string): Promise<{ width: number; height: number; path?: string }>
 }
 
 declare module './services' {
@@ -77,8 +78,8 @@ export function previewImage(options: { urls: string[]; current?: number | strin
 }
 
 export async function getImageInfo(src: string): Promise<ImageInfo> {
-  const { width, height } = await service('picture').info(src)
-  return { width, height, path: src }
+  const { width, height, path } = await service('picture').info(src)
+  return { width, height, path: path ?? src }
 }
 
 // --- web backend ---

@@ -3,12 +3,12 @@
  * and installing a downloaded update package. On the web a package is never executed in the page:
  * "installing" it reloads the app, which the web server then serves at its new version.
  */
+import { baseUrl, networkTimeout } from '@/config'
+import { manifest } from '@/manifest'
 import { registerDefault, service } from './services'
 import { readLocalFile, saveLocalFile } from './files'
 import { getStorage, setStorage } from './storage'
 import { TransportError, NETWORK_TEXT, TIMEOUT_TEXT } from './http'
-import { baseUrl, networkTimeout } from '@/config'
-import { manifest } from '@/manifest'
 
 export interface AppProperty {
   appid: string

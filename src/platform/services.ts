@@ -1,5 +1,6 @@
 import type { StorageBackend } from './storage'
 import type { HttpTransport } from './http'
+import { onStateReset } from './state-reset'
 
 /**
  * The one registry of swappable platform services. Pages and utils never read it:
@@ -41,3 +42,4 @@ export function provide<K extends keyof ServiceMap>(name: K, impl: ServiceMap[K]
 export function resetServices(): void {
   for (const key of Object.keys(active) as (keyof ServiceMap)[]) delete active[key]
 }
+onStateReset(resetServices)

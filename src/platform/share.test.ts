@@ -51,7 +51,8 @@ describe('share panel', () => {
 
     expect(await panel.outcome).toEqual({ status: 'cancelled' })
     expect(panel.isShown()).toBe(false)
-    expect(app.has('微信好友')).toBe(false)
+    // The pop-up's leave transition may still be drawing it.
+    await app.until(() => !app.has('微信好友'), 'the panel to close')
     expect(share).not.toHaveBeenCalled()
   })
 

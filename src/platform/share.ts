@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { registerDefault, service } from './services'
 import { wechatShare, type WechatScene } from './wechat'
 import { showToast } from './ui/toast'
+import { onStateReset } from './state-reset'
 
 export type ShareTarget = WechatScene | 'system'
 
@@ -161,3 +162,4 @@ export function cancelSharePanel(): void {
 
 /** Test helper: closes any open panel. */
 export const resetSharePanel = cancelSharePanel
+onStateReset(resetSharePanel)

@@ -227,3 +227,31 @@ export interface PayParams {
   prepayid?: string
   [field: string]: unknown
 }
+
+/**
+ * The body of a rating: stars (1 to 5) and a comment for the order (`U`) and for the salesman
+ * (`E`), and the pictures of each upload by position; a picture field is absent when there is none.
+ */
+// Types, not interfaces: a request body must pass as a plain record.
+export type OrderRateBody = {
+  orderId: string
+  rateScoreU: number
+  commentU: string
+  rateScoreE: number
+  commentE: string
+  pcU1?: string
+  pcU2?: string
+  pcU3?: string
+  pcE1?: string
+  pcE2?: string
+  pcE3?: string
+}
+
+/** The body of a refund request: the amount as typed, the reason and the uploaded pictures. */
+export type RefundApplyBody = {
+  orderId: string
+  refundPrice: Amount
+  refundReason: string
+  /** `label` the stored file name, `url` its address. */
+  refundPics: { label: string; url: string }[]
+}

@@ -109,3 +109,9 @@ export interface RecommendType {
   value: string
   label: string
 }
+
+/** A category of the legacy catalogue: its name and its goods. */
+export interface LegacyCategory {
+  name: string
+  child: Product[]
+}

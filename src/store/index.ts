@@ -10,12 +10,14 @@ import { refreshGrant } from '@/api/oauth'
 import { saveUserProfile } from '@/api/userinfo'
 import { checkLoginBonus } from '@/api/userloginbonus'
 import { wechatLink, wechatSignIn } from '@/api/wechat'
+import { pageUrl } from '@/pages'
 import { here } from '@/utils/here'
 import { setSignOut } from '@/utils/request'
+import { onStateReset } from '@/platform/state-reset'
+import { replyText } from '@/utils/reply'
 import { ACCESS_KEY, TOKEN_KEY, USER_KEY } from './keys'
 import type { AccessInfo, LocationInfo, LoginBody, State, UserInfo, UserProfile, WeChatBindBody } from './types'
 import { forgetHandOvers, handOverOpenid, spendOpenid, wasHandedOver } from './wechat-handover'
-import { replyText } from '@/utils/reply'
 
 export type { AccessInfo, LocationInfo, LoginBody, State, UserInfo, UserProfile, WeChatBindBody } from './types'
 export { ACCESS_KEY, TOKEN_KEY, USER_KEY } from './keys'
@@ -111,7 +113,7 @@ async function offerBinding(openid: string): Promise<void> {
   const { confirm } = await showModal({ title: '提示', content: '微信新用户第一次登录需要绑定手机号，请先进行绑定' })
   if (!confirm) return
   handOverOpenid(openid)
-  await navigateTo(`/pages/login/wechat-bind?code=${encodeURIComponent(openid)}`).catch((err: unknown) =>
+  await navigateTo(pageUrl('pages/login/wechat-bind', { code: openid })).catch((err: unknown) =>
     log('error', AT, '打开绑定页失败', String(err)),
   )
 }
@@ -216,6 +218,7 @@ export function resetStore(): void {
   store.replaceState(initialState())
   forgetHandOvers()
 }
+onStateReset(resetStore)
 
 /** The stored token reply, when one is kept. */
 export function storedAccessInfo(): AccessInfo | undefined {

@@ -3,12 +3,12 @@ import { getStorage, storageKeys } from '@/platform'
 import { oauthClient } from '@/config'
 import { logHistory } from '@/platform/log'
 import { toastState } from '@/platform/ui/toast'
+import { sendSmsCode } from '@/api/login'
 import { mountApp } from '../../test/harness'
 import { useSandbox } from '../../test/sandbox'
 import { DEMO_USER } from '../../sandbox/seed'
 import { SANDBOX_SMS_CODE, WECHAT_DEMO_CODE } from '../../sandbox/routes/account'
 import { signedInStorage, stubPages } from '../../test/app-stubs'
-import { sendSmsCode } from '@/api/login'
 import { store } from './index'
 
 const sb = useSandbox()

@@ -4,12 +4,12 @@ import type { LocationBackend } from '@/platform/location'
 import { LocationError } from '@/platform/location'
 import { toastState } from '@/platform/ui/toast'
 import { modalState } from '@/platform/ui/modal'
+import { sendSmsCode } from '@/api/login'
 import { indicatorsAtSend, mountApp } from '../../test/harness'
 import { useSandbox } from '../../test/sandbox'
 import { DEMO_USER } from '../../sandbox/seed'
 import { SANDBOX_SMS_CODE, WECHAT_DEMO_CODE } from '../../sandbox/routes/account'
 import { signedInStorage, stubPages } from '../../test/app-stubs'
-import { sendSmsCode } from '@/api/login'
 import { store } from './index'
 
 const sb = useSandbox()

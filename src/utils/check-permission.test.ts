@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountApp } from '../../test/harness'
 import { getStorage, provideService } from '@/platform'
 import type { PermissionBackend } from '@/platform/permission'
+import { mountApp } from '../../test/harness'
 import { checkLocatePermission, LOCATION_REJECT_BACKOFF } from './check-permission'
 
 const NOW = new Date('2024-05-01T10:00:00+08:00').getTime()

@@ -1,4 +1,2 @@
-/** The location tag of log lines: "at " and the source path of the module that logs. */
-export function here(file: string): string {
-  return `at ${file}`
-}
+/** The location tag of log lines: `here('src/x/y.ts')` gives "at src/x/y.ts". */
+export { here } from '@/platform/log'

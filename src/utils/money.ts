@@ -1,6 +1,6 @@
 /**
  * Money: amounts that are summed, compared or capped are held as whole fen (integers) and turned
- * into "0.00" yuan text only where they are shown. Rounding is to the nearest fen, halves away
+ * into "0.00" yuan text only where they are shown; amounts the server sends are shown as received. Rounding is to the nearest fen, halves away
  * from zero, decided on the decimal text so that 1.005 rounds to 1.01 (binary floats would not).
  */
 
@@ -34,6 +34,16 @@ export function formatYuan(yuan: number | string | null | undefined): string {
 /** Whole fen → yuan as a number, for a field or a request body that takes yuan. */
 export function fenToYuan(fen: number): number {
   return Math.round(fen) / 100
+}
+
+/** "￥" and an amount the app computed, in whole fen, with two decimals ("￥12.50"). */
+export function priceOfFen(fen: number): string {
+  return `￥${formatFen(fen)}`
+}
+
+/** "￥" and an amount exactly as the server sent it ("￥299", "￥0.5"); only the sign when there is none. */
+export function priceAsReceived(yuan: number | string | null | undefined): string {
+  return `￥${yuan ?? ''}`
 }
 
 /** A number's plain decimal text, also for values that print in exponent form (1e-7, 1e21). */

@@ -8,8 +8,9 @@ import { baseUrl } from '@/config'
 import { LOGIN_PAGE } from '@/pages'
 import type { RequestOptions } from './request'
 import { afterLoginDelay, judge, jsonHeaders, METHODS, sendCall, storedToken, withoutHeader } from './reply'
+import { here } from './here'
 
-const AT = 'at src/utils/native-request.ts'
+const AT = here('src/utils/native-request.ts')
 
 export async function nativeRequest<T = unknown>(options: Omit<RequestOptions, 'needToken'>): Promise<T> {
   const { method = 'get', url, data = {}, load = true, custom = false, headers = {} } = options

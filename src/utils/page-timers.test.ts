@@ -19,8 +19,14 @@ describe('usePageTimers', () => {
   ])('$name', async ({ unloadAt, cancelAt, runs }) => {
     let ran = 0
     const cancel = timers.later(1000, () => void ran++)
-    if (cancelAt !== undefined) (await vi.advanceTimersByTimeAsync(cancelAt), cancel())
-    if (unloadAt !== undefined) (await vi.advanceTimersByTimeAsync(unloadAt), page.unload())
+    if (cancelAt !== undefined) {
+      await vi.advanceTimersByTimeAsync(cancelAt)
+      cancel()
+    }
+    if (unloadAt !== undefined) {
+      await vi.advanceTimersByTimeAsync(unloadAt)
+      page.unload()
+    }
     await vi.advanceTimersByTimeAsync(2000)
     expect(ran).toBe(runs)
   })

@@ -5,6 +5,8 @@
 import { getStorage, showToast, showLoading, hideLoading, log } from '@/platform'
 import type { HttpResponse } from '@/platform/http'
 import { TOKEN_KEY } from '@/store/keys'
+import { onStateReset } from '@/platform/state-reset'
+import { here } from './here'
 
 /** The envelope every API reply is wrapped in; `code` 0 (the number) is success. */
 export interface ApiReply<T = unknown> {
@@ -66,7 +68,7 @@ const loginTimers = new Set<ReturnType<typeof setTimeout>>()
 export function afterLoginDelay(open: () => Promise<unknown>): void {
   const timer = setTimeout(() => {
     loginTimers.delete(timer)
-    open().catch((err: unknown) => log('error', 'at src/utils/reply.ts:52', '打开登录页失败', String(err)))
+    open().catch((err: unknown) => log('error', here('src/utils/reply.ts'), '打开登录页失败', String(err)))
   }, LOGIN_DELAY)
   loginTimers.add(timer)
 }
@@ -76,6 +78,7 @@ export function cancelLoginTimers(): void {
   for (const timer of loginTimers) clearTimeout(timer)
   loginTimers.clear()
 }
+onStateReset(cancelLoginTimers)
 
 export interface JudgeOptions {
   custom: boolean

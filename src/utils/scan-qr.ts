@@ -1,5 +1,5 @@
 /**
- * The QR texts that a shop scans: the product web site's "/scan" address with the mode and the ids
+ * The voucher QR that a shop scans: the product web site's "/scan" address with the mode and the ids
  * joined as they are (a phone camera opens it in a browser, the staff's app reads the values back).
  * The site setting's scheme is kept: https unless the setting names plain http.
  */
@@ -8,11 +8,6 @@ import { siteUrl } from '@/config'
 /** Voucher QR: the owner, the vehicle it is used for, the voucher's own code. */
 export function voucherQrText(userId: string | number, carId: string | number, code: string): string {
   return `${siteUrl}/scan?mode=coupon&userId=${userId}&carId=${carId}&code=${code}`
-}
-
-/** Car QR: the owner and the vehicle. */
-export function carQrText(userId: string | number, carId: string | number): string {
-  return `${siteUrl}/scan?mode=repairorder&userId=${userId}&carId=${carId}`
 }
 
 export interface VoucherQrValues {

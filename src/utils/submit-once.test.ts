@@ -39,7 +39,8 @@ describe('useSubmit', () => {
     let finish!: () => void
     let runs = 0
     const first = submit(() => new Promise<void>((r) => ((finish = r), runs++)))
-    expect([busy === isRotate, isRotate.value]).toEqual([true, true])
+    expect(busy).toBe(isRotate)
+    expect(isRotate.value).toBe(true)
     // Busy wins over the checks: a second tap says nothing.
     expect(await submit(() => void runs++, () => '问题')).toBe(false)
     finish()

@@ -9,12 +9,12 @@ import { formatFen, toFen } from '@/utils/money'
 import { clone } from '@/cart/clone'
 import { cartTotalFen, goodsCount, labourLines } from '@/cart/totals'
 import type { CartGroup } from '@/cart/types'
-import { loadBalances, type CoinBalance } from './balances'
+import { getUserCharacter, type UserCharacter } from '@/api/usercharacterinfo'
 
 export function useCartBar(props: { cartList: CartGroup[]; defaultCar?: Vehicle | null }) {
   const list = ref<CartGroup[]>(clone(props.cartList))
   const hoursMoney = ref(0)
-  const goldInfo = ref<CoinBalance>()
+  const goldInfo = ref<UserCharacter>()
   const isPopupShow = ref(false)
 
   const totalCount = computed(() => goodsCount(list.value))
@@ -47,7 +47,8 @@ export function useCartBar(props: { cartList: CartGroup[]; defaultCar?: Vehicle 
     { deep: true, flush: 'post' },
   )
 
-  loadBalances().then(
+  // Asked once while the page lives; a failure (shown by the client) leaves 金券不足.
+  getUserCharacter().then(
     (info) => (goldInfo.value = info ?? undefined),
     () => undefined,
   )

@@ -220,7 +220,7 @@ describe('ImgUpload', () => {
   it('stops at a failed plain upload, keeping the pictures before it and uploading none after it', async () => {
     const w = render()
     // The server refuses the second file: it is not a picture.
-    answers.push([photo('one.jpg'), photo('notes.txt', 'text/plain'), photo('three.jpg')])
+    answers.push([photo('one.jpg'), new File(['plain text'], 'notes.txt', { type: 'text/plain' }), photo('three.jpg')])
     await addTile(w).trigger('click')
     await settleUploads(w, () => !!w.emitted('fail'))
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
+import { navigateTo } from '@/platform'
 import { mountApp } from '../../../test/harness'
 import { getByText, tapElement } from '../../../test/dom'
-import { navigateTo } from '@/platform'
 import { CITY_SELECT_EVENT, type CityPick } from './city-index'
 
 const picks: CityPick[] = []

@@ -1,5 +1,6 @@
 /** `couponRefresh`: vouchers were given away; the wallet and the purchase orders reload page 1. */
-import { emit, off, on, onLoad, onUnload } from '@/platform'
+import { emit } from '@/platform'
+import { onPageEvent } from '@/utils/bus-event'
 
 export const COUPON_REFRESH = 'couponRefresh'
 
@@ -7,8 +8,7 @@ export function emitCouponRefresh(): void {
   emit(COUPON_REFRESH)
 }
 
-/** Subscribes `handler` when the page loads and removes it, and no other, when it unloads. */
+/** Subscribes `handler` for the page's life; only this handler is removed when it unloads. */
 export function onCouponRefresh(handler: () => void): void {
-  onLoad(() => on(COUPON_REFRESH, handler))
-  onUnload(() => off(COUPON_REFRESH, handler))
+  onPageEvent(COUPON_REFRESH, handler)
 }

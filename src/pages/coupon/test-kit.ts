@@ -1,6 +1,7 @@
 /** Shared pieces of the voucher page tests: mounting signed in as a seeded account, fakes, addresses. */
 import type { Component } from 'vue'
 import { getCurrentPages, provideService } from '@/platform'
+import { SIMULATED_PAY_TITLE } from '@/platform/wechat'
 import { stubPage } from '../../../test/app-stubs'
 import { mountApp, type AppHarness, type MountOptions } from '../../../test/harness'
 import type { SandboxHandle } from '../../../test/sandbox'
@@ -39,34 +40,35 @@ export function readableQrCodes(): void {
   provideService('qrcode', { draw: async (text) => `qr:${text}` })
 }
 
-/** A WeChat payment answering from a list: paid (true) or cancelled (false); each call recorded. */
-export function fakeWechatPay(...answers: boolean[]) {
-  const calls: Record<string, unknown>[] = []
-  provideService('wechat', {
-    simulated: false,
-    authorize: async () => 'wx-demo',
-    share: async () => undefined,
-    async pay(params) {
-      calls.push(params)
-      if (!answers[calls.length - 1]) throw new Error('已取消支付')
-    },
-  })
-  return calls
-}
-
 /** Waits for the page on top to be `address` (pages load lazily, a tap opens one a moment later). */
 export async function expectTop(app: AppHarness, address: string): Promise<void> {
   await app.until(() => topAddress() === address, `${address} on top (now ${topAddress()})`)
 }
 
-/** The texts of an element's leaves, joined by a blank: a row as a user reads it. */
+/** The texts of an element, piece by piece, joined by a blank: a row as a user reads it. */
 export function readText(el: Element): string {
-  const leaves = [...el.querySelectorAll('*')].filter((e) => e.children.length === 0 && e.textContent!.trim())
-  return (leaves.length ? leaves.map((e) => e.textContent!.trim()) : [el.textContent!.trim()]).join(' ')
+  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+  const parts: string[] = []
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent!.trim()
+    if (text) parts.push(text)
+  }
+  return parts.join(' ')
 }
 
 /** Every element matching `selector` on the page on top, read as rows. */
 export function rowsOf(selector: string): string[] {
   const route = getCurrentPages().at(-1)?.route
   return [...document.querySelectorAll(`[data-page="${route}"] ${selector}`)].map(readText)
+}
+
+/** Answers the simulated WeChat payment sheet: "确认支付" pays through the sandbox's payment notice. */
+export async function answerPaySheet(app: AppHarness, choice: '确认支付' | '取消支付'): Promise<void> {
+  await app.until(() => app.has(SIMULATED_PAY_TITLE), 'the WeChat payment sheet')
+  // The sheet's own button: a page may show the same words ("取消支付") under it.
+  const sheet = [...document.querySelectorAll('.van-action-sheet')].find((s) => s.textContent!.includes(SIMULATED_PAY_TITLE))!
+  const button = [...sheet.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent!.trim() === choice)
+  if (!button) throw new Error(`the payment sheet has no "${choice}"`)
+  button.click()
+  await app.settle()
 }

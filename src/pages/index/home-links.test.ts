@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { reLaunch } from '@/platform'
 import { tapElement } from '../../../test/dom'
 import { useSandbox } from '../../../test/sandbox'
 // Types the sandbox's collections read here.
 import type {} from '../../../sandbox/routes/vehicleinfo'
 import type {} from '../../../sandbox/routes/home'
-import { callsDone, startApp, stubs, topAddress } from './test-support'
+import { callsDone, startApp, stubs, topAddress } from '../../../test/page-kit'
+import { onReset } from '../../../test/harness'
 
 const sb = useSandbox()
 const TARGETS = [
@@ -96,6 +97,46 @@ describe('home page roads', () => {
     expect(rowLabels()).toEqual([[], []])
     await app.pullDown()
     await app.until(() => app.has('更多项目') && !!document.querySelector('.home__banner'), 'banners and tiles on pull-down')
+  })
+})
+
+describe('banner carousel', () => {
+  it('draws one slide per banner, turns every 5000 ms with a 1000 ms slide and loops, the active dot in blue', async () => {
+    const app = await startApp(sb, false, { components: pages, beforeStart: () => void vi.useFakeTimers() })
+    await app.until(() => !!inHome('.home__banner .van-swipe__indicator'), 'the banners')
+    const banners = sb.sandbox.db.collection('titlePictures')
+    const drawn = () => {
+      const dots = [...inHome('.home__banner').querySelectorAll<HTMLElement>('.van-swipe__indicator')]
+      return {
+        active: dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')),
+        dotColours: dots.map((d) => d.style.backgroundColor),
+        slide: inHome('.home__banner .van-swipe__track').style.transitionDuration,
+      }
+    }
+    const at = (active: number, slide = '1000ms') => ({ active, slide, dotColours: banners.map((_, i) => (i === active ? '#387bfe' : '')) })
+    expect(banners.length).toBeGreaterThan(1)
+    expect(inHome('.home__banner').querySelectorAll('.van-swipe-item img')).toHaveLength(banners.length)
+    expect(drawn()).toEqual(at(0, '0ms'))
+    // happy-dom lays nothing out: give the carousel a width, as a phone would, so it can turn past its end.
+    Object.defineProperty(inHome('.home__banner'), 'offsetWidth', { configurable: true, value: 351 })
+    const screen = (window as unknown as { happyDOM: { setWindowSize(size: { width: number }): void } }).happyDOM
+    const width = window.innerWidth
+    onReset(() => screen.setWindowSize({ width }))
+    screen.setWindowSize({ width: width + 1 })
+    await app.settle()
+
+    await app.wait(4999)
+    expect(drawn().active).toBe(0)
+    // The turn lands a frame or two after the timer.
+    await app.wait(100)
+    expect(drawn()).toEqual(at(1))
+    await app.wait(4800)
+    expect(drawn().active).toBe(1)
+    // It goes round: after the last slide comes the first, then the second again.
+    for (let turn = 2; turn <= banners.length + 1; turn++) {
+      await app.wait(5000)
+      expect(drawn()).toEqual(at(turn % banners.length))
+    }
   })
 })
 

@@ -6,7 +6,7 @@ import { useSandbox } from '../../../test/sandbox'
 import type {} from '../../../sandbox/routes/vehicleinfo'
 import type {} from '../../../sandbox/routes/home'
 import type {} from '../../../sandbox/routes/productinfo'
-import { startApp, stubs, toasts, topAddress } from './test-support'
+import { callsDone, startApp, stubs, toasts, topAddress } from '../../../test/page-kit'
 
 const sb = useSandbox()
 const RECOMMEND = '/admin/productinfo/recommend'
@@ -115,10 +115,14 @@ describe('home feed', () => {
     expect(goodsAsked()).toEqual([{ owncode: 'FV7141-19A', current: '1', size: '20' }])
   })
 
-  it('starts over on pull-down and stops the indicator 1500 ms later', async () => {
-    const app = await home(true)
+  it.each([
+    { who: 'a signed-in user', signedIn: true, cars: 2, goods: { owncode: 'FV7141-19A', current: '1', size: '20' } },
+    { who: 'a signed-out user', signedIn: false, cars: 0, goods: { current: '1', size: '20' } },
+  ])('starts over on pull-down for $who and stops the indicator 1500 ms later', async ({ signedIn, cars, goods }) => {
+    const app = await home(signedIn)
     await app.reachBottom()
     await app.until(() => cards() === 29, 'the second page')
+    await callsDone()
     const before = sb.sandbox.log.all().length
 
     vi.useFakeTimers()
@@ -130,9 +134,19 @@ describe('home feed', () => {
     expect(refreshing()).toBe(false)
 
     await app.until(() => cards() === 24, 'the feed loaded anew')
+    await callsDone()
     const again = sb.sandbox.log.all().slice(before).map((e) => e.route)
-    expect(again).toEqual(expect.arrayContaining(['/admin/titlepictures/showpics', '/admin/vehicleinfo/getDefCar', '/admin/producttyperelation/getrecommendtypelist', PLANS, VOUCHERS]))
-    expect(goodsAsked().at(-1)).toEqual({ owncode: 'FV7141-19A', current: '1', size: '20' })
+    expect(again).toEqual(expect.arrayContaining(['/admin/titlepictures/showpics', '/admin/producttyperelation/getrecommendtypelist', PLANS, VOUCHERS]))
+    // The car card's default car and the one the goods are asked for; none for a signed-out user.
+    expect(again.filter((r) => r === '/admin/vehicleinfo/getDefCar')).toHaveLength(cars)
+    expect(goodsAsked().at(-1)).toEqual(goods)
+  })
+
+  it('shows the server\'s prices as received, with the sign', async () => {
+    Object.assign(sb.sandbox.db.collection('products')[0], { price: 12.5, marketPrice: 459 })
+    await home(false)
+    const card = [...document.querySelectorAll<HTMLElement>('.goods-item')].find((c) => c.textContent?.includes('美孚1号'))!
+    expect([card.querySelector('.goods-item__price')?.textContent, card.querySelector('.goods-item__market')?.textContent]).toEqual(['￥12.5', '￥459'])
   })
 
   it.each([

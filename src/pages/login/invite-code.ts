@@ -1,9 +1,10 @@
 /** Filling the invite-code field from a scanned invite QR. */
 import { log } from '@/platform'
 import { scanCode } from '@/platform/scan'
+import { here } from '@/utils/here'
 
 const MARK = 'inviteCode='
-const AT = 'at src/pages/login/invite-code.ts'
+const AT = here('src/pages/login/invite-code.ts')
 
 /**
  * Everything after the first "inviteCode=" up to the end of its line (further query parameters

@@ -10,7 +10,7 @@ import { SANDBOX_SMS_CODE, WECHAT_DEMO_CODE } from '../../../sandbox/routes/acco
 import { fakeWechat, fill, openAt, tapLabel } from './test-kit'
 
 const sb = useSandbox()
-const LOGIN = 'pages/login/login'
+const LOGIN = 'pages/login/login' as const
 const sent = (path: string) => sb.sandbox.log.find(path)
 const gateOpened = () => {
   const state = { open: false }
@@ -110,7 +110,7 @@ describe('account screens', () => {
     ['pages/login/wechat-bind?code=o-some-openid', 'pages/login/wechat-bind'],
     ['pages/login/register', 'pages/login/register'],
     ['pages/login/forget', 'pages/login/forget'],
-  ])('%s opens with the phone field focused', async (url, route) => {
+  ] as const)('%s opens with the phone field focused', async (url, route) => {
     const app = await openAt(sb, LOGIN)
     // The binding screen as the WeChat sign-in opens it (from an address it says it cannot bind).
     if (route === 'pages/login/wechat-bind') handOverOpenid('o-some-openid')

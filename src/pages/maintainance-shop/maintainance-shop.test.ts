@@ -6,7 +6,7 @@ import { LOCATION_REJECT_TIME } from '@/utils/check-permission'
 import { tapElement } from '../../../test/dom'
 import { useSandbox } from '../../../test/sandbox'
 import { fakeDevice, growShops, northOf, ratingOf, starsOf, type DeviceOptions } from '../../../test/shop-kit'
-import { startApp, stubs, toasts, topAddress } from '../index/test-support'
+import { startApp, stubs, toasts, topAddress } from '../../../test/page-kit'
 
 const sb = useSandbox()
 const TAB = 'pages/maintainance-shop/maintainance-shop'

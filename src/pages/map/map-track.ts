@@ -35,8 +35,13 @@ export function isDrawable(track: EmployeeTrack | null | undefined): track is Em
   return !!track && typeof track === 'object' && isPoint(track.begin) && isPoint(track.end)
 }
 
-function trackPoints(track: EmployeeTrack): MapPoint[] {
-  return Array.isArray(track.pointList) ? track.pointList.filter(isPoint) : []
+/** The track's usable points: a fix the phone lost comes as (0,0) and is left out of the line. */
+export function trackPoints(track: EmployeeTrack): MapPoint[] {
+  return Array.isArray(track.pointList) ? track.pointList.filter((p) => isPoint(p) && !isLostFix(p)) : []
+}
+
+function isLostFix(p: MapPoint): boolean {
+  return Number(p.latitude) === 0 && Number(p.longitude) === 0
 }
 
 function isPoint(p: unknown): p is MapPoint {

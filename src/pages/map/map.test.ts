@@ -90,6 +90,18 @@ describe('map screen', () => {
     expect(drawn.lines[0].points).toEqual([])
   })
 
+  it('leaves lost fixes at (0,0) out of the line and stands the employee on the last real one', async () => {
+    const { pointList } = seededTrack()
+    const lost = { latitude: 0, longitude: 0 }
+    seededTrack().pointList = [pointList[0], lost, ...pointList.slice(1), lost, { latitude: '0', longitude: '0' } as never]
+    const app = await openMap()
+    await app.until(() => drawn.markers.length === 3, 'the markers')
+
+    expect(drawn.lines[0].points).toEqual(pointList)
+    expect(drawn.moves).toEqual([pointList.at(-1)])
+    expect(drawn.markers[1]).toMatchObject({ title: '业务员', ...pointList.at(-1) })
+  })
+
   it.each([
     ['an order of another user', () => sb.sandbox.db.collection('employeeTracks').push({ ...seededTrack(), orderId: '777', userId: DEMO_USER.id + 1 }), '777'],
     ['no stored order', () => undefined, null],

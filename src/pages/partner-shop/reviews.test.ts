@@ -3,7 +3,7 @@ import { tapElement } from '../../../test/dom'
 import { useSandbox } from '../../../test/sandbox'
 import { fakeDevice, ratingOf, starsOf } from '../../../test/shop-kit'
 import type {} from '../../../sandbox/routes/garagecomment'
-import { callsDone, startApp, stubs, toasts, topAddress } from '../index/test-support'
+import { callsDone, startApp, stubs, toasts, topAddress } from '../../../test/page-kit'
 
 const sb = useSandbox()
 const WORKERS = 'pages/partner-shop/worker-list/worker-list'

@@ -3,13 +3,14 @@ import { computed, ref } from 'vue'
 import { getStorage, log, navigateBack, removeStorage, showToast } from '@/platform'
 import { downloadPackage, installPackage, wasInstalled } from '@/platform/runtime'
 import { offerVersion, type AppVersionInfo } from '@/utils/call-check-version'
+import { here } from '@/utils/here'
 
 export type UpgradeStatus = 'idle' | 'downloading' | 'installing'
 
 /** Shown instead of the offer when its package was installed already and the app still runs the old version. */
 export const INSTALL_FAILED_TEXT = '新版本未能安装成功，请稍后再试。您可以继续使用当前版本。'
 
-const AT = 'at src/pages/upgrade-popup/upgrade.ts'
+const AT = here('src/pages/upgrade-popup/upgrade.ts')
 
 /** A package record as the update check stores it: at least the package's address. */
 function isPackageRecord(value: unknown): value is AppVersionInfo {

@@ -5,7 +5,7 @@ import { store } from '@/store'
 import { tapElement } from '../../../test/dom'
 import { useSandbox } from '../../../test/sandbox'
 import { DEMO_USER } from '../../../sandbox/seed'
-import { startApp, stubs, topAddress } from '../index/test-support'
+import { startApp, stubs, topAddress } from '../../../test/page-kit'
 
 const sb = useSandbox()
 const ENTRIES: [label: string, address: string][] = [
@@ -60,6 +60,8 @@ describe('user centre', () => {
 
     await app.tap('未登录')
     expect(topAddress()).toBe('/pages/login/login')
+    // Once: the tap does not also count as a tap on the card around it.
+    expect(app.stack()).toEqual(['pages/user/user', 'pages/login/login'])
   })
 
   it.each(ENTRIES)('%s opens its page, or the login page for a signed-out user', async (label, address) => {

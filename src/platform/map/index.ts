@@ -2,8 +2,8 @@
  * The map view: markers, lines with border and arrows, pictures drawn over the map, moving to a
  * point. Pages use `MapView` (and `MapCover` for pictures over it); the drawing is the `map` service.
  */
-import { registerDefault } from '../services'
 import { mapTileUrl } from '@/config'
+import { registerDefault } from '../services'
 import { createLeafletBackend } from './leaflet-backend'
 import type { MapBackend } from './types'
 

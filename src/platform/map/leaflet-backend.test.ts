@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createLeafletBackend } from './leaflet-backend'
 import type { MapHandle, MapPolyline } from './types'
 
@@ -75,6 +75,16 @@ describe('web map view', () => {
     expect(new Set(turns)).toEqual(new Set(['rotate(0.0deg)', 'rotate(-90.0deg)']))
   })
 
+  it('places the arrows once per zoom level, not again for a small move', async () => {
+    const el = draw('')
+    const first = el.querySelector('.velmora-map__arrow')
+    expect(first).not.toBeNull()
+    const moved = new Promise((r) => handle!.onMoveEnd!(r))
+    handle!.moveTo({ latitude: 28.2005, longitude: 112.9405 })
+    await moved
+    expect(el.querySelector('.velmora-map__arrow')).toBe(first)
+  })
+
   it('draws no arrows on a line without them and nothing for a line without points', () => {
     const el = draw('', { ...track, arrowLine: false })
     expect(el.querySelectorAll('.velmora-map__arrow')).toHaveLength(0)
@@ -82,5 +92,16 @@ describe('web map view', () => {
     handle!.setPolylines([{ ...track, points: [] }])
     expect(paths(el)).toEqual([])
     expect(el.querySelectorAll('.velmora-map__arrow')).toHaveLength(0)
+  })
+
+  it('tells the centre once the view has moved', async () => {
+    draw('')
+    const centres: { latitude: number; longitude: number }[] = []
+    handle!.onMoveEnd!((c) => centres.push(c))
+    handle!.moveTo({ latitude: 28.21, longitude: 112.95 })
+    // The pan is animated.
+    await vi.waitFor(() => expect(centres.length).toBeGreaterThan(0), { timeout: 2000 })
+    expect(centres.at(-1)?.latitude).toBeCloseTo(28.21, 4)
+    expect(centres.at(-1)?.longitude).toBeCloseTo(112.95, 4)
   })
 })

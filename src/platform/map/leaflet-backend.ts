@@ -2,6 +2,7 @@ import * as L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import type { MapBackend, MapCreateOptions, MapHandle, MapMarker, MapPoint, MapPolyline } from './types'
 import { staticUrl } from '../static-url'
+import { arrowSpots, screenLine } from './track-arrows'
 
 const DEFAULT_ICON = 32
 const ARROW_SPACING = 60
@@ -28,6 +29,10 @@ class LeafletMap implements MapHandle {
   private readonly lines = L.layerGroup()
   private readonly arrows = L.layerGroup()
   private polylines: MapPolyline[] = []
+  /** The zoom and the pixel area the arrows are placed for. */
+  private placed: { zoom: number; area: L.Bounds } | null = null
+  /** Each arrowed line's simplified screen points, per zoom level. */
+  private readonly screenLines = new Map<number, L.Point[][]>()
 
   constructor(el: HTMLElement, options: MapCreateOptions, tileUrl: string) {
     el.classList.add('velmora-map')
@@ -43,8 +48,9 @@ class LeafletMap implements MapHandle {
     this.lines.addTo(this.map)
     this.arrows.addTo(this.map)
     this.markers.addTo(this.map)
-    // Arrows are spaced in screen pixels: place them anew whenever the view changes.
-    this.map.on('zoomend moveend', () => this.drawArrows())
+    // Arrows are spaced in screen pixels: placed once per zoom level for an area around the view,
+    // and again only when the view leaves that area.
+    this.map.on('zoomend moveend', () => this.drawArrows(false))
   }
 
   setMarkers(markers: MapMarker[]): void {
@@ -59,6 +65,7 @@ class LeafletMap implements MapHandle {
 
   setPolylines(lines: MapPolyline[]): void {
     this.polylines = lines
+    this.screenLines.clear()
     this.lines.clearLayers()
     for (const line of lines) {
       const points = line.points.map(toLatLng)
@@ -76,7 +83,7 @@ class LeafletMap implements MapHandle {
       }
       L.polyline(points, { color: line.color, weight: line.width, opacity: 1, lineCap: 'round', lineJoin: 'round', interactive: false }).addTo(this.lines)
     }
-    this.drawArrows()
+    this.drawArrows(true)
   }
 
   moveTo(point: MapPoint): void {
@@ -87,31 +94,39 @@ class LeafletMap implements MapHandle {
     this.map.invalidateSize()
   }
 
+  onMoveEnd(handler: (centre: MapPoint) => void): void {
+    this.map.on('moveend', () => {
+      const { lat, lng } = this.map.getCenter()
+      handler({ latitude: lat, longitude: lng })
+    })
+  }
+
   destroy(): void {
     this.map.off()
     this.map.remove()
   }
 
-  private drawArrows(): void {
+  private drawArrows(always: boolean): void {
+    const zoom = this.map.getZoom()
+    const view = this.map.getPixelBounds()
+    if (!always && this.placed?.zoom === zoom && this.placed.area.contains(view)) return
     this.arrows.clearLayers()
-    const view = this.map.getPixelBounds().pad(0.2)
-    for (const line of this.polylines) {
-      if (!line.arrowLine || line.points.length < 2) continue
-      const px = line.points.map((p) => this.map.project(toLatLng(p)))
-      let carried = ARROW_SPACING / 2
-      for (let i = 1; i < px.length; i++) {
-        const from = px[i - 1]
-        const to = px[i]
-        const length = from.distanceTo(to)
-        const angle = (Math.atan2(to.y - from.y, to.x - from.x) * 180) / Math.PI
-        let at = carried
-        for (; at < length; at += ARROW_SPACING) {
-          const spot = from.add(to.subtract(from).multiplyBy(at / length))
-          if (view.contains(spot)) this.arrow(this.map.unproject(spot), angle)
-        }
-        carried = at - length
-      }
+    const area = view.pad(1)
+    this.placed = { zoom, area }
+    for (const px of this.arrowedLines(zoom)) {
+      for (const spot of arrowSpots(px, ARROW_SPACING, area)) this.arrow(this.map.unproject(spot.at, zoom), spot.angle)
     }
+  }
+
+  private arrowedLines(zoom: number): L.Point[][] {
+    let lines = this.screenLines.get(zoom)
+    if (!lines) {
+      lines = this.polylines
+        .filter((line) => line.arrowLine && line.points.length >= 2)
+        .map((line) => screenLine(line.points.map((p) => this.map.project(toLatLng(p), zoom))))
+      this.screenLines.set(zoom, lines)
+    }
+    return lines
   }
 
   private arrow(at: L.LatLng, angle: number): void {

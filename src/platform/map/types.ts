@@ -35,6 +35,8 @@ export interface MapHandle {
   moveTo(point: MapPoint): void
   /** The element changed size. */
   resize(): void
+  /** Calls `handler` with the view's centre each time the view stops moving (dragged or moved). */
+  onMoveEnd?(handler: (centre: MapPoint) => void): void
   destroy(): void
 }
 

@@ -1,5 +1,5 @@
 export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, pressBack, onLeaveApp, terminatePages, routerState, RouterError } from './router'
-export type { PageInfo, PageLoader, RouterConfig } from './router'
+export type { PageInfo, PageLoader, RouteUrl, RouterAddresses, RouterConfig } from './router'
 export {
   onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, onBackPress,
   onNavigationBarButtonTap, onTerminate, useOpenerEventChannel, usePage, setNavigationBarTitle, startPullDownRefresh,

@@ -1,8 +1,9 @@
 import { describe, expect, it, beforeEach, vi } from 'vitest'
+import { navigateTo, redirectTo, reLaunch, switchTab, onLeaveApp, emit, off, on, routerState, createWebHistory } from '@/platform'
 import { mountApp } from '../../../test/harness'
 import FixturePage from '../../../test/fixtures/FixturePage.vue'
 import { journal, keepOnBack } from '../../../test/fixtures/journal'
-import { navigateTo, redirectTo, reLaunch, switchTab, onLeaveApp, emit, off, on, routerState, createWebHistory } from '@/platform'
+import type { RouteUrl } from './router'
 import { formatPageUrl, parsePageUrl } from './url'
 
 const TABS = ['pages/index/index', 'pages/maintainance-shop/maintainance-shop', 'pages/user/order-list/order-list', 'pages/user/user']
@@ -11,8 +12,9 @@ const fixtureRows = [
   { path: 'fixture/b', title: '' },
   { path: 'fixture/child', title: 'Child', buttons: [{ type: 'share' as const, color: '#FFFFFF', fontSize: '27px' }] },
   { path: 'fixture/declared-only', title: 'Nothing yet' },
+  { path: 'fixture/see-through', title: 'See through', titleBar: 'transparent' as const },
 ]
-const components = Object.fromEntries([...TABS, 'fixture/a', 'fixture/b', 'fixture/child'].map((p) => [p, FixturePage]))
+const components = Object.fromEntries([...TABS, 'fixture/a', 'fixture/b', 'fixture/child', 'fixture/see-through'].map((p) => [p, FixturePage]))
 
 function start(at?: string) {
   return mountApp({ pages: fixtureRows, components, at })
@@ -26,9 +28,9 @@ beforeEach(() => {
 
 describe('opening pages', () => {
   it.each([
-    ['a path not in the table', '/pages/nowhere/nowhere', /not found/],
-    ['a declared page without a screen', '/fixture/declared-only', /not available/],
-    ['a tab page by navigateTo', '/pages/user/user', /tab page/],
+    ['a path not in the table', '/pages/nowhere/nowhere' as RouteUrl, /not found/],
+    ['a declared page without a screen', '/fixture/declared-only' as const, /not available/],
+    ['a tab page by navigateTo', '/pages/user/user' as const, /tab page/],
   ])('rejects %s and keeps the current page', async (_, url, message) => {
     const app = await start()
     await navigateTo('/fixture/a')
@@ -164,6 +166,21 @@ describe('back key and title bar', () => {
     await app.settle()
     ;(document.querySelector('[data-page="fixture/child"] [aria-label="分享"]') as HTMLElement).click()
     expect(journal).toContain('fixture/child button share')
+  })
+
+  it.each([
+    [0, '0'],
+    [66, '0.5'],
+    [132, '1'],
+    [400, '1'],
+  ])('turns a transparent bar opaque over the page table\'s span: %i px scrolled gives opacity %s', async (scrolled, opacity) => {
+    const app = await start()
+    await navigateTo('/fixture/see-through')
+    const scroller = document.querySelector<HTMLElement>('[data-page="fixture/see-through"] .page__scroll')!
+    scroller.scrollTop = scrolled
+    scroller.dispatchEvent(new Event('scroll'))
+    await app.settle()
+    expect(document.querySelector<HTMLElement>('[data-page="fixture/see-through"] .title-bar__bg')!.style.opacity).toBe(opacity)
   })
 
   it('draws no platform bar on the home and shop tabs and titles the order tab 订单列表', async () => {

@@ -5,7 +5,7 @@ import { createWebHistory, type HistoryAdapter } from './history'
 import { PageInstance } from './page'
 import { parsePageUrl, type Query } from './url'
 import { showToast } from '../ui/toast'
-import { log } from '../log'
+import { here, log } from '../log'
 
 export type PageLoader = () => Promise<{ default: Component }>
 
@@ -16,6 +16,19 @@ export interface RouterConfig {
   entry: string
   history?: HistoryAdapter
 }
+
+/**
+ * Addresses the router's entry points take. The platform knows no page table: the app narrows
+ * them to its own pages by adding a member here (`declare module '@/platform/router/router' {
+ * interface RouterAddresses { pages: PageUrl } }`); with none added any text is taken.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouterAddresses {}
+
+/** An address the router opens: "/" + a page path, with or without a query. */
+export type RouteUrl = keyof RouterAddresses extends never ? string : RouterAddresses[keyof RouterAddresses]
+
+type Events = Record<string, (...args: never[]) => void>
 
 /** A failed router call; the stack is left as it was. */
 export class RouterError extends Error {
@@ -52,7 +65,7 @@ function serial<T>(op: () => Promise<T>): Promise<T> {
 /** Tells the user when a screen of the table isn't in this build; other failures are the caller's. */
 function report(err: unknown): void {
   if (err instanceof RouterError && err.unavailable) showToast({ title: '该功能暂未开放', icon: 'none' })
-  log('error', 'at src/platform/router/router.ts', err instanceof Error ? err.message : err)
+  log('error', here('src/platform/router/router.ts'), err instanceof Error ? err.message : err)
 }
 
 function cfg(): RouterConfig {
@@ -101,12 +114,16 @@ function showTop(): void {
   top()?.show()
 }
 
-export function navigateTo(url: string, options: { events?: Record<string, (...args: never[]) => void> } = {}): Promise<EventChannel> {
-  return serial(() => openOnTop(url, options.events ?? {}, 'push'))
+export function navigateTo(url: RouteUrl, options: { events?: Events } = {}): Promise<EventChannel> {
+  return openPage(url, options.events ?? {})
+}
+
+function openPage(url: string, events: Events): Promise<EventChannel> {
+  return serial(() => openOnTop(url, events, 'push'))
 }
 
 /** `entry` is "replace" when the browser already made the history entry (an address the user opened). */
-async function openOnTop(url: string, events: Record<string, (...args: never[]) => void>, entry: 'push' | 'replace'): Promise<EventChannel> {
+async function openOnTop(url: string, events: Events, entry: 'push' | 'replace'): Promise<EventChannel> {
   const { row, query, component } = await resolve(url, 'navigateTo')
   if (row.tab !== undefined) throw new RouterError(`navigateTo:fail can not navigateTo a tab page "${row.path}"`)
   const channel = new EventChannel(events as Record<string, (...args: unknown[]) => void>)
@@ -122,13 +139,13 @@ function openAddress(url: string): void {
   const { path } = parsePageUrl(url)
   if (rows.get(path)?.tab !== undefined) {
     history.back(1)
-    void switchTab(url)
+    void showTab(url)
     return
   }
   serial(() => openOnTop(url, {}, 'replace')).catch(() => history.back(1))
 }
 
-export function redirectTo(url: string): Promise<void> {
+export function redirectTo(url: RouteUrl): Promise<void> {
   return serial(async () => {
     const { row, query, component } = await resolve(url, 'redirectTo')
     if (row.tab !== undefined) throw new RouterError(`redirectTo:fail can not redirectTo a tab page "${row.path}"`)
@@ -143,7 +160,7 @@ export function redirectTo(url: string): Promise<void> {
 }
 
 /** Closes every page, tab pages too, and opens `url` alone. */
-export function reLaunch(url: string): Promise<void> {
+export function reLaunch(url: RouteUrl): Promise<void> {
   return serial(async () => {
     const { row, query, component } = await resolve(url, 'reLaunch')
     const depth = depthOf()
@@ -157,7 +174,11 @@ export function reLaunch(url: string): Promise<void> {
 }
 
 /** Closes every page that is not a tab page and shows the tab. */
-export function switchTab(url: string): Promise<void> {
+export function switchTab(url: RouteUrl): Promise<void> {
+  return showTab(url)
+}
+
+function showTab(url: string): Promise<void> {
   return serial(async () => {
     const { row, component } = await resolve(url, 'switchTab')
     if (row.tab === undefined) throw new RouterError(`switchTab:fail "${row.path}" is not a tab page`)
@@ -270,8 +291,8 @@ export async function startRouter(options: RouterConfig): Promise<void> {
   if (!target) return
   try {
     const { path } = parsePageUrl(target)
-    if (rows.get(path)?.tab !== undefined) await switchTab(target)
-    else await navigateTo(target)
+    if (rows.get(path)?.tab !== undefined) await showTab(target)
+    else await openPage(target, {})
   } catch (err) {
     console.error('could not reopen', target, err)
     history.replace(root.fullPath, 0)

@@ -1,6 +1,7 @@
 import { showDialog, closeDialog } from 'vant'
 import 'vant/es/dialog/style'
 import { reactive } from 'vue'
+import { onStateReset } from '../state-reset'
 
 export interface ModalOptions {
   title?: string
@@ -69,3 +70,4 @@ export function resetModal(): void {
   modalState.open = null
   closeDialog()
 }
+onStateReset(resetModal)

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { onStateReset } from '../state-reset'
 
 export interface PickerOption {
   text: string
@@ -11,8 +12,21 @@ type Pending<T> = { resolve: (value: T) => void } | null
 export const sheetState = reactive({
   actionSheet: null as null | { title: string; items: string[]; cancelText: string },
   picker: null as null | { title: string; columns: PickerOption[]; value: (string | number)[] },
-  datePicker: null as null | { title: string; columnsType: ('year' | 'month' | 'day')[]; value: string[]; min: Date; max: Date },
+  datePicker: null as null | DatePickerSheet,
 })
+
+export interface DatePickerSheet {
+  title: string
+  columnsType: ('year' | 'month' | 'day')[]
+  value: string[]
+  min: Date
+  max: Date
+  /** Date-time pickers: the hour and minute shown first ("HH", "mm"). */
+  time?: string[]
+}
+
+/** "day" a date, "month" a year and month, "minute" a date with hour and minute. */
+export type DateFields = 'day' | 'month' | 'minute'
 
 let actionPending: Pending<number> = null
 let pickerPending: Pending<number> = null
@@ -48,45 +62,74 @@ export function settlePicker(index: number): void {
 }
 
 /**
- * A date picker; `fields` "month" picks a year and month. Values are "YYYY-MM-DD" or "YYYY-MM".
+ * A date picker; `fields` "month" picks a year and month, "minute" a date with hour and minute.
+ * Values are "YYYY-MM-DD", "YYYY-MM" or "YYYY-MM-DD HH:mm:ss" (seconds "00"); `start` and `end`
+ * take the same forms and bound the choice (a date-time never comes out before `start`).
  * Resolves with the value picked, or null when cancelled.
  */
 export function showDatePicker(options: {
   value?: string
   start?: string
   end?: string
-  fields?: 'day' | 'month'
+  fields?: DateFields
   title?: string
 }): Promise<string | null> {
   datePending?.resolve(null)
-  const columnsType: ('year' | 'month' | 'day')[] = options.fields === 'month' ? ['year', 'month'] : ['year', 'month', 'day']
+  const fields = options.fields ?? 'day'
+  const columnsType: ('year' | 'month' | 'day')[] = fields === 'month' ? ['year', 'month'] : ['year', 'month', 'day']
   const now = new Date()
-  const value = (options.value ?? `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`).split('-').slice(0, columnsType.length)
-  sheetState.datePicker = {
-    title: options.title ?? '',
-    columnsType,
-    value,
-    min: parseDay(options.start) ?? new Date(now.getFullYear() - 30, 0, 1),
-    max: parseDay(options.end) ?? new Date(now.getFullYear() + 10, 11, 31),
+  const min = parseTime(options.start) ?? new Date(now.getFullYear() - 30, 0, 1)
+  const max = parseTime(options.end) ?? new Date(now.getFullYear() + 10, 11, 31, 23, 59)
+  if (fields === 'minute') {
+    // The value shown first is never before the earliest choice.
+    const shown = latest(parseTime(options.value) ?? now, min)
+    sheetState.datePicker = { title: options.title ?? '', columnsType, value: dayParts(shown), min, max, time: [pad(shown.getHours()), pad(shown.getMinutes())] }
+    return new Promise((resolve) => (datePending = { resolve: (value) => resolve(value && notBefore(value, min)) }))
   }
+  const value = (options.value ?? dayParts(now).join('-')).split('-').slice(0, columnsType.length)
+  sheetState.datePicker = { title: options.title ?? '', columnsType, value, min, max }
   return new Promise((resolve) => (datePending = { resolve }))
 }
 
-export function settleDatePicker(value: string[] | null): void {
+/** The picker's answer: the date columns, and the hour and minute of a date-time picker. */
+export function settleDatePicker(value: string[] | null, time?: string[]): void {
   sheetState.datePicker = null
   const pending = datePending
   datePending = null
-  pending?.resolve(value ? value.join('-') : null)
+  if (!value) return pending?.resolve(null)
+  pending?.resolve(time ? `${value.join('-')} ${time.slice(0, 2).join(':')}:00` : value.join('-'))
 }
 
 function pad(n: number): string {
   return String(n).padStart(2, '0')
 }
 
-function parseDay(text?: string): Date | undefined {
+function dayParts(d: Date): string[] {
+  return [String(d.getFullYear()), pad(d.getMonth() + 1), pad(d.getDate())]
+}
+
+/** "YYYY-MM-DD HH:mm:ss" of a date, seconds dropped to "00". */
+function minuteText(d: Date): string {
+  return `${dayParts(d).join('-')} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`
+}
+
+function latest(a: Date, b: Date): Date {
+  return a.getTime() >= b.getTime() ? a : b
+}
+
+/** A picked date-time earlier than the earliest choice (the picker stood open a while) gives way to it. */
+function notBefore(value: string, min: Date): string {
+  const earliest = minuteText(min)
+  return value < earliest ? earliest : value
+}
+
+/** "YYYY-MM(-DD)( HH:mm(:ss))" as a local date. */
+function parseTime(text?: string): Date | undefined {
   if (!text) return undefined
-  const [y, m = 1, d = 1] = text.split('-').map(Number)
-  return Number.isFinite(y) ? new Date(y, m - 1, d) : undefined
+  const m = /^(\d{4})(?:-(\d{1,2}))?(?:-(\d{1,2}))?(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(text.trim())
+  if (!m) return undefined
+  const [, y, mo = '1', d = '1', h = '0', mi = '0'] = m
+  return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi))
 }
 
 export function resetSheets(): void {
@@ -94,3 +137,4 @@ export function resetSheets(): void {
   settlePicker(-1)
   settleDatePicker(null)
 }
+onStateReset(resetSheets)

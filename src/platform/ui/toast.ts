@@ -1,6 +1,7 @@
 import { showToast as vantToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
 import { reactive } from 'vue'
+import { onStateReset } from '../state-reset'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -92,3 +93,4 @@ export function resetToasts(): void {
   toastState.loadingMask = false
   closeToast(true)
 }
+onStateReset(resetToasts)

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { mountApp } from '../../../test/harness'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { showToast, showLoading, hideLoading, showModal, showActionSheet, showPicker, showDatePicker, toastState } from '@/platform'
+import { mountApp } from '../../../test/harness'
 
 describe('toast and loading', () => {
   it('keeps a toast that replaced the loading indicator when the loading is hidden', async () => {
@@ -57,5 +57,36 @@ describe('modal and sheets', () => {
     const date = showDatePicker({ value: '2024-05-01', fields: 'month' })
     await app.tap('确认')
     await expect(date).resolves.toBe('2024-05')
+  })
+})
+
+describe('date-time picker', () => {
+  const mount = () => mountApp({ launch: false, entry: 'fixture/empty', pages: [{ path: 'fixture/empty', title: '' }], components: { 'fixture/empty': { render: () => null } } })
+  // The hour and minute columns of the time tab, as drawn.
+  const timeColumns = () => [...document.querySelectorAll('.van-picker-group .van-tab__panel')[1].querySelectorAll('.van-picker-column')].map((col) => [...col.querySelectorAll('.van-picker-column__item')].map((i) => i.textContent))
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['starts at now and answers it with seconds "00"', undefined, '2026-05-01 10:07:00', '10', '07'],
+    ['answers a later value as shown', '2026-05-03 08:15', '2026-05-03 08:15:00', '00', '00'],
+    ['moves a value before the start up to it', '2026-04-30 09:00:00', '2026-05-01 10:07:00', '10', '07'],
+  ])('%s', async (_, value, answer, firstHour, firstMinute) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 4, 1, 10, 7, 42))
+    const app = await mount()
+    const picked = showDatePicker({ fields: 'minute', value, start: '2026-05-01 10:07', title: '取车时间' })
+    await app.tap('下一步')
+    // On the first day nothing before the start is offered.
+    const [hours, minutes] = timeColumns()
+    expect([hours[0], minutes[0]]).toEqual([firstHour, firstMinute])
+    await app.tap('确认')
+    await expect(picked).resolves.toBe(answer)
+  })
+
+  it('answers null when cancelled', async () => {
+    const app = await mount()
+    const picked = showDatePicker({ fields: 'minute' })
+    await app.tap('取消')
+    await expect(picked).resolves.toBeNull()
   })
 })

@@ -21,8 +21,10 @@ const stored = () => getStorage<{ id: number; count: number }[]>('buyCouponList'
 
 async function buy(app: Awaited<ReturnType<typeof openDetail>>, plus = 0) {
   await app.tap('立即购买')
-  for (let i = 0; i < plus; i++) tapElement(inPage('.van-stepper__plus')!)
-  await app.settle()
+  for (let i = 0; i < plus; i++) {
+    tapElement(inPage('.count-box__plus')!)
+    await app.settle()
+  }
   await app.tap('确认购买')
 }
 

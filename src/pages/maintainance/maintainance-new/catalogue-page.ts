@@ -3,13 +3,15 @@
  * with their labour, checkout and 沟通报价. The cart rules themselves live in `@/cart`.
  */
 import { reactive, ref } from 'vue'
-import { off, on, onLoad, onTerminate, onUnload, setNavigationBarTitle, showModal, showToast, usePage } from '@/platform'
-import { getCustomProduct, getProductList } from '@/api/productinfo'
+import { onLoad, onTerminate, onUnload, setNavigationBarTitle, showModal, showToast, usePage } from '@/platform'
+import { getProductList } from '@/api/productinfo'
+import { getCustomProduct } from '@/api/order'
 import { getPlanHourlyCost, getProductHourlyCost } from '@/api/producthourlycost'
 import { getDefaultCar, type Vehicle } from '@/api/vehicleinfo'
 import type { Product } from '@/records/productinfo'
 import { pageUrl } from '@/pages'
 import { openPage } from '@/utils/open-page'
+import { onCarChoose as onCarPicked, openCarChooser } from '@/utils/car-choose'
 import { useSubmit } from '@/utils/submit-once'
 import { usePageTimers } from '@/utils/page-timers'
 import { categoryIndexOf, prepareCatalogue } from '@/cart/catalogue'
@@ -22,7 +24,6 @@ import type { CartGroup, CartUpdate, CatalogueGroup, CatalogueProduct, MoreGoods
 
 /** The first category is shown this long after the catalogue arrives. */
 export const ACTIVATE_DELAY = 500
-const CAR_CHOOSE = 'carChoose'
 
 export interface CatalogueQuery {
   type: string
@@ -114,14 +115,11 @@ export function useCataloguePage(hooks: CataloguePageHooks) {
     setNavigationBarTitle('汽车保养', page)
     void load()
     void loadContactGoods()
-    on(CAR_CHOOSE, onCarChoose)
   })
+  onCarPicked(onCarChoose)
   onClearCart(() => handleGoodsCartClear(false))
   onTerminate(writeCache)
-  onUnload(() => {
-    writeCache()
-    off(CAR_CHOOSE, onCarChoose)
-  })
+  onUnload(writeCache)
 
   async function handleItemChoose(c: number, g: number, good: CatalogueProduct): Promise<void> {
     const catalogue = state.cate
@@ -214,7 +212,7 @@ export function useCataloguePage(hooks: CataloguePageHooks) {
   }
 
   function openChooser(): void {
-    void openPage(pageUrl('pages/user/vehicle-list/vehicle-list', { from: 'choose' }))
+    void openCarChooser()
   }
 
   function openCarDetail(): void {

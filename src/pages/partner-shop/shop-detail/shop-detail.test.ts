@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { fakeDevice, ratingOf, starsOf } from '../../../../test/shop-kit'
-import { callsDone, startApp, stubs, toasts, topAddress } from '../../index/test-support'
+import { callsDone, startApp, stubs, toasts, topAddress } from '../../../../test/page-kit'
 
 const sb = useSandbox()
 const DETAIL = 'pages/partner-shop/shop-detail/shop-detail'

@@ -4,7 +4,7 @@ import { fallbackPosition } from '@/config'
 import { findField, tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { fakeDevice, northOf, type DeviceOptions } from '../../../../test/shop-kit'
-import { startApp, stubs, toasts, topAddress } from '../../index/test-support'
+import { startApp, stubs, toasts, topAddress } from '../../../../test/page-kit'
 
 const sb = useSandbox()
 const SEARCH = 'pages/partner-shop/shop-list/search'

@@ -5,7 +5,7 @@ import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import { addOrder, type StoredOrder } from '../../../../sandbox/routes/order'
-import { startApp, stubs, topAddress } from '../../index/test-support'
+import { startApp, stubs, topAddress } from '../../../../test/page-kit'
 
 const sb = useSandbox()
 const PAGE = 'pages/user/order-list/order-list'
@@ -42,6 +42,8 @@ async function tapTab(app: Awaited<ReturnType<typeof orderTab>>, name: string) {
 /** Orders enough for `count` rows in the 全部 tab. */
 function fillTo(count: number): void {
   const orders = sb.sandbox.db.collection('orders')
+  // Other families seed orders of their own: keep exactly `count`.
+  orders.splice(count)
   while (orders.length < count) addOrder(sb.sandbox.db, { userId: DEMO_USER.id, orderType: '3', order: { orderPrice: 10 } })
 }
 
@@ -108,7 +110,8 @@ describe('order list', () => {
     await tapTab(app, '待评价')
     await app.until(() => asked().length === 3, 'both tabs asked')
     await app.wait(400)
-    await app.until(() => cards().length === 3, 'the rated tab')
+    const rated = sb.sandbox.db.collection('orders').filter((o) => o.userId === DEMO_USER.id && Number(o.order.orderStatus) === 80).length
+    await app.until(() => cards().length === rated, 'the rated tab')
     expect(cards().map((c) => c.textContent)).toEqual(expect.arrayContaining([expect.stringContaining('待评价')]))
     expect(cards().every((c) => c.textContent!.includes('待评价'))).toBe(true)
   })
@@ -132,10 +135,13 @@ describe('order cards', () => {
   ]
 
   it.each(CASES)('$what reads "$status" with labels $labels', async ({ pick, status, labels, primary, text = [], absent = [] }) => {
-    // Two pages hold every seeded order.
+    // The seeded orders fill several pages: read on until the card is drawn.
     const app = await orderTab()
-    await app.reachBottom()
     const { order } = pick()
+    for (let i = 0; i < 5 && !card(order.orderId); i++) {
+      await app.reachBottom()
+      await app.settle()
+    }
     await app.until(() => !!card(order.orderId), 'the card')
     const el = card(order.orderId)!
     expect(el.querySelector('.order-card__status')!.textContent).toBe(status)
@@ -164,6 +170,10 @@ describe('order cards', () => {
   ])('a tap on a type %s card (a label too) opens its detail', async (type, status, path, withIndex) => {
     const app = await orderTab()
     const { order } = seeded(type, status)
+    for (let i = 0; i < 5 && !card(order.orderId); i++) {
+      await app.reachBottom()
+      await app.settle()
+    }
     await app.until(() => !!card(order.orderId), 'the card')
     const index = cards().indexOf(card(order.orderId)!)
     tapElement(card(order.orderId)!.querySelector('.order-card__label') ?? card(order.orderId)!)
@@ -183,6 +193,9 @@ describe('order events', () => {
   })
 
   it('sets the status of the row whose order the detail loaded, wherever it stands; by position only without an id', async () => {
+    // Two plain orders to pay, without refund requests whose texts would stand in for the status.
+    sb.sandbox.db.collection('orders').splice(0)
+    for (let i = 0; i < 2; i++) addOrder(sb.sandbox.db, { userId: DEMO_USER.id, orderType: '3', order: { orderPrice: 10 } })
     const app = await orderTab()
     const rows = cards()
     const [first, second] = rows.map((c) => c.dataset.order!)

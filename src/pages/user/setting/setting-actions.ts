@@ -10,11 +10,11 @@ import { here } from '@/utils/here'
 import { useSubmit } from '@/utils/submit-once'
 import { deleteUserAccount } from '@/api/userinfo'
 import { bindWechatOldUser, unbindWechat } from '@/api/wechat'
-import { clearAppStorage } from './user-setting'
 import { autoDetectUpdate, setAutoDetectUpdate } from '@/utils/user-setting'
+import { LOGIN_PAGE, type PageUrl } from '@/pages'
+import { clearAppStorage } from './user-setting'
 
-import { LOGIN_PAGE } from '@/pages'
-export const RESET_PASSWORD_PAGE = '/pages/login/forget'
+export const RESET_PASSWORD_PAGE: PageUrl = '/pages/login/forget'
 
 const AT = here('src/pages/user/setting/setting-actions.ts')
 

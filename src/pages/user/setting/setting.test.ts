@@ -6,7 +6,7 @@ import { store } from '@/store'
 import { useSandbox } from '../../../../test/sandbox'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import type { AppVersion } from '../../../../sandbox/routes/app-version'
-import { startApp, stubs, toasts } from '../../index/test-support'
+import { startApp, stubs, toasts } from '../../../../test/page-kit'
 import { DELETE_ACCOUNT_TEXT } from './setting-actions'
 
 const sb = useSandbox()

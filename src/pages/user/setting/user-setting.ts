@@ -4,6 +4,8 @@ import { USER_SETTING_KEY } from '@/utils/user-setting'
 import { ACCESS_KEY, TOKEN_KEY, USER_KEY } from '@/store/types'
 import { PACKAGE_INFO_KEY, UPDATE_NOTICE_KEY } from '@/utils/check-update'
 import { LOCATION_REJECT_FLAG, LOCATION_REJECT_TIME } from '@/utils/check-permission'
+import { CART_CACHE_KEY } from '@/cart/cache'
+import { GOODS_CAR_KEY, GOODS_INFO_KEY, PAYMENT_TYPE_KEY } from '@/cart/handover'
 import { BUY_COUPON_LIST_KEY, COUPON_SEND_LIST_KEY } from '@/pages/coupon/hand-over'
 
 /** Every key the app writes; the bank-card colours are one key per bank. */
@@ -17,10 +19,10 @@ export const APP_STORAGE_KEYS = [
   LOCATION_REJECT_FLAG,
   LOCATION_REJECT_TIME,
   'mapdetailid',
-  'shoppingCartNewList',
-  'goodsInfoList',
-  'goodsCarInfo',
-  'paymentType',
+  CART_CACHE_KEY,
+  GOODS_INFO_KEY,
+  GOODS_CAR_KEY,
+  PAYMENT_TYPE_KEY,
   BUY_COUPON_LIST_KEY,
   COUPON_SEND_LIST_KEY,
 ] as const

@@ -4,7 +4,7 @@ import type { PictureBackend } from '@/platform/picture'
 import { store } from '@/store'
 import { useSandbox } from '../../../../test/sandbox'
 import { DEMO_USER } from '../../../../sandbox/seed'
-import { callsDone, startApp, toasts } from '../../index/test-support'
+import { callsDone, startApp, toasts } from '../../../../test/page-kit'
 
 const sb = useSandbox()
 const SAVE = '/admin/userinfo'
@@ -94,7 +94,8 @@ describe('profile page', () => {
   })
 
   it('uploads the chosen avatar without the loading indicator; it is saved only with 提交', async () => {
-    const pictures = fakePictures([new Blob(['png'], { type: 'image/png' })])
+    // The sandbox takes a picture by its bytes: a PNG signature.
+    const pictures = fakePictures([new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], { type: 'image/png' })])
     const app = await profile(pictures.backend)
     // The home page below has finished its own calls (and their indicator).
     await callsDone()

@@ -5,6 +5,7 @@
 import { ref } from 'vue'
 import { onLoad, onUnload } from '@/platform'
 import { getAllBrands, type VehicleDictEntry } from '@/api/vehicledict'
+import { recordsIn } from '@/utils/records'
 import { throttle } from './throttle'
 
 export const SEARCH_WAIT = 1500
@@ -21,7 +22,7 @@ export function useBrandSearch() {
     try {
       const rows = await getAllBrands(text)
       // A reply for a text the user has typed past would replace the newer list.
-      if (text === searchValue.value) list.value = Array.isArray(rows) ? rows : []
+      if (text === searchValue.value) list.value = recordsIn<VehicleDictEntry>(rows)
     } catch {
       // Shown by the request client; the list stays.
     }
@@ -32,7 +33,7 @@ export function useBrandSearch() {
   onLoad(async () => {
     try {
       const rows = await getAllBrands()
-      list.value = Array.isArray(rows) ? rows : []
+      list.value = recordsIn<VehicleDictEntry>(rows)
       listCopy = copy(list.value)
     } catch {
       // Shown by the request client; nothing to list.

@@ -9,6 +9,7 @@ import { pageUrl } from '@/pages'
 import { openPage } from '@/utils/open-page'
 import { useSubmit } from '@/utils/submit-once'
 import { here } from '@/utils/here'
+import { recordsIn } from '@/utils/records'
 import { MODEL_CHOOSE, modelChoiceOf } from './model-choose'
 
 const AT = here('src/pages/user/vehicle-add/dictionary-walk.ts')
@@ -61,7 +62,7 @@ export function useDictionaryWalk() {
   async function ask(query: VehicleDictQuery): Promise<VehicleDictEntry[] | undefined> {
     try {
       const rows = await getVehicleDictInfo(query)
-      return Array.isArray(rows) ? rows : []
+      return recordsIn<VehicleDictEntry>(rows)
     } catch {
       // Shown by the request client; the walk stays where it was.
       return undefined

@@ -2,11 +2,11 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigateBack, useOpenerEventChannel } from '@/platform'
 import type { Vehicle } from '@/api/vehicleinfo'
+import { openPage } from '@/utils/open-page'
+import { pageUrl } from '@/pages'
 import { tapElement, typeInto } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { SAMPLE_READING } from '../../../../sandbox/routes/commonfileupload'
-import { openPage } from '@/utils/open-page'
-import { pageUrl } from '@/pages'
 import { fakePictures, fieldMessages, inTop, openSignedIn, photo, pickIn, row, stubs, topAddress, valueOf } from '../vehicle-list/test-kit'
 
 const sb = useSandbox()

@@ -10,6 +10,7 @@ import { emitCarChoose } from '@/utils/car-choose'
 import { openPage } from '@/utils/open-page'
 import { usePageTimers } from '@/utils/page-timers'
 import { here } from '@/utils/here'
+import { recordsIn } from '@/utils/records'
 
 const AT = here('src/pages/user/vehicle-list/garage.ts')
 
@@ -46,7 +47,7 @@ export function useGarage() {
     const ask = ++asked
     try {
       const reply = await getUserVehicles()
-      if (ask === asked) list.value = Array.isArray(reply) ? reply : []
+      if (ask === asked) list.value = recordsIn<Vehicle>(reply)
     } catch {
       // Shown by the request client; the rows stay as they were.
     }

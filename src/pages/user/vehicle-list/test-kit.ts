@@ -9,7 +9,7 @@ import { tapElement } from '../../../../test/dom'
 import { signedInStorage } from '../../../../test/app-stubs'
 import { mountApp, type MountOptions } from '../../../../test/harness'
 import type { SandboxHandle } from '../../../../test/sandbox'
-import { stubs, topAddress } from '../../index/test-support'
+import { stubs, topAddress } from '../../../../test/page-kit'
 
 export { stubs, topAddress }
 

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest'
+import { getStorage } from '@/platform'
+import { stubPage } from '../../../../test/app-stubs'
+import { useSandbox } from '../../../../test/sandbox'
+import { DEMO_USER } from '../../../../sandbox/seed'
+import { expectTop, openCoupon } from '../test-kit'
+
+const sb = useSandbox()
+const DETAIL = 'pages/coupon/user-coupon-detail/user-coupon-detail'
+const others = Object.fromEntries(['pages/coupon/coupon-qrcode/coupon-qrcode', 'pages/coupon/coupon-send/coupon-send'].map((p) => [p, stubPage(`stub ${p}`)]))
+const mine = () => sb.sandbox.db.collection('userVouchers').filter((v) => v.userId === DEMO_USER.id)
+
+async function openVoucher(id: number) {
+  const app = await openCoupon(sb, `${DETAIL}?id=${id}`, { components: others })
+  await app.until(() => app.has(/^卡券编码：/), 'the voucher')
+  return app
+}
+
+describe('owned voucher', () => {
+  it('shows a usable gift with its origin, fetched on load and on show, and marks it opened', async () => {
+    const gift = mine()[3]
+    const app = await openVoucher(gift.id)
+    expect(app.title()).toBe('详情')
+    for (const line of [
+      '卡券名称：精致洗车券',
+      `卡券编码：${gift.voucherCode}`,
+      `有效日期：${gift.validStartTime} 至 ${gift.validEndTime}`,
+      '购买价格：￥49',
+      '卡券来源：赠送',
+      `赠送日期：${gift.sendTime}`,
+      '赠送',
+      '使用',
+    ])
+      expect(app.has(line), line).toBe(true)
+    expect(app.has(/^购买日期/)).toBe(false)
+    expect(app.has(/已使用|已过期/)).toBe(false)
+    await app.until(() => sb.sandbox.log.find(`/admin/voucher/${gift.id}`).length === 2, 'two fetches')
+    expect(gift.checkStatus).toBe(1)
+  })
+
+  it('shows a used voucher with its stamp and date of use, and no buttons', async () => {
+    const used = mine()[4]
+    const app = await openVoucher(used.id)
+    for (const line of ['已使用', '卡券来源：购买', `购买日期：${used.buyerTime}`, `使用日期：${used.ownerTime}`]) expect(app.has(line), line).toBe(true)
+    expect(app.has('赠送')).toBe(false)
+  })
+
+  it('shows an expired voucher with its stamp and no buttons', async () => {
+    const app = await openVoucher(mine()[5].id)
+    expect(app.has('已过期')).toBe(true)
+    expect(app.has('使用')).toBe(false)
+  })
+
+  it('opens the one shop of a shop-exclusive voucher', async () => {
+    const app = await openVoucher(mine()[2].id)
+    expect(app.has('芙蓉路汽车服务中心')).toBe(true)
+    await app.tap(/^专用卡券：此卡券限制在/)
+    await expectTop(app, '/pages/partner-shop/shop-detail/shop-detail?id=1&orderType=3')
+  })
+
+  it('uses the voucher through its QR page and gives it from the detail', async () => {
+    const voucher = mine()[0]
+    const app = await openVoucher(voucher.id)
+    await app.tap('使用')
+    await expectTop(app, `/pages/coupon/coupon-qrcode/coupon-qrcode?code=${voucher.voucherCode}`)
+    await app.back()
+    await app.tap('赠送')
+    await expectTop(app, '/pages/coupon/coupon-send/coupon-send?from=detail')
+    expect(getStorage('couponSendList')).toEqual([expect.objectContaining({ voucherCode: voucher.voucherCode, count: 1 })])
+  })
+
+  it('keeps the page as it was when a later fetch fails', async () => {
+    const voucher = mine()[0]
+    const app = await openVoucher(voucher.id)
+    sb.sandbox.faults.add({ path: `/admin/voucher/${voucher.id}`, body: { code: 1, msg: '卡券不存在' } })
+    await app.tap('使用')
+    await app.back()
+    await app.until(() => app.toasts().some((t) => t.title === '卡券不存在'), 'the failure toast')
+    expect(app.has(`卡券编码：${voucher.voucherCode}`)).toBe(true)
+  })
+})

@@ -1,0 +1,63 @@
+/** One purchase order: fetched on load and on every show; an unpaid one is paid or cancelled here. */
+import { ref } from 'vue'
+import { onLoad, onPullDownRefresh, onShow, redirectTo, showModal, showToast } from '@/platform'
+import { wechatPay } from '@/platform/wechat'
+import { cancelVoucherOrder, getVoucherOrder, type VoucherOrder } from '@/api/voucherwxpayrecord'
+import { getVoucherWxPayParams } from '@/api/pay'
+import { pageUrl } from '@/pages'
+import { usePageTimers } from '@/utils/page-timers'
+import { useSubmit } from '@/utils/submit-once'
+
+export const WALLET = pageUrl('pages/coupon/user-coupon-list/user-coupon-list')
+
+export function useVoucherOrderDetail() {
+  const id = ref('')
+  const order = ref<VoucherOrder | null>(null)
+  // One flag for both actions: a payment and a cancellation never run together.
+  const { busy, submit } = useSubmit()
+  const timers = usePageTimers()
+
+  function fetch(): Promise<void> {
+    if (!id.value) return Promise.resolve()
+    return getVoucherOrder(id.value).then(
+      (found) => {
+        if (found) order.value = found
+      },
+      () => undefined,
+    )
+  }
+
+  onLoad((query) => {
+    id.value = query.id ?? ''
+    void fetch()
+  })
+  onShow(() => void fetch())
+  onPullDownRefresh(() => {
+    timers.stopRefreshAfter(1500)
+    void fetch()
+  })
+
+  async function cancel(): Promise<void> {
+    const { confirm } = await showModal({ title: '确认取消', content: '确认取消当前的订单吗？' })
+    if (!confirm) return
+    await submit(async () => {
+      await cancelVoucherOrder(id.value)
+      showToast({ title: '取消成功', icon: 'success' })
+      timers.later(1500, () => void fetch())
+    })
+  }
+
+  /** Busy until the payment has ended; a failed or cancelled payment shows nothing. */
+  function pay(): Promise<boolean> {
+    return submit(async () => {
+      const code = order.value?.voucherOrderCode ?? ''
+      const params = await getVoucherWxPayParams(code)
+      await wechatPay(params)
+      void fetch()
+      const { confirm } = await showModal({ title: '提示', content: '支付成功', showCancel: false })
+      if (confirm) await redirectTo(WALLET)
+    })
+  }
+
+  return { order, busy, cancel, pay }
+}

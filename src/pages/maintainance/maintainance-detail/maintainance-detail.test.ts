@@ -1,0 +1,233 @@
+import { describe, expect, it } from 'vitest'
+import { getStorage, setStorage } from '@/platform'
+import { emitCarChoose } from '@/utils/car-choose'
+import type { Vehicle } from '@/api/vehicleinfo'
+import { tapElement } from '../../../../test/dom'
+import { useSandbox } from '../../../../test/sandbox'
+import { fakeDevice } from '../../../../test/shop-kit'
+import { startApp, stubs, topAddress } from '../../../../test/page-kit'
+import { inPage, tapIn } from '../test-kit'
+import { LARGE_TYRE, SAMPLE_VIDEO } from '../../../../sandbox/routes/productspec'
+
+const sb = useSandbox()
+const DETAIL = 'pages/maintainance/maintainance-detail/maintainance-detail'
+const GOOD = '/admin/productinfo/id'
+const SPECS = '/admin/productinfo/tag'
+const BALANCES = '/admin/usercharacterinfo/getcharacter'
+const TYRE = '米其林 浩悦4 205/55R16'
+const pages = stubs(['pages/index/index', 'pages/task/task', 'pages/user/vehicle-list/vehicle-list', 'pages/maintainance/shop-choose/shop-choose', 'pages/maintainance/order-confirm/order-confirm'])
+
+const $ = (selector: string) => inPage(DETAIL, selector)
+const $$ = (selector: string) => [...document.querySelectorAll<HTMLElement>(`[data-page="${DETAIL}"] ${selector}`)]
+const bar = () => $$('.product-detail__button').map((b) => b.textContent?.trim())
+const chips = () => $$('.buy-popup__chip').map((c) => [c.textContent?.trim(), c.getAttribute('aria-pressed')])
+const popupText = () => $('.buy-popup')?.textContent?.replace(/\s+/g, ' ') ?? ''
+
+/** The detail of good `id` opened with `query`; `setup` runs before the page opens. */
+async function openDetail(id: number, query = '', setup?: () => void) {
+  let fakes!: ReturnType<typeof fakeDevice>
+  const app = await startApp(sb, true, {
+    at: `${DETAIL}?id=${id}${query}`,
+    components: pages,
+    beforeStart: () => {
+      fakes = fakeDevice()
+      setup?.()
+    },
+  })
+  await app.until(() => !!$('.product-detail__name') && sb.sandbox.log.find(SPECS).length > 0 && !!sb.sandbox.log.last(BALANCES), 'the good')
+  await app.settle()
+  return { app, fakes }
+}
+
+async function openPopup(app: Awaited<ReturnType<typeof openDetail>>['app'], button = '立即购买') {
+  await app.tap(button)
+  await app.until(() => !!$('.buy-popup__fit'), 'the buy pop-up')
+}
+
+describe('product detail: loading', () => {
+  it('asks the good and its variants for the default car, the balances and the strip side by side, and titles itself', async () => {
+    const { app } = await openDetail(10)
+    expect(sb.sandbox.log.last(GOOD)?.query).toEqual({ id: '10', modelId: 'FV7141-19A' })
+    expect(sb.sandbox.log.last(SPECS)?.query).toEqual({ modelId: 'FV7141-19A', subProductType: 'tyreChange', brandName: '米其林', productName: TYRE })
+    expect(sb.sandbox.log.find('/admin/productinfo/priority')).toHaveLength(1)
+    expect(app.title()).toBe(TYRE)
+    expect($('.product-detail__price')?.textContent).toBe('￥599')
+    expect($('.product-detail__market')?.textContent).toBe('￥699')
+    expect($('.product-detail__sub')?.textContent).toBe('请确认规格与爱车适配')
+    expect($('.product-detail__content')?.textContent).toContain('商品详情')
+    expect($$('.recommend-strip__good').length).toBeGreaterThan(0)
+  })
+
+  it('shows a video first and three pictures: the counter reads 1/4, a picture previews the three only', async () => {
+    const { app, fakes } = await openDetail(1)
+    const slides = $$('.product-swiper__slide')
+    expect(slides.map((s) => (s.querySelector('video') ? 'video' : 'img'))).toEqual(['video', 'img', 'img', 'img'])
+    expect(slides[0].querySelector('video')?.getAttribute('src')).toMatch(new RegExp(`/api${SAMPLE_VIDEO}$`))
+    expect($('.product-swiper__counter')?.textContent).toBe('1/4')
+    const pictures = slides.slice(1).map((s) => s.querySelector('img')!.getAttribute('src'))
+    tapElement(slides[2].querySelector('img')!)
+    expect(fakes.previews).toEqual([{ urls: pictures, index: 1 }])
+
+    // The carousel stops turning while the video plays full screen.
+    expect($('.product-swiper')?.dataset.autoplay).toBe('true')
+    slides[0].querySelector('video')!.dispatchEvent(new Event('webkitbeginfullscreen'))
+    await app.settle()
+    expect($('.product-swiper')?.dataset.autoplay).toBe('false')
+    slides[0].querySelector('video')!.dispatchEvent(new Event('webkitendfullscreen'))
+    await app.settle()
+    expect($('.product-swiper')?.dataset.autoplay).toBe('true')
+  })
+
+  it('opens a recommended good on top with showBtn', async () => {
+    const { app } = await openDetail(10)
+    tapElement($$('.recommend-strip__good')[0])
+    await app.until(() => app.stack().filter((p) => p === DETAIL).length === 2, 'a second detail')
+    expect(topAddress()).toMatch(/^\/pages\/maintainance\/maintainance-detail\/maintainance-detail\?id=\d+&showBtn=true$/)
+  })
+
+  it('without a car that has a plate still shows the good and its variants, and answers the buttons with a modal', async () => {
+    sb.sandbox.db.collection('vehicles').find((v) => v.id === 1)!.vehicleNumber = ''
+    const { app } = await openDetail(10)
+    expect(sb.sandbox.log.last(GOOD)?.query).toEqual({ id: '10', modelId: 'FV7141-19A' })
+    await app.tap('立即购买')
+    expect(app.modal()).toMatchObject({ title: '提示', content: '请完善下单车辆信息', showCancel: false })
+    await app.answerModal('confirm')
+    expect($('.buy-popup__fit')).toBeNull()
+  })
+})
+
+describe('product detail: buttons', () => {
+  it.each([
+    ['', ['金券不足，马上赚金券', '立即购买']],
+    ['&from=free', ['金券不足，马上赚金券']],
+    ['&from=buy', ['立即购买']],
+  ])('from %s shows %j', async (query, expected) => {
+    await openDetail(10, query)
+    expect(bar()).toEqual(expected)
+  })
+
+  it.each([
+    { coins: 638.99, shown: '金券不足，马上赚金券' },
+    { coins: 639, shown: '免费获取' },
+  ])('金券 $coins against a total of 639 (599 and its labour 40) shows $shown', async ({ coins, shown }) => {
+    const { app } = await openDetail(10, '&from=free', () => sb.sandbox.faults.add({ path: BALANCES, body: { code: 0, data: { userCoins: coins, userDiamond: 0 } } }))
+    expect(bar()).toEqual([shown])
+    await app.tap(shown)
+    if (shown === '免费获取') expect($('.buy-popup__fit')).not.toBeNull()
+    else await app.until(() => topAddress() === '/pages/task/task', 'the task centre')
+  })
+})
+
+describe('product detail: buying', () => {
+  it('picks a variant for the car: fit line, totals, labour and count box', async () => {
+    const { app } = await openDetail(10)
+    await openPopup(app)
+    expect(popupText()).toContain('车型：大众-')
+    expect($('.buy-popup__fit')?.textContent).toBe('此商品与爱车适配')
+    expect($('.buy-popup__fit--yes')).not.toBeNull()
+    expect(chips()).toEqual([['205/55R16 ￥599', 'true'], ['235/55R19 ￥899', 'false']])
+    expect($('.buy-popup__total')?.textContent).toBe('￥639.00')
+    expect($('.buy-popup__market')?.textContent).toBe('￥739.00')
+
+    tapElement($$('.buy-popup__chip')[1])
+    await app.settle()
+    expect(chips().map(([, on]) => on)).toEqual(['false', 'true'])
+    expect($('.buy-popup__fit')?.textContent).toBe('此商品与爱车不适配')
+    expect($('.buy-popup__fit--no')).not.toBeNull()
+
+    const input = $('.van-stepper input') as HTMLInputElement
+    input.value = '3'
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+    input.dispatchEvent(new Event('blur'))
+    await app.settle()
+    expect($('.buy-popup__total')?.textContent).toBe('￥2817.00')
+    expect(popupText()).toContain('工时费:￥120')
+    input.value = '12000'
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+    input.dispatchEvent(new Event('blur'))
+    await app.settle()
+    expect(input.value).toBe('9999')
+    tapElement($('.van-stepper__minus')!)
+    input.value = '1'
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+    input.dispatchEvent(new Event('blur'))
+    await app.settle()
+    tapElement($('.van-stepper__minus')!)
+    await app.settle()
+    expect(input.value).toBe('1')
+  })
+
+  it('warns before buying a variant that may not fit; 取消购买 writes nothing and keeps the pop-up', async () => {
+    const { app } = await openDetail(10, '', () => setStorage('goodsInfoList', 'earlier'))
+    await openPopup(app)
+    tapElement($$('.buy-popup__chip')[1])
+    await app.settle()
+    tapIn(DETAIL, '.buy-popup__action .van-button')
+    await app.until(() => !!app.modal(), 'the warning')
+    expect(app.modal()).toMatchObject({ title: '温馨提示', content: '此商品可能与您的车型不适配', cancelText: '取消购买', confirmText: '仍然购买' })
+    await app.answerModal('cancel')
+    expect(getStorage('goodsInfoList')).toBe('earlier')
+    expect(app.page()?.route).toBe(DETAIL)
+    expect($('.buy-popup__fit')).not.toBeNull()
+
+    tapIn(DETAIL, '.buy-popup__action .van-button')
+    await app.answerModal('confirm')
+    await app.until(() => topAddress() === '/pages/maintainance/shop-choose/shop-choose?orderType=3', 'shop choice')
+    expect(getStorage<{ children: { productName: string }[] }[]>('goodsInfoList')?.[0].children[0].productName).toBe(LARGE_TYRE)
+  })
+
+  it('writes the three records of a good without variants and opens shop choice without a shop, once for two taps', async () => {
+    const { app } = await openDetail(1, '&unitId=')
+    await app.tap('立即购买')
+    await app.until(() => !!$('.buy-popup__fit'), 'the pop-up')
+    expect(popupText()).not.toContain('商品类型')
+    expect($('.buy-popup__fit')?.textContent).toBe('此商品与爱车适配')
+    const buy = $('.buy-popup__action .van-button')!
+    tapElement(buy)
+    tapElement(buy)
+    await app.until(() => topAddress() === '/pages/maintainance/shop-choose/shop-choose?orderType=3', 'shop choice')
+    await app.settle()
+    expect(app.stack().filter((p) => p.endsWith('shop-choose'))).toHaveLength(1)
+    expect(app.modal()).toBeNull()
+    const list = getStorage<Record<string, unknown>[]>('goodsInfoList')!
+    expect(list).toHaveLength(1)
+    expect(Object.keys(list[0])).toEqual(['children'])
+    expect(list[0].children).toEqual([expect.objectContaining({ id: 1, productName: '美孚1号 全合成机油 0W-40 4L', count: 1, hourlyCost: 80 })])
+    expect(list[0].children).not.toContainEqual(expect.objectContaining({ deposit: expect.anything() }))
+    expect(getStorage<Vehicle>('goodsCarInfo')).toMatchObject({ id: 1, vehicleNumber: '湘A5K2D8' })
+    expect(getStorage('paymentType')).toBe(2)
+  })
+
+  it('with a shop goes straight to the order form; 免费获取 stores payment type 1', async () => {
+    const { app } = await openDetail(1, '&unitId=12', () => sb.sandbox.faults.add({ path: BALANCES, body: { code: 0, data: { userCoins: 1000, userDiamond: 0 } } }))
+    await openPopup(app, '免费获取')
+    tapIn(DETAIL, '.buy-popup__action .van-button')
+    await app.until(() => topAddress() === '/pages/maintainance/order-confirm/order-confirm?orderType=3&unitId=12', 'the order form')
+    expect(getStorage('paymentType')).toBe(1)
+  })
+
+  it('asks again for a car picked in the vehicle list: the first variant of the new list is selected', async () => {
+    const { app } = await openDetail(10)
+    await openPopup(app)
+    tapElement($$('.buy-popup__chip')[1])
+    await app.settle()
+    const large: Vehicle = { ...sb.sandbox.db.collection('vehicles').find((v) => v.id === 2)!, modelId: 'BMW7201-22M', brand: '宝马', vmodel: 'X3' }
+    emitCarChoose(large)
+    await app.until(() => sb.sandbox.log.find(SPECS).length === 2, 'the variants for the new car')
+    await app.settle()
+    expect(sb.sandbox.log.last(GOOD)?.query).toEqual({ id: '10', modelId: 'BMW7201-22M' })
+    expect(chips()).toEqual([['235/55R19 ￥899', 'true'], ['205/55R16 ￥599', 'false']])
+    expect(popupText()).toContain('车型：宝马-X3')
+    expect($('.buy-popup__fit')?.textContent).toBe('此商品与爱车适配')
+  })
+
+  it('buys the good itself when its variants could not be had', async () => {
+    const { app } = await openDetail(10, '', () => sb.sandbox.faults.add({ path: SPECS, body: { code: 1, msg: '规格加载失败' } }))
+    await openPopup(app)
+    expect(popupText()).not.toContain('商品类型')
+    expect($('.buy-popup__total')?.textContent).toBe('￥639.00')
+    tapIn(DETAIL, '.buy-popup__action .van-button')
+    await app.until(() => app.page()?.route.endsWith('shop-choose') === true, 'shop choice')
+    expect(getStorage<{ children: { id: number }[] }[]>('goodsInfoList')?.[0].children[0].id).toBe(10)
+  })
+})

@@ -1,0 +1,145 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { getStorage, navigateBack, navigateTo } from '@/platform'
+import { emitCarChoose } from '@/utils/car-choose'
+import type { Vehicle } from '@/api/vehicleinfo'
+import type { CachedCart } from '@/cart/types'
+import { useSandbox } from '../../../../test/sandbox'
+import { CATALOGUE, badge, inPage, openCatalogue, tickGood } from '../test-kit'
+import { callsDone, startApp } from '../../../../test/page-kit'
+
+const sb = useSandbox()
+const KEY = 'shoppingCartNewList'
+const WEEK = 604800000
+const AT = 'type=3&unitId=1'
+const stored = () => getStorage<CachedCart[]>(KEY)
+const summary = () => (stored() ?? []).map((r) => ({ carId: r.carId, unitId: r.unitId, entries: r.list.map((e) => e.name) }))
+const tickedMarks = () => [...document.querySelectorAll(`[data-page="${CATALOGUE}"] .tick--on`)].length
+const car = (id: number) => ({ ...sb.sandbox.db.collection('vehicles').find((v) => v.id === id)! }) as unknown as Vehicle
+
+async function fillCart(app: Awaited<ReturnType<typeof openCatalogue>>) {
+  await app.tap('换油套餐')
+  tickGood('马勒 机油滤清器')
+  await app.until(() => badge() === '3', 'two entries in the cart')
+}
+
+/** A cart of one plain entry (马勒 机油滤清器) for a car and shop, written `age` ms ago. */
+function record(carId: number | string, unitId: string | undefined, age = 0): CachedCart {
+  const line = { ...sb.sandbox.db.collection('products').find((p) => p.id === 5)!, count: 1, hourlyCost: 0 }
+  const r: CachedCart = { carId, createTime: Date.now() - age, list: [{ id: 'oilFilter', name: '机油滤清器', parentId: 'carMaintenance', children: [line] }] }
+  if (unitId !== undefined) r.unitId = unitId
+  return r
+}
+
+describe('the stored cart', () => {
+  it('is written when the page closes and comes back, ticked, for the same car and shop', async () => {
+    const app = await openCatalogue(sb, AT)
+    await fillCart(app)
+    await navigateBack()
+    await app.settle()
+    expect(summary()).toEqual([{ carId: 1, unitId: '1', entries: ['换油套餐', '机油滤清器'] }])
+
+    await navigateTo(`/${CATALOGUE}?${AT}`)
+    await app.until(() => badge() === '3', 'the cart back')
+    expect(tickedMarks()).toBe(2)
+    // Another shop of the same car has a cart of its own.
+    await navigateBack()
+    await navigateTo(`/${CATALOGUE}?type=3&unitId=3`)
+    await app.until(() => !!inPage(CATALOGUE, '.good'), 'the other shop')
+    expect(badge()).toBe('')
+  })
+
+  it.each([
+    { age: WEEK - 60000, back: true },
+    { age: WEEK, back: false },
+  ])('written $age ms ago comes back: $back, and an expired record leaves storage', async ({ age, back }) => {
+    const other = record(2, undefined, WEEK - 60000)
+    const app = await openCatalogue(sb, AT, { storage: { [KEY]: [record(1, '1', age), other] } })
+    await app.settle()
+    expect(badge()).toBe(back ? '1' : '')
+    expect(stored()).toHaveLength(back ? 2 : 1)
+  })
+
+  it('removes the record of a cart emptied on the page, and stores an empty cart where there was none', async () => {
+    const app = await openCatalogue(sb, AT, { storage: { [KEY]: [record(1, '1')] } })
+    await app.until(() => badge() === '1', 'the cart back')
+    await app.tap('购物车')
+    await app.tap('全部清除')
+    await navigateBack()
+    await app.settle()
+    expect(stored()).toEqual([])
+
+    await navigateTo(`/${CATALOGUE}?${AT}`)
+    await app.until(() => !!inPage(CATALOGUE, '.good'), 'the catalogue')
+    await navigateBack()
+    await app.settle()
+    expect(summary()).toEqual([{ carId: 1, unitId: '1', entries: [] }])
+  })
+
+  it('is written when the browser ends the page, and a reload at the same address puts it back', async () => {
+    let app = await openCatalogue(sb, AT)
+    await fillCart(app)
+    window.dispatchEvent(new Event('pagehide'))
+    const kept = stored()
+    expect(kept).toHaveLength(1)
+
+    app = await openCatalogue(sb, AT, { storage: { [KEY]: kept } })
+    await app.until(() => badge() === '3', 'the cart back')
+    expect(tickedMarks()).toBe(2)
+  })
+
+  it('keeps a cart without a car under an empty car id and never puts it back', async () => {
+    for (const v of sb.sandbox.db.collection('vehicles')) v.defaultFlag = 0
+    const app = await openCatalogue(sb, 'type=3', { storage: { [KEY]: [record('', undefined)] } })
+    expect(badge()).toBe('')
+    tickGood('马勒 机油滤清器')
+    await app.until(() => badge() === '1', 'the good in the cart')
+    await navigateBack()
+    await app.settle()
+    expect(stored()).toEqual([expect.objectContaining({ carId: '', list: [expect.objectContaining({ id: 'oilFilter' })] })])
+    expect(stored()![0]).not.toHaveProperty('unitId')
+  })
+
+  it('keeps the stored cart when the goods cannot be loaded', async () => {
+    sb.sandbox.faults.add({ path: '/admin/productinfo/getProductList', status: 500 })
+    const app = await startApp(sb, true, { at: `${CATALOGUE}?${AT}`, storage: { [KEY]: [record(1, '1')] } })
+    await app.until(() => app.toasts().some((t) => t.title === '请求出现了错误'), 'the failure shown')
+    await navigateBack()
+    expect(summary()).toEqual([{ carId: 1, unitId: '1', entries: ['机油滤清器'] }])
+  })
+})
+
+describe('a car picked on the catalogue', () => {
+  beforeEach(() => {
+    sb.sandbox.db.collection('vehicles').find((v) => v.id === 2)!.identifyCode = 'LFV2A21K8J3000001'
+  })
+
+  it("stores the old car's cart, empties the cart and loads the new car's goods and stored cart", async () => {
+    const app = await openCatalogue(sb, AT, { storage: { [KEY]: [record(2, '1')] } })
+    await fillCart(app)
+    emitCarChoose(car(2))
+    await app.until(() => sb.sandbox.log.find('/admin/productinfo/getProductList').length === 2 && badge() === '1', "the new car's cart")
+    expect(sb.sandbox.log.last('/admin/productinfo/getProductList')?.query).toEqual({ mainType: '3', vehicleId: '2', garageId: '1' })
+    expect(app.has('湘AD3629')).toBe(true)
+    expect(summary()).toEqual([
+      { carId: 2, unitId: '1', entries: ['机油滤清器'] },
+      { carId: 1, unitId: '1', entries: ['换油套餐', '机油滤清器'] },
+    ])
+  })
+
+  it('while the first car is still loading: its stored record stays, and its late reply is dropped', async () => {
+    sb.sandbox.faults.add({ path: '/admin/productinfo/getProductList', delayMs: 400 })
+    const app = await startApp(sb, true, { at: `${CATALOGUE}?${AT}`, storage: { [KEY]: [record(1, '1'), record(2, '1')] } })
+    await app.until(() => sb.sandbox.log.find('/admin/productinfo/getProductList').length === 1, 'the first load asked')
+    emitCarChoose(car(2))
+    await app.until(() => badge() === '1', "the new car's cart")
+    await callsDone()
+    expect(inPage(CATALOGUE, '.car-header__plate')?.textContent).toBe('湘AD3629')
+    expect(badge()).toBe('1')
+    await navigateBack()
+    await app.settle()
+    expect(summary()).toEqual([
+      { carId: 1, unitId: '1', entries: ['机油滤清器'] },
+      { carId: 2, unitId: '1', entries: ['机油滤清器'] },
+    ])
+  })
+})

@@ -1,0 +1,298 @@
+import { describe, expect, it, vi } from 'vitest'
+import { emit, getStorage, routerState, setStorage } from '@/platform'
+import { tapElement } from '../../../../test/dom'
+import { useSandbox } from '../../../../test/sandbox'
+import { callsDone, startApp, topAddress } from '../../../../test/page-kit'
+import { CATALOGUE, badge, fakeLayout, inPage, openCatalogue, openedPages, tapIn, tickGood } from '../test-kit'
+
+const sb = useSandbox()
+const shopPages = { ...openedPages, ...Object.fromEntries(['pages/maintainance/shop-choose/shop-choose', 'pages/maintainance/order-confirm/order-confirm'].map((p) => [p, openedPages['pages/task/task']])) }
+const CAR_1 = '湘A5K2D8'
+const PRODUCT_LIST = '/admin/productinfo/getProductList'
+const GOOD_LABOUR = '/admin/producthourlycost/getproducthourlycost'
+const cars = () => sb.sandbox.db.collection('vehicles')
+const activeCategory = () => inPage(CATALOGUE, '.catalogue__category--active')?.textContent?.trim()
+const ticked = (name: string) => inPage(CATALOGUE, `[aria-label="选择${name}"]`)?.getAttribute('aria-checked')
+
+async function catalogue(query?: string) {
+  const app = await openCatalogue(sb, query, { components: shopPages })
+  return app
+}
+
+describe('maintenance catalogue: loading', () => {
+  it.each([
+    { from: 'the home page', query: 'type=3&activeId=carMaintenance', sent: { mainType: '3', vehicleId: '1' } },
+    { from: 'a shop', query: 'type=3&unitId=2&unitName=%E4%BA%94%E4%B8%80', sent: { mainType: '3', vehicleId: '1', garageId: '2' } },
+  ])('asks the goods for the default car when opened from $from', async ({ query, sent }) => {
+    const app = await catalogue(query)
+    expect(sb.sandbox.log.find(PRODUCT_LIST).map((e) => e.query)).toEqual([sent])
+    expect(app.title()).toBe('汽车保养')
+    expect(app.has(CAR_1) && app.has('更换车辆') && app.has('小保养套餐')).toBe(true)
+    await app.until(() => app.has('沟通报价'), 'the negotiation button')
+  })
+
+  it.each([
+    ['no default car', () => cars().forEach((c) => (c.defaultFlag = 0))],
+    ['a default car without a model', () => (cars()[0].modelId = '')],
+  ])('with %s asks the goods without a car and offers to add one', async (_, arrange) => {
+    arrange()
+    const app = await catalogue()
+    expect(sb.sandbox.log.last(PRODUCT_LIST)?.query).toEqual({ mainType: '3', vehicleId: '' })
+    expect(app.has('通过车辆信息开启更多精准服务...')).toBe(true)
+    await app.tap('添加爱车')
+    expect(topAddress()).toBe('/pages/user/vehicle-list/vehicle-list?from=choose')
+  })
+
+  it('offers 完善信息 for a car without its identification number; 更换车辆 opens the picker', async () => {
+    cars()[0].identifyCode = ''
+    const app = await catalogue()
+    expect(app.has('您暂未完善车牌信息，立即去完善吧')).toBe(true)
+    await app.tap('完善信息')
+    expect(topAddress()).toBe('/pages/user/vehicle-detail/vehicle-detail?id=1')
+    await app.back()
+    await app.tap('更换车辆')
+    expect(topAddress()).toBe('/pages/user/vehicle-list/vehicle-list?from=choose')
+  })
+
+  it('keeps the panes empty when the default car cannot be asked', async () => {
+    sb.sandbox.faults.add({ path: '/admin/vehicleinfo/getDefCar', status: 500 })
+    const app = await startApp(sb, true, { at: `${CATALOGUE}?type=3`, components: shopPages })
+    await app.until(() => app.toasts().some((t) => t.title === '请求出现了错误'), 'the failure shown')
+    await callsDone()
+    expect(sb.sandbox.log.find(PRODUCT_LIST)).toEqual([])
+    expect(inPage(CATALOGUE, '.catalogue__category')).toBeNull()
+  })
+
+  it('shows no 沟通报价 when the good cannot be had', async () => {
+    sb.sandbox.faults.add({ path: '/admin/order/getCustomProduct', body: { code: 0, data: { productName: '无编号' } } })
+    const app = await catalogue()
+    await app.until(() => !!sb.sandbox.log.last('/admin/order/getCustomProduct'), 'the negotiation good')
+    await app.settle()
+    expect(app.has('沟通报价')).toBe(false)
+  })
+})
+
+describe('maintenance catalogue: the two panes', () => {
+  async function withLayout(query: string, categoryHeight?: number) {
+    const layout = fakeLayout(categoryHeight)
+    const app = await openCatalogue(sb, query, {
+      beforeStart: () => {
+        layout.install()
+        vi.useFakeTimers()
+      },
+    })
+    return { app, layout }
+  }
+
+  it.each([
+    { activeId: 'tyre', shown: '轮胎服务', top: 1200 },
+    { activeId: 'nothing', shown: '套餐', top: 0 },
+  ])('activeId $activeId highlights $shown 500 ms after the goods arrive and scrolls the goods to it', async ({ activeId, shown, top }) => {
+    const { app, layout } = await withLayout(`type=3&activeId=${activeId}`)
+    await app.wait(499)
+    expect(layout.scrolls).toEqual([])
+    await app.wait(1)
+    expect(activeCategory()).toBe(shown)
+    expect(layout.scrolls).toEqual([{ box: 'right', top, animated: true }])
+  })
+
+  it('keeps a tapped category highlighted for 2000 ms whatever the goods pane passes, then follows the goods again', async () => {
+    const { app, layout } = await withLayout('type=3')
+    await app.tap('刹车系统')
+    expect(layout.scrolls.at(-1)).toEqual({ box: 'right', top: 1800, animated: true })
+    layout.scrollGoods(700)
+    await app.settle()
+    expect(activeCategory()).toBe('刹车系统')
+    await app.wait(2000)
+    layout.scrollGoods(700)
+    await app.settle()
+    expect(activeCategory()).toBe('常规保养')
+    // A section counts as reached 3 px before its top.
+    layout.scrollGoods(1198)
+    await app.settle()
+    expect(activeCategory()).toBe('轮胎服务')
+  })
+
+  it('keeps the highlighted category in view in the category pane', async () => {
+    // Nine categories of 100 px in a pane of 500 px.
+    const { app, layout } = await withLayout('type=3', 100)
+    const left = () => layout.scrolls.filter((s) => s.box === 'left').map((s) => s.top)
+    layout.scrollGoods(600 * 3)
+    await app.settle()
+    expect(left()).toEqual([])
+    // Below the pane: it scrolls until the item's bottom shows.
+    layout.scrollGoods(600 * 7)
+    await app.settle()
+    expect([activeCategory(), left()]).toEqual(['点火系统', [300]])
+    // Scrolled down by more than one item: back up, the item goes to the top.
+    layout.scrollGoods(600 * 2)
+    await app.settle()
+    expect([activeCategory(), left()]).toEqual(['轮胎服务', [300, 200]])
+  })
+})
+
+describe('maintenance catalogue: ticking goods and packages', () => {
+  it('asks the labour of a ticked good with its whole record and puts it in the cart with it', async () => {
+    const app = await catalogue()
+    tickGood('美孚1号 全合成机油 0W-40 4L')
+    await app.until(() => badge() === '1', 'the good in the cart')
+    expect(sb.sandbox.log.last(GOOD_LABOUR)?.body).toMatchObject({ id: 1, productCode: 'P0001', modelId: 'FV7141-19A', choose: true, count: 1, deposit: '39.90', restMoney: '359.10', levelOneIndex: 1, levelTwoIndex: 0, levelThreeIndex: 0 })
+    expect(app.has('工时费：￥80')).toBe(true)
+
+    tickGood('美孚1号 全合成机油 0W-40 4L')
+    await app.settle()
+    expect([badge(), ticked('美孚1号 全合成机油 0W-40 4L'), app.has('工时费：￥80')]).toEqual(['', 'false', false])
+  })
+
+  it('asks the labour of a ticked package with its plan and puts the package with its goods in the cart', async () => {
+    const app = await catalogue()
+    await app.tap('换油套餐')
+    await app.until(() => badge() === '2', 'the package in the cart')
+    expect(sb.sandbox.log.last('/admin/producthourlycost/getplanhourlycost')?.body).toMatchObject({ id: 3, planCode: 'PLAN-HY', planPrice: 348, modelId: 'FV7141-19A' })
+    expect(app.has('工时费：￥60')).toBe(true)
+  })
+
+  it.each([
+    ['a good', GOOD_LABOUR, () => tickGood('曼牌 机油滤清器')],
+    ['a package', '/admin/producthourlycost/getplanhourlycost', () => tapIn(CATALOGUE, '.group__head--pack')],
+  ])('unticks %s again when its labour cannot be had', async (_, path, tick) => {
+    const app = await catalogue()
+    sb.sandbox.faults.add({ path, body: { code: 1, msg: '工时费查询失败' } })
+    tick()
+    await app.until(() => app.toasts().some((t) => t.title === '工时费查询失败'), 'the failure shown')
+    await app.settle()
+    expect(badge()).toBe('')
+    expect(inPage(CATALOGUE, '.tick--on')).toBeNull()
+  })
+
+  it('opens a good, a group and the whole range with the car, the shop and the codes they have', async () => {
+    const app = await catalogue('type=3&unitId=1')
+    await app.tap('博世 DOT4 刹车油 1L')
+    expect(topAddress()).toBe('/pages/maintainance/maintainance-detail/maintainance-detail?id=17&modelId=FV7141-19A&unitId=1')
+    await app.back()
+    await app.tap('刹车油')
+    expect(topAddress()).toBe('/pages/maintainance/goods-more/goods-more?mainType=brake&subType=brakeFluid&subTypeName=%E5%88%B9%E8%BD%A6%E6%B2%B9&unitId=1&carId=1&modelId=FV7141-19A')
+    await app.back()
+    await app.tap('全部商品')
+    expect(topAddress()).toBe('/pages/maintainance/goods-more/goods-more?mainType=&subType=&subTypeName=&unitId=1&carId=1&modelId=FV7141-19A')
+  })
+
+  it('puts the goods the more-goods page answers into the cart, beside a ticked good of the same group', async () => {
+    const app = await catalogue()
+    tickGood('博世 DOT4 刹车油 1L')
+    await app.until(() => badge() === '1', 'the good in the cart')
+    await app.tap('刹车油')
+    const answer = { id: 'brakeFluid', name: '刹车油', children: [{ id: 99, productName: '更多的刹车油', productCode: 'P0099', labelPic: '', price: 10, productType: '0', mainProductType: 'brake', subProductType: 'brakeFluid', count: 1 }] }
+    routerState.stack.at(-1)!.channel.emit('chooseMore', answer)
+    await app.back()
+    await app.until(() => badge() === '2', 'the answer in the cart')
+    await app.tap('购物车')
+    expect(app.has('更多的刹车油')).toBe(true)
+    expect(inPage(CATALOGUE, '.cart-pop__entry')!.textContent).toContain('博世 DOT4 刹车油 1L')
+  })
+})
+
+describe('maintenance catalogue: checkout', () => {
+  const arrange = {
+    'no car': () => cars().forEach((c) => (c.defaultFlag = 0)),
+    'a car without licence picture': () => (cars()[0].vehicleLicense = ''),
+    'a complete car': () => undefined,
+  }
+  it.each([
+    { car: 'no car', full: false, toast: '请选择完善车辆信息后再进行下单' },
+    { car: 'no car', full: true, toast: '请选择完善车辆信息后再进行下单' },
+    { car: 'a car without licence picture', full: false, modal: '请先上传完行驶证后再进行下单' },
+    { car: 'a car without licence picture', full: true, modal: '请先上传完行驶证后再进行下单' },
+    { car: 'a complete car', full: false, toast: '请选择一项商品后再进行下单' },
+    { car: 'a complete car', full: true, opens: '/pages/maintainance/shop-choose/shop-choose?orderType=3' },
+  ] as { car: keyof typeof arrange; full: boolean; toast?: string; modal?: string; opens?: string }[])(
+    'with $car and a full cart: $full, 立即购买 gives $toast$modal$opens',
+    async ({ car, full, toast, modal, opens }) => {
+      arrange[car]()
+      const app = await catalogue()
+      if (full) {
+        tickGood('马勒 机油滤清器')
+        await app.until(() => badge() === '1', 'the good in the cart')
+      }
+      await app.tap('立即购买')
+      expect(getStorage('goodsInfoList')).toEqual(full ? [expect.objectContaining({ id: 'oilFilter', children: [expect.objectContaining({ id: 5 })] })] : [])
+      expect(getStorage('goodsCarInfo')).toEqual(car === 'no car' ? undefined : expect.objectContaining({ id: 1 }))
+      expect(app.toasts().map((t) => t.title)).toEqual(toast ? [toast] : [])
+      expect(app.modal()?.content).toBe(modal)
+      expect(topAddress()).toBe(opens ?? `/${CATALOGUE}?type=3&activeId=carMaintenance`)
+    },
+  )
+
+  it('opens the licence of a car without one, and checks out with the car its detail hands back', async () => {
+    cars()[0].vehicleLicense = ''
+    const app = await catalogue()
+    tickGood('马勒 机油滤清器')
+    await app.until(() => badge() === '1', 'the good in the cart')
+    await app.tap('立即购买')
+    await app.answerModal('confirm')
+    expect(topAddress()).toBe('/pages/user/vehicle-detail/vehicle-detail?id=1')
+    routerState.stack.at(-1)!.channel.emit('updateDefaultCar', { ...getStorage<object>('goodsCarInfo'), vehicleLicense: 'https://example.com/l.jpg' })
+    await app.back()
+    await app.tap('立即购买')
+    expect(topAddress()).toBe('/pages/maintainance/shop-choose/shop-choose?orderType=3')
+    expect(getStorage('goodsCarInfo')).toMatchObject({ vehicleLicense: 'https://example.com/l.jpg' })
+  })
+
+  it('goes from a shop straight to the order form for that shop', async () => {
+    const app = await catalogue('type=3&unitId=2')
+    tickGood('马勒 机油滤清器')
+    await app.until(() => badge() === '1', 'the good in the cart')
+    await app.tap('立即购买')
+    expect(topAddress()).toBe('/pages/maintainance/order-confirm/order-confirm?orderType=3&unitId=2&price=0')
+    expect(getStorage('paymentType')).toBe(2)
+  })
+
+  it('opens one page for two quick taps on 立即购买', async () => {
+    const app = await catalogue()
+    tickGood('马勒 机油滤清器')
+    await app.until(() => badge() === '1', 'the good in the cart')
+    const buy = inPage(CATALOGUE, '.cart-bar__button--buy')!
+    tapElement(buy)
+    tapElement(buy)
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/index/index', CATALOGUE, 'pages/maintainance/shop-choose/shop-choose'])
+  })
+
+  it('orders a price negotiation with the negotiation good alone, leaving the cart and dropping the stored payment type', async () => {
+    setStorage('paymentType', 1)
+    const app = await catalogue('type=3&unitId=2')
+    tickGood('马勒 机油滤清器')
+    await app.until(() => badge() === '1' && app.has('沟通报价'), 'the good in the cart')
+    await app.tap('沟通报价')
+    expect(app.modal()).toMatchObject({ title: '沟通报价', content: '确认进行沟通报价后，需等待工作人员跟您确认后才能确定最终订单价格' })
+    await app.answerModal('cancel')
+    expect(topAddress()).toBe(`/${CATALOGUE}?type=3&unitId=2`)
+
+    await app.tap('沟通报价')
+    await app.answerModal('confirm')
+    expect(topAddress()).toBe('/pages/maintainance/order-confirm/order-confirm?orderType=3&unitId=2&price=0')
+    expect(getStorage('goodsInfoList')).toEqual([{ name: '沟通报价商品', children: [expect.objectContaining({ productName: '冷媒加注', productType: '1', count: 1 })] }])
+    expect(getStorage('paymentType')).toBeUndefined()
+    await app.back()
+    expect(badge()).toBe('1')
+  })
+})
+
+describe('maintenance catalogue: clearing', () => {
+  it('empties the cart without a toast when an order was placed above it, and with one from 全部清除', async () => {
+    const app = await catalogue()
+    await app.tap('换油套餐')
+    tickGood('马勒 机油滤清器')
+    await app.until(() => badge() === '3', 'the goods in the cart')
+    emit('clearCart')
+    await app.settle()
+    expect([badge(), inPage(CATALOGUE, '.tick--on'), app.toasts().some((t) => t.title === '全部清除成功')]).toEqual(['', null, false])
+
+    tickGood('马勒 机油滤清器')
+    await app.until(() => badge() === '1', 'the good in the cart')
+    await app.tap('购物车')
+    await app.tap('全部清除')
+    expect(badge()).toBe('')
+    expect(app.lastToast()).toMatchObject({ title: '全部清除成功', icon: 'success' })
+  })
+})

@@ -1,0 +1,121 @@
+import { describe, expect, it, vi } from 'vitest'
+import { navigateTo, provideService, routerState } from '@/platform'
+import { tapElement } from '../../../../test/dom'
+import { useSandbox } from '../../../../test/sandbox'
+import { startApp, stubs, topAddress } from '../../../../test/page-kit'
+import { DEMO_USER } from '../../../../sandbox/seed'
+import { addOrder } from '../../../../sandbox/routes/order'
+
+const sb = useSandbox()
+const PAY = 'pages/motor-v-department/order-pay/order-pay'
+const LOAD = '/admin/order/getOrderDetail'
+const CANCEL = '/admin/order/cancleByUser'
+const pages = stubs(['pages/index/index', 'pages/user/order-detail/order-detail', 'pages/user/user-info/user-info'])
+
+const price = () => document.querySelector(`[data-page="${PAY}"] .order-pay__price`)?.textContent
+const loads = () => sb.sandbox.log.find(LOAD).length
+
+function fakeWechat() {
+  const payments: { settle: (ok: boolean) => void }[] = []
+  provideService('wechat', {
+    simulated: false,
+    authorize: async () => '',
+    share: async () => undefined,
+    pay: () => new Promise<void>((resolve, reject) => payments.push({ settle: (ok) => (ok ? resolve() : reject(new Error('已取消支付'))) })),
+  })
+  return payments
+}
+
+async function payPage(orderType: '1' | '12', orderPrice: number, options: { delayLoad?: boolean } = {}) {
+  const { orderId } = addOrder(sb.sandbox.db, { userId: DEMO_USER.id, orderType, order: { orderPrice, orderOrgPrice: orderPrice } }).order
+  let payments!: ReturnType<typeof fakeWechat>
+  const app = await startApp(sb, true, {
+    at: `${PAY}?id=${orderId}`,
+    components: pages,
+    beforeStart: () => {
+      payments = fakeWechat()
+      if (options.delayLoad) sb.sandbox.faults.add({ path: LOAD, delayMs: 300 })
+    },
+  })
+  await app.until(() => app.page()?.route === PAY && !!price(), 'the pay page')
+  return { app, orderId, payments: () => payments }
+}
+
+describe('annual pay page', () => {
+  it('reads "0" until the order answers, then its price; asks again on every show and on pull-down', async () => {
+    const { app } = await payPage('1', 88, { delayLoad: true })
+    expect(app.title()).toBe('支付')
+    expect(price()).toBe('0')
+    await app.until(() => price() === '88', 'the price')
+    expect(app.has('需要支付')).toBe(true)
+
+    expect(loads()).toBe(1)
+    await navigateTo('/pages/user/user-info/user-info')
+    await app.back()
+    await app.until(() => loads() === 2, 'the load when shown again')
+    vi.useFakeTimers()
+    await app.pullDown()
+    await app.until(() => loads() === 3, 'the pull-down load')
+    await app.wait(1499)
+    expect(routerState.stack.at(-1)?.view.refreshing).toBe(true)
+    await app.wait(1)
+    expect(routerState.stack.at(-1)?.view.refreshing).toBe(false)
+  })
+
+  it.each([
+    { what: 'nothing left to pay', type: '1' as const, orderPrice: 0, title: '尊敬的用户，您已下单成功！', content: '稍后平台业务员会联系您，确认信息与业务办理，感谢您的使用' },
+    { what: 'a paid self-drive order', type: '12' as const, orderPrice: 88, title: '支付成功', content: '请前往指定年检站后联系接单业务员' },
+    { what: 'a paid door-pickup order', type: '1' as const, orderPrice: 88, title: '支付成功', content: '请等待业务员上门取车' },
+  ])('after $what shows "$content" and gives way to the detail', async ({ type, orderPrice, title, content }) => {
+    const { app, orderId, payments } = await payPage(type, orderPrice)
+    await app.tap('立即支付')
+    if (orderPrice > 0) {
+      await app.until(() => payments().length === 1, 'WeChat asked')
+      payments()[0].settle(true)
+    }
+    await app.until(() => !!app.modal(), 'the modal')
+    expect(app.modal()).toMatchObject({ title, content, showCancel: false })
+    expect(app.page()?.route).toBe(PAY)
+    await app.answerModal('confirm')
+    await app.until(() => topAddress() === `/pages/user/order-detail/order-detail?id=${orderId}`, 'the detail')
+    expect(app.stack()).not.toContain(PAY)
+  })
+
+  it('shows nothing after a cancelled payment', async () => {
+    const { app, payments } = await payPage('1', 88)
+    await app.tap('立即支付')
+    await app.until(() => payments().length === 1, 'WeChat asked')
+    payments()[0].settle(false)
+    await app.settle()
+    expect(app.modal()).toBeNull()
+    expect(app.page()?.route).toBe(PAY)
+  })
+
+  it('cancels once, toasts, and goes back 2000 ms later', async () => {
+    const { app, orderId } = await payPage('1', 88)
+    await app.tap('取消订单')
+    expect(app.modal()).toMatchObject({ title: '确认取消', content: '确认取消当前的订单吗？' })
+    vi.useFakeTimers()
+    await app.answerModal('confirm')
+    await app.until(() => app.toasts().some((t) => t.title === '取消成功'), 'the toast')
+    // A second tap within the 2000 ms asks nothing.
+    tapElement(document.querySelector(`[data-page="${PAY}"] .order-pay__cancel`)!)
+    await app.settle()
+    expect(app.modal()).toBeNull()
+    expect(sb.sandbox.log.find(CANCEL).map((e) => e.query)).toEqual([{ orderId }])
+    await app.wait(1999)
+    expect(app.page()?.route).toBe(PAY)
+    await app.wait(1)
+    await app.until(() => app.page()?.route !== PAY, 'back')
+  })
+
+  it('stays and can cancel again after a refused cancel', async () => {
+    const { app } = await payPage('1', 88)
+    sb.sandbox.faults.add({ path: CANCEL, body: { code: 1, msg: '取消失败' } })
+    await app.tap('取消订单')
+    await app.answerModal('confirm')
+    await app.until(() => app.toasts().some((t) => t.title === '取消失败'), 'the refusal')
+    await app.tap('取消订单')
+    expect(app.modal()?.title).toBe('确认取消')
+  })
+})

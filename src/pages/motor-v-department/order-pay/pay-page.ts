@@ -1,0 +1,74 @@
+/**
+ * The pay page of one order: its amount, asked on every show and pull-down; pay through the
+ * WeChat hand-over, or cancel and go back 2000 ms later (busy until then, so no second cancel).
+ */
+import { ref, shallowRef } from 'vue'
+import { onLoad, onPullDownRefresh, onShow, redirectTo, showModal, showToast } from '@/platform'
+import { cancelOrderByUser, getOrderDetail, type Order } from '@/api/order'
+import { usePayOrder } from '@/order/pay'
+import { pageUrl } from '@/pages'
+import { usePageTimers } from '@/utils/page-timers'
+
+export const PAY_REFRESH_STOP = 1500
+export const BACK_AFTER_CANCEL = 2000
+
+export function usePayPage() {
+  const timers = usePageTimers()
+  const orderId = ref('')
+  const order = shallowRef<Order>()
+  const isPaying = ref(false)
+  const isCancelling = ref(false)
+  const payOrder = usePayOrder(isPaying)
+
+  async function getData(): Promise<void> {
+    try {
+      const reply = await getOrderDetail(orderId.value)
+      if (reply?.order) order.value = reply.order
+    } catch {
+      // Shown by the request client.
+    }
+  }
+
+  onLoad((query) => void (orderId.value = query.id ?? ''))
+  onShow(() => void getData())
+  onPullDownRefresh(() => {
+    timers.stopRefreshAfter(PAY_REFRESH_STOP)
+    void getData()
+  })
+
+  const toDetail = () => redirectTo(pageUrl('pages/user/order-detail/order-detail', { id: orderId.value }))
+
+  async function handlePay(): Promise<void> {
+    await payOrder.pay(orderId.value, {
+      async nothingToPay() {
+        await showModal({ title: '尊敬的用户，您已下单成功！', content: '稍后平台业务员会联系您，确认信息与业务办理，感谢您的使用', showCancel: false })
+        await toDetail()
+      },
+      async paid() {
+        const selfDrive = String(order.value?.orderType ?? '') === '12'
+        await showModal({ title: '支付成功', content: selfDrive ? '请前往指定年检站后联系接单业务员' : '请等待业务员上门取车', showCancel: false })
+        await toDetail()
+      },
+    })
+  }
+
+  async function handleCancel(): Promise<void> {
+    if (isCancelling.value) return
+    isCancelling.value = true
+    try {
+      const { confirm } = await showModal({ title: '确认取消', content: '确认取消当前的订单吗？' })
+      if (!confirm) {
+        isCancelling.value = false
+        return
+      }
+      await cancelOrderByUser(orderId.value)
+    } catch {
+      isCancelling.value = false
+      return
+    }
+    showToast({ title: '取消成功' })
+    timers.backAfter(BACK_AFTER_CANCEL)
+  }
+
+  return { order, isPaying, isCancelling, handlePay, handleCancel }
+}

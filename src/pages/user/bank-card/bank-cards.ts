@@ -1,0 +1,55 @@
+/** The card list: fetched on every show and on pull-down; a long press deletes a card, at once. */
+import { ref } from 'vue'
+import { onPullDownRefresh, onShow, showActionSheet, showToast } from '@/platform'
+import { deleteBankCard, getUserBankCards, type BankCard } from '@/api/userbankrelation'
+import { pageUrl } from '@/pages'
+import { openPage } from '@/utils/open-page'
+import { usePageTimers } from '@/utils/page-timers'
+import { recordsIn } from '@/utils/records'
+
+/** The list page offers to add a card only below this many. */
+export const MAX_LISTED_CARDS = 2
+const REFRESH_STOP_DELAY = 1500
+
+export function useBankCards() {
+  const cards = ref<BankCard[]>([])
+  const loaded = ref(false)
+  const timers = usePageTimers()
+  let fetches = 0
+
+  async function load(): Promise<void> {
+    const at = ++fetches
+    try {
+      const page = await getUserBankCards()
+      if (at !== fetches) return
+      cards.value = recordsIn<BankCard>(page?.records)
+      loaded.value = true
+    } catch {
+      // Shown by the client; the cards shown stay.
+    }
+  }
+
+  onShow(() => void load())
+  onPullDownRefresh(() => {
+    timers.stopRefreshAfter(REFRESH_STOP_DELAY)
+    void load()
+  })
+
+  async function offerDelete(card: BankCard): Promise<void> {
+    if ((await showActionSheet({ itemList: ['删除'] })) !== 0) return
+    try {
+      await deleteBankCard(card.id)
+    } catch {
+      return
+    }
+    cards.value = cards.value.filter((c) => String(c.id) !== String(card.id))
+    showToast({ title: '删除成功', icon: 'success' })
+  }
+
+  return {
+    cards,
+    loaded,
+    offerDelete,
+    addCard: () => openPage(pageUrl('pages/user/bank-card/bankcard-add/bankcard-add')),
+  }
+}

@@ -1,0 +1,36 @@
+/** What the page tests of several folders share: stand-in pages by path, the page on top, toasts, a fresh start. */
+import type { Component } from 'vue'
+import { getCurrentPages } from '@/platform'
+import { toastState } from '@/platform/ui/toast'
+import { signedInStorage, stubPage } from './app-stubs'
+import { mountApp, resetHarness, type MountOptions } from './harness'
+import type { SandboxHandle } from './sandbox'
+
+/** Pages these screens open, each drawn as its own path, so the road taken shows on top. */
+export function stubs(paths: string[]): Record<string, Component> {
+  return Object.fromEntries(paths.map((path) => [path, stubPage(`stub ${path}`)]))
+}
+
+/** The address of the page on top, with its query. */
+export function topAddress(): string {
+  const pages = getCurrentPages()
+  return '/' + (pages[pages.length - 1]?.fullPath ?? '').replace(/^\//, '')
+}
+
+export const toasts = () => toastState.history.map(({ title, icon }) => ({ title, icon }))
+
+/**
+ * The app started afresh, as on a device just switched on: the demo user signed in (restored at
+ * launch) or nobody. A test may start it several times.
+ */
+export async function startApp(sb: SandboxHandle, signedIn: boolean, options: MountOptions = {}) {
+  await resetHarness()
+  return mountApp({
+    sandbox: sb,
+    launch: true,
+    ...options,
+    storage: { ...(signedIn ? signedInStorage(sb.sandbox) : {}), ...options.storage },
+  })
+}
+
+export { callsDone } from './harness'
