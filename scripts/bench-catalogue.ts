@@ -2,9 +2,7 @@
  * Bench case: a catalogue of 500 goods in 20 categories scrolled to its end, the category pane
  * following. The sandbox answers the catalogue through its fault switch with a built reply.
  */
-import type { Browser, Page } from '@playwright/test'
-import type { Sandbox } from '../sandbox/server.ts'
-import { DEMO_USER } from '../sandbox/seed.ts'
+import type { ListCase } from './bench-kit.ts'
 import type { CatalogueCategoryReply } from '../src/records/productinfo.ts'
 
 const CATEGORIES = 20
@@ -26,31 +24,13 @@ function bigCatalogue(): CatalogueCategoryReply[] {
   }))
 }
 
-/** Long tasks over 50 ms while the goods pane is flung to its end, and the category highlighted there. */
-export async function benchCatalogue(browser: Browser, sandbox: Sandbox, appUrl: string, throttle: (page: Page) => Promise<void>): Promise<void> {
-  sandbox.faults.add({ path: '/admin/productinfo/getProductList', body: { code: 0, msg: 'success', data: bigCatalogue() }, times: 5 })
-  const token = sandbox.issueToken(DEMO_USER.id).accessToken
-  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } })
-  await ctx.addInitScript((t) => localStorage.setItem('userToken', JSON.stringify(t)), token)
-  const page = await ctx.newPage()
-  await page.goto(`${appUrl}#/${CATALOGUE}?type=3`)
-  await page.waitForSelector(`[data-page="${CATALOGUE}"] .good`)
-  await page.waitForTimeout(500)
-  await throttle(page)
-  const result = await page.evaluate(async (path) => {
-    const seen: number[] = []
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => seen.push(e.duration))).observe({ type: 'longtask', buffered: false })
-    const pane = document.querySelector(`[data-page="${path}"] .catalogue__right`) as HTMLElement
-    for (let y = 0; y < pane.scrollHeight; y += 60) {
-      pane.scrollTop = y
-      await new Promise((r) => requestAnimationFrame(() => r(null)))
-    }
-    await new Promise((r) => setTimeout(r, 300))
-    const active = document.querySelector(`[data-page="${path}"] .catalogue__category--active`)?.textContent?.trim()
-    const left = document.querySelector(`[data-page="${path}"] .catalogue__left`) as HTMLElement
-    return { seen, active, leftScrolled: left.scrollTop > 0 }
-  }, CATALOGUE)
-  const long = result.seen.filter((d) => d > 50).length
-  console.log(`scrolling a catalogue of ${CATEGORIES * GOODS_PER_CATEGORY} goods in ${CATEGORIES} categories: ${long} long task(s) over 50 ms; highlighted at the end: ${result.active}, category pane followed: ${result.leftScrolled}`)
-  await ctx.close()
+export const CATALOGUE_CASE: ListCase = {
+  name: `a catalogue of ${CATEGORIES * GOODS_PER_CATEGORY} goods in ${CATEGORIES} categories`,
+  path: CATALOGUE,
+  query: 'type=3',
+  row: '.good',
+  count: CATEGORIES * GOODS_PER_CATEGORY,
+  scroller: '.catalogue__right',
+  fill: (sandbox) => sandbox.faults.add({ path: '/admin/productinfo/getProductList', body: { code: 0, msg: 'success', data: bigCatalogue() }, times: 5 }),
+  context: { signedIn: true },
 }

@@ -1,46 +1,48 @@
 /**
- * `npm run bench`: measures the budgets of the design.
- * - initial JS of the entry page, gzip (budget 120 KB)
- * - app start to home page drawn, and tap to next page drawn, under a 4x CPU throttle,
- *   against a bare Vue + Vant page under the same throttle
- * - long tasks while a list of 500 records scrolls (the city list, 500 orders in the orders tab,
- *   500 shops in the shop tab), and while 300 car brands with logos scroll
- * It builds into dist-bench/ and starts its own sandbox and static servers on loopback.
+ * `npm run bench`: the performance budgets, each figure beside its floor measured in the same run.
+ * Builds the app into dist-bench/ and the bare Vue + Vant page (scripts/bench-baseline/), starts its
+ * own sandbox and static servers on loopback (BENCH_PORT, +1, +2) and prints one table, also written
+ * to reports/bench.json. BENCH_ONLY=sizes,start,map,lists,lighthouse runs a part of it.
  */
-import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { loadavg } from 'node:os'
 import { gzipSync } from 'node:zlib'
 import { createServer, type Server } from 'node:http'
 import { join, extname } from 'node:path'
-import type { Page } from '@playwright/test'
 import { build } from 'vite'
 import { createSandbox } from '../sandbox/server.ts'
-import { DEMO_USER } from '../sandbox/seed.ts'
-import { logo } from '../sandbox/routes/_pictures.ts'
 import { launchChromium } from './chromium.ts'
-import { benchCatalogue } from './bench-catalogue.ts'
-import { benchOrderList } from './bench-orders.ts'
-import { benchShopTab } from './bench-shops.ts'
-import { benchWallet } from './bench-wallet.ts'
+import { THROTTLE, benchList, row, type BenchRow } from './bench-kit.ts'
+import { CITY_CASE, LIST_CASES } from './bench-lists.ts'
+import { TRACK_POINTS, benchMap } from './bench-map.ts'
+import { benchStart } from './bench-start.ts'
+import { lighthouseMedian } from './bench-lighthouse.ts'
 
-// BENCH_PORT moves the three servers (sandbox, app, bare page) so that checkouts can measure side by side.
 const SANDBOX_PORT = Number(process.env.BENCH_PORT) || 18788
 const APP = `http://127.0.0.1:${SANDBOX_PORT + 1}/`
 const BASELINE = `http://127.0.0.1:${SANDBOX_PORT + 2}/`
-const THROTTLE = 4
+const ONLY = process.env.BENCH_ONLY?.split(',')
+const runs = (part: string) => !ONLY || ONLY.includes(part)
 
-function gz(path: string): number {
-  return gzipSync(readFileSync(path)).length
+const kb = (path: string) => gzipSync(readFileSync(path)).length / 1024
+
+/** Gzip size of the scripts and styles index.html loads before anything else. */
+function entrySizes(dir: string): { js: number; css: number; entry: Set<string> } {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8')
+  const files = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+  const sum = (ext: string) => files.filter((f) => f.endsWith(ext)).reduce((s, f) => s + kb(join(dir, f)), 0)
+  return { js: sum('.js'), css: sum('.css'), entry: new Set(files.map((f) => f.replace('assets/', ''))) }
 }
 
-function initialJs(dir: string): { kb: number; files: string[] } {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8')
-  const files = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1])
-  const bytes = files.reduce((sum, f) => sum + gz(join(dir, f)), 0)
-  return { kb: bytes / 1024, files }
+function largestChunk(dir: string, entry: Set<string>): { name: string; kb: number } {
+  return readdirSync(join(dir, 'assets'))
+    .filter((f) => f.endsWith('.js') && !entry.has(f))
+    .map((f) => ({ name: f, kb: kb(join(dir, 'assets', f)) }))
+    .reduce((a, b) => (b.kb > a.kb ? b : a), { name: '', kb: 0 })
 }
 
 function serveStatic(dir: string, port: number): Promise<Server> {
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' }
+  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.woff2': 'font/woff2' }
   const server = createServer((req, res) => {
     const path = join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]))
     const file = statSync(path, { throwIfNoEntry: false })?.isFile() ? path : join(dir, 'index.html')
@@ -50,29 +52,45 @@ function serveStatic(dir: string, port: number): Promise<Server> {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)))
 }
 
-async function throttled(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+function printTable(rows: BenchRow[]): void {
+  const cells = rows.map((r) => [
+    r.figure,
+    `${r.value} ${r.unit}`,
+    r.floor === null ? '-' : `${r.floor} ${r.unit}`,
+    r.floor ? `${(r.value / r.floor).toFixed(2)}` : '-',
+    r.budget,
+    r.pass ? 'pass' : 'FAIL',
+    r.note ?? '',
+  ])
+  const head = ['figure', 'value', 'floor', 'ratio', 'budget', 'pass', 'note']
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)))
+  const line = (c: string[]) => c.map((x, i) => x.padEnd(widths[i])).join(' | ')
+  console.log(line(head))
+  console.log(widths.map((w) => '-'.repeat(w)).join('-|-'))
+  cells.forEach((c) => console.log(line(c)))
 }
-
-async function timeToSelector(page: Page, url: string, selector: string): Promise<number> {
-  const start = Date.now()
-  await page.goto(url)
-  await page.waitForSelector(selector, { state: 'visible' })
-  return Date.now() - start
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 async function main() {
-  const env = { VITE_BASE_URL: `http://127.0.0.1:${SANDBOX_PORT}/api`, VITE_SITE_URL: `http://127.0.0.1:${SANDBOX_PORT}/site` }
-  Object.assign(process.env, env)
+  const load = () => loadavg().map((l) => l.toFixed(1)).join(' ')
+  const loadAtStart = load()
+  Object.assign(process.env, { VITE_BASE_URL: `http://127.0.0.1:${SANDBOX_PORT}/api`, VITE_SITE_URL: `http://127.0.0.1:${SANDBOX_PORT}/site` })
   await build({ logLevel: 'warn', build: { outDir: 'dist-bench', emptyOutDir: true } })
   await build({ logLevel: 'warn', root: 'scripts/bench-baseline', base: './', build: { outDir: '../../dist-bench-baseline', emptyOutDir: true } })
 
-  const js = initialJs('dist-bench')
-  const pageChunks = readdirSync('dist-bench/assets').filter((f) => f.endsWith('.js')).length
-  console.log(`initial JS (gzip): ${js.kb.toFixed(1)} KB of 120 KB budget, ${js.files.length} file(s); ${pageChunks} JS chunks in all`)
+  const rows: BenchRow[] = []
+  const add = (r: BenchRow) => {
+    rows.push(r)
+    console.log(`${r.pass ? 'pass' : 'FAIL'}  ${r.figure}: ${r.value} ${r.unit} (floor ${r.floor ?? '-'}, budget ${r.budget})`)
+  }
+
+  if (runs('sizes')) {
+    const app = entrySizes('dist-bench')
+    const bare = entrySizes('dist-bench-baseline')
+    const chunk = largestChunk('dist-bench', app.entry)
+    add(row('entry JS, gzip', app.js, bare.js, 'KB', '<= 100'))
+    add(row('entry CSS, gzip', app.css, bare.css, 'KB', '<= 20', 'floor: all of Vant\'s CSS'))
+    add(row('largest page chunk, gzip', chunk.kb, null, 'KB', '<= 30', chunk.name))
+  }
 
   const sandbox = await createSandbox()
   const api = await sandbox.start(SANDBOX_PORT)
@@ -80,79 +98,55 @@ async function main() {
   const baseServer = await serveStatic('dist-bench-baseline', SANDBOX_PORT + 2)
   const browser = await launchChromium()
   try {
-    const runs = 5
-    const app: number[] = []
-    const base: number[] = []
-    const tap: number[] = []
-    for (let i = 0; i < runs; i++) {
-      const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } })
-      const page = await ctx.newPage()
-      await throttled(page)
-      base.push(await timeToSelector(page, BASELINE, '[data-ready]'))
-      app.push(await timeToSelector(page, APP, '[data-page="pages/index/index"]'))
-      const start = Date.now()
-      await page.getByRole('tab', { name: '我的' }).click()
-      await page.waitForSelector('[data-page="pages/user/user"]', { state: 'visible' })
-      tap.push(Date.now() - start)
-      await ctx.close()
+    if (runs('start')) {
+      sandbox.reset()
+      const { app, bare } = await benchStart(browser, APP, BASELINE)
+      add(row(`start to home content drawn (${THROTTLE}x CPU, median of 5)`, app.start / bare.start, 1, 'x', '<= 1.3', `${Math.round(app.start)} ms against ${Math.round(bare.start)} ms`))
+      add(row('  LCP of the home page', app.lcp, bare.lcp, 'ms', '<= 2500'))
+      add(row(`tap to next page drawn: tab switch (${THROTTLE}x CPU, median of 5)`, app.tab, bare.tab, 'ms', '<= 100'))
+      add(row(`tap to next page drawn: page on top (${THROTTLE}x CPU, median of 5)`, app.onTop, bare.onTop, 'ms', '<= 100'))
     }
-    const factor = median(app) / median(base)
-    console.log(`start to home drawn (${THROTTLE}x CPU): ${median(app)} ms; bare Vue + Vant page: ${median(base)} ms; factor ${factor.toFixed(2)}`)
-    console.log(`tap to next page drawn (${THROTTLE}x CPU): ${median(tap)} ms`)
-
-    const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } })
-    const page = await ctx.newPage()
-    await page.goto(`${APP}#/pages/city-select/city-select`)
-    await page.waitForSelector('[data-page="pages/city-select/city-select"]')
-    await throttled(page)
-    const longTasks = await page.evaluate(async () => {
-      const seen: number[] = []
-      new PerformanceObserver((list) => list.getEntries().forEach((e) => seen.push(e.duration))).observe({ type: 'longtask', buffered: false })
-      const scroller = document.querySelector('[data-page="pages/city-select/city-select"] .page__scroll') as HTMLElement
-      // About a fast fling: 60 px a frame.
-      for (let y = 0; y < scroller.scrollHeight; y += 60) {
-        scroller.scrollTop = y
-        await new Promise((r) => requestAnimationFrame(() => r(null)))
+    if (runs('map')) {
+      const floor = await benchMap(browser, sandbox, APP, false)
+      const long = await benchMap(browser, sandbox, APP, true)
+      add(row(`map, ${TRACK_POINTS}-point track with drop-outs, drawn and moved (${THROTTLE}x CPU): longest task`, long.longest, floor.longest, 'ms', '<= 100', `${long.over100} task(s) over 100 ms; floor: the 5-point track`))
+    }
+    if (runs('lists')) {
+      const city = await benchList(browser, sandbox, APP, CITY_CASE)
+      add(row(`scrolling ${city.name} (${THROTTLE}x CPU): longest task`, city.longest, null, 'ms', '<= 50', `${city.over50} over 50 ms; the floor of the lines below`))
+      for (const c of LIST_CASES) {
+        const r = await benchList(browser, sandbox, APP, c)
+        add(row(`scrolling ${r.rows} of ${c.name} (${THROTTLE}x CPU): longest task`, r.longest, city.longest, 'ms', '<= 50', `${r.over50} over 50 ms`))
       }
-      return seen
-    })
-    console.log(`scrolling the 337-city list (${THROTTLE}x CPU): ${longTasks.filter((d) => d > 50).length} long task(s) over 50 ms`)
-    await ctx.close()
-
-    // The brand list of the add-by-model page, 300 brands each with its own logo.
-    const brands = Array.from({ length: 300 }, (_, i) => ({ brand: `品牌${i + 1}`, vehicleLogo: logo(`品${i}`, (i * 37) % 360) }))
-    sandbox.faults.add({ path: '/admin/vehicledict/getAllBrand', body: { code: 0, msg: 'success', data: brands } })
-    const token = sandbox.issueToken(DEMO_USER.id).accessToken
-    const brandCtx = await browser.newContext({ viewport: { width: 375, height: 812 } })
-    const brandPage = await brandCtx.newPage()
-    await brandPage.addInitScript((t) => localStorage.setItem('userToken', JSON.stringify(t)), token)
-    await brandPage.goto(`${APP}#/pages/user/vehicle-add/vehicle-add`)
-    await brandPage.waitForSelector('[data-page="pages/user/vehicle-add/vehicle-add"] .vehicle-add__brand')
-    // The user scrolls a list that has drawn: every logo loaded first.
-    await brandPage.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.vehicle-add__logo')].every((img) => img.complete))
-    await throttled(brandPage)
-    const brandTasks = await brandPage.evaluate(async () => {
-      const seen: number[] = []
-      new PerformanceObserver((list) => list.getEntries().forEach((e) => seen.push(e.duration))).observe({ type: 'longtask', buffered: false })
-      const scroller = document.querySelector('[data-page="pages/user/vehicle-add/vehicle-add"] .page__scroll') as HTMLElement
-      for (let y = 0; y < scroller.scrollHeight; y += 60) {
-        scroller.scrollTop = y
-        await new Promise((r) => requestAnimationFrame(() => r(null)))
+    }
+    if (runs('lighthouse')) {
+      sandbox.reset()
+      const floor = await lighthouseMedian(BASELINE)
+      for (const [name, path] of [
+        ['home page', ''],
+        ['user centre', '#/pages/user/user'],
+        ['news list', '#/pages/news-list/news-list'],
+      ]) {
+        const lh = await lighthouseMedian(`${APP}${path}`)
+        add(row(`Lighthouse mobile performance, ${name} (median of 3)`, lh.score, floor.score, 'score', '>= 95', `LCP ${Math.round(lh.lcp)} ms, TBT ${Math.round(lh.tbt)} ms (bare page: ${Math.round(floor.lcp)} / ${Math.round(floor.tbt)})`))
       }
-      return { seen, rows: document.querySelectorAll('.vehicle-add__brand').length }
-    })
-    console.log(`scrolling ${brandTasks.rows} car brands with logos (${THROTTLE}x CPU): ${brandTasks.seen.filter((d) => d > 50).length} long task(s) over 50 ms`)
-    await brandCtx.close()
-    await benchOrderList(browser, sandbox, APP.replace(/\/$/, ''), throttled)
-    console.log(`${await benchShopTab(browser, sandbox, APP, throttled)} (${THROTTLE}x CPU)`)
-    await benchWallet(browser, sandbox, APP.replace(/\/$/, ''), throttled)
-    await benchCatalogue(browser, sandbox, APP, throttled)
+    }
   } finally {
     await browser.close()
     appServer.close()
     baseServer.close()
     await api.close()
   }
+
+  const loadAtEnd = load()
+  console.log(`\nload average at start ${loadAtStart}, at end ${loadAtEnd} (the machine may be shared: figures are noisy)\n`)
+  printTable(rows)
+  mkdirSync('reports', { recursive: true })
+  writeFileSync('reports/bench.json', JSON.stringify({ at: new Date().toISOString(), throttle: THROTTLE, loadAverage: { start: loadAtStart, end: loadAtEnd }, rows }, null, 2))
+  console.log('\nwritten to reports/bench.json')
+  const failed = rows.filter((r) => !r.pass).length
+  console.log(`${rows.length - failed} passed, ${failed} failed`)
+  process.exitCode = failed ? 1 : 0
 }
 
 await main()

@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { markRaw, ref, shallowRef } from 'vue'
 import { getStorage, showToast } from '@/platform'
 import type { MapMarker, MapPoint, MapPolyline } from '@/platform/map/types'
 import { getEmpTrack } from '@/api/employeetrack'
@@ -13,7 +13,8 @@ export const MAP_ORDER_KEY = 'mapdetailid'
 export function useTrackMap(moveTo: (point: MapPoint) => void) {
   const orderId = ref<string | number>('')
   const markers = ref<MapMarker[]>([])
-  const polyline = ref<MapPolyline[]>(emptyPolyline())
+  // Replaced whole on each track, never changed in place: thousands of points need no deep reactivity.
+  const polyline = shallowRef<MapPolyline[]>(emptyPolyline())
   let issued = 0
   let drawn = 0
 
@@ -37,7 +38,7 @@ export function useTrackMap(moveTo: (point: MapPoint) => void) {
     drawn = call
     moveTo(employeePosition(track))
     markers.value = trackMarkers(track)
-    polyline.value = trackPolyline(polyline.value, track)
+    polyline.value = markRaw(trackPolyline(polyline.value, track))
     return true
   }
 

@@ -111,7 +111,8 @@ class LeafletMap implements MapHandle {
     const view = this.map.getPixelBounds()
     if (!always && this.placed?.zoom === zoom && this.placed.area.contains(view)) return
     this.arrows.clearLayers()
-    const area = view.pad(1)
+    // Half a screen around the view: a few short drags stay inside it.
+    const area = view.pad(0.5)
     this.placed = { zoom, area }
     for (const px of this.arrowedLines(zoom)) {
       for (const spot of arrowSpots(px, ARROW_SPACING, area)) this.arrow(this.map.unproject(spot.at, zoom), spot.angle)
