@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { resetSandbox, signIn, topPage } from './support'
+import { resetSandbox, signInFromLogin, topPage } from './support'
 
 test.beforeEach(async ({ request }) => resetSandbox(request))
 
@@ -77,9 +77,7 @@ function lowContrastGreys(page: Page, path: string) {
 }
 
 test('grey hint texts of the app-core pages meet WCAG AA contrast', async ({ page }) => {
-  await page.goto('./#/pages/login/login')
-  await signIn(page)
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await signInFromLogin(page)
   const found: Record<string, string[]> = {}
   for (const at of SCREENS) {
     const path = at.split('?')[0]

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { test, expect, type Page } from '@playwright/test'
-import { SANDBOX, keepScreenshot, resetSandbox, sandboxLog, signIn, topPage } from './support'
+import { keepScreenshot, resetSandbox, SANDBOX, sandboxLog, signInFromLogin, topPage } from './support'
 
 const RATE = 'pages/user/order-comment/order-comment'
 const LIST = 'pages/user/repair-order/repair-order'
@@ -40,9 +40,7 @@ async function qrText(page: Page): Promise<string | null> {
 }
 
 test('rates a finished order with a picture: the sandbox has it rated', async ({ page, request }) => {
-  await page.goto('./#/pages/login/login')
-  await signIn(page)
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await signInFromLogin(page)
   const waiting = await api<{ records: { order: { orderId: string } }[] }>(page, '/admin/orderapp/orderPage?type=3&current=1&size=1&userType=0')
   const orderId = waiting.records[0].order.orderId
 
@@ -68,9 +66,7 @@ test('rates a finished order with a picture: the sandbox has it rated', async ({
 })
 
 test('a report is captured and saved as a download; the car QR decodes to the user and the car, then to the car chosen', async ({ page }) => {
-  await page.goto('./#/pages/login/login')
-  await signIn(page)
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await signInFromLogin(page)
 
   await page.goto(`./#/${LIST}`)
   const list = topPage(page, LIST)

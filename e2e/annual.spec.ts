@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { keepScreenshot, resetSandbox, sandboxLog, signIn, topPage } from './support'
+import { keepScreenshot, noToast, resetSandbox, sandboxLog, signInFromLogin, topPage } from './support'
 
 const LIST = 'pages/motor-v-department/department-list/department-list'
 const SITE = 'pages/motor-v-department/department-detail/department-detail'
@@ -12,13 +12,10 @@ const SITE_NAME = '长沙市车管所岳麓分所'
 test.use({ geolocation: { latitude: 28.218, longitude: 112.884 }, permissions: ['geolocation'] })
 test.beforeEach(async ({ request }) => resetSandbox(request))
 
-const noToast = (page: Page) => expect(page.locator('.van-toast:visible')).toHaveCount(0)
 const modalButton = (page: Page) => page.locator('.van-dialog__confirm:visible')
 
 test('orders an annual inspection with door pickup from the home tile and pays it', async ({ page, request }) => {
-  await page.goto('./#/pages/login/login')
-  await signIn(page)
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await signInFromLogin(page)
 
   await topPage(page, 'pages/index/index').getByText('车辆年检').click()
   const list = topPage(page, LIST)

@@ -1,23 +1,14 @@
 import { test, expect, type Page } from '@playwright/test'
-import { keepScreenshot, resetSandbox, sandboxLog, signIn, topPage } from './support'
+import { keepScreenshot, noToast, resetSandbox, sandboxLog, signInFromLogin, topPage } from './support'
 
-// The seeded demo account and its default car (sandbox/README.md, sandbox/routes/vehicleinfo.ts).
-const DEMO = { phone: '13800138000', password: 'velmora123', nickName: '车主小李', plate: '湘A5K2D8' }
+// The seeded demo user's name and default car (sandbox/README.md, sandbox/routes/vehicleinfo.ts).
+const DEMO = { nickName: '车主小李', plate: '湘A5K2D8' }
 const HOME = 'pages/index/index'
 const USER = 'pages/user/user'
 const SETTING = 'pages/user/setting/setting'
 const LOGIN = 'pages/login/login'
 
 test.beforeEach(async ({ request }) => resetSandbox(request))
-
-async function signInFromLogin(page: Page): Promise<void> {
-  await page.goto('./#/pages/login/login')
-  await signIn(page, DEMO.phone, DEMO.password)
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-}
-
-/** Screenshots are taken once no toast or loading indicator is over the page. */
-const noToast = (page: Page) => expect(page.locator('.van-toast:visible')).toHaveCount(0)
 
 const tab = (page: Page, label: string) => page.locator('.tab-bar__item', { hasText: label })
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { test, expect, type Page } from '@playwright/test'
-import { SANDBOX, keepScreenshot, resetSandbox, sandboxLog, signIn, topPage } from './support'
+import { keepScreenshot, noToast, resetSandbox, SANDBOX, sandboxLog, signInFromLogin, topPage } from './support'
 
 const LIST = 'pages/insurance/insurance'
 const FORM = 'pages/insurance/order-confirm/order-confirm'
@@ -13,7 +13,6 @@ test.use({ geolocation: { latitude: 28.1512, longitude: 112.8452 }, permissions:
 test.beforeEach(async ({ request }) => resetSandbox(request))
 
 const idPhoto = (name: string) => ({ name, mimeType: 'image/png', buffer: readFileSync('public/static/logo.png') })
-const noToast = (page: Page) => expect(page.locator('.van-toast:visible')).toHaveCount(0)
 
 async function upload(page: Page, label: string, name: string): Promise<void> {
   const row = topPage(page, FORM).locator('.van-field', { has: page.locator('.van-field__label', { hasText: label }) })
@@ -31,9 +30,7 @@ async function myOrders(page: Page): Promise<{ order: { orderId: string; orderTy
 }
 
 async function signedIn(page: Page): Promise<void> {
-  await page.goto('./#/pages/login/login')
-  await signIn(page)
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await signInFromLogin(page)
 }
 
 test('asks an insurer for a quote and cancels it', async ({ page, request }) => {

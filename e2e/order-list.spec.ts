@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { keepScreenshot, resetSandbox, sandboxLog, signIn, topPage } from './support'
+import { keepScreenshot, noToast, resetSandbox, sandboxLog, signInFromLogin, topPage } from './support'
 
 const ORDERS = 'pages/user/order-list/order-list'
 const LIST = '/admin/orderapp/orderPage'
@@ -7,7 +7,6 @@ const LIST = '/admin/orderapp/orderPage'
 test.beforeEach(async ({ request }) => resetSandbox(request))
 
 const tabBar = (page: Page, label: string) => page.locator('.tab-bar__item', { hasText: label })
-const noToast = (page: Page) => expect(page.locator('.van-toast:visible')).toHaveCount(0)
 
 /** A finger pulling the page down from its top, as the pull-down refresh expects. */
 async function pullDown(page: Page): Promise<void> {
@@ -19,9 +18,7 @@ async function pullDown(page: Page): Promise<void> {
 }
 
 test('the orders tab: sign in, the four tabs, the end of the list, pull-down, a card; signed out, the prompt', async ({ page, request }) => {
-  await page.goto('./#/pages/login/login')
-  await signIn(page)
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await signInFromLogin(page)
 
   await tabBar(page, '订单').click()
   const orders = topPage(page, ORDERS)

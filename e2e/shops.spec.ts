@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { keepScreenshot, resetSandbox, sandboxLog, topPage } from './support'
+import { test, expect } from '@playwright/test'
+import { keepScreenshot, noToast, resetSandbox, sandboxLog, topPage } from './support'
 
 const TAB = 'pages/maintainance-shop/maintainance-shop'
 const DETAIL = 'pages/partner-shop/shop-detail/shop-detail'
@@ -12,7 +12,6 @@ const SHOP = '芙蓉路汽车服务中心'
 test.use({ geolocation: { latitude: 28.1512, longitude: 112.8452 }, permissions: ['geolocation'] })
 test.beforeEach(async ({ request }) => resetSandbox(request))
 
-const noToast = (page: Page) => expect(page.locator('.van-toast:visible')).toHaveCount(0)
 
 test('a guest looks through the shop tab, a shop, its technicians and reviews, and is offered to sign in to shop there', async ({ page, request }) => {
   await page.goto('./#/pages/index/index')

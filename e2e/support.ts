@@ -51,3 +51,13 @@ export async function signIn(page: Page, phone = DEMO.phone, password = DEMO.pas
   await login.getByText('我同意').click()
   await login.getByRole('button', { name: '登录', exact: true }).click()
 }
+
+/** Opens the login page, signs the demo user in and waits for the home tab. */
+export async function signInFromLogin(page: Page): Promise<void> {
+  await page.goto('./#/pages/login/login')
+  await signIn(page)
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+}
+
+/** No toast on screen: the road went without a failure message. */
+export const noToast = (page: Page) => expect(page.locator('.van-toast:visible')).toHaveCount(0)

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { test, expect, type Page } from '@playwright/test'
-import { keepScreenshot, resetSandbox, sandboxLog, signIn, topPage } from './support'
+import { keepScreenshot, noToast, resetSandbox, sandboxLog, signInFromLogin, topPage } from './support'
 
 const GARAGE = 'pages/user/vehicle-list/vehicle-list'
 const ADD = 'pages/user/vehicle-add/vehicle-add'
@@ -12,7 +12,6 @@ const licencePhoto = (name: string) => ({ name, mimeType: 'image/png', buffer: r
 
 test.beforeEach(async ({ request }) => resetSandbox(request))
 
-const noToast = (page: Page) => expect(page.locator('.van-toast:visible')).toHaveCount(0)
 
 /** Picks a photo in the uploader of the row labelled `label` through the browser's file chooser. */
 async function upload(page: Page, label: string, name: string): Promise<void> {
@@ -24,9 +23,7 @@ async function upload(page: Page, label: string, name: string): Promise<void> {
 }
 
 test('adds a car by model, completes it from its licence, sees it in the garage and makes it the default', async ({ page, request }) => {
-  await page.goto('./#/pages/login/login')
-  await signIn(page)
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await signInFromLogin(page)
   await page.locator('.tab-bar__item', { hasText: '我的' }).click()
   await topPage(page, 'pages/user/user').getByText('我的车库', { exact: true }).click()
 

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
-import { keepScreenshot, resetSandbox, sandboxLog, signIn, topPage } from './support'
+import { keepScreenshot, noToast, resetSandbox, sandboxLog, signInFromLogin, topPage } from './support'
 
 const USER = 'pages/user/user'
 const DETAIL = 'pages/coupon/coupon-detail/coupon-detail'
@@ -13,7 +13,6 @@ const RECEIVER = '13900139000'
 
 test.beforeEach(async ({ request }) => resetSandbox(request))
 
-const noToast = (page: Page) => expect(page.locator('.van-toast:visible')).toHaveCount(0)
 
 /** The text of the QR code drawn on the page, read from its pixels as a phone camera would. */
 async function readQr(page: Page): Promise<string | null> {
@@ -35,9 +34,7 @@ async function readQr(page: Page): Promise<string | null> {
 }
 
 test('buys a voucher partly with 金券, pays in the simulated WeChat, shows its QR and gives it away', async ({ page, request }) => {
-  await page.goto('./#/pages/login/login')
-  await signIn(page)
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await signInFromLogin(page)
   await page.locator('.tab-bar__item', { hasText: '我的' }).click()
   await topPage(page, USER).getByText('卡券市场').click()
   await topPage(page, 'pages/coupon/coupon-list/coupon-list-center').getByText('单卡券').click()

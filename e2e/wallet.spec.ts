@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { keepScreenshot, resetSandbox, sandboxLog, signIn, topPage } from './support'
+import { keepScreenshot, resetSandbox, sandboxLog, signInFromLogin, topPage } from './support'
 
 const USER = 'pages/user/user'
 const WALLET = 'pages/user/user-gold/user-gold'
@@ -22,9 +22,7 @@ async function backToUserCentre(page: Page): Promise<void> {
 }
 
 test('withdraws to WeChat, adds a card whose type the lookup fills, sees its face and withdraws to it', async ({ page, request }) => {
-  await page.goto('./#/pages/login/login')
-  await signIn(page)
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await signInFromLogin(page)
 
   await openFromUserCentre(page, '钱包')
   const wallet = topPage(page, WALLET)

@@ -139,6 +139,12 @@ export async function settle(rounds = 5): Promise<void> {
   await nextTick()
 }
 
+async function typeField(field: string, value: string): Promise<void> {
+  await until(() => hasField(field), `field "${field}"`, 2000).catch(() => undefined)
+  typeInto(findField(field), value)
+  await settle()
+}
+
 function harness(history: ReturnType<typeof createMemoryHistory>) {
   const h = {
     history,
@@ -156,9 +162,13 @@ function harness(history: ReturnType<typeof createMemoryHistory>) {
       tapElement(getByText(text))
       await settle()
     },
-    async type(field: string, value: string) {
-      await until(() => hasField(field), `field "${field}"`, 2000).catch(() => undefined)
-      typeInto(findField(field), value)
+    type: typeField,
+    /** Types into the field and confirms it with the keyboard's Enter, as a search box expects. */
+    async typeAndEnter(field: string, value: string) {
+      await typeField(field, value)
+      const enter = new KeyboardEvent('keypress', { key: 'Enter', bubbles: true })
+      Object.defineProperty(enter, 'keyCode', { value: 13 })
+      findField(field).dispatchEvent(enter)
       await settle()
     },
     field: findField,

@@ -93,10 +93,7 @@ export default function account(api: Api, ctx: RouteContext): void {
       if (known) return c.json(ctx.ok(tokensFor(known)))
       const user = ctx.addUser({ phone })
       const invite = text(b.inviteCode)
-      if (invite) {
-        user.invitedWith = invite
-        recordInvitation(ctx.db, user, invite)
-      }
+      if (invite) recordInvitation(ctx.db, user, invite)
       return c.json(ctx.ok(tokensFor(user)))
     }
     return c.json(ctx.fail('不支持的登录方式'))

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSandbox, type RunningSandbox, type Sandbox } from '../server.ts'
+import { describe, expect, it } from 'vitest'
+import { useSignedInSandbox } from '../test-kit.ts'
 import { DEMO_USER } from '../seed.ts'
 import { addOrder, findOwnOrder, setOrderStatus } from './order.ts'
 import { PAY_NOTICE_PATH } from './pay.ts'
@@ -8,22 +8,11 @@ import { ONLY_PIC2, WITHOUT_PHONE, WITHOUT_PHOTOS } from './departmentofmotorveh
 import { NO_PICKUP_SITE } from './dmvsubinfo.ts'
 import { YEARLY_LIMIT_TEXT } from './annual-order.ts'
 
-let sandbox: Sandbox
-let server: RunningSandbox
-let token = ''
-beforeAll(async () => {
-  sandbox = await createSandbox()
-  server = await sandbox.start(0)
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  sandbox.reset()
-  token = sandbox.issueToken(DEMO_USER.id).accessToken
-})
+const box = useSignedInSandbox()
 
 type Reply = { code: number; msg: string; data?: any } // eslint-disable-line @typescript-eslint/no-explicit-any
-async function call(method: string, path: string, body?: unknown, auth: string | null = token): Promise<Reply> {
-  const res = await fetch(server.baseUrl + path, {
+async function call(method: string, path: string, body?: unknown, auth: string | null = box.token): Promise<Reply> {
+  const res = await fetch(box.server.baseUrl + path, {
     method,
     headers: { 'content-type': 'application/json', ...(auth ? { Authorization: `Bearer ${auth}` } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -34,7 +23,7 @@ const get = (path: string, auth?: string | null) => call('GET', path, undefined,
 const CHANGSHA = 'longitude=112.937452&latitude=28.222541'
 const SELF = { name: '李明', phone: '13800138000', vehicleId: 1, unitId: 1, vehicleType: 1, subtype: 1, orderType: 12, paymentType: 2, orderCoin: null, orderDiamond: null }
 const DOOR = { ...SELF, orderType: '1', paymentType: 1, addr: '湖南省长沙市岳麓区麓山路 58 号', addrLatitude: 28.19, addrLongitude: 112.94, appointmentTime: '2027-01-05 09:30:00' }
-const order = (orderId: string) => findOwnOrder(sandbox.db, DEMO_USER.id, orderId)!
+const order = (orderId: string) => findOwnOrder(box.sandbox.db, DEMO_USER.id, orderId)!
 
 describe('sites', () => {
   it('lists the sites nearest first with their distance, 20 a page, without a token', async () => {
@@ -92,9 +81,9 @@ describe('annual orders', () => {
     ['door pickup without a time', { ...DOOR, appointmentTime: null }, '请填写预约时间'],
     ['an unknown site', { ...SELF, unitId: 999 }, '服务商不存在'],
   ])('refuses %s', async (_, body, msg) => {
-    const before = sandbox.db.collection('orders').length
+    const before = box.sandbox.db.collection('orders').length
     expect(await call('POST', '/admin/order', body)).toMatchObject({ code: 1, msg })
-    expect(sandbox.db.collection('orders')).toHaveLength(before)
+    expect(box.sandbox.db.collection('orders')).toHaveLength(before)
   })
 
   it('counts this year\'s annual orders, leaving out cancelled ones, and refuses a sixth', async () => {
@@ -119,7 +108,7 @@ describe('annual orders', () => {
 
 describe('car received and refund withdrawal', () => {
   const annualAt = (status: string, refundStatus = '0') => {
-    const stored = addOrder(sandbox.db, { userId: DEMO_USER.id, orderType: '1', order: { refundStatus } })
+    const stored = addOrder(box.sandbox.db, { userId: DEMO_USER.id, orderType: '1', order: { refundStatus } })
     setOrderStatus(stored, status)
     return stored.order.orderId
   }
@@ -146,7 +135,7 @@ describe('car received and refund withdrawal', () => {
   })
 
   it("answers another user's order as not found", async () => {
-    const theirs = addOrder(sandbox.db, { userId: DEMO_USER.id + 1, orderType: '1', orderStatus: '65', order: { refundStatus: '1' } }).order.orderId
+    const theirs = addOrder(box.sandbox.db, { userId: DEMO_USER.id + 1, orderType: '1', orderStatus: '65', order: { refundStatus: '1' } }).order.orderId
     expect(await get(`/admin/order/carreceived?orderId=${theirs}`)).toMatchObject({ code: 1, msg: '订单不存在' })
     expect(await get(`/admin/order/refundCancle?orderId=${theirs}`)).toMatchObject({ code: 1, msg: '订单不存在' })
   })

@@ -1,33 +1,22 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSandbox, type RunningSandbox, type Sandbox } from '../server.ts'
+import { describe, expect, it } from 'vitest'
+import { useSignedInSandbox } from '../test-kit.ts'
 import { DEMO_USER } from '../seed.ts'
 import { BOUND_USER } from './insuranceorderinfo.ts'
 import { addOrder, findOwnOrder, setOrderStatus } from './order.ts'
 
-let sandbox: Sandbox
-let server: RunningSandbox
-let token = ''
-beforeAll(async () => {
-  sandbox = await createSandbox()
-  server = await sandbox.start(0)
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  sandbox.reset()
-  token = sandbox.issueToken(DEMO_USER.id).accessToken
-})
+const box = useSignedInSandbox()
 
-async function get(path: string, auth: string | null = token) {
-  const res = await fetch(server.baseUrl + path, { headers: auth ? { Authorization: `Bearer ${auth}` } : {} })
+async function get(path: string, auth: string | null = box.token) {
+  const res = await fetch(box.server.baseUrl + path, { headers: auth ? { Authorization: `Bearer ${auth}` } : {} })
   return (await res.json()) as { code: number; msg: string; data?: any } // eslint-disable-line @typescript-eslint/no-explicit-any
 }
-async function post(path: string, body: unknown, auth = token) {
-  const res = await fetch(server.baseUrl + path, { method: 'POST', headers: { 'content-type': 'application/json', Authorization: `Bearer ${auth}` }, body: JSON.stringify(body) })
+async function post(path: string, body: unknown, auth = box.token) {
+  const res = await fetch(box.server.baseUrl + path, { method: 'POST', headers: { 'content-type': 'application/json', Authorization: `Bearer ${auth}` }, body: JSON.stringify(body) })
   return (await res.json()) as { code: number; msg: string; data?: any } // eslint-disable-line @typescript-eslint/no-explicit-any
 }
-const orders = () => sandbox.db.collection('orders')
-const byId = (orderId: string, userId: number = DEMO_USER.id) => findOwnOrder(sandbox.db, userId, orderId)!
+const orders = () => box.sandbox.db.collection('orders')
+const byId = (orderId: string, userId: number = DEMO_USER.id) => findOwnOrder(box.sandbox.db, userId, orderId)!
 const seeded = (status: string) => orders().find((o) => o.order.orderType === '9' && o.order.orderStatus === status)!
 const BODY = {
   insuredPhone: '13912345678',
@@ -61,7 +50,7 @@ describe('insurers', () => {
 describe('salesman code', () => {
   it('answers the code bound to the caller, empty for the demo user, and needs a token', async () => {
     expect((await get('/admin/insuranceorderinfo/findemployeecode')).data).toBe('')
-    const bound = sandbox.issueToken(BOUND_USER.id).accessToken
+    const bound = box.sandbox.issueToken(BOUND_USER.id).accessToken
     expect((await get('/admin/insuranceorderinfo/findemployeecode', bound)).data).toBe('BX0086')
     expect((await get('/admin/insuranceorderinfo/findemployeecode', null)).code).toBe(401)
   })
@@ -81,8 +70,8 @@ describe('an insurance order', () => {
   })
 
   it('keeps the bound code over a typed one', async () => {
-    sandbox.db.collection('vehicles').push({ ...sandbox.db.collection('vehicles')[0], id: 50, userId: BOUND_USER.id })
-    const bound = sandbox.issueToken(BOUND_USER.id).accessToken
+    box.sandbox.db.collection('vehicles').push({ ...box.sandbox.db.collection('vehicles')[0], id: 50, userId: BOUND_USER.id })
+    const bound = box.sandbox.issueToken(BOUND_USER.id).accessToken
     const reply = await post('/admin/order', { ...BODY, vehicleId: 50, employeeCode: 'MINE' }, bound)
     expect(byId(reply.data, BOUND_USER.id).extra.employeeCode).toBe('BX0086')
   })
@@ -108,7 +97,7 @@ describe('an insurance order', () => {
     ['23', false],
     ['80', false],
   ])('at %s may be cancelled: %s', async (status, allowed) => {
-    const stored = addOrder(sandbox.db, { userId: DEMO_USER.id, orderType: '9', orderStatus: status })
+    const stored = addOrder(box.sandbox.db, { userId: DEMO_USER.id, orderType: '9', orderStatus: status })
     const reply = await get(`/admin/order/cancleByUser?orderId=${stored.order.orderId}`)
     expect(reply.code).toBe(allowed ? 0 : 1)
     expect(stored.order.orderStatus).toBe(allowed ? '2222' : status)
@@ -125,8 +114,8 @@ describe('accepting a quote', () => {
   })
 
   it.each([
-    ['another user', () => sandbox.issueToken(BOUND_USER.id).accessToken, () => seeded('22').order.orderId],
-    ['a maintenance order', () => token, () => orders().find((o) => o.order.orderType === '4')!.order.orderId],
+    ['another user', () => box.sandbox.issueToken(BOUND_USER.id).accessToken, () => seeded('22').order.orderId],
+    ['a maintenance order', () => box.token, () => orders().find((o) => o.order.orderType === '4')!.order.orderId],
   ])('refuses %s', async (_what, auth, orderId) => {
     const id = orderId()
     const reply = await get(`/admin/order/userapproved?orderId=${id}`, auth())
@@ -138,8 +127,8 @@ describe('policies', () => {
   it('pages the caller\'s insurance orders at 80 and 90, latest completion first', async () => {
     const rated = seeded('80')
     setOrderStatus(rated, '90')
-    const done = addOrder(sandbox.db, { userId: DEMO_USER.id, orderType: '9', orderStatus: '80', unitName: '平安产险', unitPic: 'p.png', vehicleVo: { vehicleNumber: '湘A00001' } })
-    addOrder(sandbox.db, { userId: BOUND_USER.id, orderType: '9', orderStatus: '80' })
+    const done = addOrder(box.sandbox.db, { userId: DEMO_USER.id, orderType: '9', orderStatus: '80', unitName: '平安产险', unitPic: 'p.png', vehicleVo: { vehicleNumber: '湘A00001' } })
+    addOrder(box.sandbox.db, { userId: BOUND_USER.id, orderType: '9', orderStatus: '80' })
     const page = (await get('/admin/insuranceorderinfo/insuranceorderpage?current=1&size=20')).data
     expect(page.total).toBe(2)
     expect(page.records[0]).toEqual({ order: expect.objectContaining({ orderId: done.order.orderId }), insuranceCompanyInfo: { companyIcon: 'p.png', insuranceCompany: '平安产险' }, vehicleInfo: { vehicleNumber: '湘A00001' } })
@@ -150,7 +139,7 @@ describe('policies', () => {
     const { orderId } = seeded('80').order
     const mine = await get(`/admin/insuranceorderinfo/insurancedetail?orderId=${orderId}`)
     expect(mine.data.insuranceOrderInfo.insuranceUrlVo).toEqual([{ label: '交强险保单', url: 'https://example.com/policy-1.pdf' }])
-    const other = await get(`/admin/insuranceorderinfo/insurancedetail?orderId=${orderId}`, sandbox.issueToken(BOUND_USER.id).accessToken)
+    const other = await get(`/admin/insuranceorderinfo/insurancedetail?orderId=${orderId}`, box.sandbox.issueToken(BOUND_USER.id).accessToken)
     expect(other).toEqual({ code: 1, msg: '保单不存在' })
   })
 })

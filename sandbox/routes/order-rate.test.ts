@@ -1,32 +1,21 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSandbox, type RunningSandbox, type Sandbox } from '../server.ts'
+import { describe, expect, it } from 'vitest'
+import { useSignedInSandbox } from '../test-kit.ts'
 import { DEMO_USER } from '../seed.ts'
 import { addOrder, findOwnOrder, type NewOrder } from './order.ts'
 
-let sandbox: Sandbox
-let server: RunningSandbox
-let token = ''
-beforeAll(async () => {
-  sandbox = await createSandbox()
-  server = await sandbox.start(0)
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  sandbox.reset()
-  token = sandbox.issueToken(DEMO_USER.id).accessToken
-})
+const box = useSignedInSandbox()
 
-async function post(path: string, body: unknown, auth = token) {
-  const res = await fetch(server.baseUrl + path, { method: 'POST', headers: { 'content-type': 'application/json', Authorization: `Bearer ${auth}` }, body: JSON.stringify(body) })
+async function post(path: string, body: unknown, auth = box.token) {
+  const res = await fetch(box.server.baseUrl + path, { method: 'POST', headers: { 'content-type': 'application/json', Authorization: `Bearer ${auth}` }, body: JSON.stringify(body) })
   return (await res.json()) as { code: number; msg: string }
 }
 
 /** An order of the demo user (or `userId`'s) at `status`, paid 300. */
 function orderAt(orderType: string, orderStatus: string, more: Partial<NewOrder> = {}) {
-  return addOrder(sandbox.db, { userId: DEMO_USER.id, orderType, orderStatus, ...more, order: { orderPrice: 300, ...more.order } }).order.orderId
+  return addOrder(box.sandbox.db, { userId: DEMO_USER.id, orderType, orderStatus, ...more, order: { orderPrice: 300, ...more.order } }).order.orderId
 }
-const stored = (orderId: string, userId: number = DEMO_USER.id) => findOwnOrder(sandbox.db, userId, orderId)!.order
+const stored = (orderId: string, userId: number = DEMO_USER.id) => findOwnOrder(box.sandbox.db, userId, orderId)!.order
 
 const RATING = { rateScoreU: 5, commentU: '', rateScoreE: 4, commentE: '业务熟练；' }
 
@@ -35,11 +24,11 @@ describe('rating an order', () => {
     const orderId = orderAt('3', '80')
     expect(await post('/admin/order/rate', { orderId, ...RATING, pcU1: 'http://x/1.jpg', pcU2: 'http://x/2.jpg' })).toMatchObject({ code: 0 })
     expect(stored(orderId)).toMatchObject({ orderStatus: '90', status90Time: expect.stringMatching(/^\d{4}-/) })
-    expect(sandbox.db.collection('orderRatings')).toEqual([expect.objectContaining({ orderId, rateScoreU: 5, rateScoreE: 4, commentE: '业务熟练；', pcU1: 'http://x/1.jpg', pcU2: 'http://x/2.jpg' })])
-    expect(sandbox.db.collection('orderRatings')[0]).not.toHaveProperty('pcE1')
+    expect(box.sandbox.db.collection('orderRatings')).toEqual([expect.objectContaining({ orderId, rateScoreU: 5, rateScoreE: 4, commentE: '业务熟练；', pcU1: 'http://x/1.jpg', pcU2: 'http://x/2.jpg' })])
+    expect(box.sandbox.db.collection('orderRatings')[0]).not.toHaveProperty('pcE1')
 
     expect(await post('/admin/order/rate', { orderId, ...RATING })).toEqual({ code: 1, msg: '订单已评价' })
-    expect(sandbox.db.collection('orderRatings')).toHaveLength(1)
+    expect(box.sandbox.db.collection('orderRatings')).toHaveLength(1)
   })
 
   it.each([

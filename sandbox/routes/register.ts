@@ -28,10 +28,7 @@ export default function register(api: Api, ctx: RouteContext): void {
     if (!takeSmsCode(ctx.db, phone, b.code)) return c.json(ctx.fail('验证码错误或已过期'))
     const user = ctx.addUser({ phone, password })
     const invite = text(b.inviteCode)
-    if (invite) {
-      user.invitedWith = invite
-      recordInvitation(ctx.db, user, invite)
-    }
+    if (invite) recordInvitation(ctx.db, user, invite)
     return c.json(ctx.ok())
   })
 

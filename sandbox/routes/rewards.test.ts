@@ -1,6 +1,6 @@
 // @vitest-environment node
+import { inflateSync } from 'node:zlib'
 import jsQR from 'jsqr'
-import { PNG } from 'pngjs'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createSandbox, type Sandbox } from '../server.ts'
 import { DEMO_USER } from '../seed.ts'
@@ -9,6 +9,26 @@ import { SECOND_CUSTOMER } from './_vouchers.ts'
 import { balancesOf } from './usercharacter.ts'
 import { INVITE_REWARD_FEN, inviteCodeOf } from './userinvitation.ts'
 import { progressMission } from './mission.ts'
+
+/** The pixels of a grey 8-bit PNG without row filters (what the sandbox draws) as RGBA. */
+function readGreyPng(png: Buffer): { data: Uint8ClampedArray; width: number; height: number } {
+  const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)]
+  const idat: Buffer[] = []
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at)
+    if (png.toString('ascii', at + 4, at + 8) === 'IDAT') idat.push(png.subarray(at + 8, at + 8 + length))
+    at += length + 12
+  }
+  const rows = inflateSync(Buffer.concat(idat))
+  const data = new Uint8ClampedArray(width * height * 4)
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const grey = rows[y * (width + 1) + 1 + x]
+      data.set([grey, grey, grey, 255], (y * width + x) * 4)
+    }
+  }
+  return { data, width, height }
+}
 
 let sandbox: Sandbox
 beforeAll(async () => {
@@ -41,9 +61,8 @@ describe('invitations', () => {
 
     const res = await sandbox.app.request(saved.data.qrCodeUrl)
     expect(res.headers.get('content-type')).toBe('image/png')
-    const png = PNG.sync.read(Buffer.from(await res.arrayBuffer()))
-    const rgba = new Uint8ClampedArray(png.data)
-    const text = jsQR(rgba, png.width, png.height)?.data ?? ''
+    const png = readGreyPng(Buffer.from(await res.arrayBuffer()))
+    const text = jsQR(png.data, png.width, png.height)?.data ?? ''
     expect(text).toMatch(/inviteCode=VM10001$/)
   })
 

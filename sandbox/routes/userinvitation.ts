@@ -30,6 +30,10 @@ interface StoredInviteRecord {
 }
 
 declare module '../db.ts' {
+  interface User {
+    /** The invite code given at sign-up, as typed or scanned. */
+    invitedWith?: string
+  }
   interface Collections {
     invitations: StoredInvitation
     inviteRecords: StoredInviteRecord
@@ -53,11 +57,12 @@ function invitationOf(db: Db, userId: number): StoredInvitation {
 }
 
 /**
- * A new user signed up with `code`: the code's owner gets the invite record and the reward, once
- * per invited user. An unknown code (or one's own) invites nobody.
+ * A new user signed up with `code`: it is kept on the user, and the code's owner gets the invite
+ * record and the reward, once per invited user. An unknown code (or one's own) invites nobody.
  */
 export function recordInvitation(db: Db, invited: User, code: string, at = new Date()): void {
   const wanted = code.trim()
+  invited.invitedWith = wanted
   // Every user has a code, asked for or not.
   const inviterId = db.collection('invitations').find((i) => i.inviteCode === wanted)?.userId ?? db.users.find((u) => inviteCodeOf(u.id) === wanted)?.id
   if (inviterId === undefined || inviterId === invited.id) return
@@ -136,7 +141,7 @@ export default function userinvitation(api: Api, ctx: RouteContext): void {
     const userId = Number(c.req.param('file').replace('.png', ''))
     const invitation = ctx.db.collection('invitations').find((i) => i.userId === userId)
     if (!invitation?.qrText) return c.notFound()
-    return c.body(new Uint8Array(qrPng(invitation.qrText)), 200, { 'Content-Type': 'image/png' })
+    return new Response(new Uint8Array(qrPng(invitation.qrText)), { headers: { 'Content-Type': 'image/png' } })
   })
 
   api.get('/admin/userinvitationprofit/invited', (c) => {

@@ -1,31 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSandbox, type RunningSandbox, type Sandbox } from '../server.ts'
+import { describe, expect, it } from 'vitest'
+import { useSignedInSandbox } from '../test-kit.ts'
 import { DEMO_USER } from '../seed.ts'
 import { addInspectionReport } from './vehicleinspection.ts'
 
-let sandbox: Sandbox
-let server: RunningSandbox
-let token = ''
-beforeAll(async () => {
-  sandbox = await createSandbox()
-  server = await sandbox.start(0)
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  sandbox.reset()
-  token = sandbox.issueToken(DEMO_USER.id).accessToken
-})
+const box = useSignedInSandbox()
 
 async function get(path: string) {
-  const res = await fetch(server.baseUrl + path, { headers: { Authorization: `Bearer ${token}` } })
+  const res = await fetch(box.server.baseUrl + path, { headers: { Authorization: `Bearer ${box.token}` } })
   return (await res.json()) as { code: number; msg: string; data?: any } // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
 describe('inspection reports', () => {
   it("pages the caller's reports by 10, newest first, without anyone else's", async () => {
-    for (let i = 0; i < 9; i++) addInspectionReport(sandbox.db, DEMO_USER.id, { createTime: `2022-01-0${i + 1} 08:00:00` })
-    addInspectionReport(sandbox.db, 4242, { createTime: '2030-01-01 08:00:00', garageName: '别人的门店' })
+    for (let i = 0; i < 9; i++) addInspectionReport(box.sandbox.db, DEMO_USER.id, { createTime: `2022-01-0${i + 1} 08:00:00` })
+    addInspectionReport(box.sandbox.db, 4242, { createTime: '2030-01-01 08:00:00', garageName: '别人的门店' })
     const first = await get('/admin/vehicleinspection/vehiclepage?current=1&size=10')
     expect(first.data).toMatchObject({ total: 12, pages: 2 })
     expect(first.data.records).toHaveLength(10)
@@ -41,7 +30,7 @@ describe('inspection reports', () => {
   })
 
   it("answers one report of the caller by id, and 检测单不存在 for another user's or an unknown one", async () => {
-    const other = addInspectionReport(sandbox.db, 4242)
+    const other = addInspectionReport(box.sandbox.db, 4242)
     expect((await get('/admin/vehicleinspection/1')).data).toMatchObject({ id: 1, inspectionList: expect.any(Array) })
     for (const id of [String(other.id), '999', encodeURIComponent('1/../2')]) expect(await get(`/admin/vehicleinspection/${id}`)).toEqual({ code: 1, msg: '检测单不存在' })
   })

@@ -1,31 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createSandbox, type RunningSandbox, type Sandbox } from '../server.ts'
+import { describe, expect, it, vi } from 'vitest'
+import { useSignedInSandbox } from '../test-kit.ts'
 import { DEMO_USER } from '../seed.ts'
 import { PAY_NOTICE_PATH } from './pay.ts'
 import { balancesOf } from './usercharacter.ts'
 import { SECOND_CUSTOMER, timeValue, UNPAID_LIFETIME_MS } from './_vouchers.ts'
 
-let sandbox: Sandbox
-let server: RunningSandbox
-let token = ''
-beforeAll(async () => {
-  sandbox = await createSandbox()
-  server = await sandbox.start(0)
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  sandbox.reset()
-  token = sandbox.issueToken(DEMO_USER.id).accessToken
-})
+const box = useSignedInSandbox()
 
 interface Reply {
   code: number
   msg: string
   data?: Record<string, unknown> | null
 }
-async function call(method: string, path: string, body?: unknown, auth = token): Promise<Reply> {
-  const res = await fetch(server.baseUrl + path, {
+async function call(method: string, path: string, body?: unknown, auth = box.token): Promise<Reply> {
+  const res = await fetch(box.server.baseUrl + path, {
     method,
     headers: { 'content-type': 'application/json', Authorization: `Bearer ${auth}` },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -33,9 +22,9 @@ async function call(method: string, path: string, body?: unknown, auth = token):
   return (await res.json()) as Reply
 }
 const buy = (body: Record<string, unknown>) => call('POST', '/admin/voucher/buyvouchercheck', { appType: '0', amount: 1, coin: 0, diamond: 0, ...body })
-const balances = () => ({ ...balancesOf(sandbox.db, DEMO_USER.id) })
-const orderOf = (code: unknown) => sandbox.db.collection('voucherOrders').find((o) => o.voucherOrderCode === code)!
-const wallet = (userId: number = DEMO_USER.id) => sandbox.db.collection('userVouchers').filter((v) => v.userId === userId)
+const balances = () => ({ ...balancesOf(box.sandbox.db, DEMO_USER.id) })
+const orderOf = (code: unknown) => box.sandbox.db.collection('voucherOrders').find((o) => o.voucherOrderCode === code)!
+const wallet = (userId: number = DEMO_USER.id) => box.sandbox.db.collection('userVouchers').filter((v) => v.userId === userId)
 
 describe('the purchase check', () => {
   it.each([
@@ -53,27 +42,27 @@ describe('the purchase check', () => {
     ['discounts above the total', { voucherInfoId: 1, coin: 20, diamond: 5.01 }, '抵扣金额不能超过订单总价'],
   ])('refuses %s and takes nothing', async (_what, body, msg) => {
     const before = balances()
-    const stock = sandbox.db.collection('vouchers').map((v) => v.amountLeft)
-    const orders = sandbox.db.collection('voucherOrders').length
+    const stock = box.sandbox.db.collection('vouchers').map((v) => v.amountLeft)
+    const orders = box.sandbox.db.collection('voucherOrders').length
     expect(await buy(body)).toEqual({ code: 1, msg })
     expect(balances()).toEqual(before)
-    expect(sandbox.db.collection('vouchers').map((v) => v.amountLeft)).toEqual(stock)
-    expect(sandbox.db.collection('voucherOrders')).toHaveLength(orders)
+    expect(box.sandbox.db.collection('vouchers').map((v) => v.amountLeft)).toEqual(stock)
+    expect(box.sandbox.db.collection('voucherOrders')).toHaveLength(orders)
   })
 
   it('makes an unpaid order whose fee is reckoned in fen, taking the stock and the currencies with change records', async () => {
-    sandbox.db.collection('vouchers')[1].price = 19.9
+    box.sandbox.db.collection('vouchers')[1].price = 19.9
     const reply = await buy({ voucherInfoId: 2, amount: 3, coin: 10.1, diamond: 0.2 })
     expect(reply).toMatchObject({ code: 0, data: { fee: 49.4, voucherOrderCode: expect.stringMatching(/^VO\d+$/) } })
     expect(orderOf(reply.data!.voucherOrderCode)).toMatchObject({ status: '0', amount: 3, coin: 10.1, diamond: 0.2, fee: 49.4, isPlan: '0' })
     expect(balances()).toMatchObject({ coinFen: 3000 - 1010, diamondFen: 10000 - 20 })
-    expect(sandbox.db.collection('vouchers')[1].amountLeft).toBe(117)
-    expect(sandbox.db.collection('characterChanges').at(-1)).toMatchObject({ detail: '购买卡券【精致洗车券】抵扣', userCoins: -10.1, userDiamond: -0.2 })
+    expect(box.sandbox.db.collection('vouchers')[1].amountLeft).toBe(117)
+    expect(box.sandbox.db.collection('characterChanges').at(-1)).toMatchObject({ detail: '购买卡券【精致洗车券】抵扣', userCoins: -10.1, userDiamond: -0.2 })
   })
 
   it('pays an order with nothing left to pay at once and issues each package voucher × amount × count', async () => {
     const before = wallet().length
-    sandbox.db.collection('voucherPlans')[0].price = 65
+    box.sandbox.db.collection('voucherPlans')[0].price = 65
     const paid = await buy({ voucherPlanId: 1, amount: 2, coin: 30, diamond: 100 })
     expect(paid).toMatchObject({ code: 0, data: { fee: 0 } })
     expect(orderOf(paid.data!.voucherOrderCode)).toMatchObject({ status: '1', payTime: expect.any(String) })
@@ -111,12 +100,12 @@ describe('cancelling a purchase order', () => {
     const before = balances()
     const { data } = await buy({ voucherInfoId: 2, amount: 2, coin: 10, diamond: 5 })
     const order = orderOf(data!.voucherOrderCode)
-    const other = sandbox.issueToken(SECOND_CUSTOMER.id).accessToken
+    const other = box.sandbox.issueToken(SECOND_CUSTOMER.id).accessToken
     expect(await call('GET', `/admin/voucherwxpayrecord/cancelbyid?id=${order.id}`, undefined, other)).toEqual({ code: 1, msg: '订单不存在' })
     expect(await call('GET', `/admin/voucherwxpayrecord/cancelbyid?id=${order.id}`)).toMatchObject({ code: 0 })
     expect(order).toMatchObject({ status: '9', cancelTime: expect.any(String) })
     expect(balances()).toEqual(before)
-    expect(sandbox.db.collection('vouchers')[1].amountLeft).toBe(120)
+    expect(box.sandbox.db.collection('vouchers')[1].amountLeft).toBe(120)
     expect(await call('GET', `/admin/voucherwxpayrecord/cancelbyid?id=${order.id}`)).toEqual({ code: 1, msg: '订单已取消' })
     expect(await call('GET', '/admin/voucherwxpayrecord/cancelbyid?id=2')).toEqual({ code: 1, msg: '订单已支付，不能取消' })
   })
@@ -148,9 +137,9 @@ describe('gifts', () => {
     ["another user's voucher", () => [{ voucherCode: wallet(SECOND_CUSTOMER.id)[0].voucherCode, count: 1 }], '卡券不存在'],
     ['a used voucher', () => [{ voucherCode: wallet().find((v) => v.state === 1)!.voucherCode, count: 1 }], '卡券已使用或已过期，不能赠送'],
   ])('refuses %s and moves nothing', async (_what, vouchers, msg) => {
-    const owners = sandbox.db.collection('userVouchers').map((v) => v.userId)
+    const owners = box.sandbox.db.collection('userVouchers').map((v) => v.userId)
     expect(await gift(vouchers())).toEqual({ code: 1, msg })
-    expect(sandbox.db.collection('userVouchers').map((v) => v.userId)).toEqual(owners)
+    expect(box.sandbox.db.collection('userVouchers').map((v) => v.userId)).toEqual(owners)
   })
 
   it('refuses a gift to oneself or to an unknown number', async () => {
@@ -164,7 +153,7 @@ describe('gifts', () => {
     expect(await gift([a, b].map((v) => ({ voucherCode: v.voucherCode, count: 1 })))).toMatchObject({ code: 0 })
     for (const v of [a, b]) expect(v).toMatchObject({ userId: SECOND_CUSTOMER.id, senderId: DEMO_USER.id, sendTime: expect.any(String), checkStatus: 0 })
     expect(await gift([{ voucherCode: a.voucherCode, count: 1 }])).toEqual({ code: 1, msg: '卡券不存在' })
-    const records = sandbox.db.collection('voucherRecords').slice(-4).map((r) => [r.userId, r.record])
+    const records = box.sandbox.db.collection('voucherRecords').slice(-4).map((r) => [r.userId, r.record])
     expect(records).toEqual([
       [DEMO_USER.id, '赠送卡券【标准洗车券】给 139****9000'],
       [SECOND_CUSTOMER.id, '收到 138****8000 赠送的卡券【标准洗车券】'],

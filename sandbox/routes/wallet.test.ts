@@ -1,37 +1,26 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSandbox, type RunningSandbox, type Sandbox } from '../server.ts'
+import { describe, expect, it } from 'vitest'
+import { useSignedInSandbox } from '../test-kit.ts'
 import { DEMO_USER } from '../seed.ts'
 import { balancesOf } from './usercharacter.ts'
 import { DEMO_CARD_NUMBER } from './userbankrelation.ts'
 import { CARD_INFO_PATH } from './cardinfo.ts'
 
-let sandbox: Sandbox
-let server: RunningSandbox
-let token = ''
-beforeAll(async () => {
-  sandbox = await createSandbox()
-  server = await sandbox.start(0)
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  sandbox.reset()
-  token = sandbox.issueToken(DEMO_USER.id).accessToken
-})
+const box = useSignedInSandbox()
 
 type Query = Record<string, string | undefined>
-async function call(method: 'GET' | 'DELETE', path: string, query: Query = {}, auth = token) {
+async function call(method: 'GET' | 'DELETE', path: string, query: Query = {}, auth = box.token) {
   const params = new URLSearchParams(Object.entries(query).filter((e): e is [string, string] => e[1] !== undefined))
-  const res = await fetch(`${server.baseUrl}${path}?${params}`, { method, headers: auth ? { Authorization: `Bearer ${auth}` } : {} })
+  const res = await fetch(`${box.server.baseUrl}${path}?${params}`, { method, headers: auth ? { Authorization: `Bearer ${auth}` } : {} })
   return (await res.json()) as { code: number; msg: string; data?: unknown }
 }
-const get = (path: string, query: Query = {}, auth = token) => call('GET', path, query, auth)
-const diamondFen = (userId: number = DEMO_USER.id) => balancesOf(sandbox.db, userId).diamondFen
-const changes = () => sandbox.db.collection('characterChanges').filter((c) => c.userId === DEMO_USER.id)
+const get = (path: string, query: Query = {}, auth = box.token) => call('GET', path, query, auth)
+const diamondFen = (userId: number = DEMO_USER.id) => balancesOf(box.sandbox.db, userId).diamondFen
+const changes = () => box.sandbox.db.collection('characterChanges').filter((c) => c.userId === DEMO_USER.id)
 function otherUser() {
-  const user = sandbox.db.users.find((u) => u.id === 20002) ?? { ...sandbox.db.users[0], id: 20002, userId: 20002, phone: '13900000000' }
-  if (!sandbox.db.users.includes(user)) sandbox.db.users.push(user)
-  return { user, token: sandbox.issueToken(user.id).accessToken }
+  const user = box.sandbox.db.users.find((u) => u.id === 20002) ?? { ...box.sandbox.db.users[0], id: 20002, userId: 20002, phone: '13900000000' }
+  if (!box.sandbox.db.users.includes(user)) box.sandbox.db.users.push(user)
+  return { user, token: box.sandbox.issueToken(user.id).accessToken }
 }
 
 const WECHAT = '/admin/usercharacterinfo/userwithdraw'
@@ -56,17 +45,17 @@ describe('withdrawals', () => {
     { what: 'more than the 金币 balance', query: { diamond: '100.01' }, msg: '金币余额不足' },
     { what: '10000 to WeChat', query: { diamond: '10000' }, msg: '超过10000元的提现需要绑定银行卡进行操作' },
   ])('WeChat refuses $what, taking nothing', async ({ query, msg }) => {
-    balancesOf(sandbox.db, DEMO_USER.id).diamondFen = 10000
-    if (query.diamond === '10000') balancesOf(sandbox.db, DEMO_USER.id).diamondFen = 2000000
+    balancesOf(box.sandbox.db, DEMO_USER.id).diamondFen = 10000
+    if (query.diamond === '10000') balancesOf(box.sandbox.db, DEMO_USER.id).diamondFen = 2000000
     const before = [diamondFen(), changes().length]
     expect(await get(WECHAT, { type: '0', ...query })).toEqual({ code: 1, msg })
     expect([diamondFen(), changes().length]).toEqual(before)
   })
 
   it('refuses a WeChat withdrawal without a linked WeChat account; the bank takes 10000 and the whole balance', async () => {
-    delete sandbox.db.users.find((u) => u.id === DEMO_USER.id)!.wxOpenid
+    delete box.sandbox.db.users.find((u) => u.id === DEMO_USER.id)!.wxOpenid
     expect(await get(WECHAT, { diamond: '1', type: '0' })).toEqual({ code: 1, msg: '提现前请先绑定微信' })
-    balancesOf(sandbox.db, DEMO_USER.id).diamondFen = 1500000
+    balancesOf(box.sandbox.db, DEMO_USER.id).diamondFen = 1500000
     expect(await get(BANK, { diamond: '10000', type: '0', cardId: '1' })).toMatchObject({ code: 0 })
     expect(await get(BANK, { diamond: '5000', type: '0', cardId: '1' })).toMatchObject({ code: 0 })
     expect(diamondFen()).toBe(0)
@@ -75,7 +64,7 @@ describe('withdrawals', () => {
 
   it("refuses a bank withdrawal to an unknown card or another user's", async () => {
     const other = otherUser()
-    sandbox.db.collection('bankCards').push({ id: 9, userId: other.user.id, bankSubName: 'ICBC', bankName: '中国工商银行', cardNumber: '6222020000000009', cardName: '中国工商银行(尾号0009)' })
+    box.sandbox.db.collection('bankCards').push({ id: 9, userId: other.user.id, bankSubName: 'ICBC', bankName: '中国工商银行', cardNumber: '6222020000000009', cardName: '中国工商银行(尾号0009)' })
     for (const cardId of ['9', '-1', '']) expect(await get(BANK, { diamond: '1', type: '0', cardId })).toEqual({ code: 1, msg: '请选择提现银行卡' })
     expect(diamondFen()).toBe(10000)
   })
@@ -100,7 +89,7 @@ describe('bank cards', () => {
     { what: 'a card linked already', query: { cardNumber: DEMO_CARD_NUMBER }, msg: '该银行卡已绑定' },
   ])('linking refuses $what', async ({ query, msg }) => {
     expect(await get('/admin/userbankrelation/linkcard', { realName: '李明', bankId: '1', cardNumber: '6222020000000001', ...query })).toEqual({ code: 1, msg })
-    expect(sandbox.db.collection('bankCards')).toHaveLength(1)
+    expect(box.sandbox.db.collection('bankCards')).toHaveLength(1)
   })
 
   it('links a card of a supported bank, labelled by the server', async () => {
@@ -118,15 +107,15 @@ describe('bank cards', () => {
 
   it('keeps only the last four digits of a card number in the request log', async () => {
     await get('/admin/userbankrelation/linkcard', { realName: '李明', bankId: '1', cardNumber: '6222020000000001234' })
-    await fetch(`${server.url}${CARD_INFO_PATH}?cardNo=6225881234567890&cardBinCheck=true`)
-    expect(sandbox.log.last('/admin/userbankrelation/linkcard')?.query).toEqual({ realName: '李明', bankId: '1', cardNumber: '***************1234' })
-    expect(sandbox.log.last(CARD_INFO_PATH)?.query).toEqual({ cardNo: '************7890', cardBinCheck: 'true' })
-    expect(JSON.stringify(sandbox.log.all())).not.toMatch(/622202000000000|622588123456/)
+    await fetch(`${box.server.url}${CARD_INFO_PATH}?cardNo=6225881234567890&cardBinCheck=true`)
+    expect(box.sandbox.log.last('/admin/userbankrelation/linkcard')?.query).toEqual({ realName: '李明', bankId: '1', cardNumber: '***************1234' })
+    expect(box.sandbox.log.last(CARD_INFO_PATH)?.query).toEqual({ cardNo: '************7890', cardBinCheck: 'true' })
+    expect(JSON.stringify(box.sandbox.log.all())).not.toMatch(/622202000000000|622588123456/)
   })
 })
 
 describe('card-information stand-in', () => {
-  const lookUp = async (cardNo: string) => (await fetch(`${server.url}${CARD_INFO_PATH}?cardNo=${encodeURIComponent(cardNo)}&cardBinCheck=true`)).json()
+  const lookUp = async (cardNo: string) => (await fetch(`${box.server.url}${CARD_INFO_PATH}?cardNo=${encodeURIComponent(cardNo)}&cardBinCheck=true`)).json()
 
   it.each([
     { cardNo: '6225880212345678', reply: { validated: true, bank: 'CMB', messages: [] } },

@@ -26,8 +26,11 @@ export async function readLocalFile(path: string): Promise<Blob> {
 
 export function fileName(path: string, blob: Blob): string {
   if (blob instanceof File && blob.name) return blob.name
+  const last = path.split(/[?#]/)[0].split('/').pop() || 'file'
+  // An address that names its file ("qr.png") keeps that name.
+  if (/\.[a-z0-9]{1,5}$/i.test(last)) return last
   const ext = blob.type.split('/')[1] || 'bin'
-  return `${path.split('/').pop() || 'file'}.${ext}`
+  return `${last}.${ext}`
 }
 
 /** The picture file at `path` as a data URL ("data:image/jpeg;base64,..."). */

@@ -108,3 +108,38 @@ describe('web share targets', () => {
     expect(await refused).toBe('分享已取消')
   })
 })
+
+describe('image shares', () => {
+  const image: ShareContent = { type: 2, imageUrl: 'http://example.test/api/__pictures/invite/10001.png' }
+  const picture = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' })
+
+  it('hands the picture itself to the share sheet as a file where the browser takes one', async () => {
+    const share = vi.fn(async (_: ShareData) => undefined)
+    await createWebShareBackend({ share, canShare: () => true, readPicture: async () => picture }).share('system', image)
+    const files = share.mock.calls[0][0].files ?? []
+    expect(files.map((f) => [f.name, f.type, f.size])).toEqual([['10001.png', 'image/png', 4]])
+  })
+
+  it.each([
+    ['the browser takes no files', { canShare: () => false, readPicture: async () => picture }],
+    ['the picture cannot be fetched', { canShare: () => true, readPicture: async () => Promise.reject(new Error('404')) }],
+  ])('shares the picture\'s address when %s', async (_, env) => {
+    const share = vi.fn(async (_: ShareData) => undefined)
+    await createWebShareBackend({ share, ...env }).share('system', image)
+    expect(share).toHaveBeenCalledWith({ url: image.imageUrl })
+  })
+
+  it('copies the address without the Web Share API, and sends the picture through the marked WeChat simulation', async () => {
+    const app = await start()
+    const writeText = vi.fn(async () => undefined)
+    const backend = createWebShareBackend({ writeText })
+    await backend.share('system', image)
+    expect(writeText).toHaveBeenCalledWith(image.imageUrl)
+
+    const sent = backend.share('WXSceneSession', image)
+    await app.until(() => !!app.modal())
+    expect(app.modal()).toMatchObject({ title: '模拟微信（沙箱）', content: `分享给微信好友：图片\n${image.imageUrl}` })
+    await app.answerModal('confirm')
+    await expect(sent).resolves.toBeUndefined()
+  })
+})

@@ -6,18 +6,27 @@ import { reactive } from 'vue'
 import { registerDefault, service } from './services'
 import { wechatShare, type WechatScene } from './wechat'
 import { showToast } from './ui/toast'
+import { fileName, readLocalFile } from './files'
 import { onStateReset } from './state-reset'
 
 export type ShareTarget = WechatScene | 'system'
 
 /** A link share (type 0): the address opened, and how the card reads. */
-export interface ShareContent {
+export interface LinkShareContent {
   type: 0
   href: string
   title: string
   summary: string
   imageUrl: string
 }
+
+/** An image share (type 2): the picture at `imageUrl` itself. */
+export interface ImageShareContent {
+  type: 2
+  imageUrl: string
+}
+
+export type ShareContent = LinkShareContent | ImageShareContent
 
 export interface ShareEntry {
   /** Picture addressed by path. */
@@ -61,24 +70,45 @@ export const COPY_FAILED = '复制失败'
 
 interface WebEnv {
   share?: (data: ShareData) => Promise<void>
+  canShare?: (data: ShareData) => boolean
   writeText?: (text: string) => Promise<void>
+  /** The picture behind an address (default: read as a local file or fetched). */
+  readPicture?: (url: string) => Promise<Blob>
+}
+
+/** The picture as a file the share sheet can take; undefined when it cannot be had or shared. */
+async function pictureFile(env: WebEnv, url: string): Promise<File | undefined> {
+  if (!env.share || !env.canShare) return undefined
+  try {
+    const blob = await (env.readPicture ?? readLocalFile)(url)
+    const file = new File([blob], fileName(url, blob), { type: blob.type })
+    return env.canShare({ files: [file] }) ? file : undefined
+  } catch {
+    return undefined
+  }
 }
 
 /**
  * The web build's targets. The two WeChat targets go to the WeChat service (simulated in the web
  * build); the system target is the Web Share API where the browser has it, else the link is copied.
+ * A picture goes to the share sheet as a file where the browser takes one, else as its address.
  */
 export function createWebShareBackend(env: WebEnv = browserEnv()): ShareBackend {
   return {
     async share(target, content) {
       if (target !== 'system') return wechatShare(target, content)
+      if (content.type === 2) {
+        const file = await pictureFile(env, content.imageUrl)
+        if (file && env.share) return env.share({ files: [file] })
+      }
+      const address = content.type === 2 ? content.imageUrl : content.href
       if (env.share) {
-        await env.share({ title: content.title, text: content.summary, url: content.href })
+        await env.share(content.type === 2 ? { url: address } : { title: content.title, text: content.summary, url: address })
         return
       }
       try {
         if (!env.writeText) throw new Error('no clipboard')
-        await env.writeText(content.href)
+        await env.writeText(address)
       } catch {
         showToast({ title: COPY_FAILED, icon: 'none' })
         throw new Error(COPY_FAILED)
@@ -92,6 +122,7 @@ function browserEnv(): WebEnv {
   const nav = typeof navigator === 'undefined' ? undefined : navigator
   return {
     share: typeof nav?.share === 'function' ? (data) => nav.share(data) : undefined,
+    canShare: typeof nav?.canShare === 'function' ? (data) => nav.canShare(data) : undefined,
     writeText: nav?.clipboard?.writeText ? (text) => nav.clipboard.writeText(text) : undefined,
   }
 }

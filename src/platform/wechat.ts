@@ -12,19 +12,28 @@ import { showActionSheet, showModal } from './ui'
 export type WechatScene = 'WXSceneSession' | 'WXSceneTimeline'
 
 /** A link card as WeChat shows it. */
-export interface WechatShareContent {
+export interface WechatLinkShare {
+  type?: 0
   href: string
   title: string
   summary: string
   imageUrl: string
 }
 
+/** A picture sent on its own. */
+export interface WechatImageShare {
+  type: 2
+  imageUrl: string
+}
+
+export type WechatShareContent = WechatLinkShare | WechatImageShare
+
 export interface WechatBackend {
   /** Resolves with a one-time authorisation code; rejects with the text to show on refusal. */
   authorize(): Promise<string>
   /** Starts App payment with the server's parameters; rejects on cancel or failure. */
   pay(params: Record<string, unknown>): Promise<void>
-  /** Shares a link to a chat or the timeline; rejects when the user backs out. */
+  /** Shares a link or a picture to a chat or the timeline; rejects when the user backs out. */
   share(scene: WechatScene, content: WechatShareContent): Promise<void>
   /** True for the sandbox stand-in. */
   readonly simulated: boolean
@@ -85,9 +94,10 @@ function simulatedWechat(): WechatBackend {
     },
     async share(scene, content) {
       // A modal stands for WeChat's own share screen.
+      const what = content.type === 2 ? `图片\n${content.imageUrl}` : `${content.title}\n${content.href}`
       const { confirm } = await showModal({
         title: SIMULATED_AUTH_TITLE,
-        content: `${SCENE_TEXT[scene]}：${content.title}\n${content.href}`,
+        content: `${SCENE_TEXT[scene]}：${what}`,
         confirmText: '分享',
         cancelText: '取消',
       })

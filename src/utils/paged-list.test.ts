@@ -117,4 +117,36 @@ describe('usePagedList', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(page.view.refreshing).toBe(false)
   })
+
+  it('asks the next pages at once while the rows leave the screen half empty, and stops once they fill it', async () => {
+    const { calls, fetch } = scriptedFetch()
+    const { page, result: list } = await inPage(() => usePagedList<Row>(fetch, { hooks: true }))
+    let content = 300
+    page.scrollMetrics = () => ({ content, visible: 800 })
+    page.load()
+    calls[0].answer(pageOf([1], 3))
+    await vi.waitFor(() => expect(calls.map((c) => c.current)).toEqual([1, 2]))
+    content = 900
+    calls[1].answer(pageOf([2], 3))
+    await vi.waitFor(() => expect(list.state.current).toBe(2))
+    await flush()
+    expect(calls.map((c) => c.current)).toEqual([1, 2])
+    expect(toastState.history).toEqual([])
+  })
+
+  it('asks nothing by itself where nothing is laid out, or where it was not asked to', async () => {
+    for (const [options, metrics] of [
+      [{ hooks: true }, () => ({ content: 0, visible: 0 })],
+      [{ hooks: { pullDown: true } }, () => ({ content: 300, visible: 800 })],
+    ] as const) {
+      const { calls, fetch } = scriptedFetch()
+      const { page, result: list } = await inPage(() => usePagedList<Row>(fetch, options))
+      page.scrollMetrics = metrics
+      void list.reload()
+      calls[0].answer(pageOf([1], 3))
+      await vi.waitFor(() => expect(list.state.loaded).toBe(true))
+      await flush()
+      expect(calls).toHaveLength(1)
+    }
+  })
 })

@@ -3,11 +3,12 @@
  * stale replies dropped, a failed page asked again by the next reach-bottom. Feeds `LoadMore`
  * (`footer`) and `NoData` (`empty`).
  */
-import { computed, reactive, type ComputedRef } from 'vue'
-import { onLoad, onPullDownRefresh, onReachBottom, showToast } from '@/platform'
+import { computed, hasInjectionContext, nextTick, reactive, type ComputedRef } from 'vue'
+import { contentFillsPage, onLoad, onPullDownRefresh, onReachBottom, showToast, usePage } from '@/platform'
 import type { LoadMoreStatus } from '@/components/load-more/load-more'
 import type { PageResult } from '@/utils/request'
 import { usePageTimers } from './page-timers'
+import { recordsIn } from './records'
 
 export const PAGE_SIZE = 20
 export const NO_MORE_TEXT = '暂无更多记录了'
@@ -49,6 +50,11 @@ export interface PagedListOptions<T = unknown> {
   lastPage?: 'no-more' | 'more'
   /** Runs after a page's records were added (not for a stale or failed reply). */
   onPage?: (page: number, records: T[]) => void
+  /**
+   * Ask the next page at once while the rows do not fill the screen (no scroll, so no
+   * reach-bottom would come). Default: on where `hooks` wires reach-bottom.
+   */
+  fillPage?: boolean
 }
 
 export interface PagedList<T> {
@@ -67,15 +73,11 @@ export interface PagedList<T> {
   clear(): void
 }
 
-/** Entries that are not records (null, numbers) are dropped rather than breaking the rows. */
-function recordsOf<T>(reply: PageResult<T> | null | undefined): T[] {
-  const records = reply?.records
-  if (!Array.isArray(records)) return []
-  return records.filter((r): r is T => r !== null && typeof r === 'object')
-}
-
 export function usePagedList<T>(fetchPage: FetchPage<T> | undefined, options: PagedListOptions<T> = {}): PagedList<T> {
   const { size = PAGE_SIZE, noMoreText = NO_MORE_TEXT, refreshStopDelay = REFRESH_STOP_DELAY, hooks = false, lastPage = 'no-more', onPage } = options
+  const wire = hooks === true ? { load: true, reachBottom: true, pullDown: true } : hooks || {}
+  const fillPage = options.fillPage ?? !!wire.reachBottom
+  const host = hasInjectionContext() ? usePage() : undefined
   // Without a fetch there is nothing to load (a list the server does not serve yet).
   const state = reactive({ list: [], current: 1, pages: 1, status: fetchPage ? 'more' : 'no-more', loaded: !fetchPage }) as PagedState<T>
   let generation = 0
@@ -103,13 +105,20 @@ export function usePagedList<T>(fetchPage: FetchPage<T> | undefined, options: Pa
     }
     if (gen !== generation) return
     inFlight = false
-    const records = recordsOf(reply)
+    // Entries that are not records (null, numbers) are dropped rather than breaking the rows.
+    const records = recordsIn<T & object>(reply?.records)
     state.list = page === 1 ? records : [...state.list, ...records]
     state.current = page
     state.pages = Number(reply?.pages) || (page === 1 ? 1 : state.pages)
     state.loaded = true
     state.status = state.current < state.pages ? 'more' : lastPage
     onPage?.(page, records)
+    if (fillPage && state.current < state.pages) void nextTick(fillScreen)
+  }
+
+  // A page whose rows do not fill the screen never scrolls, so no reach-bottom would ask the rest.
+  function fillScreen(): void {
+    if (!inFlight && state.status === 'more' && contentFillsPage(host) === false) void loadMore()
   }
 
   function reload(): Promise<void> {
@@ -142,7 +151,6 @@ export function usePagedList<T>(fetchPage: FetchPage<T> | undefined, options: Pa
     state.status = 'more'
   }
 
-  const wire = hooks === true ? { load: true, reachBottom: true, pullDown: true } : hooks || {}
   const timers = wire.pullDown || hooks === true ? usePageTimers() : undefined
   async function refresh(): Promise<void> {
     timers?.stopRefreshAfter(refreshStopDelay)

@@ -21,7 +21,8 @@ export function useShopList() {
       located.value = fixed
       return getGarageList({ current, size, longitude, latitude })
     },
-    { noMoreText: false, refreshStopDelay: SHOP_REFRESH_STOP, hooks: true },
+    // Only the footer speaks: no-more at the reach of the end that finds no further page.
+    { noMoreText: false, lastPage: 'more', refreshStopDelay: SHOP_REFRESH_STOP, hooks: true },
   )
   return { city, located, shops: shops.state, footer: shops.footer }
 }

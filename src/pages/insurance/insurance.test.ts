@@ -81,11 +81,7 @@ describe('insurer list', () => {
 
 /** Types the text and confirms it on the keyboard. */
 async function search(app: Awaited<ReturnType<typeof openAt>>['app'], text: string) {
-  await app.type('输入搜索关键字', text)
-  const enter = new KeyboardEvent('keypress', { key: 'Enter', bubbles: true })
-  Object.defineProperty(enter, 'keyCode', { value: 13 })
-  findField('输入搜索关键字').dispatchEvent(enter)
-  await app.settle()
+  await app.typeAndEnter('输入搜索关键字', text)
 }
 
 describe('insurer search', () => {

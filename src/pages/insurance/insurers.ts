@@ -57,7 +57,7 @@ export function useInsurerSearch() {
   let searched = ''
   const insurers = usePagedList<InsuranceCompany>(
     ({ current, size }) => getInsuranceCompanyPageByCity({ current, size, cityName: cityName(), companyName: searched }),
-    { refreshStopDelay: INSURER_REFRESH_STOP, hooks: { pullDown: true } },
+    { refreshStopDelay: INSURER_REFRESH_STOP, hooks: { pullDown: true }, fillPage: true },
   )
   // Before the first search there is one empty page and nothing further to ask.
   const asked = () => insurers.state.loaded || insurers.state.status !== 'more'

@@ -123,6 +123,7 @@ describe('shop tab and partner shop list', () => {
     await app.until(() => cards().length === 40, 'page 2')
     await app.reachBottom()
     await app.until(() => cards().length === 45, 'page 3')
+    expect(footer()).toBe('上拉显示更多')
     await app.reachBottom()
     expect(footer()).toBe('没有更多数据了')
     await app.reachBottom()
@@ -142,6 +143,18 @@ describe('shop tab and partner shop list', () => {
     expect(refreshing()).toBe(true)
     await app.wait(1)
     expect(refreshing()).toBe(false)
+  })
+
+  it('shows only the footer for a list without shops, turning to no more at the end of the list', async () => {
+    for (const g of sb.sandbox.db.collection('garages')) g.garageType = 2
+    const app = await startApp(sb, false, { at: TAB, components: pages, beforeStart: () => void fakeDevice() })
+    await app.until(() => asked().length === 1 && footer() === '上拉显示更多', 'the empty answer')
+    expect(cards()).toEqual([])
+    expect(inPage(TAB, '.no-data')).toEqual([])
+
+    await app.reachBottom()
+    expect(footer()).toBe('没有更多数据了')
+    expect(asked()).toHaveLength(1)
   })
 
   it('asks a page once while it is on its way, and again after it failed, keeping the list', async () => {

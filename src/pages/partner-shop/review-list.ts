@@ -17,7 +17,8 @@ export function useReviewList(fetchPage: (page: { current: number; size: number 
       total.value = typeof reply?.total === 'number' ? reply.total : null
       return reply
     },
-    { size: REVIEW_PAGE_SIZE, noMoreText: false, hooks: { reachBottom: true } },
+    // The footer turns to no-more at the reach of the end that finds no further page.
+    { size: REVIEW_PAGE_SIZE, noMoreText: false, lastPage: 'more', hooks: { reachBottom: true } },
   )
   return { reviews: reviews.state, footer: reviews.footer, total, reload: reviews.reload }
 }

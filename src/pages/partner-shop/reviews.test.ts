@@ -69,6 +69,7 @@ describe('shop reviews', () => {
     await app.until(() => rows().length === 40, 'page 2')
     await app.reachBottom()
     await app.until(() => rows().length === 45, 'page 3')
+    expect(footer(SHOP_REVIEWS)).toBe('上拉显示更多')
     await app.reachBottom()
     expect(footer(SHOP_REVIEWS)).toBe('没有更多数据了')
     await app.reachBottom()

@@ -3,7 +3,7 @@ export type { PageInfo, PageLoader, RouteUrl, RouterAddresses, RouterConfig } fr
 export {
   onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, onBackPress,
   onNavigationBarButtonTap, onTerminate, useOpenerEventChannel, usePage, setNavigationBarTitle, startPullDownRefresh,
-  stopPullDownRefresh, triggerReachBottom,
+  stopPullDownRefresh, triggerReachBottom, contentFillsPage,
 } from './lifecycle'
 export { EventChannel } from './channel'
 export { createWebHistory, createMemoryHistory } from './history'

@@ -56,6 +56,16 @@ export function stopPullDownRefresh(page: PageInstance | undefined = top()): voi
   if (page) page.view.refreshing = false
 }
 
+/**
+ * Whether the page's content already runs below its visible area: false when all of it is in
+ * view (a reach-bottom will never come from scrolling), undefined where nothing is laid out.
+ */
+export function contentFillsPage(page: PageInstance | undefined): boolean | undefined {
+  const m = page?.scrollMetrics?.()
+  if (!m || m.visible <= 0) return undefined
+  return m.content > m.visible
+}
+
 /** Fires the top page's reach-bottom hooks (the shell calls it on scroll; tests call it directly). */
 export function triggerReachBottom(): void {
   top()?.fire('reachBottom')

@@ -33,6 +33,8 @@ export class PageInstance {
   readonly view = reactive({ title: '', refreshing: false, scrollTop: 0, loaded: false, ready: false })
   shown = false
   closed = false
+  /** Set by the shell that draws the page: its scroll box's content and visible heights. */
+  scrollMetrics?: () => { content: number; visible: number } | undefined
 
   constructor(row: PageRow, query: Query, component: Component, channel = new EventChannel()) {
     this.row = row

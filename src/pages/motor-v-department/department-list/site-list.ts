@@ -39,7 +39,7 @@ function useSitePages(gate: boolean, dmvName?: () => string) {
       located.value = fixed
       return getDmvSitePage({ current, size, longitude, latitude, ...(dmvName ? { dmvName: dmvName() } : {}) })
     },
-    { size: SITE_PAGE_SIZE, refreshStopDelay: SITE_REFRESH_STOP, hooks: dmvName ? { pullDown: true } : true },
+    { size: SITE_PAGE_SIZE, refreshStopDelay: SITE_REFRESH_STOP, hooks: dmvName ? { pullDown: true } : true, fillPage: true },
   )
   return { located, sites }
 }

@@ -104,11 +104,7 @@ describe('site list', () => {
 
 describe('site search', () => {
   async function search(app: Awaited<ReturnType<typeof open>>['app'], text: string) {
-    await app.type('输入搜索关键字', text)
-    const enter = new KeyboardEvent('keypress', { key: 'Enter', bubbles: true })
-    Object.defineProperty(enter, 'keyCode', { value: 13 })
-    findField('输入搜索关键字').dispatchEvent(enter)
-    await app.settle()
+    await app.typeAndEnter('输入搜索关键字', text)
   }
 
   it('opens focused on NoData and asks nothing until a search', async () => {

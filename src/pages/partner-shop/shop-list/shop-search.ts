@@ -20,7 +20,7 @@ export function useShopSearch() {
       located.value = fixed
       return getGarageList({ current, size, longitude, latitude, garageName: keyword.value })
     },
-    { hooks: { pullDown: true }, refreshStopDelay: SEARCH_REFRESH_STOP },
+    { hooks: { pullDown: true }, refreshStopDelay: SEARCH_REFRESH_STOP, fillPage: true },
   )
   // Before the first search there is one empty page and nothing further to ask.
   const asked = () => shops.state.loaded || shops.state.status !== 'more'

@@ -29,7 +29,7 @@ export function useRescueShops() {
       located.value = position.located
       return getRescueGarageList({ current, size, longitude: position.longitude, latitude: position.latitude })
     },
-    { size: PAGE_SIZE },
+    { size: PAGE_SIZE, fillPage: true },
   )
   const timers = usePageTimers()
   // Paging waits for the first page: until the gate has answered no position is asked.

@@ -47,6 +47,7 @@ export function useOrderList() {
   const orders = usePagedList<OrderListItem>(({ current, size }) => getOrderPage({ type: tabIndex.value as OrderPageType, current, size }), {
     size: PAGE_SIZE,
     noMoreText: NO_MORE_TEXT,
+    fillPage: true,
   })
   // The goods are asked with the first load, and again after the user changed.
   let goodsWanted = true
