@@ -33,4 +33,19 @@ export async function startApp(sb: SandboxHandle, signedIn: boolean, options: Mo
   })
 }
 
+/** Opens the app at `at` signed in as `userId` (the demo user), restored at launch as on a device, and waits for the page. */
+export async function openSignedInAt(sb: SandboxHandle, at: string, options: MountOptions & { userId?: number } = {}) {
+  const { userId, ...rest } = options
+  const app = await mountApp({
+    sandbox: sb,
+    at,
+    launch: true,
+    ...rest,
+    storage: { ...signedInStorage(sb.sandbox, undefined, userId), ...rest.storage },
+  })
+  const route = at.split('?')[0]
+  await app.until(() => app.page()?.route === route, `the page ${route}`)
+  return app
+}
+
 export { callsDone } from './harness'
