@@ -2,11 +2,11 @@
  * Shared pieces of the rating, refund and inspection-report page tests: the app opened signed in
  * at a page, the picture picker and the gallery faked, reading the page on top.
  */
-import { getCurrentPages, provideService } from '@/platform'
+import { provideService } from '@/platform'
 import type { PictureBackend } from '@/platform/picture'
 import { saveLocalFile } from '@/platform/files'
 import type { MountOptions } from './harness'
-import { openSignedInAt, stubs, topAddress } from './page-kit'
+import { fieldMessages, inTop, openSignedInAt, stubs, topAddress } from './page-kit'
 import type { SandboxHandle } from './sandbox'
 import { tapElement } from './dom'
 
@@ -15,16 +15,9 @@ export function openAt(sb: SandboxHandle, at: string, options: MountOptions = {}
   return openSignedInAt(sb, at, { ...options, components: { ...stubs(['pages/index/index']), ...options.components } })
 }
 
-export { topAddress }
+export { fieldMessages, inTop, topAddress }
 
-/** Elements of the page on top. */
-export function inTop<E extends Element = HTMLElement>(selector: string): E[] {
-  const route = getCurrentPages().at(-1)?.route
-  return [...document.querySelectorAll<E>(`[data-page="${route}"] ${selector}`)]
-}
 
-/** The texts of the field messages shown now. */
-export const fieldMessages = () => inTop('.van-field__error-message').map((e) => e.textContent!.trim())
 
 /** The photos the user picks, one list per opening of the picker. */
 export const picks: Blob[][] = []
