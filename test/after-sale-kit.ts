@@ -2,49 +2,22 @@
  * Shared pieces of the rating, refund and inspection-report page tests: the app opened signed in
  * at a page, the picture picker and the gallery faked, reading the page on top.
  */
-import type { Component } from 'vue'
-import { getCurrentPages, provideService } from '@/platform'
+import { provideService } from '@/platform'
 import type { PictureBackend } from '@/platform/picture'
 import { saveLocalFile } from '@/platform/files'
-import { stubPage } from './app-stubs'
-import { mountApp, type MountOptions } from './harness'
+import type { MountOptions } from './harness'
+import { fieldMessages, inTop, openSignedInAt, stubs, topAddress } from './page-kit'
 import type { SandboxHandle } from './sandbox'
 import { tapElement } from './dom'
-import { DEMO_USER } from '../sandbox/seed'
-
-/** Pages opened from these screens, each drawn as one line, so the road taken shows on top. */
-export const outsideStubs = (paths: string[]): Record<string, Component> => Object.fromEntries(paths.map((p) => [p, stubPage(`stub ${p}`)]))
 
 /** Opens the app at `at` for the demo user, restored at launch as on a device, and waits for the page. */
-export async function openAt(sb: SandboxHandle, at: string, options: MountOptions = {}) {
-  const pair = sb.sandbox.issueToken(DEMO_USER.id)
-  const app = await mountApp({
-    sandbox: sb,
-    at,
-    launch: true,
-    ...options,
-    components: { ...outsideStubs(['pages/index/index']), ...options.components },
-    storage: { userToken: pair.accessToken, accessInfo: { access_token: pair.accessToken, refresh_token: pair.refreshToken, token_type: 'bearer', expires_in: 43199 }, ...options.storage },
-  })
-  const route = at.split('?')[0]
-  await app.until(() => app.page()?.route === route, `the page ${route}`)
-  return app
+export function openAt(sb: SandboxHandle, at: string, options: MountOptions = {}) {
+  return openSignedInAt(sb, at, { ...options, components: { ...stubs(['pages/index/index']), ...options.components } })
 }
 
-/** The address of the page on top, with its query. */
-export function topAddress(): string {
-  const pages = getCurrentPages()
-  return '/' + (pages[pages.length - 1]?.fullPath ?? '').replace(/^\//, '')
-}
+export { fieldMessages, inTop, topAddress }
 
-/** Elements of the page on top. */
-export function inTop<E extends Element = HTMLElement>(selector: string): E[] {
-  const route = getCurrentPages().at(-1)?.route
-  return [...document.querySelectorAll<E>(`[data-page="${route}"] ${selector}`)]
-}
 
-/** The texts of the field messages shown now. */
-export const fieldMessages = () => inTop('.van-field__error-message').map((e) => e.textContent!.trim())
 
 /** The photos the user picks, one list per opening of the picker. */
 export const picks: Blob[][] = []

@@ -17,9 +17,9 @@ export const stubPages: Record<string, Component> = {
   'pages/login/wechat-bind': stubPage('微信绑定页'),
 }
 
-/** Storage of a signed-in demo user, with tokens the sandbox knows. */
-export function signedInStorage(sandbox: Sandbox, expiresIn: number | undefined = TOKEN_LIFETIME) {
-  const pair = sandbox.issueToken(DEMO_USER.id)
+/** Storage of a signed-in user (the demo user unless told), with tokens the sandbox knows. */
+export function signedInStorage(sandbox: Sandbox, expiresIn: number | undefined = TOKEN_LIFETIME, userId: number = DEMO_USER.id) {
+  const pair = sandbox.issueToken(userId)
   const accessInfo: AccessInfo = { access_token: pair.accessToken, refresh_token: pair.refreshToken, token_type: 'bearer' }
   if (expiresIn !== undefined) accessInfo.expires_in = expiresIn
   return { userToken: pair.accessToken, accessInfo }

@@ -17,6 +17,22 @@ export function topAddress(): string {
   return '/' + (pages[pages.length - 1]?.fullPath ?? '').replace(/^\//, '')
 }
 
+/** Elements of the page on top (lower pages stay in the DOM). */
+export function inTop<E extends Element = HTMLElement>(selector: string): E[] {
+  const route = getCurrentPages().at(-1)?.route
+  return [...document.querySelectorAll<E>(`[data-page="${route}"] ${selector}`)]
+}
+
+/** The form row labelled `label` on the page on top: the row and its input. */
+export function row(label: string): { row: HTMLElement; input: HTMLInputElement | null } {
+  const found = inTop('.van-field').find((f) => f.querySelector('.van-field__label')?.textContent?.trim() === label)
+  if (!found) throw new Error(`no row ${label}`)
+  return { row: found, input: found.querySelector('input') }
+}
+
+/** The texts of the field messages shown now. */
+export const fieldMessages = () => inTop('.van-field__error-message').map((e) => e.textContent!.trim())
+
 export const toasts = () => toastState.history.map(({ title, icon }) => ({ title, icon }))
 
 /**
@@ -31,6 +47,21 @@ export async function startApp(sb: SandboxHandle, signedIn: boolean, options: Mo
     ...options,
     storage: { ...(signedIn ? signedInStorage(sb.sandbox) : {}), ...options.storage },
   })
+}
+
+/** Opens the app at `at` signed in as `userId` (the demo user), restored at launch as on a device, and waits for the page. */
+export async function openSignedInAt(sb: SandboxHandle, at: string, options: MountOptions & { userId?: number } = {}) {
+  const { userId, ...rest } = options
+  const app = await mountApp({
+    sandbox: sb,
+    at,
+    launch: true,
+    ...rest,
+    storage: { ...signedInStorage(sb.sandbox, undefined, userId), ...rest.storage },
+  })
+  const route = at.split('?')[0]
+  await app.until(() => app.page()?.route === route, `the page ${route}`)
+  return app
 }
 
 export { callsDone } from './harness'

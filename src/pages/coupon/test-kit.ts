@@ -2,38 +2,19 @@
 import type { Component } from 'vue'
 import { getCurrentPages, provideService } from '@/platform'
 import { SIMULATED_PAY_TITLE } from '@/platform/wechat'
-import { stubPage } from '../../../test/app-stubs'
-import { mountApp, type AppHarness, type MountOptions } from '../../../test/harness'
+import type { AppHarness, MountOptions } from '../../../test/harness'
+import { openSignedInAt, stubs, topAddress } from '../../../test/page-kit'
 import type { SandboxHandle } from '../../../test/sandbox'
-import { DEMO_USER } from '../../../sandbox/seed'
 
 /** Pages outside the voucher screens, drawn as one line each so that the road taken shows on top. */
-export const outsidePages: Record<string, Component> = Object.fromEntries(
-  ['pages/index/index', 'pages/login/login', 'pages/user/vehicle-list/vehicle-list', 'pages/partner-shop/shop-detail/shop-detail'].map((p) => [p, stubPage(`stub ${p}`)]),
-)
+export const outsidePages: Record<string, Component> = stubs(['pages/index/index', 'pages/login/login', 'pages/user/vehicle-list/vehicle-list', 'pages/partner-shop/shop-detail/shop-detail'])
 
 /** Opens the app at `at`, signed in as `userId` (restored at launch as on a device). */
-export async function openCoupon(sb: SandboxHandle, at: string, options: MountOptions & { userId?: number } = {}) {
-  const { userId = DEMO_USER.id, ...rest } = options
-  const pair = sb.sandbox.issueToken(userId)
-  const app = await mountApp({
-    sandbox: sb,
-    at,
-    launch: true,
-    ...rest,
-    components: { ...outsidePages, ...rest.components },
-    storage: { userToken: pair.accessToken, accessInfo: { access_token: pair.accessToken, refresh_token: pair.refreshToken, token_type: 'bearer', expires_in: 43199 }, ...rest.storage },
-  })
-  const route = at.split('?')[0]
-  await app.until(() => app.page()?.route === route, `the page ${route}`)
-  return app
+export function openCoupon(sb: SandboxHandle, at: string, options: MountOptions & { userId?: number } = {}) {
+  return openSignedInAt(sb, at, { ...options, components: { ...outsidePages, ...options.components } })
 }
 
-/** The address of the page on top, with its query. */
-export function topAddress(): string {
-  const pages = getCurrentPages()
-  return '/' + (pages[pages.length - 1]?.fullPath ?? '').replace(/^\//, '')
-}
+export { topAddress }
 
 /** QR codes drawn as "qr:" and their text, so a test reads what a code holds. */
 export function readableQrCodes(): void {

@@ -1,14 +1,14 @@
 /** Shared pieces of the insurance page tests: the app started at a page, device fakes, reading rows. */
-import { getCurrentPages, provideService } from '@/platform'
+import { provideService } from '@/platform'
 import { LocationError, type LocationPoint } from '@/platform/location'
 import type { MapPoint } from '@/platform/open-location'
 import { store } from '@/store'
 import type { LocationInfo } from '@/store'
 import type { MountOptions } from '../../../test/harness'
 import type { SandboxHandle } from '../../../test/sandbox'
-import { startApp, stubs } from '../../../test/page-kit'
+import { row, startApp, stubs } from '../../../test/page-kit'
 
-export { stubs, topAddress, toasts } from '../../../test/page-kit'
+export { inTop, row, stubs, topAddress, toasts } from '../../../test/page-kit'
 
 export interface Device {
   /** Location permission: 1 granted, 0 refused. */
@@ -79,22 +79,10 @@ export async function openAt(sb: SandboxHandle, at: string, { device, location, 
   return { app, fakes }
 }
 
-/** Elements of the page on top. */
-export function inTop(selector: string): HTMLElement[] {
-  const pages = getCurrentPages()
-  const route = pages[pages.length - 1]?.route
-  return [...document.querySelectorAll<HTMLElement>(`[data-page="${route}"] ${selector}`)]
-}
 
 /** The texts of a list of elements. */
 export const texts = (els: Element[]) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim())
 
-/** The form row labelled `label` on the page on top: the row and its input. */
-export function row(label: string): { row: HTMLElement; input: HTMLInputElement | null } {
-  const found = inTop('.van-field').find((f) => f.querySelector('.van-field__label')?.textContent?.trim() === label)
-  if (!found) throw new Error(`no row ${label}`)
-  return { row: found, input: found.querySelector('input') }
-}
 
 /** The message shown at the row, or ''. */
 export const messageAt = (label: string) => row(label).row.querySelector('.van-field__error-message')?.textContent?.trim() ?? ''

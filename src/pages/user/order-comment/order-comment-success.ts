@@ -2,15 +2,11 @@
 import { shallowRef } from 'vue'
 import { onLoad } from '@/platform'
 import { getOrderPage } from '@/api/orderapp'
-import { getRecommendedProducts, type Product } from '@/api/productinfo'
-import { getDefaultCar } from '@/api/vehicleinfo'
+import { getRecommendedGoods, type GoodsCard } from '@/components/goods-item/recommended'
 import type { OrderListItem } from '@/records/order'
 import { recordsIn } from '@/utils/records'
 
 export const WAITING_SIZE = 3
-export const GOODS_SIZE = 20
-
-export type GoodsCard = Product & { hide: 1 }
 
 export function useRatingSuccess() {
   const orders = shallowRef<OrderListItem[]>([])
@@ -23,11 +19,9 @@ export function useRatingSuccess() {
     getOrderPage({ type: 3, current: 1, size: WAITING_SIZE }).then((page) => {
       orders.value = recordsIn<OrderListItem>(page?.records)
     }, ignore)
-    getDefaultCar()
-      .then((car) => getRecommendedProducts({ owncode: car?.modelId ? String(car.modelId) : '', current: 1, size: GOODS_SIZE }))
-      .then((page) => {
-        goods.value = recordsIn<Product>(page?.records).map((p) => ({ ...p, hide: 1 as const }))
-      }, ignore)
+    getRecommendedGoods().then((cards) => {
+      goods.value = cards
+    }, ignore)
   })
 
   return { orders, goods }

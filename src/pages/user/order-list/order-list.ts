@@ -6,8 +6,7 @@ import { computed, ref, shallowRef, watch } from 'vue'
 import { onPullDownRefresh, onReachBottom } from '@/platform'
 import { useStore } from '@/store'
 import { getOrderPage } from '@/api/orderapp'
-import { getRecommendedProducts, type Product } from '@/api/productinfo'
-import { getDefaultCar } from '@/api/vehicleinfo'
+import { getRecommendedGoods, type GoodsCard } from '@/components/goods-item/recommended'
 import type { OrderListItem, OrderPageType } from '@/records/order'
 import { onOrderItemRefresh, onOrderRefresh, type OrderItemRefresh } from '@/order/events'
 import { usePagedList } from '@/utils/paged-list'
@@ -17,7 +16,6 @@ import { useLaunchGate } from '@/utils/launch-gate'
 export const PAGE_SIZE = 10
 export const NO_MORE_TEXT = '暂时没有更多数据了'
 export const REFRESH_SHOWN = 1500
-const GOODS_SIZE = 20
 
 export interface TabBar {
   name: string
@@ -31,8 +29,6 @@ export const TAB_BARS: readonly TabBar[] = [
   { name: '待完成', id: 'daiwancheng' },
   { name: '待评价', id: 'daipingjia' },
 ]
-
-export type GoodsCard = Product & { hide: 1 }
 
 export function useOrderList() {
   const store = useStore()
@@ -58,16 +54,14 @@ export function useOrderList() {
   function loadGoods(): void {
     goodsWanted = false
     const ask = ++goodsAsk
-    getDefaultCar()
-      .then((car) => getRecommendedProducts({ owncode: car?.modelId ? String(car.modelId) : '', current: 1, size: GOODS_SIZE }))
-      .then(
-        (page) => {
-          if (ask !== goodsAsk) return
-          goodsList.value = (Array.isArray(page?.records) ? page.records : []).map((p) => ({ ...p, hide: 1 as const }))
-        },
-        // Shown by the request client; the recommendations stay empty.
-        () => undefined,
-      )
+    getRecommendedGoods().then(
+      (cards) => {
+        if (ask !== goodsAsk) return
+        goodsList.value = cards
+      },
+      // Shown by the request client; the recommendations stay empty.
+      () => undefined,
+    )
   }
 
   /** Page 1 of the active tab (a reply to an earlier load is dropped). */

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { routerState } from '@/platform'
 import { useSandbox } from '../../../../test/sandbox'
-import { inTop, openAt, outsideStubs, topAddress } from '../../../../test/after-sale-kit'
+import { inTop, openAt, topAddress } from '../../../../test/after-sale-kit'
+import { stubs } from '../../../../test/page-kit'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import { addInspectionReport } from '../../../../sandbox/routes/vehicleinspection'
 
@@ -17,7 +18,7 @@ const rows = () => inTop('.repair-order__row').map((r) => [...r.querySelectorAll
 const tapRow = (app: { tap(t: string): Promise<void> }, i: number) => app.tap(inTop('.repair-order__title')[i].textContent!.trim())
 
 async function openList() {
-  const app = await openAt(sb, PAGE, { components: outsideStubs([DETAIL, QR]) })
+  const app = await openAt(sb, PAGE, { components: stubs([DETAIL, QR]) })
   await app.until(() => pagesAsked().length === 1 && rows().length > 0, 'the first page')
   return app
 }
@@ -73,7 +74,7 @@ describe('the report list', () => {
 
   it('shows NoData without reports and opens the car QR from its bottom button', async () => {
     sb.sandbox.db.collection('inspectionReports').splice(0)
-    const app = await openAt(sb, PAGE, { components: outsideStubs([DETAIL, QR]) })
+    const app = await openAt(sb, PAGE, { components: stubs([DETAIL, QR]) })
     await app.until(() => app.has('暂无数据'), 'the empty state')
     await app.tap('展示检修二维码')
     await app.until(() => topAddress() === `/${QR}`, 'the car QR')

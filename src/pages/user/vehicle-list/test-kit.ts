@@ -3,13 +3,13 @@ import { defineComponent, h, ref, type Component } from 'vue'
 import type { Vehicle } from '@/api/vehicleinfo'
 import { onCarChoose, openCarChooser } from '@/utils/car-choose'
 import type { PageRow } from '@/platform/page-table'
-import { getCurrentPages, provideService } from '@/platform'
+import { provideService } from '@/platform'
 import type { PictureBackend } from '@/platform/picture'
 import { tapElement } from '../../../../test/dom'
 import { signedInStorage } from '../../../../test/app-stubs'
 import { mountApp, type MountOptions } from '../../../../test/harness'
 import type { SandboxHandle } from '../../../../test/sandbox'
-import { stubs, topAddress } from '../../../../test/page-kit'
+import { fieldMessages, inTop, row, stubs, topAddress } from '../../../../test/page-kit'
 
 export { stubs, topAddress }
 
@@ -61,25 +61,12 @@ export function fakePictures(): void {
 
 export const photo = (name: string) => new File([new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3])], name, { type: 'image/jpeg' })
 
-/** Elements of the page on top. */
-export function inTop(selector: string): HTMLElement[] {
-  const pages = getCurrentPages()
-  const route = pages[pages.length - 1]?.route
-  return [...document.querySelectorAll<HTMLElement>(`[data-page="${route}"] ${selector}`)]
-}
+export { fieldMessages, inTop, row }
 
-/** The field of the top page labelled `label`: its input and the row around it. */
-export function row(label: string): { row: HTMLElement; input: HTMLInputElement | null } {
-  const found = inTop('.van-field').find((f) => f.querySelector('.van-field__label')?.textContent?.trim() === label)
-  if (!found) throw new Error(`no row ${label}`)
-  return { row: found, input: found.querySelector('input') }
-}
 
 /** The row's value as shown. */
 export const valueOf = (label: string) => row(label).input?.value ?? ''
 
-/** The texts of the field messages shown now. */
-export const fieldMessages = () => inTop('.van-field__error-message').map((e) => e.textContent!.trim())
 
 /** Picks `file` in the uploader of row `label`. */
 export function pickIn(label: string, file: Blob): void {
