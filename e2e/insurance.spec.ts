@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs'
 import { test, expect, type Page } from '@playwright/test'
-import { keepScreenshot, noToast, resetSandbox, SANDBOX, sandboxLog, signInFromLogin, topPage } from './support'
+import { keepScreenshot, noToast, resetSandbox, SANDBOX, sandboxLog, signInFromLogin, topPage, uploadInRow } from './support'
 
 const LIST = 'pages/insurance/insurance'
 const FORM = 'pages/insurance/order-confirm/order-confirm'
@@ -11,16 +10,6 @@ const POLICY = 'pages/user/user-insurance/user-insurance-detail'
 // In Changsha (WGS-84, as a browser reports it), location allowed.
 test.use({ geolocation: { latitude: 28.1512, longitude: 112.8452 }, permissions: ['geolocation'] })
 test.beforeEach(async ({ request }) => resetSandbox(request))
-
-const idPhoto = (name: string) => ({ name, mimeType: 'image/png', buffer: readFileSync('public/static/logo.png') })
-
-async function upload(page: Page, label: string, name: string): Promise<void> {
-  const row = topPage(page, FORM).locator('.van-field', { has: page.locator('.van-field__label', { hasText: label }) })
-  const chooser = page.waitForEvent('filechooser')
-  await row.getByRole('button', { name: '添加图片' }).click()
-  await (await chooser).setFiles(idPhoto(name))
-  await expect(row.locator('.img-upload__picture')).toHaveCount(1)
-}
 
 /** The signed-in user's orders, straight from the API with the token the app stored. */
 async function myOrders(page: Page): Promise<{ order: { orderId: string; orderType: string; orderStatus: string } }[]> {
@@ -49,8 +38,8 @@ test('asks an insurer for a quote and cancels it', async ({ page, request }) => 
   await expect(form.locator('.car-row')).toHaveCount(1)
   await expect(form.getByText('提交投保信息后，业务员将在工作时间内为您报价。')).toBeVisible()
   await form.getByPlaceholder('请输入被保人电话').fill('13912345678')
-  await upload(page, '被保人身份证正面', 'front.png')
-  await upload(page, '被保人身份证反面', 'back.png')
+  await uploadInRow(page, FORM, '被保人身份证正面', 'front.png')
+  await uploadInRow(page, FORM, '被保人身份证反面', 'back.png')
   await noToast(page)
   await keepScreenshot(page, 'insurance-form')
   await form.getByRole('button', { name: '确认下单' }).click()

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readFileSync } from 'node:fs'
 import { expect, type Page, type APIRequestContext } from '@playwright/test'
 
 export const SANDBOX = `http://127.0.0.1:${Number(process.env.E2E_SANDBOX_PORT) || 18787}`
@@ -61,3 +61,15 @@ export async function signInFromLogin(page: Page): Promise<void> {
 
 /** No toast on screen: the road went without a failure message. */
 export const noToast = (page: Page) => expect(page.locator('.van-toast:visible')).toHaveCount(0)
+
+/**
+ * Picks a photo (the app's logo, any picture serves) in the uploader of the form row labelled
+ * `label` on page `path`, through the browser's file chooser, and waits for its thumbnail.
+ */
+export async function uploadInRow(page: Page, path: string, label: string, name: string): Promise<void> {
+  const row = topPage(page, path).locator('.van-field', { has: page.locator('.van-field__label', { hasText: label }) })
+  const chooser = page.waitForEvent('filechooser')
+  await row.getByRole('button', { name: '添加图片' }).click()
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: readFileSync('public/static/logo.png') })
+  await expect(row.locator('.img-upload__picture')).toHaveCount(1)
+}

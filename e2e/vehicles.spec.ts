@@ -1,26 +1,12 @@
-import { readFileSync } from 'node:fs'
-import { test, expect, type Page } from '@playwright/test'
-import { keepScreenshot, noToast, resetSandbox, sandboxLog, signInFromLogin, topPage } from './support'
+import { test, expect } from '@playwright/test'
+import { keepScreenshot, noToast, resetSandbox, sandboxLog, signInFromLogin, topPage, uploadInRow } from './support'
 
 const GARAGE = 'pages/user/vehicle-list/vehicle-list'
 const ADD = 'pages/user/vehicle-add/vehicle-add'
 const DETAIL = 'pages/user/vehicle-detail/vehicle-detail'
 const PLATE = 'pages/user/vehicle-number/vehicle-number'
 
-// Any picture serves: the sandbox reads every licence photo as the same sample licence.
-const licencePhoto = (name: string) => ({ name, mimeType: 'image/png', buffer: readFileSync('public/static/logo.png') })
-
 test.beforeEach(async ({ request }) => resetSandbox(request))
-
-
-/** Picks a photo in the uploader of the row labelled `label` through the browser's file chooser. */
-async function upload(page: Page, label: string, name: string): Promise<void> {
-  const row = topPage(page, DETAIL).locator('.van-field', { has: page.locator('.van-field__label', { hasText: label }) })
-  const chooser = page.waitForEvent('filechooser')
-  await row.getByRole('button', { name: '添加图片' }).click()
-  await (await chooser).setFiles(licencePhoto(name))
-  await expect(row.locator('.img-upload__picture')).toHaveCount(1)
-}
 
 test('adds a car by model, completes it from its licence, sees it in the garage and makes it the default', async ({ page, request }) => {
   await signInFromLogin(page)
@@ -49,7 +35,8 @@ test('adds a car by model, completes it from its licence, sees it in the garage 
   await expect(page).toHaveURL(/#\/pages\/user\/vehicle-detail\/vehicle-detail\?id=4$/)
   const detail = topPage(page, DETAIL)
   await expect(detail.getByPlaceholder('请选择车型')).toHaveValue('大众 一汽-大众 速腾 1.4T 2021 2021款 280TSI DSG超越版')
-  await upload(page, '行驶证正本', 'front.png')
+  // Any picture serves: the sandbox reads every licence photo as the same sample licence.
+  await uploadInRow(page, DETAIL, '行驶证正本', 'front.png')
   await expect(page.getByText('识别到您的车牌号为湘A5K2D8,车架号为LSVAM4187C2184519,确认正确吗？')).toBeVisible()
   await page.getByRole('button', { name: '确定' }).click()
   await expect(detail.getByPlaceholder('请输入所有人', { exact: true })).toHaveValue('李明')
@@ -63,7 +50,7 @@ test('adds a car by model, completes it from its licence, sees it in the garage 
   await plate.getByRole('button', { name: '确认' }).click()
   await expect(detail.getByPlaceholder('请输入车牌号,请勿留下空格')).toHaveValue('湘A5K2D9')
 
-  await upload(page, '行驶证副本', 'back.png')
+  await uploadInRow(page, DETAIL, '行驶证副本', 'back.png')
   await noToast(page)
   await keepScreenshot(page, 'vehicle-detail')
   await detail.getByRole('button', { name: '提交' }).click()

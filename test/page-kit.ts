@@ -1,6 +1,6 @@
 /** What the page tests of several folders share: stand-in pages by path, the page on top, toasts, a fresh start. */
 import type { Component } from 'vue'
-import { getCurrentPages } from '@/platform'
+import { getCurrentPages, provideService } from '@/platform'
 import { toastState } from '@/platform/ui/toast'
 import { signedInStorage, stubPage } from './app-stubs'
 import { mountApp, resetHarness, type MountOptions } from './harness'
@@ -62,6 +62,23 @@ export async function openSignedInAt(sb: SandboxHandle, at: string, options: Mou
   const route = at.split('?')[0]
   await app.until(() => app.page()?.route === route, `the page ${route}`)
   return app
+}
+
+export interface HeldPayment {
+  params: Record<string, unknown>
+  settle: (ok: boolean) => void
+}
+
+/** A WeChat stand-in whose payments wait until the test settles them (false: the user cancelled). */
+export function fakeWechatPay(): HeldPayment[] {
+  const payments: HeldPayment[] = []
+  provideService('wechat', {
+    simulated: false,
+    authorize: async () => '',
+    share: async () => undefined,
+    pay: (params) => new Promise<void>((resolve, reject) => payments.push({ params, settle: (ok) => (ok ? resolve() : reject(new Error('已取消支付'))) })),
+  })
+  return payments
 }
 
 export { callsDone } from './harness'

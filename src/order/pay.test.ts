@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { provideService, setStorage } from '@/platform'
+import { setStorage } from '@/platform'
 import { logHistory } from '@/platform/log'
 import { toastState } from '@/platform/ui/toast'
 import { SIMULATED_PAY_TITLE } from '@/platform/wechat'
 import { useSandbox } from '../../test/sandbox'
 import { mountApp, routeToSandbox, until } from '../../test/harness'
+import { fakeWechatPay } from '../../test/page-kit'
 import { DEMO_USER } from '../../sandbox/seed'
 import { addOrder } from '../../sandbox/routes/order'
 import { usePayOrder, wechatOrderInfo, type PayHandlers } from './pay'
@@ -15,18 +16,6 @@ const WXPAY = '/admin/pay/wxpay'
 function signedIn(): void {
   routeToSandbox(sb.url)
   setStorage('userToken', sb.sandbox.issueToken(DEMO_USER.id).accessToken)
-}
-
-/** A WeChat stand-in whose payments the test settles. */
-function fakeWechat() {
-  const payments: { params: Record<string, unknown>; settle: (ok: boolean) => void }[] = []
-  provideService('wechat', {
-    simulated: false,
-    authorize: async () => '',
-    share: async () => undefined,
-    pay: (params) => new Promise<void>((resolve, reject) => payments.push({ params, settle: (ok) => (ok ? resolve() : reject(new Error('已取消支付'))) })),
-  })
-  return payments
 }
 
 function recorder() {
@@ -40,7 +29,7 @@ const unpaid = (price = 88) => addOrder(sb.sandbox.db, { userId: DEMO_USER.id, o
 describe('the pay hand-over', () => {
   it('makes one parameter request for two quick taps, frees the flag before WeChat ends, and hands the parameters on', async () => {
     signedIn()
-    const payments = fakeWechat()
+    const payments = fakeWechatPay()
     const { order } = unpaid()
     const { told, handlers } = recorder()
     const { busy, pay } = usePayOrder()
@@ -64,7 +53,7 @@ describe('the pay hand-over', () => {
     { ispay: undefined, wechat: true, outcome: 'paid' },
   ])('ispay $ispay: WeChat opened $wechat', async ({ ispay, wechat, outcome }) => {
     signedIn()
-    const payments = fakeWechat()
+    const payments = fakeWechatPay()
     sb.sandbox.faults.add({ path: WXPAY, body: { code: 0, msg: 'success', data: { ispay, prepayid: 'wx1', timestamp: '1717200000' } } })
     const { told, handlers } = recorder()
     const { pay } = usePayOrder()
@@ -81,7 +70,7 @@ describe('the pay hand-over', () => {
 
   it('tells nothing when WeChat does not pay, and only logs it', async () => {
     signedIn()
-    const payments = fakeWechat()
+    const payments = fakeWechatPay()
     const { told, handlers } = recorder()
     const { pay } = usePayOrder()
     const done = pay(unpaid().order.orderId, handlers)
@@ -96,7 +85,7 @@ describe('the pay hand-over', () => {
 
   it('frees the flag when the parameters are refused, and a second tap asks again', async () => {
     signedIn()
-    const payments = fakeWechat()
+    const payments = fakeWechatPay()
     const { told, handlers } = recorder()
     const { busy, pay } = usePayOrder()
     const { order } = unpaid()

@@ -1,9 +1,9 @@
 /**
- * One inspection site: its photos, data, map and phone, and " 立即下单 " into the order form for
- * a signed-in user (the form loads the site again by its id).
+ * One inspection site: its photos and data (map and phone in PlaceAddress), and " 立即下单 " into the
+ * order form for a signed-in user (the form loads the site again by its id).
  */
 import { ref } from 'vue'
-import { makePhoneCall, onLoad, onPullDownRefresh, openLocation, showModal } from '@/platform'
+import { onLoad, onPullDownRefresh, showModal } from '@/platform'
 import { previewImage } from '@/platform/picture'
 import { getDmvSite, type DmvSite } from '@/api/departmentofmotorvehicleinfo'
 import { LOGIN_PAGE, pageUrl } from '@/pages'
@@ -51,16 +51,6 @@ export function useSiteDetail() {
     previewImage({ urls: detail.value?.imgList ?? [], current: index })
   }
 
-  function handleOpenLocation(): void {
-    const site = detail.value
-    if (!site) return
-    openLocation({ latitude: Number(site.latitude), longitude: Number(site.longitude), name: site.name, address: site.location ?? '' })
-  }
-
-  function handlePhone(): void {
-    if (detail.value?.phone) makePhoneCall(detail.value.phone)
-  }
-
   async function handleOrder(): Promise<void> {
     if (store.state.hasLogin) {
       const site = detail.value
@@ -70,5 +60,5 @@ export function useSiteDetail() {
     if (confirm) await openPage(LOGIN_PAGE)
   }
 
-  return { detail, handlePreview, handleOpenLocation, handlePhone, handleOrder }
+  return { detail, handlePreview, handleOrder }
 }

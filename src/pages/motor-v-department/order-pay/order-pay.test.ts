@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { navigateTo, provideService, routerState } from '@/platform'
+import { navigateTo, routerState } from '@/platform'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
-import { startApp, stubs, topAddress } from '../../../../test/page-kit'
+import { fakeWechatPay, startApp, stubs, topAddress } from '../../../../test/page-kit'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import { addOrder } from '../../../../sandbox/routes/order'
 
@@ -15,25 +15,14 @@ const pages = stubs(['pages/index/index', 'pages/user/order-detail/order-detail'
 const price = () => document.querySelector(`[data-page="${PAY}"] .order-pay__price`)?.textContent
 const loads = () => sb.sandbox.log.find(LOAD).length
 
-function fakeWechat() {
-  const payments: { settle: (ok: boolean) => void }[] = []
-  provideService('wechat', {
-    simulated: false,
-    authorize: async () => '',
-    share: async () => undefined,
-    pay: () => new Promise<void>((resolve, reject) => payments.push({ settle: (ok) => (ok ? resolve() : reject(new Error('已取消支付'))) })),
-  })
-  return payments
-}
-
 async function payPage(orderType: '1' | '12', orderPrice: number, options: { delayLoad?: boolean } = {}) {
   const { orderId } = addOrder(sb.sandbox.db, { userId: DEMO_USER.id, orderType, order: { orderPrice, orderOrgPrice: orderPrice } }).order
-  let payments!: ReturnType<typeof fakeWechat>
+  let payments!: ReturnType<typeof fakeWechatPay>
   const app = await startApp(sb, true, {
     at: `${PAY}?id=${orderId}`,
     components: pages,
     beforeStart: () => {
-      payments = fakeWechat()
+      payments = fakeWechatPay()
       if (options.delayLoad) sb.sandbox.faults.add({ path: LOAD, delayMs: 300 })
     },
   })

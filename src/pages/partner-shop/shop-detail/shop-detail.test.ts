@@ -44,7 +44,7 @@ describe('shop detail', () => {
     expect(inDetail('.shop-info__tag').map((t) => t.textContent)).toEqual(['美容洗车', '保养', '轮胎', '其他'])
     expect(app.has('荐')).toBe(true)
     expect(one('.shop-info__card').textContent).toContain('营业时间：08:30-18:30')
-    expect(one('.shop-info__location').textContent).toBe('湖南省长沙市芙蓉区芙蓉中路二段 188 号')
+    expect(one('.place-address__location').textContent).toBe('湖南省长沙市芙蓉区芙蓉中路二段 188 号')
   })
 
   it('draws five technicians with their badges, the default avatar and titles only where set', async () => {

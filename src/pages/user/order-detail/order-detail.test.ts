@@ -4,7 +4,7 @@ import { getApp } from '@/App'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { fakeDevice } from '../../../../test/shop-kit'
-import { startApp, stubs, topAddress } from '../../../../test/page-kit'
+import { fakeWechatPay, startApp, stubs, topAddress } from '../../../../test/page-kit'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import { addOrder, setOrderStatus, type NewOrder, type StoredOrder } from '../../../../sandbox/routes/order'
 
@@ -40,18 +40,6 @@ async function openDetail(orderId: string, index: string | null = '3', setup?: (
   const app = await startApp(sb, true, { at, components: pages, beforeStart })
   await app.until(() => app.page()?.route === DETAIL && header() !== '', 'the order loaded')
   return { app, fakes }
-}
-
-/** A WeChat stand-in whose payments the test settles. */
-function fakeWechat() {
-  const payments: { params: Record<string, unknown>; settle: (ok: boolean) => void }[] = []
-  provideService('wechat', {
-    simulated: false,
-    authorize: async () => '',
-    share: async () => undefined,
-    pay: (params) => new Promise<void>((resolve, reject) => payments.push({ params, settle: (ok) => (ok ? resolve() : reject(new Error('已取消支付'))) })),
-  })
-  return payments
 }
 
 describe('annual order detail: loading', () => {
@@ -261,9 +249,9 @@ describe('annual order detail: pay', () => {
   const ORDERED = { title: '尊敬的用户，您已下单成功！', content: '稍后接单业务员会主动联系您，请仔细阅读确认注意事项，准备好办理的相关资料', showCancel: false }
 
   async function payAt(price: number) {
-    let payments!: ReturnType<typeof fakeWechat>
+    let payments!: ReturnType<typeof fakeWechatPay>
     const stored = annualAt('1', { order: { orderPrice: price, orderOrgPrice: price } })
-    const opened = await openDetail(stored.order.orderId, '3', () => void (payments = fakeWechat()))
+    const opened = await openDetail(stored.order.orderId, '3', () => void (payments = fakeWechatPay()))
     return { ...opened, payments, stored }
   }
 
