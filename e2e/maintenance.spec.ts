@@ -68,9 +68,9 @@ test('fills the maintenance cart, keeps it over a reload, orders it at a shop an
   expect(newest.order).toMatchObject({ orderType: '3', orderOrgPrice: 586 })
 
   await page.getByRole('button', { name: '确定' }).click()
-  // The order detail is a later screen: until then the form stays where it is.
-  await page.goBack()
-  await page.goBack()
+  // The form makes way for the new order's detail; back from there, the catalogue.
+  await expect(page).toHaveURL(/#\/pages\/maintainance\/order-detail\/order-detail\?id=/)
+  for (let i = 0; i < 3 && !(await catalogue.isVisible()); i++) await page.goBack()
   await expect(catalogue).toBeVisible()
   await expect(catalogue.locator('.cart-bar .van-badge')).toHaveCount(0)
   await expect(catalogue.locator('.cart-bar__total')).toHaveText('合计：￥0')
