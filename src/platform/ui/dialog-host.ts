@@ -6,6 +6,7 @@ import { shallowRef, watchEffect, type Component } from 'vue'
 import { sheetState } from './sheets'
 import { sharePanelState } from '../share'
 import { locationPickerState } from '../choose-location'
+import { afterLoad } from '../after-load'
 
 export const dialogHost = shallowRef<Component | null>(null)
 let loading: Promise<void> | null = null
@@ -22,7 +23,5 @@ export function watchDialogDemand(): void {
   watchEffect(() => {
     if (sheetState.actionSheet || sheetState.picker || sheetState.datePicker || sharePanelState.show || locationPickerState.open) void loadDialogHost()
   })
-  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => void loadDialogHost()) : setTimeout(() => void loadDialogHost(), 0))
-  if (document.readyState === 'complete') whenIdle()
-  else window.addEventListener('load', whenIdle, { once: true })
+  afterLoad(() => void loadDialogHost())
 }
