@@ -1,15 +1,44 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpx } from './scripts/postcss-rpx.ts'
 
+const FONT_FILE = /\.(?:woff2?|ttf|otf|eot)$/
+
+/**
+ * Vant ships its icon font inside its CSS as a base64 data URL (26 KB of the entry CSS, gzip).
+ * Written out as a file it is fetched once, cached, and only when an icon is drawn.
+ */
+function vantIconFontFile(): Plugin {
+  const dataUrl = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+  const outDir = fileURLToPath(new URL('./node_modules/.cache/vant-icon-font/', import.meta.url))
+  return {
+    name: 'vant-icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/](?:es|lib)[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null
+      const found = dataUrl.exec(code)
+      if (!found) return null
+      const file = join(outDir, 'vant-icon.woff2')
+      mkdirSync(outDir, { recursive: true })
+      writeFileSync(file, Buffer.from(found[1], 'base64'))
+      const url = relative(dirname(id.split('?')[0]), file).split('\\').join('/')
+      return { code: code.replace(found[0], `url(${url})`), map: null }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vantIconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
+  // Fonts are never inlined: they would sit in the CSS every page has to load first.
+  build: { assetsInlineLimit: (file) => (FONT_FILE.test(file) ? false : undefined) },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 })

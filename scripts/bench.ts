@@ -34,11 +34,24 @@ function entrySizes(dir: string): { js: number; css: number; entry: Set<string> 
   return { js: sum('.js'), css: sum('.css'), entry: new Set(files.map((f) => f.replace('assets/', ''))) }
 }
 
-function largestChunk(dir: string, entry: Set<string>): { name: string; kb: number } {
-  return readdirSync(join(dir, 'assets'))
+interface ManifestChunk {
+  file: string
+  src?: string
+  isDynamicEntry?: boolean
+}
+
+/**
+ * The largest chunk of a page's own code (a lazily loaded src/pages/ component), and apart from it
+ * the largest other chunk loaded on demand (libraries such as the map or the QR reader).
+ */
+function largestChunks(dir: string, entry: Set<string>): { page: { name: string; kb: number }; other: { name: string; kb: number } } {
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+  const pageFiles = new Set(Object.values(manifest).filter((c) => c.isDynamicEntry && c.src?.startsWith('src/pages/')).map((c) => c.file.replace('assets/', '')))
+  const sized = readdirSync(join(dir, 'assets'))
     .filter((f) => f.endsWith('.js') && !entry.has(f))
     .map((f) => ({ name: f, kb: kb(join(dir, 'assets', f)) }))
-    .reduce((a, b) => (b.kb > a.kb ? b : a), { name: '', kb: 0 })
+  const largest = (list: typeof sized) => list.reduce((a, b) => (b.kb > a.kb ? b : a), { name: '', kb: 0 })
+  return { page: largest(sized.filter((c) => pageFiles.has(c.name))), other: largest(sized.filter((c) => !pageFiles.has(c.name))) }
 }
 
 function serveStatic(dir: string, port: number): Promise<Server> {
@@ -74,7 +87,7 @@ async function main() {
   const load = () => loadavg().map((l) => l.toFixed(1)).join(' ')
   const loadAtStart = load()
   Object.assign(process.env, { VITE_BASE_URL: `http://127.0.0.1:${SANDBOX_PORT}/api`, VITE_SITE_URL: `http://127.0.0.1:${SANDBOX_PORT}/site` })
-  await build({ logLevel: 'warn', build: { outDir: 'dist-bench', emptyOutDir: true } })
+  await build({ logLevel: 'warn', build: { outDir: 'dist-bench', emptyOutDir: true, manifest: true } })
   await build({ logLevel: 'warn', root: 'scripts/bench-baseline', base: './', build: { outDir: '../../dist-bench-baseline', emptyOutDir: true } })
 
   const rows: BenchRow[] = []
@@ -86,10 +99,10 @@ async function main() {
   if (runs('sizes')) {
     const app = entrySizes('dist-bench')
     const bare = entrySizes('dist-bench-baseline')
-    const chunk = largestChunk('dist-bench', app.entry)
+    const chunks = largestChunks('dist-bench', app.entry)
     add(row('entry JS, gzip', app.js, bare.js, 'KB', '<= 100'))
     add(row('entry CSS, gzip', app.css, bare.css, 'KB', '<= 20', 'floor: all of Vant\'s CSS'))
-    add(row('largest page chunk, gzip', chunk.kb, null, 'KB', '<= 30', chunk.name))
+    add(row('largest page chunk, gzip', chunks.page.kb, null, 'KB', '<= 30', `${chunks.page.name}; largest other lazy chunk ${chunks.other.name}, ${chunks.other.kb.toFixed(1)} KB`))
   }
 
   const sandbox = await createSandbox()

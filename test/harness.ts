@@ -6,6 +6,7 @@ import type { PageRow } from '@/platform/page-table'
 import { toastState } from '@/platform/ui/toast'
 import { modalState } from '@/platform/ui/modal'
 import { sheetState } from '@/platform/ui/sheets'
+import { loadDialogHost } from '@/platform/ui/dialog-host'
 import { resetState } from '@/platform/state-reset'
 import { baseUrl } from '@/config'
 import { pages as appPages, tabBar, globalStyle, entryPage } from '@/pages'
@@ -103,6 +104,8 @@ export async function callsDone(): Promise<void> {
 
 export async function mountApp(options: MountOptions = {}) {
   if (mounted) await unmountApp()
+  // Loaded ahead, so the sheets draw in the same tick they are asked for, as in a warmed-up app.
+  await loadDialogHost()
   for (const [key, value] of Object.entries(options.storage ?? {})) setStorage(key, value)
   if (options.sandbox) routeToSandbox(options.sandbox.url)
   await options.beforeStart?.()

@@ -20,11 +20,28 @@ export function here(file: string): string {
   return `at ${file}`
 }
 
+/**
+ * Lines reach the console in order, written together when the browser is idle: a console call
+ * costs tens of milliseconds while a debugger is attached, and the first lines come while the
+ * app starts.
+ */
+const pending: LogLine[] = []
+const FLUSH_WITHIN = 1000
+
+function flush(): void {
+  for (const line of pending.splice(0)) (line.level === 'error' ? console.error : console.log)(...line.args, `at ${line.at}`)
+}
+
+function scheduleFlush(): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(flush, { timeout: FLUSH_WITHIN })
+  else setTimeout(flush, 0)
+}
+
 export function log(level: LogLevel, at: string, ...args: unknown[]): void {
   logHistory.push({ level, at, args })
   if (logHistory.length > MAX_LINES) logHistory.shift()
-  const out = level === 'error' ? console.error : console.log
-  if (!import.meta.env.VITEST) out(...args, `at ${at}`)
+  if (import.meta.env.VITEST) return
+  if (pending.push({ level, at, args }) === 1) scheduleFlush()
 }
 
 export function clearLog(): void {

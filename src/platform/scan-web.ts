@@ -3,7 +3,6 @@
  * (the browser's BarcodeDetector where it has one, else jsQR), with a button to pick a picture
  * instead. Without a camera (no permission, no secure context) the view offers the picture alone.
  */
-import jsQR from 'jsqr'
 import { SCAN_CANCELLED_TEXT } from './scan'
 import { showToast } from './ui'
 
@@ -20,8 +19,10 @@ const MAX_SIDE = 1280
 const FRAME_INTERVAL = 250
 export const NOT_FOUND_TEXT = '未识别到二维码'
 
-/** The text of the first QR code in the pixels, or null when there is none. */
-export function decodeImageData(image: { data: Uint8ClampedArray; width: number; height: number }): string | null {
+/** The text of the first QR code in the pixels, or null when there is none. jsQR is large: it is
+ * fetched the first time a picture has to be read by it, not when the scanner opens. */
+export async function decodeImageData(image: { data: Uint8ClampedArray; width: number; height: number }): Promise<string | null> {
+  const { default: jsQR } = await import('jsqr')
   const found = jsQR(image.data, image.width, image.height, { inversionAttempts: 'attemptBoth' })
   return found ? found.data : null
 }
@@ -64,7 +65,7 @@ async function decodeSource(
     }
   }
   const pixels = readPixels(canvas, source, width, height)
-  return pixels ? decodeImageData(pixels) : null
+  return pixels ? await decodeImageData(pixels) : null
 }
 
 async function decodePicture(file: Blob, detector: QrDetector | null, canvas: HTMLCanvasElement): Promise<string | null> {

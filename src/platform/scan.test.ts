@@ -22,14 +22,14 @@ function qrPixels(text: string, scale = 4) {
 }
 
 describe('picture decoding', () => {
-  it('reads the text of a QR code, an invite address included', () => {
+  it('reads the text of a QR code, an invite address included', async () => {
     const text = 'http://127.0.0.1:8787/site/scan?inviteCode=VM8899'
-    expect(decodeImageData(qrPixels(text))).toBe(text)
+    expect(await decodeImageData(qrPixels(text))).toBe(text)
   })
 
-  it('answers null for a picture without a code', () => {
+  it('answers null for a picture without a code', async () => {
     const blank = { data: new Uint8ClampedArray(64 * 64 * 4).fill(255), width: 64, height: 64 }
-    expect(decodeImageData(blank)).toBeNull()
+    expect(await decodeImageData(blank)).toBeNull()
   })
 })
 

@@ -4,6 +4,7 @@ import type { HistoryAdapter } from './router/history'
 import { startRouter, type PageLoader } from './router/router'
 import { shellConfig } from './shell/shell-config'
 import TheShell from './shell/TheShell.vue'
+import { afterLoad } from './after-load'
 
 export interface PlatformOptions {
   el: string | Element
@@ -30,6 +31,10 @@ export async function startPlatform(options: PlatformOptions): Promise<VueApp> {
   } finally {
     closeSplash()
   }
+  // The other tabs' code is fetched ahead, so a first tab switch does not wait for the network.
+  afterLoad(() => {
+    for (const item of options.tabBar.list) options.components[item.pagePath]?.().catch(() => undefined)
+  })
   return app
 }
 
