@@ -114,10 +114,11 @@ describe('cancelling a purchase order', () => {
     const before = balances()
     const { data } = await buy({ voucherInfoId: 1, coin: 5 })
     const order = orderOf(data!.voucherOrderCode)
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + UNPAID_LIFETIME_MS - 1000 })
+    // Order times are kept to the second: stay well clear of the edge on the early side.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + UNPAID_LIFETIME_MS - 5000 })
     try {
       expect((await call('GET', `/admin/voucherwxpayrecord/${order.id}`)).data).toMatchObject({ status: '0' })
-      vi.setSystemTime(Date.now() + 1000)
+      vi.setSystemTime(Date.now() + 5000)
       expect((await call('GET', `/admin/voucherwxpayrecord/${order.id}`)).data).toMatchObject({ status: '9' })
     } finally {
       vi.useRealTimers()

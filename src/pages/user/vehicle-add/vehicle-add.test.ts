@@ -203,7 +203,8 @@ describe('add by model', () => {
     await app.answerModal('confirm')
     await app.until(() => app.modal()?.title === '完善信息', 'the second question')
     expect(app.modal()!.content).toBe('是否上传行驶证完善车辆信息')
-    expect(panelShown()).toBe(false)
+    // The panel slides away; under load its leave transition may still be running here.
+    await app.until(() => !panelShown(), 'the model panel closed')
     expect(sb.sandbox.log.find(ADD_CALL).map((e) => e.body)).toEqual([{ brand: '本田', childBrand: '广汽本田', model: '雅阁', output: '1.5T', year: '2023', vmodel: '2023款 260TURBO 豪华版' }])
     await app.answerModal('confirm')
     expect(topAddress()).toBe('/pages/user/vehicle-detail/vehicle-detail?id=4')
