@@ -4,7 +4,7 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 import { importX } from 'eslint-plugin-import-x'
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'reports/**', 'artifacts/**', 'test-results/**', 'playwright-report/**', 'scripts/bench-baseline/**', 'public/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'dist-bench/**', 'dist-bench-baseline/**', 'node_modules/**', 'reports/**', 'artifacts/**', 'test-results/**', 'playwright-report/**', 'scripts/bench-baseline/**', 'public/**'] },
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,
   {
