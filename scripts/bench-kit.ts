@@ -94,19 +94,29 @@ export async function benchList(browser: Browser, sandbox: Sandbox, appUrl: stri
     await page.goto(`${appUrl}#/${c.path}${c.query ? `?${c.query}` : ''}`)
     await page.waitForSelector(rowSel)
     // No named functions inside the page functions: tsx would wrap them in a helper the page lacks.
+    // The check stays synchronous: a promise it returned would count as true at once, and the
+    // scroll below would then measure the pages still loading.
     await page.waitForFunction(
-      async ([rows, scroller, count]) => {
+      ([rows, scroller, count]) => {
         const el = document.querySelector(scroller as string) as HTMLElement
         el.scrollTop = el.scrollHeight
-        await new Promise((r) => setTimeout(r, 100))
         const more = el.closest('[data-page]')?.querySelector('.load-more')?.getAttribute('data-status')
         return document.querySelectorAll(rows as string).length >= (count as number) || more === 'noMore'
       },
       [rowSel, scrollSel, c.count] as const,
-      { timeout: 120_000, polling: 200 },
+      { timeout: 120_000, polling: 300 },
     )
+    // BENCH_CSS: a style added before the scroll, to try a list without a suspect (".x { display: none }").
+    if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS })
     await page.waitForTimeout(300)
     await throttled(page)
+    const profiler = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : undefined
+    const asked: string[] = []
+    if (profiler) {
+      page.on('request', (r) => asked.push(r.url().replace(/^https?:\/\/[^/]+/, '')))
+      await profiler.send('Profiler.enable')
+      await profiler.send('Profiler.start')
+    }
     const result = await page.evaluate(
       async ([rows, scroller]) => {
         const seen: number[] = []
@@ -123,8 +133,33 @@ export async function benchList(browser: Browser, sandbox: Sandbox, appUrl: stri
       },
       [rowSel, scrollSel] as const,
     )
+    if (profiler) {
+      printProfile(c.name, (await profiler.send('Profiler.stop')).profile)
+      console.log(`asked during the scroll: ${asked.length}\n  ${asked.slice(0, 8).join('\n  ')}`)
+    }
     return { name: c.name, rows: result.rows, over50: result.seen.filter((d) => d > 50).length, longest: Math.max(0, ...result.seen) }
   } finally {
     await ctx.close()
   }
+}
+
+interface ProfileNode { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] }
+
+/** BENCH_PROFILE=1: where the scroll's main-thread time went, by function (self time). */
+function printProfile(name: string, profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const parent = new Map<number, number>()
+  profile.nodes.forEach((n) => n.children?.forEach((c) => parent.set(c, n.id)))
+  const frame = (id: number) => {
+    const f = byId.get(id)!.callFrame
+    return `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`
+  }
+  const self = new Map<string, number>()
+  ;(profile.samples ?? []).forEach((id, i) => {
+    let key = frame(id)
+    for (let p = parent.get(id), n = 0; p !== undefined && n < 6; p = parent.get(p), n++) key += ` < ${frame(p)}`
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000)
+  })
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)
+  console.log(`profile of ${name}:\n${top.map(([k, ms]) => `  ${ms.toFixed(0).padStart(6)} ms  ${k}`).join('\n')}`)
 }

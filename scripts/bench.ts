@@ -2,7 +2,8 @@
  * `npm run bench`: the performance budgets, each figure beside its floor measured in the same run.
  * Builds the app into dist-bench/ and the bare Vue + Vant page (scripts/bench-baseline/), starts its
  * own sandbox and static servers on loopback (BENCH_PORT, +1, +2) and prints one table, also written
- * to reports/bench.json. BENCH_ONLY=sizes,start,map,lists,lighthouse runs a part of it.
+ * to reports/bench.json. BENCH_ONLY=sizes,start,map,lists,lighthouse runs a part of it;
+ * BENCH_LISTS=vouchers,shops keeps the list lines whose name holds one of the words.
  */
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
@@ -23,6 +24,8 @@ const APP = `http://127.0.0.1:${SANDBOX_PORT + 1}/`
 const BASELINE = `http://127.0.0.1:${SANDBOX_PORT + 2}/`
 const ONLY = process.env.BENCH_ONLY?.split(',')
 const runs = (part: string) => !ONLY || ONLY.includes(part)
+const LISTS = process.env.BENCH_LISTS?.split(',')
+const listRuns = (name: string) => !LISTS || LISTS.some((w) => name.includes(w))
 
 const kb = (path: string) => gzipSync(readFileSync(path)).length / 1024
 
@@ -87,8 +90,11 @@ async function main() {
   const load = () => loadavg().map((l) => l.toFixed(1)).join(' ')
   const loadAtStart = load()
   Object.assign(process.env, { VITE_BASE_URL: `http://127.0.0.1:${SANDBOX_PORT}/api`, VITE_SITE_URL: `http://127.0.0.1:${SANDBOX_PORT}/site` })
-  await build({ logLevel: 'warn', build: { outDir: 'dist-bench', emptyOutDir: true, manifest: true } })
-  await build({ logLevel: 'warn', root: 'scripts/bench-baseline', base: './', build: { outDir: '../../dist-bench-baseline', emptyOutDir: true } })
+  // BENCH_NOBUILD=1 measures the last build again (trying a style or a sandbox change only).
+  if (!process.env.BENCH_NOBUILD) {
+    await build({ logLevel: 'warn', build: { outDir: 'dist-bench', emptyOutDir: true, manifest: true } })
+    await build({ logLevel: 'warn', root: 'scripts/bench-baseline', base: './', build: { outDir: '../../dist-bench-baseline', emptyOutDir: true } })
+  }
 
   const rows: BenchRow[] = []
   const add = (r: BenchRow) => {
@@ -127,7 +133,7 @@ async function main() {
     if (runs('lists')) {
       const city = await benchList(browser, sandbox, APP, CITY_CASE)
       add(row(`scrolling ${city.name} (${THROTTLE}x CPU): longest task`, city.longest, null, 'ms', '<= 50', `${city.over50} over 50 ms; the floor of the lines below`))
-      for (const c of LIST_CASES) {
+      for (const c of LIST_CASES.filter((c) => listRuns(c.name))) {
         const r = await benchList(browser, sandbox, APP, c)
         add(row(`scrolling ${r.rows} of ${c.name} (${THROTTLE}x CPU): longest task`, r.longest, city.longest, 'ms', '<= 50', `${r.over50} over 50 ms`))
       }
