@@ -3,6 +3,9 @@ import { DEMO_USER } from '../sandbox/seed.ts'
 import { logo } from '../sandbox/routes/_pictures.ts'
 import { addOrder } from '../sandbox/routes/order.ts'
 import { addInspectionReport } from '../sandbox/routes/vehicleinspection.ts'
+import type {} from '../sandbox/routes/garageinfo.ts'
+import type {} from '../sandbox/routes/mission.ts'
+import type { LegacyCategory } from '../src/records/productinfo.ts'
 import type { ListCase } from './bench-kit.ts'
 import { ORDERS_CASE } from './bench-orders.ts'
 import { SHOPS_CASE } from './bench-shops.ts'
@@ -86,4 +89,60 @@ const CHANGES: ListCase = {
   context: { signedIn: true },
 }
 
-export const LIST_CASES: ListCase[] = [BRANDS, ORDERS_CASE, SHOPS_CASE, WALLET_CASE, CATALOGUE_CASE, SITES, POLICIES, REPORTS, CHANGES]
+const RESCUERS: ListCase = {
+  name: `${N} rescue providers`,
+  path: 'pages/rescue-shop/shop-list/shop-list',
+  row: '.rescue-shop-row',
+  count: N,
+  // Copies of the first seeded provider, a little farther away each.
+  fill: (sandbox) => {
+    const garages = sandbox.db.collection('garages')
+    const first = garages.find((g) => g.garageType === 2)!
+    let rescuers = garages.filter((g) => g.garageType === 2).length
+    for (let n = 1; rescuers < N; n++, rescuers++) garages.push({ ...first, id: 20000 + n, name: `救援商家${n}`, latitude: first.latitude + n * 0.0005 })
+  },
+  context: { located: true },
+}
+
+/** The legacy catalogue's one reply: 20 categories of 25 goods. */
+function legacyCatalogue(): LegacyCategory[] {
+  let id = 0
+  return Array.from({ length: 20 }, (_, c) => ({
+    name: `分类${c + 1}`,
+    child: Array.from({ length: N / 20 }, () => {
+      id++
+      return { id, productName: `保养商品 ${id}`, productCode: `L${id}`, labelPic: '', subDetail: '正品保障 门店施工', price: 100 + id, marketPrice: 150 + id, perDeposit: 10, productType: '0', mainProductType: `cat${c}`, subProductType: '' }
+    }),
+  }))
+}
+
+const LEGACY: ListCase = {
+  name: `the legacy catalogue of ${N} goods`,
+  path: 'pages/maintainance/maintainance',
+  query: 'type=3',
+  row: '.legacy-good',
+  count: N,
+  scroller: '.legacy__right',
+  fill: (sandbox) => sandbox.faults.add({ path: '/admin/productinfo/getProduct', body: { code: 0, msg: 'success', data: legacyCatalogue() }, times: 5 }),
+  context: { signedIn: true },
+}
+
+const TASKS = 1000
+
+const SQUARE: ListCase = {
+  name: `the task square of ${TASKS} tasks`,
+  path: 'pages/task/task',
+  row: '.mission-row',
+  count: TASKS,
+  fill: (sandbox) => {
+    const missions = sandbox.db.collection('missions')
+    const models = missions.filter((m) => m.missionCode !== 'M007').map((m) => ({ ...m }))
+    for (let i = 0; missions.length < TASKS; i++) {
+      const m = models[i % models.length]
+      missions.push({ ...m, id: 10000 + i, missionCode: `B${String(i).padStart(5, '0')}`, missionName: `${m.missionName}${i}` })
+    }
+  },
+  context: { signedIn: true },
+}
+
+export const LIST_CASES: ListCase[] = [BRANDS, ORDERS_CASE, SHOPS_CASE, WALLET_CASE, CATALOGUE_CASE, SITES, POLICIES, REPORTS, CHANGES, RESCUERS, LEGACY, SQUARE]
