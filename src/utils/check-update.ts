@@ -5,6 +5,7 @@
 import { getStorage, log, navigateTo, removeStorage, setStorage } from '@/platform'
 import { downloadPackage, installPackage, isTrustedPackageUrl, wasInstalled } from '@/platform/runtime'
 import type { PageUrl } from '@/pages'
+import { pageUrl } from '@/pages'
 import type { ApiReply } from './request'
 import { callCheckVersion, offerVersion, type AppVersionInfo } from './call-check-version'
 import { autoDetectUpdate } from './user-setting'
@@ -12,7 +13,7 @@ import { here } from './here'
 
 /** The storage key of the offer, named again in the pop-up page's query. */
 export const PACKAGE_INFO_KEY = '__package_info__'
-export const UPGRADE_PAGE: PageUrl = '/pages/upgrade-popup/upgrade-popup'
+export const UPGRADE_PAGE: PageUrl = pageUrl('pages/upgrade-popup/upgrade-popup')
 /** The version whose failed install the user has been told of (the pop-up says it once). */
 export const UPDATE_NOTICE_KEY = '__update_notice__'
 

@@ -3,7 +3,7 @@ import type { RecommendType } from '@/api/producttyperelation'
 import { pageUrl, type PageUrl } from '@/pages'
 
 export const CATALOGUE = 'pages/maintainance/maintainance-new/maintainance-new'
-export const TASK_CENTRE: PageUrl = '/pages/task/task'
+export const TASK_CENTRE: PageUrl = pageUrl('pages/task/task')
 
 export interface Tool {
   label: string
@@ -14,9 +14,9 @@ export interface Tool {
 }
 
 export const TOOLS: Tool[] = [
-  { label: '道路救援', picture: '/static/index-new/sy_07.png', url: '/pages/rescue-shop/order/order-start', needsLogin: true },
-  { label: '车辆年检', picture: '/static/index-new/sy_08.png', url: '/pages/motor-v-department/department-list/department-list', needsLogin: false },
-  { label: '车辆保险', picture: '/static/index-new/sy_09.png', url: '/pages/insurance/insurance', needsLogin: true },
+  { label: '道路救援', picture: '/static/index-new/sy_07.png', url: pageUrl('pages/rescue-shop/order/order-start'), needsLogin: true },
+  { label: '车辆年检', picture: '/static/index-new/sy_08.png', url: pageUrl('pages/motor-v-department/department-list/department-list'), needsLogin: false },
+  { label: '车辆保险', picture: '/static/index-new/sy_09.png', url: pageUrl('pages/insurance/insurance'), needsLogin: true },
   { label: '维修保养', picture: '/static/index-new/sy_10.png', url: pageUrl(CATALOGUE, { type: 3, activeId: 'carMaintenance' }), needsLogin: false },
 ]
 

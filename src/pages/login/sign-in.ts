@@ -3,10 +3,10 @@ import { log, showToast, switchTab } from '@/platform'
 import { here } from '@/utils/here'
 import { wechatCode } from '@/utils/wechat-code'
 import { getApp } from '@/App'
-import { type PageUrl } from '@/pages'
+import { type PageUrl, pageUrl } from '@/pages'
 import { store } from '@/store'
 
-export const HOME_TAB: PageUrl = '/pages/index/index'
+export const HOME_TAB: PageUrl = pageUrl('pages/index/index')
 const AT = here('src/pages/login/sign-in.ts')
 
 /** Every successful sign-in: toast, open the launch gate, show the home tab. */

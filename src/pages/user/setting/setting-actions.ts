@@ -11,10 +11,10 @@ import { useSubmit } from '@/utils/submit-once'
 import { deleteUserAccount } from '@/api/userinfo'
 import { bindWechatOldUser, unbindWechat } from '@/api/wechat'
 import { autoDetectUpdate, setAutoDetectUpdate } from '@/utils/user-setting'
-import { LOGIN_PAGE, type PageUrl } from '@/pages'
+import { LOGIN_PAGE, type PageUrl, pageUrl } from '@/pages'
 import { clearAppStorage } from './user-setting'
 
-export const RESET_PASSWORD_PAGE: PageUrl = '/pages/login/forget'
+export const RESET_PASSWORD_PAGE: PageUrl = pageUrl('pages/login/forget')
 
 const AT = here('src/pages/user/setting/setting-actions.ts')
 

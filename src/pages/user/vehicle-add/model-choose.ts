@@ -1,10 +1,10 @@
 /** The model chooser's contract: the add page opened with type=edit answers `modelChoose` once. */
-import type { PageUrl } from '@/pages'
+import { pageUrl, type PageUrl } from '@/pages'
 import type { VehicleDictEntry } from '@/api/vehicledict'
 import { openPage } from '@/utils/open-page'
 
 export const MODEL_CHOOSE = 'modelChoose'
-export const MODEL_CHOOSER: PageUrl = '/pages/user/vehicle-add/vehicle-add?type=edit'
+export const MODEL_CHOOSER: PageUrl = pageUrl('pages/user/vehicle-add/vehicle-add', { type: 'edit' })
 
 /** The chosen model: its six texts joined by blanks, and its dictionary code. */
 export interface ModelChoice {

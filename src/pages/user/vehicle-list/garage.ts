@@ -18,7 +18,7 @@ const AT = here('src/pages/user/vehicle-list/garage.ts')
 export const GARAGE_LIMIT = 5
 export const REFRESH_STOP_DELAY = 1500
 export const ADD_CHOICES = ['选择车型添加', '行驶证识别添加'] as const
-const ADD_PAGES: PageUrl[] = ['/pages/user/vehicle-add/vehicle-add', '/pages/user/vehicle-add/vehicle-add-scan']
+const ADD_PAGES: PageUrl[] = [pageUrl('pages/user/vehicle-add/vehicle-add'), pageUrl('pages/user/vehicle-add/vehicle-add-scan')]
 
 /** The server sends the flag as 1 or "1". */
 export function isDefault(car: Pick<Vehicle, 'defaultFlag'>): boolean {
