@@ -59,11 +59,11 @@ test('requests rescue from the home tile, pays the deposit, gets the provider re
   await form.getByRole('button', { name: '确认信息' }).click()
 
   const list = topPage(page, LIST)
-  await expect(list.locator('.rescue-shop-row').first()).toBeVisible()
-  await expect(list.locator('.rescue-shop-row__distance').first()).toHaveText(/^距离：\d+\.\d\dkm$/)
+  await expect(list.locator('.shop-row').first()).toBeVisible()
+  await expect(list.locator('.shop-row__distance').first()).toHaveText(/^距离：\d+\.\d\dkm$/)
   await noToast(page)
   await keepScreenshot(page, 'rescue-providers')
-  await list.locator('.rescue-shop-row', { hasText: PROVIDER_NAME }).click()
+  await list.locator('.shop-row', { hasText: PROVIDER_NAME }).click()
 
   const shop = topPage(page, SHOP)
   await expect(shop.locator('.rescue-shop__name')).toHaveText(PROVIDER_NAME)

@@ -92,7 +92,7 @@ const CHANGES: ListCase = {
 const RESCUERS: ListCase = {
   name: `${N} rescue providers`,
   path: 'pages/rescue-shop/shop-list/shop-list',
-  row: '.rescue-shop-row',
+  row: '.shop-row',
   count: N,
   // Copies of the first seeded provider, a little farther away each.
   fill: (sandbox) => {

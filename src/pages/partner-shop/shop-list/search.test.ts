@@ -11,7 +11,7 @@ const SEARCH = 'pages/partner-shop/shop-list/search'
 const GARAGES = '/admin/garageinfo/garagelist'
 const pages = stubs(['pages/partner-shop/shop-detail/shop-detail'])
 
-const rows = () => [...document.querySelectorAll<HTMLElement>(`[data-page="${SEARCH}"] .search-shop-row`)]
+const rows = () => [...document.querySelectorAll<HTMLElement>(`[data-page="${SEARCH}"] .shop-row`)]
 const noData = () => !!document.querySelector(`[data-page="${SEARCH}"] .no-data`)
 const asked = () => sb.sandbox.log.find(GARAGES)
 
@@ -58,7 +58,7 @@ describe('shop search', () => {
     const row = rows().find((r) => r.textContent?.includes('岳麓山下车管家'))!
     expect(row.textContent).toContain('地址：湖南省长沙市岳麓区麓山路 58 号')
     expect(row.textContent).toContain('营业时间：08:30-18:30')
-    expect(row.querySelector('.search-shop-row__distance')?.textContent).toBe(located ? '距离：1.23km' : undefined)
+    expect(row.querySelector('.shop-row__distance')?.textContent).toBe(located ? '距离：1.23km' : undefined)
     expect(noData()).toBe(false)
 
     tapElement(row)

@@ -25,8 +25,8 @@ const REQUEST = writeRescueData({
   orderDiamond: 0,
 })
 
-const rows = () => inTop('.rescue-shop-row')
-const names = () => texts(inTop('.rescue-shop-row__name'))
+const rows = () => inTop('.shop-row')
+const names = () => texts(inTop('.shop-row__name'))
 const pagesAsked = () => sb.sandbox.log.find(PAGE).map((e) => e.query.current)
 
 /** Rescue providers until there are `total`, copies of provider 101 a little farther away each. */
@@ -51,7 +51,7 @@ describe('rescue providers: position', () => {
     expect(names()).toHaveLength(5)
     const first = texts([rows()[0]])[0]
     expect(first).toMatch(/地址：湖南省长沙市.+营业时间：全天 24 小时距离：\d+\.\d\dkm$/)
-    expect(inTop<HTMLImageElement>('.rescue-shop-row__picture')[0].loading).toBe('lazy')
+    expect(inTop<HTMLImageElement>('.shop-row__picture')[0].loading).toBe('lazy')
     expect(texts(inTop('.rescue-list-header__city-name'))).toEqual(['长沙市'])
   })
 
