@@ -1,6 +1,7 @@
 /** Lighthouse 12, mobile defaults (simulated 4x CPU and a slow 4G), performance only, median of runs. */
 import lighthouse from 'lighthouse'
 import { launch } from 'chrome-launcher'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts'
 import { median } from './bench-kit.ts'
 
@@ -10,7 +11,14 @@ export interface LighthouseResult {
   tbt: number
 }
 
-export async function lighthouseMedian(url: string, runs = 3): Promise<LighthouseResult> {
+/** BENCH_LH_REPORT=1 keeps each run's full report in reports/lighthouse/, to read its audits. */
+function keepReport(name: string, run: number, report: unknown): void {
+  if (!process.env.BENCH_LH_REPORT) return
+  mkdirSync('reports/lighthouse', { recursive: true })
+  writeFileSync(`reports/lighthouse/${name}-${run}.json`, JSON.stringify(report))
+}
+
+export async function lighthouseMedian(url: string, name: string, runs = 3): Promise<LighthouseResult> {
   const asRoot = process.getuid?.() === 0
   const chrome = await launch({
     chromePath: process.env.CHROME_PATH || chromiumPath(),
@@ -21,6 +29,7 @@ export async function lighthouseMedian(url: string, runs = 3): Promise<Lighthous
     for (let i = 0; i < runs; i++) {
       const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], output: 'json', logLevel: 'error' })
       if (!result) throw new Error(`lighthouse gave nothing for ${url}`)
+      keepReport(name, i, result.lhr)
       const { categories, audits } = result.lhr
       all.push({
         score: Math.round((categories.performance.score ?? 0) * 100),

@@ -140,13 +140,13 @@ async function main() {
     }
     if (runs('lighthouse')) {
       sandbox.reset()
-      const floor = await lighthouseMedian(BASELINE)
+      const floor = await lighthouseMedian(BASELINE, 'bare')
       for (const [name, path] of [
         ['home page', ''],
         ['user centre', '#/pages/user/user'],
         ['news list', '#/pages/news-list/news-list'],
       ]) {
-        const lh = await lighthouseMedian(`${APP}${path}`)
+        const lh = await lighthouseMedian(`${APP}${path}`, name.replace(/ /g, '-'))
         add(row(`Lighthouse mobile performance, ${name} (median of 3)`, lh.score, floor.score, 'score', '>= 95', `LCP ${Math.round(lh.lcp)} ms, TBT ${Math.round(lh.tbt)} ms (bare page: ${Math.round(floor.lcp)} / ${Math.round(floor.tbt)})`))
       }
     }
