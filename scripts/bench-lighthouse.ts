@@ -1,7 +1,7 @@
 /** Lighthouse 12, mobile defaults (simulated 4x CPU and a slow 4G), performance only, median of runs. */
+import { mkdirSync, writeFileSync } from 'node:fs'
 import lighthouse from 'lighthouse'
 import { launch } from 'chrome-launcher'
-import { mkdirSync, writeFileSync } from 'node:fs'
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts'
 import { median } from './bench-kit.ts'
 

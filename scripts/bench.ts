@@ -57,13 +57,23 @@ function largestChunks(dir: string, entry: Set<string>): { page: { name: string;
   return { page: largest(sized.filter((c) => pageFiles.has(c.name))), other: largest(sized.filter((c) => !pageFiles.has(c.name))) }
 }
 
+/** Served as a web server serves a built app: text compressed with gzip when the browser takes it. */
 function serveStatic(dir: string, port: number): Promise<Server> {
   const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.woff2': 'font/woff2' }
+  const compressible = new Set(['.html', '.js', '.css', '.svg'])
+  const gzipped = new Map<string, Buffer>()
   const server = createServer((req, res) => {
     const path = join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]))
     const file = statSync(path, { throwIfNoEntry: false })?.isFile() ? path : join(dir, 'index.html')
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
-    res.end(readFileSync(file))
+    const headers: Record<string, string> = { 'content-type': types[extname(file)] ?? 'application/octet-stream' }
+    let body: Buffer = readFileSync(file)
+    if (compressible.has(extname(file)) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      if (!gzipped.has(file)) gzipped.set(file, gzipSync(body))
+      body = gzipped.get(file)!
+      headers['content-encoding'] = 'gzip'
+    }
+    res.writeHead(200, headers)
+    res.end(body)
   })
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)))
 }

@@ -41,6 +41,8 @@ export async function renderPictures(pictures: Picture[], outDir: string): Promi
       mkdirSync(dirname(`${outDir}${picture.file}`), { recursive: true })
       await page.locator(`#p${i}`).screenshot({ path: `${outDir}${picture.file}`, omitBackground: true })
     }
+    const { shrinkFiles } = await import('./shrink-pictures.ts')
+    await shrinkFiles(pictures.map((p) => `${outDir}${p.file}`))
   } finally {
     await browser.close()
   }
