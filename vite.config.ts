@@ -32,9 +32,25 @@ function vantIconFontFile(): Plugin {
   }
 }
 
+/**
+ * The first calls go to the API server while the entry script still runs: the connection to it
+ * is opened as the page starts. Same default as `baseUrl` in src/config.ts.
+ */
+function apiPreconnect(): Plugin {
+  let origin = ''
+  return {
+    name: 'api-preconnect',
+    configResolved(config) {
+      const base = String(config.env.VITE_BASE_URL ?? '').trim()
+      origin = new URL(base || 'http://127.0.0.1:8787/api').origin
+    },
+    transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: '' }, injectTo: 'head' }],
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vantIconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vantIconFontFile(), apiPreconnect(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   // Fonts are never inlined: they would sit in the CSS every page has to load first.
