@@ -1,6 +1,7 @@
 import { networkTimeout } from '@/config'
 import { registerDefault, service } from './services'
 import { readLocalFile, fileName, saveLocalFile } from './files'
+import { trackCall } from './after-load'
 
 /** The transport under the HTTP facade (web: fetch). */
 export interface HttpTransport {
@@ -62,7 +63,7 @@ export function withQuery(url: string, data: Record<string, unknown>): string {
  */
 function send<T>(url: string, init: RequestInit, timeout: number, read: (res: Response) => Promise<T>): Promise<{ res: Response; body: T }> {
   const controller = new AbortController()
-  return new Promise<{ res: Response; body: T }>((resolve, reject) => {
+  const exchange = new Promise<{ res: Response; body: T }>((resolve, reject) => {
     const timer = setTimeout(() => {
       controller.abort()
       reject(new TransportError(TIMEOUT_TEXT))
@@ -74,6 +75,7 @@ function send<T>(url: string, init: RequestInit, timeout: number, read: (res: Re
       .catch(() => reject(new TransportError(controller.signal.aborted ? TIMEOUT_TEXT : NETWORK_TEXT)))
       .finally(() => clearTimeout(timer))
   })
+  return trackCall(exchange)
 }
 
 function headersOf(res: Response): Record<string, string> {
