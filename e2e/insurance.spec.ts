@@ -28,7 +28,7 @@ test('asks an insurer for a quote and cancels it', async ({ page, request }) => 
   await page.locator('.home-tools__item', { hasText: '车辆保险' }).click()
   const list = topPage(page, LIST)
   await expect(list.locator('.insurer-row')).toHaveCount(20)
-  await expect(list.locator('.insurer-header__city-name')).toHaveText('长沙市')
+  await expect(list.locator('.city-header__city-name')).toHaveText('长沙市')
   await noToast(page)
   await keepScreenshot(page, 'insurance-list')
 

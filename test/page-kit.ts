@@ -30,6 +30,15 @@ export function row(label: string): { row: HTMLElement; input: HTMLInputElement 
   return { row: found, input: found.querySelector('input') }
 }
 
+/** The texts of a list of elements, blanks folded. */
+export const texts = (els: Element[]) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim())
+
+/** The value of the cell titled `title` on the page on top (undefined when there is none). */
+export function cellValue(title: string): string | undefined {
+  const cell = inTop('.van-cell').find((c) => c.querySelector('.van-cell__title')?.textContent?.trim() === title)
+  return cell?.querySelector('.van-cell__value')?.textContent?.trim()
+}
+
 /** The texts of the field messages shown now. */
 export const fieldMessages = () => inTop('.van-field__error-message').map((e) => e.textContent!.trim())
 

@@ -23,7 +23,7 @@ describe('insurer list', () => {
     expect(asked()).toEqual([{ current: '1', size: '20', cityName: '长沙市' }])
     expect(sb.sandbox.log.last(INSURERS)!.headers.authorization).toBeUndefined()
     expect(texts(rows())[0]).toBe('人保财险长沙分公司')
-    expect(inTop('.insurer-header__city-name')[0].textContent).toBe('长沙市')
+    expect(inTop('.city-header__city-name')[0].textContent).toBe('长沙市')
   })
 
   it('locates first when the store has no city and lists the insurers of the city found', async () => {
@@ -42,7 +42,7 @@ describe('insurer list', () => {
     await app.until(() => app.page()?.route === 'pages/city-select/city-select' && app.has('上海市'), 'the city select')
     await app.tap('上海市')
     await app.until(() => app.page()?.route === LIST, 'back at the list')
-    expect(inTop('.insurer-header__city-name')[0].textContent).toBe('上海市')
+    expect(inTop('.city-header__city-name')[0].textContent).toBe('上海市')
     expect(asked()).toHaveLength(1)
 
     vi.useFakeTimers()

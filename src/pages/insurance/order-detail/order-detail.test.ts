@@ -3,7 +3,7 @@ import { on, routerState } from '@/platform'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import type { StoredOrder } from '../../../../sandbox/routes/order'
-import { inTop, openAt, texts, topAddress } from '../test-kit'
+import { cellValue, inTop, openAt, texts, topAddress } from '../test-kit'
 
 const sb = useSandbox()
 const DETAIL = 'pages/insurance/order-detail/order-detail'
@@ -17,7 +17,6 @@ const status = () => inTop('.insurance-detail__status-text')[0]?.textContent ?? 
 const buttons = () => texts(inTop('.insurance-action .van-button'))
 const headings = () => texts(inTop('.info-section__title'))
 const section = (title: string) => inTop('.info-section').find((s) => s.querySelector('.info-section__title')?.textContent === title)!
-const cellValue = (title: string) => inTop('.van-cell').find((c) => c.querySelector('.van-cell__title')?.textContent?.trim() === title)?.querySelector('.van-cell__value')?.textContent?.trim()
 
 async function openDetail(stored: StoredOrder, query = '', fakeTimers = false) {
   const refreshes: unknown[] = []

@@ -52,7 +52,7 @@ describe('rescue providers: position', () => {
     const first = texts([rows()[0]])[0]
     expect(first).toMatch(/地址：湖南省长沙市.+营业时间：全天 24 小时距离：\d+\.\d\dkm$/)
     expect(inTop<HTMLImageElement>('.shop-row__picture')[0].loading).toBe('lazy')
-    expect(texts(inTop('.rescue-list-header__city-name'))).toEqual(['长沙市'])
+    expect(texts(inTop('.city-header__city-name'))).toEqual(['长沙市'])
   })
 
   it.each([
@@ -143,7 +143,7 @@ describe('rescue providers: what passes on', () => {
     await app.until(() => app.page()?.route === 'pages/city-select/city-select' && app.has('北京市'), 'the city select')
     await app.tap('北京市')
     await app.until(() => app.page()?.route === LIST, 'back on the list')
-    expect(texts(inTop('.rescue-list-header__city-name'))).toEqual(['北京市'])
+    expect(texts(inTop('.city-header__city-name'))).toEqual(['北京市'])
     expect(pagesAsked()).toEqual(['1'])
     tapElement(inTop('.rescue-list-header__search')[0])
     await app.settle()
