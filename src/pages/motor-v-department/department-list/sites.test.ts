@@ -2,10 +2,11 @@ import { describe, expect, it, vi } from 'vitest'
 import { routerState } from '@/platform'
 import { fallbackPosition } from '@/config'
 import { LOCATION_REJECT_TIME } from '@/utils/check-permission'
-import { findField, tapElement } from '../../../../test/dom'
+import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { fakeDevice, type DeviceOptions } from '../../../../test/shop-kit'
 import { startApp, stubs, toasts, topAddress } from '../../../../test/page-kit'
+import { expectIdleSearch } from '../../../../test/search-kit'
 import { northOfSite, siteRow, siteRows } from '../test-kit'
 
 const sb = useSandbox()
@@ -109,13 +110,7 @@ describe('site search', () => {
 
   it('opens focused on NoData and asks nothing until a search', async () => {
     const { app, fakes } = await open(SEARCH)
-    expect(app.title()).toBe('年检地点搜索')
-    expect(document.activeElement).toBe(findField('输入搜索关键字'))
-    expect(noData(SEARCH)).toBe(true)
-    await app.reachBottom()
-    expect(toasts()).toEqual([{ title: '暂无更多记录了', icon: 'none' }])
-    expect(asked()).toEqual([])
-    expect(fakes.fix).toBe(0)
+    await expectIdleSearch(app, { title: '年检地点搜索', noData: () => noData(SEARCH), asked, fakes })
   })
 
   it.each([

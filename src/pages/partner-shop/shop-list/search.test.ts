@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { routerState } from '@/platform'
 import { fallbackPosition } from '@/config'
-import { findField, tapElement } from '../../../../test/dom'
+import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { fakeDevice, northOf, type DeviceOptions } from '../../../../test/shop-kit'
 import { startApp, stubs, toasts, topAddress } from '../../../../test/page-kit'
+import { expectIdleSearch } from '../../../../test/search-kit'
 
 const sb = useSandbox()
 const SEARCH = 'pages/partner-shop/shop-list/search'
@@ -30,14 +31,7 @@ async function search(app: Awaited<ReturnType<typeof searchPage>>['app'], text: 
 describe('shop search', () => {
   it('opens focused on an empty list and asks nothing until a search', async () => {
     const { app, fakes } = await searchPage()
-    expect(app.title()).toBe('服务点搜索')
-    expect(document.activeElement).toBe(findField('输入搜索关键字'))
-    expect(noData()).toBe(true)
-
-    await app.reachBottom()
-    expect(toasts()).toEqual([{ title: '暂无更多记录了', icon: 'none' }])
-    expect(asked()).toEqual([])
-    expect(fakes.fix).toBe(0)
+    await expectIdleSearch(app, { title: '服务点搜索', noData, asked, fakes })
   })
 
   it.each([
