@@ -1,7 +1,7 @@
 /** The submit of the sign-in screens: one at a time, the page's checks first, then the ending every sign-in shares. */
-import { signInEnding } from '@/pages/login/sign-in'
-import { toastProblem } from '@/pages/login/rules'
 import { useSubmit, type FormCheck } from '@/utils/submit-once'
+import { signInEnding } from './sign-in'
+import { toastProblem } from './rules'
 
 export function useSignIn() {
   const { busy, submit } = useSubmit(undefined, { showProblem: toastProblem })
