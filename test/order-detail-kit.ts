@@ -3,7 +3,8 @@
  * user with fakes of the device, its header, bar and loads read, and the bar's roads both families
  * walk alike (ask, call under one busy flag, toast, reload; the refund and rating pages).
  */
-import { expect } from 'vitest'
+import { expect, vi } from 'vitest'
+import { routerState } from '@/platform'
 import { fakeDevice } from './shop-kit'
 import { startApp, stubs, topAddress } from './page-kit'
 import type { SandboxHandle } from './sandbox'
@@ -64,6 +65,28 @@ export function orderDetailKit(sb: SandboxHandle, { page, opens, bar, index: def
     return { app, fakes }
   }
 
+  type OpenedApp = Awaited<ReturnType<typeof openDetail>>['app']
+
+  /** A pull-down loads and tells the list again; its indicator stops after 2000 ms. */
+  async function walkPullDown(app: OpenedApp, heard: unknown[]): Promise<void> {
+    vi.useFakeTimers()
+    await app.pullDown()
+    await app.until(() => loads() === 2 && heard.length === 2, 'the reload')
+    await app.wait(1999)
+    expect(routerState.stack.at(-1)?.view.refreshing).toBe(true)
+    await app.wait(1)
+    expect(routerState.stack.at(-1)?.view.refreshing).toBe(false)
+  }
+
+  /** A refused reload is shown; the page keeps `shown` in its header and tells the list nothing. */
+  async function walkFailedReload(app: OpenedApp, heard: unknown[], shown: string): Promise<void> {
+    sb.sandbox.faults.add({ path: LOAD, body: { code: 1, msg: '订单加载失败' } })
+    await app.pullDown()
+    await app.until(() => app.toasts().some((t) => t.title === '订单加载失败'), 'the failure shown')
+    expect(header()).toBe(shown)
+    expect(heard).toHaveLength(1)
+  }
+
   /** No call when the modal is refused; once confirmed, one call under a busy bar, a toast and a reload. */
   async function walkConfirmed(orderId: string, { button, title, content, call, toast, after }: ConfirmedAction): Promise<void> {
     const { app } = await openDetail(orderId)
@@ -110,5 +133,5 @@ export function orderDetailKit(sb: SandboxHandle, { page, opens, bar, index: def
     expect(second.app.modal()).toBeNull()
   }
 
-  return { LOAD, inPage, header, barButtons, buttons, loads, seeded, orderAt, openDetail, walkConfirmed, walkRefused, walkRefundAndRating }
+  return { LOAD, inPage, header, barButtons, buttons, loads, seeded, orderAt, openDetail, walkPullDown, walkFailedReload, walkConfirmed, walkRefused, walkRefundAndRating }
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { on, routerState } from '@/platform'
+import { describe, expect, it } from 'vitest'
+import { on } from '@/platform'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { orderDetailKit } from '../../../../test/order-detail-kit'
@@ -7,7 +7,7 @@ import { fakeWechatPay, topAddress } from '../../../../test/page-kit'
 import { DEMO_USER } from '../../../../sandbox/seed'
 
 const sb = useSandbox()
-const { LOAD, inPage, header, barButtons, buttons, loads, seeded, orderAt, openDetail, walkConfirmed, walkRefused, walkRefundAndRating } = orderDetailKit(sb, {
+const { LOAD, inPage, header, barButtons, buttons, loads, seeded, orderAt, openDetail, walkPullDown, walkFailedReload, walkConfirmed, walkRefused, walkRefundAndRating } = orderDetailKit(sb, {
   page: 'pages/maintainance/order-detail/order-detail',
   opens: ['pages/refund/refund', 'pages/user/order-comment/order-comment', 'pages/maintainance/maintainance-detail/maintainance-detail'],
   bar: 'maintainance-action',
@@ -28,24 +28,14 @@ describe('maintenance order detail: loading', () => {
     expect(heard).toEqual([{ orderStatus: '36', orderId, index: 2 }])
     expect(header()).toBe('待用户确认完成')
 
-    vi.useFakeTimers()
-    await app.pullDown()
-    await app.until(() => loads() === 2 && heard.length === 2, 'the reload')
-    await app.wait(1999)
-    expect(routerState.stack.at(-1)?.view.refreshing).toBe(true)
-    await app.wait(1)
-    expect(routerState.stack.at(-1)?.view.refreshing).toBe(false)
+    await walkPullDown(app, heard)
   })
 
   it('names no row when opened from the order form, and keeps the page when a reload fails', async () => {
     const heard: object[] = []
     const { app } = await openDetail(seeded('3', '1').order.orderId, null, () => on('orderItemRefresh', (p) => heard.push(p as object)))
     expect(heard[0]).not.toHaveProperty('index')
-    sb.sandbox.faults.add({ path: LOAD, body: { code: 1, msg: '订单加载失败' } })
-    await app.pullDown()
-    await app.until(() => app.toasts().some((t) => t.title === '订单加载失败'), 'the failure shown')
-    expect(header()).toBe('待支付')
-    expect(heard).toHaveLength(1)
+    await walkFailedReload(app, heard, '待支付')
   })
 
   it('shows the refund text in the header while a request stands', async () => {

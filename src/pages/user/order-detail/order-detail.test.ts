@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { getStorage, on, provideService, routerState } from '@/platform'
+import { describe, expect, it } from 'vitest'
+import { getStorage, on, provideService } from '@/platform'
 import { getApp } from '@/App'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
@@ -9,7 +9,7 @@ import { DEMO_USER } from '../../../../sandbox/seed'
 import type { StoredOrder } from '../../../../sandbox/routes/order'
 
 const sb = useSandbox()
-const { LOAD, inPage, header, barButtons, buttons, loads, seeded, orderAt: annualAt, openDetail, walkConfirmed, walkRefused, walkRefundAndRating } = orderDetailKit(sb, {
+const { LOAD, inPage, header, barButtons, buttons, loads, seeded, orderAt: annualAt, openDetail, walkPullDown, walkFailedReload, walkConfirmed, walkRefused, walkRefundAndRating } = orderDetailKit(sb, {
   page: 'pages/user/order-detail/order-detail',
   opens: ['pages/index/index', 'pages/refund/refund', 'pages/user/order-comment/order-comment', 'pages/coupon/coupon-detail/coupon-detail', 'pages/map/map'],
   bar: 'annual-action',
@@ -37,24 +37,14 @@ describe('annual order detail: loading', () => {
     await app.back()
     expect(loads()).toBe(1)
 
-    vi.useFakeTimers()
-    await app.pullDown()
-    await app.until(() => loads() === 2 && heard.length === 2, 'the reload')
-    await app.wait(1999)
-    expect(routerState.stack.at(-1)?.view.refreshing).toBe(true)
-    await app.wait(1)
-    expect(routerState.stack.at(-1)?.view.refreshing).toBe(false)
+    await walkPullDown(app, heard)
   })
 
   it('broadcasts an index that names no row when opened without one, and keeps the page when a reload fails', async () => {
     const heard: { index?: number }[] = []
     const { app } = await openDetail(seeded('1', '30').order.orderId, null, () => on('orderItemRefresh', (p) => heard.push(p as { index?: number })))
     expect(heard[0].index).toBeNaN()
-    sb.sandbox.faults.add({ path: LOAD, body: { code: 1, msg: '订单加载失败' } })
-    await app.pullDown()
-    await app.until(() => app.toasts().some((t) => t.title === '订单加载失败'), 'the failure shown')
-    expect(header()).toBe('待取车')
-    expect(heard).toHaveLength(1)
+    await walkFailedReload(app, heard, '待取车')
   })
 })
 
