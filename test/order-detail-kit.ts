@@ -6,7 +6,7 @@
 import { expect, vi } from 'vitest'
 import { routerState } from '@/platform'
 import { fakeDevice } from './shop-kit'
-import { startApp, stubs, topAddress } from './page-kit'
+import { fakeWechatPay, startApp, stubs, topAddress } from './page-kit'
 import type { SandboxHandle } from './sandbox'
 import { DEMO_USER } from '../sandbox/seed'
 import { addOrder, setOrderStatus, type NewOrder, type StoredOrder } from '../sandbox/routes/order'
@@ -63,6 +63,37 @@ export function orderDetailKit(sb: SandboxHandle, { page, opens, bar, index: def
     const app = await startApp(sb, true, { at, components: pages, beforeStart })
     await app.until(() => app.page()?.route === page && header() !== '', 'the order loaded')
     return { app, fakes }
+  }
+
+  /** A new order at `status` with `price` to pay, opened with a WeChat whose payments the test settles. */
+  async function openToPay(status: string, price: number) {
+    let payments!: ReturnType<typeof fakeWechatPay>
+    const stored = orderAt(status, { order: { orderPrice: price, orderOrgPrice: price } })
+    const opened = await openDetail(stored.order.orderId, defaultIndex, () => void (payments = fakeWechatPay()))
+    return { ...opened, payments, stored }
+  }
+
+  /** Nothing left to pay: `told` shows and the page reloads, WeChat never asked. */
+  async function walkNothingToPay(status: string, told: object): Promise<void> {
+    const { app, payments } = await openToPay(status, 0)
+    await app.tap('立即付款')
+    await app.until(() => !!app.modal(), 'the modal')
+    expect(app.modal()).toMatchObject(told)
+    await app.until(() => loads() === 2 && header() === '待接单', 'the reload')
+    expect(payments).toEqual([])
+  }
+
+  /** The user cancels in WeChat: nothing shown, no reload. */
+  async function walkPayCancelled(status: string, price: number) {
+    const opened = await openToPay(status, price)
+    const { app, payments } = opened
+    await app.tap('立即付款')
+    await app.until(() => payments.length === 1, 'WeChat asked')
+    payments[0].settle(false)
+    await app.settle()
+    expect(app.modal()).toBeNull()
+    expect(loads()).toBe(1)
+    return opened
   }
 
   type OpenedApp = Awaited<ReturnType<typeof openDetail>>['app']
@@ -133,5 +164,5 @@ export function orderDetailKit(sb: SandboxHandle, { page, opens, bar, index: def
     expect(second.app.modal()).toBeNull()
   }
 
-  return { LOAD, inPage, header, barButtons, buttons, loads, seeded, orderAt, openDetail, walkPullDown, walkFailedReload, walkConfirmed, walkRefused, walkRefundAndRating }
+  return { LOAD, inPage, header, barButtons, buttons, loads, seeded, orderAt, openDetail, openToPay, walkNothingToPay, walkPayCancelled, walkPullDown, walkFailedReload, walkConfirmed, walkRefused, walkRefundAndRating }
 }

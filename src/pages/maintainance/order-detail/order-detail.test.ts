@@ -3,11 +3,11 @@ import { on } from '@/platform'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { orderDetailKit } from '../../../../test/order-detail-kit'
-import { fakeWechatPay, topAddress } from '../../../../test/page-kit'
+import { topAddress } from '../../../../test/page-kit'
 import { DEMO_USER } from '../../../../sandbox/seed'
 
 const sb = useSandbox()
-const { LOAD, inPage, header, barButtons, buttons, loads, seeded, orderAt, openDetail, walkPullDown, walkFailedReload, walkConfirmed, walkRefused, walkRefundAndRating } = orderDetailKit(sb, {
+const { LOAD, inPage, header, barButtons, buttons, loads, seeded, orderAt, openDetail, openToPay, walkNothingToPay, walkPayCancelled, walkPullDown, walkFailedReload, walkConfirmed, walkRefused, walkRefundAndRating } = orderDetailKit(sb, {
   page: 'pages/maintainance/order-detail/order-detail',
   opens: ['pages/refund/refund', 'pages/user/order-comment/order-comment', 'pages/maintainance/maintainance-detail/maintainance-detail'],
   bar: 'maintainance-action',
@@ -144,24 +144,12 @@ describe('maintenance order detail: action bar', () => {
 describe('maintenance order detail: pay', () => {
   const PAID = { title: '支付成功', content: '已支付成功', showCancel: false }
 
-  async function payAt(status: string, price: number) {
-    let payments!: ReturnType<typeof fakeWechatPay>
-    const stored = orderAt(status, { order: { orderPrice: price, orderOrgPrice: price } })
-    const opened = await openDetail(stored.order.orderId, '2', () => void (payments = fakeWechatPay()))
-    return { ...opened, payments, stored }
-  }
-
   it('shows 支付成功 and reloads when nothing is left to pay, without WeChat', async () => {
-    const { app, payments } = await payAt('1', 0)
-    await app.tap('立即付款')
-    await app.until(() => !!app.modal(), 'the modal')
-    expect(app.modal()).toMatchObject(PAID)
-    await app.until(() => loads() === 2 && header() === '待接单', 'the reload')
-    expect(payments).toEqual([])
+    await walkNothingToPay('1', PAID)
   })
 
   it('hands the parameters to WeChat once for two taps; a paid order reloads, then shows 支付成功', async () => {
-    const { app, payments } = await payAt('33', 120)
+    const { app, payments } = await openToPay('33', 120)
     const pay = barButtons()[0]
     tapElement(pay)
     tapElement(barButtons()[1])
@@ -177,13 +165,7 @@ describe('maintenance order detail: pay', () => {
   })
 
   it('shows nothing and keeps the order when the payment is cancelled; the button works again', async () => {
-    const { app, payments } = await payAt('33', 120)
-    await app.tap('立即付款')
-    await app.until(() => payments.length === 1, 'WeChat asked')
-    payments[0].settle(false)
-    await app.settle()
-    expect(app.modal()).toBeNull()
-    expect(loads()).toBe(1)
+    const { app, payments } = await walkPayCancelled('33', 120)
     await app.tap('立即付款')
     await app.until(() => payments.length === 2, 'WeChat asked again')
   })

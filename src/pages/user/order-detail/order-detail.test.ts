@@ -4,12 +4,12 @@ import { getApp } from '@/App'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { orderDetailKit } from '../../../../test/order-detail-kit'
-import { fakeWechatPay, topAddress } from '../../../../test/page-kit'
+import { topAddress } from '../../../../test/page-kit'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import type { StoredOrder } from '../../../../sandbox/routes/order'
 
 const sb = useSandbox()
-const { LOAD, inPage, header, barButtons, buttons, loads, seeded, orderAt: annualAt, openDetail, walkPullDown, walkFailedReload, walkConfirmed, walkRefused, walkRefundAndRating } = orderDetailKit(sb, {
+const { LOAD, inPage, header, barButtons, buttons, loads, seeded, orderAt: annualAt, openDetail, openToPay, walkNothingToPay, walkPayCancelled, walkPullDown, walkFailedReload, walkConfirmed, walkRefused, walkRefundAndRating } = orderDetailKit(sb, {
   page: 'pages/user/order-detail/order-detail',
   opens: ['pages/index/index', 'pages/refund/refund', 'pages/user/order-comment/order-comment', 'pages/coupon/coupon-detail/coupon-detail', 'pages/map/map'],
   bar: 'annual-action',
@@ -184,24 +184,12 @@ describe('annual order detail: action bar', () => {
 describe('annual order detail: pay', () => {
   const ORDERED = { title: '尊敬的用户，您已下单成功！', content: '稍后接单业务员会主动联系您，请仔细阅读确认注意事项，准备好办理的相关资料', showCancel: false }
 
-  async function payAt(price: number) {
-    let payments!: ReturnType<typeof fakeWechatPay>
-    const stored = annualAt('1', { order: { orderPrice: price, orderOrgPrice: price } })
-    const opened = await openDetail(stored.order.orderId, '3', () => void (payments = fakeWechatPay()))
-    return { ...opened, payments, stored }
-  }
-
   it('ends with the ordered modal and a reload when nothing is left to pay, without WeChat', async () => {
-    const { app, payments } = await payAt(0)
-    await app.tap('立即付款')
-    await app.until(() => !!app.modal(), 'the modal')
-    expect(app.modal()).toMatchObject(ORDERED)
-    await app.until(() => loads() === 2 && header() === '待接单', 'the reload')
-    expect(payments).toEqual([])
+    await walkNothingToPay('1', ORDERED)
   })
 
   it('hands the parameters to WeChat once for two taps, then shows the modal and reloads', async () => {
-    const { app, payments } = await payAt(88)
+    const { app, payments } = await openToPay('1', 88)
     const pay = barButtons()[0]
     tapElement(pay)
     tapElement(pay)
@@ -214,13 +202,7 @@ describe('annual order detail: pay', () => {
   })
 
   it('shows nothing and keeps the order when the payment is cancelled', async () => {
-    const { app, payments } = await payAt(88)
-    await app.tap('立即付款')
-    await app.until(() => payments.length === 1, 'WeChat asked')
-    payments[0].settle(false)
-    await app.settle()
-    expect(app.modal()).toBeNull()
-    expect(loads()).toBe(1)
+    await walkPayCancelled('1', 88)
     expect(buttons()).toEqual(['立即付款', '取消订单'])
   })
 })
