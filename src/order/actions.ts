@@ -11,7 +11,9 @@ import { openPage } from '@/utils/open-page'
 import { useSubmit } from '@/utils/submit-once'
 import { usePayOrder, type PayHandlers } from './pay'
 
-export type OrderActionName = 'pay' | 'cancel' | 'received' | 'refund' | 'cancelRefund' | 'comment' | 'finish' | 'approve'
+/** The buttons whose roads `useOrderBar` walks; a family adds its own. */
+export type SharedActionName = 'pay' | 'cancel' | 'received' | 'refund' | 'cancelRefund' | 'comment'
+export type OrderActionName = SharedActionName | 'finish' | 'approve'
 
 export const ACTION_TEXT: Record<OrderActionName, string> = {
   pay: '立即付款',
@@ -47,7 +49,7 @@ export function paidHandlers(reload: () => unknown): PayHandlers {
 }
 
 export interface OrderBarFamily {
-  /** The call behind 收到车辆. */
+  /** The call behind 收到车辆 (for the families that show it). */
   received?: (orderId: string) => Promise<unknown>
   /** What the user is told once the pay road is over. */
   afterPay?: (reload: () => unknown) => PayHandlers
@@ -72,8 +74,8 @@ export function useOrderBar(orderId: () => string, reload: () => unknown, family
     await reload()
   }
 
-  /** The roads every family means the same by; a family's own buttons are its own. */
-  async function act(action: OrderActionName): Promise<void> {
+  /** The roads every family means the same by. */
+  async function act(action: SharedActionName): Promise<void> {
     switch (action) {
       case 'pay':
         await payOrder.pay(orderId(), (family.afterPay ?? paidHandlers)(reload))
