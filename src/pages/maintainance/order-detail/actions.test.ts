@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ACTION_TEXT, maintainanceActions, type ActionState } from './actions'
+import { ACTION_TEXT } from '@/order/actions'
+import { maintainanceActions, type ActionState } from './actions'
 
 const texts = (state: ActionState) => maintainanceActions(state).map((a) => ACTION_TEXT[a])
 

@@ -1,15 +1,6 @@
 /** The buttons of the maintenance action bar: one pure function of the order's state. */
 
-export type MaintainanceActionName = 'pay' | 'cancel' | 'received' | 'refund' | 'cancelRefund' | 'comment'
-
-export const ACTION_TEXT: Record<MaintainanceActionName, string> = {
-  pay: '立即付款',
-  cancel: '取消订单',
-  received: '收到车辆',
-  refund: '退款/申诉',
-  cancelRefund: '取消退款',
-  comment: '去评价',
-}
+import type { SharedActionName } from '@/order/actions'
 
 export interface ActionState {
   orderStatus: unknown
@@ -31,13 +22,13 @@ export function isNeedConfirm(value: unknown): boolean {
  * offered (above 33 with `needConfirm`, else above 1; below 80, never at 36, never with a voucher).
  * At 36 the refund buttons follow 收到车辆; a pending request can be withdrawn there whatever the voucher.
  */
-export function maintainanceActions({ orderStatus, useVoucher, refundStatus, needConfirm }: ActionState): MaintainanceActionName[] {
+export function maintainanceActions({ orderStatus, useVoucher, refundStatus, needConfirm }: ActionState): SharedActionName[] {
   const s = num(orderStatus)
   const voucher = num(useVoucher) === 1
   const r = blank(refundStatus) ? 0 : num(refundStatus)
   const open = r === 0 || r === 20
   const pending = r === 1
-  const actions: MaintainanceActionName[] = []
+  const actions: SharedActionName[] = []
   if (s === 1 || s === 33) actions.push('pay', 'cancel')
   if (s === 32) actions.push('cancel')
   if (s === 36) {

@@ -1,12 +1,10 @@
 /** What the blocks of the maintenance order detail show, from the loaded order. */
-import { makePhoneCall, openLocation } from '@/platform'
-import { previewImage } from '@/platform/picture'
-import type { Amount, Order } from '@/records/order'
+import type { Order } from '@/records/order'
 import { fenToYuan, toFen } from '@/utils/money'
+import { present } from '@/components/order-detail-blocks/blocks'
 
-export const present = (value: unknown): boolean => value !== null && value !== undefined && value !== ''
-/** An amount as the server sent it, bare; 0 when absent. */
-export const orZero = (value: Amount | null | undefined): Amount => (present(value) ? (value as Amount) : 0)
+export { dial, entries, hasPoint, openPoint, orZero, present, previewOne } from '@/components/order-detail-blocks/blocks'
+
 export const nonZero = (value: unknown): boolean => present(value) && Number(value) !== 0
 
 export const isUrgent = (order: Order): boolean => String(order.quickly ?? '') === '1'
@@ -14,27 +12,4 @@ export const isUrgent = (order: Order): boolean => String(order.quickly ?? '') =
 /** The urgent-service surcharge: the sum of its three shares. */
 export function urgentTotal(order: Order): number {
   return fenToYuan(toFen(order.quicklyPriceGarage) + toFen(order.quicklyPriceTovik) + toFen(order.quicklyPriceSupplier))
-}
-
-/** The entries of a list of the reply (none when absent). */
-export function entries<T>(list: T[] | null | undefined): T[] {
-  return Array.isArray(list) ? list.filter((e) => e !== null && typeof e === 'object') : []
-}
-
-export function hasPoint(latitude: unknown, longitude: unknown): boolean {
-  return present(latitude) && present(longitude) && Number.isFinite(Number(latitude)) && Number.isFinite(Number(longitude))
-}
-
-export function dial(phone: string | null | undefined): void {
-  if (phone) makePhoneCall(phone)
-}
-
-/** The system map at a point, when both coordinates are set. */
-export function openPoint(latitude: unknown, longitude: unknown, name?: string, address?: string): void {
-  if (hasPoint(latitude, longitude)) openLocation({ latitude: Number(latitude), longitude: Number(longitude), name, address })
-}
-
-/** Every picture of the page opens alone. */
-export function previewOne(src: string | null | undefined): void {
-  if (src) previewImage({ urls: [src] })
 }

@@ -1,58 +1,22 @@
-import { describe, expect, it, vi } from 'vitest'
-import { on, provideService, routerState } from '@/platform'
+import { describe, expect, it } from 'vitest'
+import { on } from '@/platform'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
-import { fakeDevice } from '../../../../test/shop-kit'
-import { startApp, stubs, topAddress } from '../../../../test/page-kit'
+import { orderDetailKit } from '../../../../test/order-detail-kit'
+import { topAddress } from '../../../../test/page-kit'
 import { DEMO_USER } from '../../../../sandbox/seed'
-import { addOrder, setOrderStatus, type NewOrder, type StoredOrder } from '../../../../sandbox/routes/order'
 
 const sb = useSandbox()
-const DETAIL = 'pages/maintainance/order-detail/order-detail'
-const LOAD = '/admin/order/getOrderDetail'
-const pages = stubs(['pages/refund/refund', 'pages/user/order-comment/order-comment', 'pages/maintainance/maintainance-detail/maintainance-detail'])
+const { LOAD, inPage, header, barButtons, buttons, loads, seeded, orderAt, openDetail, openToPay, walkNothingToPay, walkPayCancelled, walkPullDown, walkFailedReload, walkConfirmed, walkRefused, walkRefundAndRating } = orderDetailKit(sb, {
+  page: 'pages/maintainance/order-detail/order-detail',
+  opens: ['pages/refund/refund', 'pages/user/order-comment/order-comment', 'pages/maintainance/maintainance-detail/maintainance-detail'],
+  bar: 'maintainance-action',
+  index: '2',
+  newOrder: { orderType: '3', unitName: '芙蓉路汽车服务中心', unitPic: '', unitAddr: '芙蓉中路 188 号', longitude: 112.985, latitude: 28.2051, order: { name: DEMO_USER.realName, phone: DEMO_USER.phone } },
+})
 
-const inPage = (selector: string) => [...document.querySelectorAll<HTMLElement>(`[data-page="${DETAIL}"] ${selector}`)]
 const block = (title: string) => inPage('.detail-block').find((b) => b.querySelector('.detail-block__title')?.textContent?.trim().startsWith(title))
 const rowText = (text: string) => inPage('.detail-block__row').find((r) => r.textContent?.trim().startsWith(text))?.textContent?.replace(/\s+/g, ' ').trim()
-const header = () => inPage('.order-detail__status')[0]?.textContent ?? ''
-const buttons = () => inPage('.maintainance-action__button').map((b) => b.textContent?.trim())
-const loads = () => sb.sandbox.log.find(LOAD).length
-const seeded = (type: string, status: string) => sb.sandbox.db.collection('orders').find((o) => o.order.orderType === type && o.order.orderStatus === status)!
-
-/** A maintenance order of the demo user at `status`. */
-function orderAt(status: string, input: Partial<NewOrder> = {}): StoredOrder {
-  const stored = addOrder(sb.sandbox.db, { userId: DEMO_USER.id, orderType: '3', unitName: '芙蓉路汽车服务中心', unitPic: '', unitAddr: '芙蓉中路 188 号', longitude: 112.985, latitude: 28.2051, ...input, order: { name: DEMO_USER.realName, phone: DEMO_USER.phone, ...input.order } })
-  if (status !== '1') setOrderStatus(stored, status)
-  return stored
-}
-
-async function openDetail(orderId: string, index: string | null = '2', setup?: () => void) {
-  let fakes!: ReturnType<typeof fakeDevice>
-  const at = `${DETAIL}?id=${orderId}${index === null ? '' : `&index=${index}`}`
-  const app = await startApp(sb, true, {
-    at,
-    components: pages,
-    beforeStart: () => {
-      fakes = fakeDevice()
-      setup?.()
-    },
-  })
-  await app.until(() => app.page()?.route === DETAIL && header() !== '', 'the order loaded')
-  return { app, fakes }
-}
-
-/** A WeChat stand-in whose payments the test settles. */
-function fakeWechat() {
-  const payments: { params: Record<string, unknown>; settle: (ok: boolean) => void }[] = []
-  provideService('wechat', {
-    simulated: false,
-    authorize: async () => '',
-    share: async () => undefined,
-    pay: (params) => new Promise<void>((resolve, reject) => payments.push({ params, settle: (ok) => (ok ? resolve() : reject(new Error('已取消支付'))) })),
-  })
-  return payments
-}
 
 describe('maintenance order detail: loading', () => {
   it('loads the order, titles the page and tells the list the status with the row as a number; pull-down reloads', async () => {
@@ -64,24 +28,14 @@ describe('maintenance order detail: loading', () => {
     expect(heard).toEqual([{ orderStatus: '36', orderId, index: 2 }])
     expect(header()).toBe('待用户确认完成')
 
-    vi.useFakeTimers()
-    await app.pullDown()
-    await app.until(() => loads() === 2 && heard.length === 2, 'the reload')
-    await app.wait(1999)
-    expect(routerState.stack.at(-1)?.view.refreshing).toBe(true)
-    await app.wait(1)
-    expect(routerState.stack.at(-1)?.view.refreshing).toBe(false)
+    await walkPullDown(app, heard)
   })
 
   it('names no row when opened from the order form, and keeps the page when a reload fails', async () => {
     const heard: object[] = []
     const { app } = await openDetail(seeded('3', '1').order.orderId, null, () => on('orderItemRefresh', (p) => heard.push(p as object)))
     expect(heard[0]).not.toHaveProperty('index')
-    sb.sandbox.faults.add({ path: LOAD, body: { code: 1, msg: '订单加载失败' } })
-    await app.pullDown()
-    await app.until(() => app.toasts().some((t) => t.title === '订单加载失败'), 'the failure shown')
-    expect(header()).toBe('待支付')
-    expect(heard).toHaveLength(1)
+    await walkFailedReload(app, heard, '待支付')
   })
 
   it('shows the refund text in the header while a request stands', async () => {
@@ -174,77 +128,31 @@ describe('maintenance order detail: action bar', () => {
     { button: '收到车辆', pick: () => seeded('3', '36'), title: '确认收车', content: '确认已收到车辆', call: '/admin/order/finished', toast: '操作成功', after: '待评价' },
     { button: '取消退款', pick: () => seeded('3', '35'), title: '确认操作', content: '确认取消退款/申诉吗？', call: '/admin/order/refundCancle', toast: '操作成功', after: '待上传维修结果' },
     { button: '取消订单', pick: () => seeded('3', '32'), title: '确认取消', content: '确认取消当前的订单吗？', call: '/admin/order/cancleByUser', toast: '取消成功', after: '用户已取消' },
-  ])('$button asks "$content", calls once for two taps, toasts $toast and reloads', async ({ button, pick, title, content, call, toast, after }) => {
-    const { orderId } = pick().order
-    const { app } = await openDetail(orderId)
-    await app.tap(button)
-    expect(app.modal()).toMatchObject({ title, content, showCancel: true })
-    await app.answerModal('cancel')
-    expect(sb.sandbox.log.find(call)).toEqual([])
-
-    sb.sandbox.faults.add({ path: call, delayMs: 300 })
-    await app.tap(button)
-    await app.answerModal('confirm')
-    await app.until(() => sb.sandbox.log.find(call).length === 1, 'the call')
-    // One busy flag for the whole bar while the call runs: a second action is not sent.
-    expect(inPage('.maintainance-action__button').every((b) => (b as HTMLButtonElement).disabled)).toBe(true)
-    await app.until(() => header() === after, 'the reload')
-    expect(sb.sandbox.log.find(call)).toHaveLength(1)
-    expect(sb.sandbox.log.last(call)?.query).toEqual({ orderId })
-    expect(app.toasts()).toContainEqual(expect.objectContaining({ title: toast, icon: 'success' }))
-    expect(loads()).toBe(2)
+  ])('$button asks "$content", calls once for two taps, toasts $toast and reloads', async ({ pick, ...road }) => {
+    await walkConfirmed(pick().order.orderId, road)
   })
 
   it('frees the bar after a refused action and keeps the order as it was', async () => {
-    const { app } = await openDetail(seeded('3', '36').order.orderId)
-    sb.sandbox.faults.add({ path: '/admin/order/finished', body: { code: 1, msg: '操作失败' } })
-    await app.tap('收到车辆')
-    await app.answerModal('confirm')
-    await app.until(() => app.toasts().some((t) => t.title === '操作失败'), 'the refusal')
-    expect(loads()).toBe(1)
-    expect(inPage('.maintainance-action__button').some((b) => (b as HTMLButtonElement).disabled)).toBe(false)
+    await walkRefused(seeded('3', '36').order.orderId, '收到车辆', '/admin/order/finished')
   })
 
   it('opens the refund page after its modal, and the rating page at once', async () => {
-    const { orderId } = seeded('4', '34').order
-    const { app } = await openDetail(orderId)
-    await app.tap('退款/申诉')
-    expect(app.modal()).toMatchObject({ title: '确认操作', content: '确认退款/申诉吗？' })
-    await app.answerModal('confirm')
-    await app.until(() => topAddress() === `/pages/refund/refund?id=${orderId}`, 'the refund page')
-
-    const rated = seeded('8', '80').order.orderId
-    const second = await openDetail(rated)
-    await second.app.tap('去评价')
-    await second.app.until(() => topAddress() === `/pages/user/order-comment/order-comment?id=${rated}`, 'the rating page')
-    expect(second.app.modal()).toBeNull()
+    await walkRefundAndRating(seeded('4', '34').order.orderId, seeded('8', '80').order.orderId)
   })
 })
 
 describe('maintenance order detail: pay', () => {
   const PAID = { title: '支付成功', content: '已支付成功', showCancel: false }
 
-  async function payAt(status: string, price: number) {
-    let payments!: ReturnType<typeof fakeWechat>
-    const stored = orderAt(status, { order: { orderPrice: price, orderOrgPrice: price } })
-    const opened = await openDetail(stored.order.orderId, '2', () => void (payments = fakeWechat()))
-    return { ...opened, payments, stored }
-  }
-
   it('shows 支付成功 and reloads when nothing is left to pay, without WeChat', async () => {
-    const { app, payments } = await payAt('1', 0)
-    await app.tap('立即付款')
-    await app.until(() => !!app.modal(), 'the modal')
-    expect(app.modal()).toMatchObject(PAID)
-    await app.until(() => loads() === 2 && header() === '待接单', 'the reload')
-    expect(payments).toEqual([])
+    await walkNothingToPay('1', PAID)
   })
 
   it('hands the parameters to WeChat once for two taps; a paid order reloads, then shows 支付成功', async () => {
-    const { app, payments } = await payAt('33', 120)
-    const pay = inPage('.maintainance-action__button')[0]
+    const { app, payments } = await openToPay('33', 120)
+    const pay = barButtons()[0]
     tapElement(pay)
-    tapElement(inPage('.maintainance-action__button')[1])
+    tapElement(barButtons()[1])
     tapElement(pay)
     await app.until(() => payments.length === 1, 'WeChat asked')
     expect(sb.sandbox.log.find('/admin/pay/wxpay')).toHaveLength(1)
@@ -257,13 +165,7 @@ describe('maintenance order detail: pay', () => {
   })
 
   it('shows nothing and keeps the order when the payment is cancelled; the button works again', async () => {
-    const { app, payments } = await payAt('33', 120)
-    await app.tap('立即付款')
-    await app.until(() => payments.length === 1, 'WeChat asked')
-    payments[0].settle(false)
-    await app.settle()
-    expect(app.modal()).toBeNull()
-    expect(loads()).toBe(1)
+    const { app, payments } = await walkPayCancelled('33', 120)
     await app.tap('立即付款')
     await app.until(() => payments.length === 2, 'WeChat asked again')
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { navigateTo, provideService } from '@/platform'
+import { navigateTo } from '@/platform'
 import { useSandbox } from '../../../../test/sandbox'
-import { startApp, stubs, topAddress } from '../../../../test/page-kit'
+import { fakeWechatPay, startApp, stubs, topAddress } from '../../../../test/page-kit'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import { addOrder, setOrderStatus, type StoredOrder } from '../../../../sandbox/routes/order'
 
@@ -15,27 +15,16 @@ const pages = stubs(['pages/index/index', 'pages/maintainance/order-detail/order
 const price = () => document.querySelector(`[data-page="${PAY}"] .order-pay__price`)?.textContent
 const loads = () => sb.sandbox.log.find(LOAD).length
 
-function fakeWechat() {
-  const payments: { params: Record<string, unknown>; settle: (ok: boolean) => void }[] = []
-  provideService('wechat', {
-    simulated: false,
-    authorize: async () => '',
-    share: async () => undefined,
-    pay: (params) => new Promise<void>((resolve, reject) => payments.push({ params, settle: (ok) => (ok ? resolve() : reject(new Error('已取消支付'))) })),
-  })
-  return payments
-}
-
 /** A maintenance order at `status` whose confirmed price leaves `orderPrice` to pay. */
 async function payPage(status: string, orderPrice: number) {
   const stored: StoredOrder = addOrder(sb.sandbox.db, { userId: DEMO_USER.id, orderType: '3', order: { orderPrice, orderOrgPrice: orderPrice } })
   if (status !== '1') setOrderStatus(stored, status)
-  let payments!: ReturnType<typeof fakeWechat>
+  let payments!: ReturnType<typeof fakeWechatPay>
   const app = await startApp(sb, true, {
     at: `${PAY}?id=${stored.order.orderId}`,
     components: pages,
     beforeStart: () => {
-      payments = fakeWechat()
+      payments = fakeWechatPay()
       // The page's poll runs on the test's clock from its first load.
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     },

@@ -6,7 +6,8 @@
 import { ref, shallowRef } from 'vue'
 import { log, onLoad, onShow, redirectTo, showModal, showToast } from '@/platform'
 import { wechatPay } from '@/platform/wechat'
-import { cancelOrderByUser, getOrderDetail, payOrder, type OrderDetail } from '@/api/order'
+import { getOrderDetail, payOrder, type OrderDetail } from '@/api/order'
+import { useCancelThenBack } from '@/order/cancel'
 import { wechatOrderInfo } from '@/order/pay'
 import { pageUrl } from '@/pages'
 import { here } from '@/utils/here'
@@ -14,7 +15,6 @@ import { usePageTimers } from '@/utils/page-timers'
 
 const AT = here('src/pages/maintainance/order-pay/pay-page.ts')
 export const POLL_EVERY = 10000
-export const BACK_AFTER_CANCEL = 2000
 /** The status at which the confirmed price is paid. */
 const PAYABLE = 33
 
@@ -26,7 +26,6 @@ export function usePayPage() {
   /** On until a load finds the order payable; never set back by a load. */
   const disabled = ref(true)
   const paying = ref(false)
-  const cancelling = ref(false)
 
   async function getData(): Promise<void> {
     let reply: OrderDetail
@@ -82,25 +81,7 @@ export function usePayPage() {
     }
   }
 
-  async function handleCancel(): Promise<void> {
-    const order = info.value?.order
-    if (!order || cancelling.value) return
-    cancelling.value = true
-    try {
-      const { confirm } = await showModal({ title: '确认取消', content: '确认取消当前的订单吗？' })
-      if (!confirm) {
-        cancelling.value = false
-        return
-      }
-      await cancelOrderByUser(order.orderId)
-    } catch {
-      cancelling.value = false
-      return
-    }
-    showToast({ title: '取消成功' })
-    // Still busy: the page leaves.
-    timers.backAfter(BACK_AFTER_CANCEL)
-  }
+  const { cancelling, cancel: handleCancel } = useCancelThenBack(() => info.value?.order.orderId, timers)
 
   return { info, priceText, disabled, paying, cancelling, handlePay, handleCancel }
 }

@@ -3,21 +3,20 @@
  * WeChat hand-over, or cancel and go back 2000 ms later (busy until then, so no second cancel).
  */
 import { ref, shallowRef } from 'vue'
-import { onLoad, onPullDownRefresh, onShow, redirectTo, showModal, showToast } from '@/platform'
-import { cancelOrderByUser, getOrderDetail, type Order } from '@/api/order'
+import { onLoad, onPullDownRefresh, onShow, redirectTo, showModal } from '@/platform'
+import { getOrderDetail, type Order } from '@/api/order'
+import { useCancelThenBack } from '@/order/cancel'
 import { usePayOrder } from '@/order/pay'
 import { pageUrl } from '@/pages'
 import { usePageTimers } from '@/utils/page-timers'
 
 export const PAY_REFRESH_STOP = 1500
-export const BACK_AFTER_CANCEL = 2000
 
 export function usePayPage() {
   const timers = usePageTimers()
   const orderId = ref('')
   const order = shallowRef<Order>()
   const isPaying = ref(false)
-  const isCancelling = ref(false)
   const payOrder = usePayOrder(isPaying)
 
   async function getData(): Promise<void> {
@@ -52,23 +51,7 @@ export function usePayPage() {
     })
   }
 
-  async function handleCancel(): Promise<void> {
-    if (isCancelling.value) return
-    isCancelling.value = true
-    try {
-      const { confirm } = await showModal({ title: '确认取消', content: '确认取消当前的订单吗？' })
-      if (!confirm) {
-        isCancelling.value = false
-        return
-      }
-      await cancelOrderByUser(orderId.value)
-    } catch {
-      isCancelling.value = false
-      return
-    }
-    showToast({ title: '取消成功' })
-    timers.backAfter(BACK_AFTER_CANCEL)
-  }
+  const { cancelling: isCancelling, cancel: handleCancel } = useCancelThenBack(() => orderId.value, timers)
 
   return { order, isPaying, isCancelling, handlePay, handleCancel }
 }

@@ -1,28 +1,19 @@
 /** The buttons of the annual action bar, by order status and refund status (numeric values). */
 
-export type AnnualAction = 'pay' | 'cancel' | 'received' | 'refund' | 'cancelRefund' | 'comment'
-
-export const ACTION_TEXT: Record<AnnualAction, string> = {
-  pay: '立即付款',
-  cancel: '取消订单',
-  received: '收到车辆',
-  refund: '退款/申诉',
-  cancelRefund: '取消退款',
-  comment: '去评价',
-}
+import type { SharedActionName } from '@/order/actions'
 
 /** No request, or a refused one: a new request may be asked. */
 function mayAskRefund(refund: number): boolean {
   return refund === 0 || refund === 20
 }
 
-export function annualActions(orderStatus: unknown, refundStatus: unknown): AnnualAction[] {
+export function annualActions(orderStatus: unknown, refundStatus: unknown): SharedActionName[] {
   const status = Number(orderStatus ?? Number.NaN)
   // null reads as no request.
   const refund = refundStatus === null || refundStatus === undefined || refundStatus === '' ? 0 : Number(refundStatus)
   if (status === 1) return ['pay', 'cancel']
   if (status === 80) return ['comment']
   if (!(status > 1 && status < 80)) return []
-  const refundButton: AnnualAction[] = mayAskRefund(refund) ? ['refund'] : refund === 1 ? ['cancelRefund'] : []
+  const refundButton: SharedActionName[] = mayAskRefund(refund) ? ['refund'] : refund === 1 ? ['cancelRefund'] : []
   return status === 65 ? ['received', ...refundButton] : refundButton
 }

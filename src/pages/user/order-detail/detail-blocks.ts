@@ -1,12 +1,12 @@
 /** What each block of the annual order detail shows, from the loaded order. */
-import type { AnnualOrderInfo, Amount, Order, OrderDetail, OrderGiftVoucher } from '@/records/order'
+import type { AnnualOrderInfo, Order, OrderDetail, OrderGiftVoucher } from '@/records/order'
 import { pageUrl, type PageUrl } from '@/pages'
 import { hasRefund } from '@/order/status'
+import { orZero, present } from '@/components/order-detail-blocks/blocks'
+
+export { entries, hasPoint, orZero, present } from '@/components/order-detail-blocks/blocks'
 
 const num = (code: unknown) => Number(code ?? Number.NaN)
-export const present = (value: unknown): boolean => value !== null && value !== undefined && value !== ''
-/** An amount as the server sent it, bare, 0 when absent. */
-export const orZero = (value: Amount | null | undefined): Amount => (present(value) ? (value as Amount) : 0)
 
 /** "订单价格：" is shown only for a price that is set and not zero. */
 export function showPrice(order: Order): boolean {
@@ -28,11 +28,6 @@ export function showTrack(order: Order): boolean {
 
 export function showRefund(order: Order): boolean {
   return hasRefund(order.refundStatus)
-}
-
-/** Both coordinates are set: the map can open there. */
-export function hasPoint(latitude: unknown, longitude: unknown): boolean {
-  return present(latitude) && present(longitude) && Number.isFinite(Number(latitude)) && Number.isFinite(Number(longitude))
 }
 
 export interface Photo {
@@ -65,9 +60,4 @@ export function voucherLink(voucher: OrderGiftVoucher): PageUrl {
   const path = 'pages/coupon/coupon-detail/coupon-detail'
   if (present(voucher.voucherPlanId)) return pageUrl(path, { id: voucher.voucherPlanId, type: 'pack', mode: 'view' })
   return pageUrl(path, { id: voucher.voucherInfoId, mode: 'view' })
-}
-
-/** A list of the reply that has entries. */
-export function entries<T>(list: T[] | null | undefined): T[] {
-  return Array.isArray(list) ? list.filter((e) => e !== null && typeof e === 'object') : []
 }

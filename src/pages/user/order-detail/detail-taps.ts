@@ -1,29 +1,16 @@
 /** What the taps of the annual order detail do: dial, map, picture, browser, voucher, track. */
-import { makePhoneCall, navigateTo, openLocation, openURL, setStorage, showToast, log } from '@/platform'
-import { previewImage } from '@/platform/picture'
+import { navigateTo, openURL, setStorage, showToast, log } from '@/platform'
 import { getApp } from '@/App'
 import { pageUrl } from '@/pages'
 import type { OrderGiftVoucher } from '@/records/order'
 import { openPage } from '@/utils/open-page'
 import { here } from '@/utils/here'
-import { hasPoint, voucherLink } from './detail-blocks'
+import { voucherLink } from './detail-blocks'
+
+export { dial, openPoint, previewOne } from '@/components/order-detail-blocks/blocks'
 
 const AT = here('src/pages/user/order-detail/detail-taps.ts')
 export const MAP_ORDER_KEY = 'mapdetailid'
-
-export function dial(phone: string | null | undefined): void {
-  if (phone) makePhoneCall(phone)
-}
-
-/** The system map at a point, when both coordinates are set. */
-export function openPoint(latitude: unknown, longitude: unknown, name?: string, address?: string): void {
-  if (hasPoint(latitude, longitude)) openLocation({ latitude: Number(latitude), longitude: Number(longitude), name, address })
-}
-
-/** Every picture of the page opens alone. */
-export function previewOne(src: string | null | undefined): void {
-  if (src) previewImage({ urls: [src] })
-}
 
 /** A policy document of the staff: only an http(s) address is opened. */
 export function openPolicy(url: string | null | undefined): void {

@@ -1,46 +1,26 @@
-import { describe, expect, it, vi } from 'vitest'
-import { getStorage, on, provideService, routerState } from '@/platform'
+import { describe, expect, it } from 'vitest'
+import { getStorage, on, provideService } from '@/platform'
 import { getApp } from '@/App'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
-import { fakeDevice } from '../../../../test/shop-kit'
-import { fakeWechatPay, startApp, stubs, topAddress } from '../../../../test/page-kit'
+import { orderDetailKit } from '../../../../test/order-detail-kit'
+import { topAddress } from '../../../../test/page-kit'
 import { DEMO_USER } from '../../../../sandbox/seed'
-import { addOrder, setOrderStatus, type NewOrder, type StoredOrder } from '../../../../sandbox/routes/order'
+import type { StoredOrder } from '../../../../sandbox/routes/order'
 
 const sb = useSandbox()
-const DETAIL = 'pages/user/order-detail/order-detail'
-const LOAD = '/admin/order/getOrderDetail'
-const pages = stubs(['pages/index/index', 'pages/refund/refund', 'pages/user/order-comment/order-comment', 'pages/coupon/coupon-detail/coupon-detail', 'pages/map/map'])
+const { LOAD, inPage, header, barButtons, buttons, loads, seeded, orderAt: annualAt, openDetail, openToPay, walkNothingToPay, walkPayCancelled, walkPullDown, walkFailedReload, walkConfirmed, walkRefused, walkRefundAndRating } = orderDetailKit(sb, {
+  page: 'pages/user/order-detail/order-detail',
+  opens: ['pages/index/index', 'pages/refund/refund', 'pages/user/order-comment/order-comment', 'pages/coupon/coupon-detail/coupon-detail', 'pages/map/map'],
+  bar: 'annual-action',
+  index: '3',
+  // The seeded site as the unit.
+  newOrder: { orderType: '1', unitName: '长沙市车管所岳麓分所', unitPic: '', unitAddr: '银杉路 8 号', longitude: 112.889307, latitude: 28.215438 },
+})
 
-const inPage = (selector: string) => [...document.querySelectorAll<HTMLElement>(`[data-page="${DETAIL}"] ${selector}`)]
 const block = (title: string) => inPage('.detail-block').find((b) => b.querySelector('.detail-block__title')?.textContent === title)
 const row = (text: string) => inPage('.detail-block__row').find((r) => r.textContent?.trim().startsWith(text))
 const rowText = (text: string) => row(text)?.textContent?.replace(/\s+/g, ' ').trim()
-const header = () => inPage('.order-detail__status')[0]?.textContent ?? ''
-const buttons = () => inPage('.annual-action__button').map((b) => b.textContent?.trim())
-const loads = () => sb.sandbox.log.find(LOAD).length
-const seeded = (type: string, status: string) => sb.sandbox.db.collection('orders').find((o) => o.order.orderType === type && o.order.orderStatus === status)!
-
-/** An order of the demo user at `status`, with the seeded site as its unit. */
-function annualAt(status: string, input: Partial<NewOrder> = {}): StoredOrder {
-  const stored = addOrder(sb.sandbox.db, { userId: DEMO_USER.id, orderType: '1', unitName: '长沙市车管所岳麓分所', unitPic: '', unitAddr: '银杉路 8 号', longitude: 112.889307, latitude: 28.215438, ...input })
-  if (status !== '1') setOrderStatus(stored, status)
-  return stored
-}
-
-/** `setup` runs once the app's services and bus are fresh, before the page opens. */
-async function openDetail(orderId: string, index: string | null = '3', setup?: () => void) {
-  let fakes!: ReturnType<typeof fakeDevice>
-  const at = `${DETAIL}?id=${orderId}${index === null ? '' : `&index=${index}`}`
-  const beforeStart = () => {
-    fakes = fakeDevice()
-    setup?.()
-  }
-  const app = await startApp(sb, true, { at, components: pages, beforeStart })
-  await app.until(() => app.page()?.route === DETAIL && header() !== '', 'the order loaded')
-  return { app, fakes }
-}
 
 describe('annual order detail: loading', () => {
   it('loads on load and broadcasts the status with the row and the id; not again when shown, again on pull-down', async () => {
@@ -57,24 +37,14 @@ describe('annual order detail: loading', () => {
     await app.back()
     expect(loads()).toBe(1)
 
-    vi.useFakeTimers()
-    await app.pullDown()
-    await app.until(() => loads() === 2 && heard.length === 2, 'the reload')
-    await app.wait(1999)
-    expect(routerState.stack.at(-1)?.view.refreshing).toBe(true)
-    await app.wait(1)
-    expect(routerState.stack.at(-1)?.view.refreshing).toBe(false)
+    await walkPullDown(app, heard)
   })
 
   it('broadcasts an index that names no row when opened without one, and keeps the page when a reload fails', async () => {
     const heard: { index?: number }[] = []
     const { app } = await openDetail(seeded('1', '30').order.orderId, null, () => on('orderItemRefresh', (p) => heard.push(p as { index?: number })))
     expect(heard[0].index).toBeNaN()
-    sb.sandbox.faults.add({ path: LOAD, body: { code: 1, msg: '订单加载失败' } })
-    await app.pullDown()
-    await app.until(() => app.toasts().some((t) => t.title === '订单加载失败'), 'the failure shown')
-    expect(header()).toBe('待取车')
-    expect(heard).toHaveLength(1)
+    await walkFailedReload(app, heard, '待取车')
   })
 })
 
@@ -198,75 +168,29 @@ describe('annual order detail: action bar', () => {
     { button: '收到车辆', status: '65', refund: '0', title: '确认收车', content: '确认已收到车辆', call: '/admin/order/carreceived', toast: '操作成功', after: '待上传签收单' },
     { button: '取消退款', status: '65', refund: '1', title: '确认操作', content: '确认取消退款/申诉吗？', call: '/admin/order/refundCancle', toast: '操作成功', after: '待用户收车' },
     { button: '取消订单', status: '1', refund: '0', title: '确认取消', content: '确认取消当前的订单吗？', call: '/admin/order/cancleByUser', toast: '取消成功', after: '用户已取消' },
-  ])('$button asks "$content", calls, toasts $toast and reloads', async ({ button, status, refund, title, content, call, toast, after }) => {
-    const { orderId } = annualAt(status, { order: { refundStatus: refund } }).order
-    const { app } = await openDetail(orderId)
-    await app.tap(button)
-    expect(app.modal()).toMatchObject({ title, content, showCancel: true })
-    await app.answerModal('cancel')
-    expect(sb.sandbox.log.find(call)).toEqual([])
-
-    sb.sandbox.faults.add({ path: call, delayMs: 300 })
-    await app.tap(button)
-    await app.answerModal('confirm')
-    await app.until(() => sb.sandbox.log.find(call).length === 1, 'the call')
-    // One busy flag for the bar while the call runs.
-    expect(inPage('.annual-action__button').every((b) => (b as HTMLButtonElement).disabled)).toBe(true)
-    await app.until(() => header() === after, 'the reload')
-    expect(sb.sandbox.log.last(call)?.query).toEqual({ orderId })
-    expect(app.toasts()).toContainEqual(expect.objectContaining({ title: toast, icon: 'success' }))
-    expect(loads()).toBe(2)
+  ])('$button asks "$content", calls, toasts $toast and reloads', async ({ status, refund, ...road }) => {
+    await walkConfirmed(annualAt(status, { order: { refundStatus: refund } }).order.orderId, road)
   })
 
   it('frees the bar after a refused action and keeps the order as it was', async () => {
-    const { orderId } = annualAt('65').order
-    const { app } = await openDetail(orderId)
-    sb.sandbox.faults.add({ path: '/admin/order/carreceived', body: { code: 1, msg: '操作失败' } })
-    await app.tap('收到车辆')
-    await app.answerModal('confirm')
-    await app.until(() => app.toasts().some((t) => t.title === '操作失败'), 'the refusal')
-    expect(loads()).toBe(1)
-    expect(inPage('.annual-action__button').some((b) => (b as HTMLButtonElement).disabled)).toBe(false)
+    await walkRefused(annualAt('65').order.orderId, '收到车辆', '/admin/order/carreceived')
   })
 
   it('opens the refund page after its modal, and the rating page at once', async () => {
-    const { orderId } = annualAt('30').order
-    const { app } = await openDetail(orderId)
-    await app.tap('退款/申诉')
-    expect(app.modal()).toMatchObject({ title: '确认操作', content: '确认退款/申诉吗？' })
-    await app.answerModal('confirm')
-    await app.until(() => topAddress() === `/pages/refund/refund?id=${orderId}`, 'the refund page')
-
-    const rated = annualAt('80').order.orderId
-    const second = await openDetail(rated)
-    await second.app.tap('去评价')
-    await second.app.until(() => topAddress() === `/pages/user/order-comment/order-comment?id=${rated}`, 'the rating page')
-    expect(second.app.modal()).toBeNull()
+    await walkRefundAndRating(annualAt('30').order.orderId, annualAt('80').order.orderId)
   })
 })
 
 describe('annual order detail: pay', () => {
   const ORDERED = { title: '尊敬的用户，您已下单成功！', content: '稍后接单业务员会主动联系您，请仔细阅读确认注意事项，准备好办理的相关资料', showCancel: false }
 
-  async function payAt(price: number) {
-    let payments!: ReturnType<typeof fakeWechatPay>
-    const stored = annualAt('1', { order: { orderPrice: price, orderOrgPrice: price } })
-    const opened = await openDetail(stored.order.orderId, '3', () => void (payments = fakeWechatPay()))
-    return { ...opened, payments, stored }
-  }
-
   it('ends with the ordered modal and a reload when nothing is left to pay, without WeChat', async () => {
-    const { app, payments } = await payAt(0)
-    await app.tap('立即付款')
-    await app.until(() => !!app.modal(), 'the modal')
-    expect(app.modal()).toMatchObject(ORDERED)
-    await app.until(() => loads() === 2 && header() === '待接单', 'the reload')
-    expect(payments).toEqual([])
+    await walkNothingToPay('1', ORDERED)
   })
 
   it('hands the parameters to WeChat once for two taps, then shows the modal and reloads', async () => {
-    const { app, payments } = await payAt(88)
-    const pay = inPage('.annual-action__button')[0]
+    const { app, payments } = await openToPay('1', 88)
+    const pay = barButtons()[0]
     tapElement(pay)
     tapElement(pay)
     await app.until(() => payments.length === 1, 'WeChat asked')
@@ -278,13 +202,7 @@ describe('annual order detail: pay', () => {
   })
 
   it('shows nothing and keeps the order when the payment is cancelled', async () => {
-    const { app, payments } = await payAt(88)
-    await app.tap('立即付款')
-    await app.until(() => payments.length === 1, 'WeChat asked')
-    payments[0].settle(false)
-    await app.settle()
-    expect(app.modal()).toBeNull()
-    expect(loads()).toBe(1)
+    await walkPayCancelled('1', 88)
     expect(buttons()).toEqual(['立即付款', '取消订单'])
   })
 })
