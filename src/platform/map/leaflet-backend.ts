@@ -17,7 +17,8 @@ function loadLeaflet(): Promise<typeof import('./leaflet-map')> {
 /**
  * The web map view, drawn with Leaflet (leaflet-map.ts). Opening a map costs more than one task
  * may take on a slow phone, so it is spread over three: Leaflet is loaded and evaluated in one,
- * the map is created in the next, and what the page asked for meanwhile is drawn in the one after.
+ * the map is created in the next, and what the page asked for meanwhile is drawn in the one after
+ * (a line's arrows follow in the next frame, before it is painted).
  */
 export function createLeafletBackend(tileUrl: string): MapBackend {
   return {
@@ -99,8 +100,8 @@ class StagedMap implements MapHandle {
   private drawAsked(): void {
     const map = this.map!
     this.drawing = true
-    // In the order the page asks for them: the handlers hear the move, and the lines are laid out
-    // for the view they will be seen in.
+    // The handlers first, so they hear the move; the move before the lines, so these are
+    // projected once, for the view they are seen in.
     this.moveEndHandlers.splice(0).forEach((handler) => map.onMoveEnd(handler))
     if (this.resized) map.resize()
     if (this.move) map.moveTo(this.move)
