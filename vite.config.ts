@@ -51,7 +51,14 @@ function apiPreconnect(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [vantIconFontFile(), apiPreconnect(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // Leaflet's ES module build: its UMD build, wrapped as CommonJS, is compiled on the main
+      // thread when the map opens (twice the time at 4x CPU throttle).
+      { find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' },
+    ],
+  },
   css: { postcss: { plugins: [rpx()] } },
   // Fonts are never inlined: they would sit in the CSS every page has to load first.
   build: { assetsInlineLimit: (file) => (FONT_FILE.test(file) ? false : undefined) },

@@ -1,150 +1,113 @@
-import * as L from 'leaflet'
+// The styles come with the page, so they apply before the map first measures its element.
 import 'leaflet/dist/leaflet.css'
 import type { MapBackend, MapCreateOptions, MapHandle, MapMarker, MapPoint, MapPolyline } from './types'
-import { staticUrl } from '../static-url'
-import { arrowSpots, screenLine } from './track-arrows'
+import type { LeafletMap } from './leaflet-map'
 
-const DEFAULT_ICON = 32
-const ARROW_SPACING = 60
-const ARROW_SIZE = 12
+let leaflet: Promise<typeof import('./leaflet-map')> | undefined
 
-const toLatLng = (p: MapPoint): L.LatLngTuple => [p.latitude, p.longitude]
+function loadLeaflet(): Promise<typeof import('./leaflet-map')> {
+  leaflet ??= import('./leaflet-map').catch((error: unknown) => {
+    // Tried again by the next map opened.
+    leaflet = undefined
+    throw error
+  })
+  return leaflet
+}
 
 /**
- * Positions are drawn as given (GCJ-02): the tile source of the setting must use the same datum,
- * as the map services of mainland China do. Without tiles (no setting, or none can be loaded)
- * the markers and lines still draw on the container's plain background.
+ * The web map view, drawn with Leaflet (leaflet-map.ts). Opening a map costs more than one task
+ * may take on a slow phone, so it is spread over three: Leaflet is loaded and evaluated in one,
+ * the map is created in the next, and what the page asked for meanwhile is drawn in the one after
+ * (a line's arrows follow in the next frame, before it is painted).
  */
 export function createLeafletBackend(tileUrl: string): MapBackend {
   return {
     create(el, options) {
-      return new LeafletMap(el, options, tileUrl)
+      return new StagedMap(el, options, tileUrl)
     },
   }
 }
 
-class LeafletMap implements MapHandle {
-  private readonly map: L.Map
-  private readonly markers = L.layerGroup()
-  private readonly lines = L.layerGroup()
-  private readonly arrows = L.layerGroup()
-  private polylines: MapPolyline[] = []
-  /** The zoom and the pixel area the arrows are placed for. */
-  private placed: { zoom: number; area: L.Bounds } | null = null
-  /** Each arrowed line's simplified screen points, per zoom level. */
-  private readonly screenLines = new Map<number, L.Point[][]>()
+/** A map handle that takes calls at once and hands them to the Leaflet map once it can draw. */
+class StagedMap implements MapHandle {
+  private map: LeafletMap | null = null
+  /** Calls go straight to the map from the last step on. */
+  private drawing = false
+  private closed = false
+  private timer: ReturnType<typeof setTimeout> | undefined
+  // What was asked before the map could draw: only the latest of each counts.
+  private markers: MapMarker[] | null = null
+  private lines: MapPolyline[] | null = null
+  private move: MapPoint | null = null
+  private resized = false
+  private readonly moveEndHandlers: ((centre: MapPoint) => void)[] = []
 
   constructor(el: HTMLElement, options: MapCreateOptions, tileUrl: string) {
-    el.classList.add('velmora-map')
-    this.map = L.map(el, {
-      center: toLatLng(options.center),
-      zoom: options.scale,
-      zoomControl: false,
-      attributionControl: !!tileUrl,
-      // Vector layers as SVG even where the browser reports no canvas.
-      renderer: L.svg(),
-    })
-    if (tileUrl) L.tileLayer(tileUrl, { maxZoom: 20, subdomains: '1234' }).addTo(this.map)
-    this.lines.addTo(this.map)
-    this.arrows.addTo(this.map)
-    this.markers.addTo(this.map)
-    // Arrows are spaced in screen pixels: placed once per zoom level for an area around the view,
-    // and again only when the view leaves that area.
-    this.map.on('zoomend moveend', () => this.drawArrows(false))
+    loadLeaflet().then(
+      ({ LeafletMap }) =>
+        this.step(() => {
+          this.map = new LeafletMap(el, options, tileUrl)
+          this.step(() => this.drawAsked())
+        }),
+      // No Leaflet (offline): the element keeps its plain background.
+      () => undefined,
+    )
   }
 
   setMarkers(markers: MapMarker[]): void {
-    this.markers.clearLayers()
-    for (const m of markers) {
-      const w = m.width ?? DEFAULT_ICON
-      const h = m.height ?? DEFAULT_ICON
-      const icon = L.icon({ iconUrl: staticUrl(m.iconPath), iconSize: [w, h], iconAnchor: [w / 2, h] })
-      L.marker(toLatLng(m), { icon, title: m.title ?? '', alt: m.title ?? '', keyboard: false }).addTo(this.markers)
-    }
+    if (this.drawing) this.map!.setMarkers(markers)
+    else this.markers = markers
   }
 
   setPolylines(lines: MapPolyline[]): void {
-    this.polylines = lines
-    this.screenLines.clear()
-    this.lines.clearLayers()
-    for (const line of lines) {
-      const points = line.points.map(toLatLng)
-      if (points.length === 0) continue
-      const border = line.borderWidth ?? 0
-      if (border > 0) {
-        L.polyline(points, {
-          color: line.borderColor ?? darker(line.color),
-          weight: line.width + 2 * border,
-          opacity: 1,
-          lineCap: 'round',
-          lineJoin: 'round',
-          interactive: false,
-        }).addTo(this.lines)
-      }
-      L.polyline(points, { color: line.color, weight: line.width, opacity: 1, lineCap: 'round', lineJoin: 'round', interactive: false }).addTo(this.lines)
-    }
-    this.drawArrows(true)
+    if (this.drawing) this.map!.setPolylines(lines)
+    else this.lines = lines
   }
 
   moveTo(point: MapPoint): void {
-    this.map.panTo(toLatLng(point))
+    if (this.drawing) this.map!.moveTo(point)
+    else this.move = point
   }
 
   resize(): void {
-    this.map.invalidateSize()
+    if (this.drawing) this.map!.resize()
+    // Before the map exists there is nothing to do: it measures its element when created.
+    else if (this.map) this.resized = true
   }
 
   onMoveEnd(handler: (centre: MapPoint) => void): void {
-    this.map.on('moveend', () => {
-      const { lat, lng } = this.map.getCenter()
-      handler({ latitude: lat, longitude: lng })
-    })
+    if (this.drawing) this.map!.onMoveEnd(handler)
+    else this.moveEndHandlers.push(handler)
   }
 
   destroy(): void {
-    this.map.off()
-    this.map.remove()
+    this.closed = true
+    clearTimeout(this.timer)
+    this.map?.destroy()
+    this.map = null
+    this.drawing = false
   }
 
-  private drawArrows(always: boolean): void {
-    const zoom = this.map.getZoom()
-    const view = this.map.getPixelBounds()
-    if (!always && this.placed?.zoom === zoom && this.placed.area.contains(view)) return
-    this.arrows.clearLayers()
-    // Half a screen around the view: a few short drags stay inside it.
-    const area = view.pad(0.5)
-    this.placed = { zoom, area }
-    for (const px of this.arrowedLines(zoom)) {
-      for (const spot of arrowSpots(px, ARROW_SPACING, area)) this.arrow(this.map.unproject(spot.at, zoom), spot.angle)
-    }
+  /** Runs `work` in a task of its own, unless the map is closed by then. */
+  private step(work: () => void): void {
+    if (this.closed) return
+    this.timer = setTimeout(() => {
+      this.timer = undefined
+      if (!this.closed) work()
+    }, 0)
   }
 
-  private arrowedLines(zoom: number): L.Point[][] {
-    let lines = this.screenLines.get(zoom)
-    if (!lines) {
-      lines = this.polylines
-        .filter((line) => line.arrowLine && line.points.length >= 2)
-        .map((line) => screenLine(line.points.map((p) => this.map.project(toLatLng(p), zoom))))
-      this.screenLines.set(zoom, lines)
-    }
-    return lines
+  private drawAsked(): void {
+    const map = this.map!
+    this.drawing = true
+    // The handlers first, so they hear the move; the move before the lines, so these are
+    // projected once, for the view they are seen in.
+    this.moveEndHandlers.splice(0).forEach((handler) => map.onMoveEnd(handler))
+    if (this.resized) map.resize()
+    if (this.move) map.moveTo(this.move)
+    if (this.markers) map.setMarkers(this.markers)
+    if (this.lines) map.setPolylines(this.lines)
+    this.markers = this.lines = this.move = null
+    this.resized = false
   }
-
-  private arrow(at: L.LatLng, angle: number): void {
-    const s = ARROW_SIZE
-    const html =
-      `<svg width="${s}" height="${s}" viewBox="0 0 12 12" style="transform:rotate(${angle.toFixed(1)}deg)">` +
-      '<path d="M3 2l5 4-5 4" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>'
-    const icon = L.divIcon({ html, className: 'velmora-map__arrow', iconSize: [s, s], iconAnchor: [s / 2, s / 2] })
-    L.marker(at, { icon, interactive: false, keyboard: false }).addTo(this.arrows)
-  }
-}
-
-/** The line's own colour, darkened, for its border when none is given. */
-function darker(hex: string): string {
-  const m = /^#([0-9a-f]{6})$/i.exec(hex)
-  if (!m) return hex
-  const n = parseInt(m[1], 16)
-  const part = (shift: number) => Math.round(((n >> shift) & 0xff) * 0.7)
-  return `rgb(${part(16)},${part(8)},${part(0)})`
 }
