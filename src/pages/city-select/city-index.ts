@@ -1,13 +1,6 @@
 import { cityGroups, type CityGroup } from '@/utils/cities'
 
-/** The event the city select answers its opener with. */
-export const CITY_SELECT_EVENT = 'acceptDataFromCitySelect'
-
-/** What the opener receives: the tapped name under its letter. Openers read `name`. */
-export interface CityPick {
-  key: string
-  name: string
-}
+export { CITY_SELECT_EVENT, type CityPick } from '@/utils/choose-city'
 
 export interface CityIndexGroup {
   letter: string
