@@ -1,4 +1,4 @@
-/** Device fakes and the app start shared by the insurance and rescue page tests. */
+/** Device fakes and the app start shared by the page tests that locate, pick pictures, dial or open the map. */
 import { provideService } from '@/platform'
 import type { ChosenLocation } from '@/platform/choose-location'
 import { LocationError, type LocationPoint } from '@/platform/location'
@@ -20,7 +20,7 @@ export interface DeviceAnswers {
 
 /** Device services answering as told and recording what they were asked; `preview` records a preview as the tests read it. */
 export function fakeDeviceServices<P>({ permission = 1, fix = 'fail', picks = [], places = [] }: DeviceAnswers, preview: (urls: string[], index: number) => P) {
-  const asked = { permission: 0, fixes: 0, picks, places, previews: [] as P[], maps: [] as MapPoint[], dials: [] as string[], opened: [] as string[] }
+  const asked = { permission: 0, fix: 0, picks, places, previews: [] as P[], maps: [] as MapPoint[], dials: [] as string[], opened: [] as string[] }
   provideService('permission', {
     isLocationServiceOn: () => true,
     requestFineLocation: async () => (asked.permission++, permission),
@@ -28,7 +28,7 @@ export function fakeDeviceServices<P>({ permission = 1, fix = 'fail', picks = []
   })
   provideService('location', {
     getLocation: async () => {
-      asked.fixes++
+      asked.fix++
       if (fix === 'fail') throw new LocationError('timeout', '定位超时，请稍后重试')
       return { latitude: fix.latitude, longitude: fix.longitude }
     },

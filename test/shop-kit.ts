@@ -1,44 +1,14 @@
 /** Shared pieces of the shop page tests: device fakes, the seeded shops' positions, reading cards. */
-import { provideService } from '@/platform'
-import { LocationError, type LocationPoint } from '@/platform/location'
-import type { MapPoint } from '@/platform/open-location'
+import type { LocationPoint } from '@/platform/location'
+import { fakeDeviceServices, type DeviceAnswers } from './device-fakes'
 import type { Sandbox } from '../sandbox/server'
 import type {} from '../sandbox/routes/garageinfo'
 
-export interface DeviceOptions {
-  /** The permission request's answer: 1 granted, 0 refused, -1 refused for good. */
-  permission?: number
-  /** The fix, or 'fail'. */
-  fix?: LocationPoint | 'fail'
-}
+export type DeviceOptions = Pick<DeviceAnswers, 'permission' | 'fix'>
 
-/** Fakes of the device services the shop pages use, recording what they were asked. */
-export function fakeDevice({ permission = 1, fix = 'fail' }: DeviceOptions = {}) {
-  const asked = { permission: 0, fix: 0, previews: [] as { urls: string[]; index: number }[], maps: [] as MapPoint[], dials: [] as string[] }
-  provideService('permission', {
-    isLocationServiceOn: () => true,
-    requestFineLocation: async () => {
-      asked.permission++
-      return permission
-    },
-    openAppSettings: async () => undefined,
-  })
-  provideService('location', {
-    getLocation: async () => {
-      asked.fix++
-      if (fix === 'fail') throw new LocationError('timeout', '定位超时，请稍后重试')
-      return fix
-    },
-    reverseGeocode: async () => null,
-  })
-  provideService('picture', {
-    choose: async () => null,
-    preview: (urls, index) => void asked.previews.push({ urls, index }),
-    info: async () => ({ width: 1, height: 1 }),
-  })
-  provideService('mapApp', { openLocation: (point) => void asked.maps.push(point) })
-  provideService('device', { makePhoneCall: (n) => void asked.dials.push(n), openURL: () => undefined })
-  return asked
+/** The device as the shop pages use it: a permission answer and a fix; previews recorded as asked. */
+export function fakeDevice(options: DeviceOptions = {}) {
+  return fakeDeviceServices(options, (urls, index) => ({ urls, index }))
 }
 
 const EARTH_RADIUS = 6371000

@@ -6,6 +6,7 @@ import { ref } from 'vue'
 import { showModal, showToast } from '@/platform'
 import { cancelOrderByUser } from '@/api/order'
 import type { PageTimers } from '@/utils/page-timers'
+import { CANCEL_TEXT } from './actions'
 
 export const BACK_AFTER_CANCEL = 2000
 
@@ -18,7 +19,7 @@ export function useCancelThenBack(orderId: () => string | undefined, timers: Pag
     if (id === undefined || cancelling.value) return
     cancelling.value = true
     try {
-      const { confirm } = await showModal({ title: '确认取消', content: '确认取消当前的订单吗？' })
+      const { confirm } = await showModal({ title: '确认取消', content: CANCEL_TEXT })
       if (!confirm) {
         cancelling.value = false
         return

@@ -1,6 +1,6 @@
 import type { Ref } from 'vue'
 import type { PictureEntry } from '@/components/img-upload/upload-pictures'
-import type { FormField, LicencePhoto, VehicleFormData } from '@/components/vehicle-form/licence'
+import type { FormField, LicencePhoto, VehicleFormData } from './licence'
 
 /** What a vehicle page's composable hands its form: the record, the photos, and the rows' handlers. */
 export interface VehicleEditing {
