@@ -59,6 +59,8 @@ export default defineConfig({
       { find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' },
     ],
   },
+  // No component of ours or of Vant's uses the options API.
+  define: { __VUE_OPTIONS_API__: 'false' },
   css: { postcss: { plugins: [rpx()] } },
   // Fonts are never inlined: they would sit in the CSS every page has to load first.
   build: { assetsInlineLimit: (file) => (FONT_FILE.test(file) ? false : undefined) },

@@ -1,5 +1,3 @@
-import { showToast as vantToast, showLoadingToast, closeToast } from 'vant'
-import 'vant/es/toast/style'
 import { reactive } from 'vue'
 import { onStateReset } from '../state-reset'
 
@@ -32,6 +30,21 @@ export const toastState = reactive({
 
 const VANT_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 const VANT_POSITION = { top: 'top', center: 'middle', bottom: 'bottom' } as const
+
+/**
+ * What the shell's one toast draws (TheToast). Drawn inside the app rather than by Vant's
+ * function call, which mounts an app of its own on the first call, in the middle of the start.
+ */
+export const toastView = reactive({
+  show: false,
+  type: 'text' as (typeof VANT_TYPE)[ToastIcon],
+  message: '',
+  position: 'middle' as (typeof VANT_POSITION)[keyof typeof VANT_POSITION],
+  /** Milliseconds; 0 stays until hidden. */
+  duration: 0,
+  forbidClick: false,
+})
+
 let closeTimer: ReturnType<typeof setTimeout> | undefined
 
 export function showToast(options: ToastOptions | string): void {
@@ -51,20 +64,20 @@ export function showToast(options: ToastOptions | string): void {
   closeTimer = setTimeout(() => {
     if (toastState.current === 'toast') toastState.current = null
   }, record.duration)
-  vantToast({
+  Object.assign(toastView, {
+    show: true,
     message: record.title,
     type: VANT_TYPE[record.icon],
     position: VANT_POSITION[record.position],
     duration: record.duration,
     forbidClick: record.mask,
-    wordBreak: 'break-word',
   })
 }
 
 export function hideToast(): void {
   clearTimeout(closeTimer)
   toastState.current = null
-  closeToast()
+  toastView.show = false
 }
 
 /** The one loading indicator of the app. */
@@ -73,7 +86,7 @@ export function showLoading(options: { title?: string; mask?: boolean } = {}): v
   toastState.current = 'loading'
   toastState.loadingTitle = options.title ?? ''
   toastState.loadingMask = options.mask ?? false
-  showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 })
+  Object.assign(toastView, { show: true, message: options.title ?? '', type: 'loading', position: 'middle', duration: 0, forbidClick: options.mask ?? false })
 }
 
 /** Hides the loading indicator only: a toast that replaced it stays up. */
@@ -82,7 +95,7 @@ export function hideLoading(): void {
   toastState.current = null
   toastState.loadingTitle = ''
   toastState.loadingMask = false
-  closeToast()
+  toastView.show = false
 }
 
 export function resetToasts(): void {
@@ -91,6 +104,6 @@ export function resetToasts(): void {
   toastState.current = null
   toastState.loadingTitle = ''
   toastState.loadingMask = false
-  closeToast(true)
+  toastView.show = false
 }
 onStateReset(resetToasts)
