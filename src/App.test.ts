@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
-import { getStorage, provideService } from '@/platform'
+import { getStorage, navigateTo, provideService } from '@/platform'
 import type { RuntimeBackend } from '@/platform/runtime'
 import { toastState } from '@/platform/ui/toast'
 import { store } from '@/store'
-import { mountApp, type MountOptions } from '../test/harness'
+import { pageUrl } from '@/pages'
+import { callsDone, mountApp, type MountOptions } from '../test/harness'
 import { useSandbox } from '../test/sandbox'
 import { DEMO_USER } from '../sandbox/seed'
 import { getApp } from './App'
-import { signedInStorage, stubPages } from '../test/app-stubs'
+import { signedInStorage, slowTokenRefresh, stubPages } from '../test/app-stubs'
 
 const sb = useSandbox()
 const routes = () => sb.sandbox.log.all().map((e) => e.route)
@@ -157,5 +158,29 @@ describe('check-login page', () => {
     // It neither signs in nor opens the gate.
     expect(store.state.hasLogin).toBe(false)
     expect(gate.open).toBe(false)
+  })
+})
+
+describe('a page reopened from the address at launch', () => {
+  it.each(['pages/user/vehicle-list/vehicle-list', 'pages/user/user-info/user-info'])('%s is opened once the restore has ended: only the refresh carries the old token', async (at) => {
+    const storage = signedInStorage(sb.sandbox, 18000)
+    const app = await mountApp({ sandbox: sb, storage, at, beforeStart: () => slowTokenRefresh() })
+    await app.until(() => app.page()?.route === at, 'the reopened page')
+    await callsDone()
+    const withOldToken = sb.sandbox.log.all().filter((e) => e.headers.authorization === `Bearer ${storage.userToken}`)
+    expect(withOldToken.map((e) => e.route)).toEqual(['/auth/oauth/token'])
+    expect(toasts()).toEqual([])
+    expect(store.state.hasLogin).toBe(true)
+    expect(app.stack()).toEqual(['pages/index/index', at])
+  })
+
+  it('is not put above a page the user opened while the restore ran', async () => {
+    sb.sandbox.faults.add({ path: '/admin/login/info', delayMs: 300 })
+    const app = await mountApp({ sandbox: sb, storage: signedInStorage(sb.sandbox), at: 'pages/user/vehicle-list/vehicle-list' })
+    expect(app.stack()).toEqual(['pages/index/index'])
+    await navigateTo(pageUrl('pages/message/message'))
+    await app.until(() => store.state.hasLogin, 'the sign-in restored')
+    await callsDone()
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/message/message'])
   })
 })

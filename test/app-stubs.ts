@@ -1,6 +1,8 @@
 /** Shared pieces of the page and client tests: stand-in pages and a signed-in storage. */
 import { defineComponent, h, type Component } from 'vue'
 import type { RuntimeBackend } from '@/platform/runtime'
+import { provideService } from '@/platform'
+import { service } from '@/platform/services'
 import type { AccessInfo } from '@/records/account'
 import type { Sandbox } from '../sandbox/server'
 import { DEMO_USER } from '../sandbox/seed'
@@ -36,4 +38,19 @@ export function fakeRuntime() {
     onVisibility: () => () => undefined,
   }
   return { runtime, installs }
+}
+
+/**
+ * The token refresh reaches the server (the old tokens are gone there) but its answer is slow to
+ * come back: calls sent meanwhile with the stored token would be refused. Use as `beforeStart`.
+ */
+export function slowTokenRefresh(ms = 200): void {
+  const inner = service('http')
+  provideService('http', {
+    fetch: async (input, init) => {
+      const res = await inner.fetch(input, init)
+      if (String(input).includes('/auth/oauth/token')) await new Promise((r) => setTimeout(r, ms))
+      return res
+    },
+  })
 }

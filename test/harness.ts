@@ -13,7 +13,7 @@ import { pages as appPages, tabBar, globalStyle, entryPage } from '@/pages'
 import { pageComponents } from '@/page-components'
 import type { PageLoader } from '@/platform'
 import { store } from '@/store'
-import { onLaunch } from '@/App'
+import { getApp, onLaunch } from '@/App'
 import { findField, getByText, tapElement, typeInto, visibleText, findByText } from './dom'
 
 function hasField(label: string): boolean {
@@ -125,6 +125,8 @@ export async function mountApp(options: MountOptions = {}) {
     entry: options.entry ?? entryPage,
     history,
     plugins: [store, ...(options.plugins ?? [])],
+    // As the app does: the page an address names waits for the launch's sign-in restore.
+    reopenAfter: options.launch !== false ? getApp().globalData.lauched : undefined,
   })
   mounted = { app, el }
   await settle()

@@ -14,6 +14,8 @@ export interface PlatformOptions {
   components: Record<string, PageLoader>
   entry: string
   history?: HistoryAdapter
+  /** See `RouterConfig.reopenAfter`. */
+  reopenAfter?: Promise<unknown>
   /** Vue plugins (the store) installed before any page is created. */
   plugins?: Plugin[]
 }
@@ -27,7 +29,7 @@ export async function startPlatform(options: PlatformOptions): Promise<VueApp> {
   for (const plugin of options.plugins ?? []) app.use(plugin)
   app.mount(options.el)
   try {
-    await startRouter({ pages: options.pages, components: options.components, entry: options.entry, history: options.history })
+    await startRouter({ pages: options.pages, components: options.components, entry: options.entry, history: options.history, reopenAfter: options.reopenAfter })
   } finally {
     closeSplash()
   }

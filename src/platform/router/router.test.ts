@@ -5,6 +5,7 @@ import FixturePage from '../../../test/fixtures/FixturePage.vue'
 import { journal, keepOnBack } from '../../../test/fixtures/journal'
 import type { RouteUrl } from './router'
 import { formatPageUrl, parsePageUrl } from './url'
+import { getByText, tapElement } from '../../../test/dom'
 
 const TABS = ['pages/index/index', 'pages/maintainance-shop/maintainance-shop', 'pages/user/order-list/order-list', 'pages/user/user']
 const fixtureRows = [
@@ -37,6 +38,19 @@ describe('opening pages', () => {
     await expect(navigateTo(url)).rejects.toThrow(message)
     expect(app.stack()).toEqual(['pages/index/index', 'fixture/a'])
     expect(app.text()).toContain('Page fixture/a')
+  })
+
+  it('opens one page for a double tap on a link, and the same page again once it has landed', async () => {
+    const app = await start()
+    await navigateTo('/fixture/a')
+    const link = getByText('Open child')
+    tapElement(link)
+    tapElement(link)
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/index/index', 'fixture/a', 'fixture/child'])
+    await navigateTo('/fixture/a')
+    await navigateTo('/fixture/a')
+    expect(app.stack()).toEqual(['pages/index/index', 'fixture/a', 'fixture/child', 'fixture/a', 'fixture/a'])
   })
 
   it('tells the user when a declared screen is not in this build', async () => {

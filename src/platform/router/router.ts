@@ -15,6 +15,11 @@ export interface RouterConfig {
   components: Record<string, PageLoader>
   entry: string
   history?: HistoryAdapter
+  /**
+   * The page an address names is reopened once this settles (the app's sign-in restore), so that
+   * its first calls carry the restored token; the entry page is drawn meanwhile.
+   */
+  reopenAfter?: Promise<unknown>
 }
 
 /**
@@ -118,8 +123,20 @@ export function navigateTo(url: RouteUrl, options: { events?: Events } = {}): Pr
   return openPage(url, options.events ?? {})
 }
 
+// Opens still waiting for their page's code, by address.
+const pendingOpens = new Map<string, Promise<EventChannel>>()
+
+/** A second open of the same address before the first has landed (a double tap) is the first one. */
 function openPage(url: string, events: Events): Promise<EventChannel> {
-  return serial(() => openOnTop(url, events, 'push'))
+  const pending = pendingOpens.get(url)
+  if (pending) return pending
+  const opening = serial(() => openOnTop(url, events, 'push'))
+  pendingOpens.set(url, opening)
+  const settle = () => {
+    if (pendingOpens.get(url) === opening) pendingOpens.delete(url)
+  }
+  opening.then(settle, settle)
+  return opening
 }
 
 /** `entry` is "replace" when the browser already made the history entry (an address the user opened). */
@@ -274,6 +291,7 @@ export async function startRouter(options: RouterConfig): Promise<void> {
   routerState.stack.splice(0)
   routerState.tabs.clear()
   queue = Promise.resolve()
+  pendingOpens.clear()
   history.listen(
     (count) => {
       for (let i = 0; i < count; i++) pressBack('backbutton', true)
@@ -289,12 +307,21 @@ export async function startRouter(options: RouterConfig): Promise<void> {
   const target = initial && parsePageUrl(initial).path !== root.path ? initial : ''
   showTop()
   if (!target) return
-  try {
-    const { path } = parsePageUrl(target)
-    if (rows.get(path)?.tab !== undefined) await showTab(target)
-    else await openPage(target, {})
-  } catch (err) {
-    console.error('could not reopen', target, err)
-    history.replace(root.fullPath, 0)
+  const reopen = async () => {
+    try {
+      const { path } = parsePageUrl(target)
+      if (rows.get(path)?.tab !== undefined) await showTab(target)
+      else await openPage(target, {})
+    } catch (err) {
+      console.error('could not reopen', target, err)
+      history.replace(root.fullPath, 0)
+    }
   }
+  if (!options.reopenAfter) return reopen()
+  const untouched = () => routerState.stack.length === 1 && routerState.stack[0] === root
+  // A relaunch meanwhile (a failed restore) or a page the user opened has taken the address's place.
+  void options.reopenAfter.then(
+    () => (untouched() ? reopen() : undefined),
+    () => undefined,
+  )
 }
