@@ -5,6 +5,7 @@
  */
 import { expect, vi } from 'vitest'
 import { routerState } from '@/platform'
+import { pageUrl } from '@/pages'
 import { fakeDevice } from './shop-kit'
 import { fakeWechatPay, startApp, stubs, topAddress } from './page-kit'
 import type { SandboxHandle } from './sandbox'
@@ -156,11 +157,11 @@ export function orderDetailKit(sb: SandboxHandle, { page, opens, bar, index: def
     await app.tap('退款/申诉')
     expect(app.modal()).toMatchObject({ title: '确认操作', content: '确认退款/申诉吗？' })
     await app.answerModal('confirm')
-    await app.until(() => topAddress() === `/pages/refund/refund?id=${refundOrderId}`, 'the refund page')
+    await app.until(() => topAddress() === pageUrl('pages/refund/refund', { id: refundOrderId }), 'the refund page')
 
     const second = await openDetail(ratedOrderId)
     await second.app.tap('去评价')
-    await second.app.until(() => topAddress() === `/pages/user/order-comment/order-comment?id=${ratedOrderId}`, 'the rating page')
+    await second.app.until(() => topAddress() === pageUrl('pages/user/order-comment/order-comment', { id: ratedOrderId }), 'the rating page')
     expect(second.app.modal()).toBeNull()
   }
 

@@ -57,3 +57,10 @@ export interface VehicleDictEntry {
   /** The model's dictionary code (model rows). */
   owncode?: string
 }
+
+/** A reply that names a car: a record with an id (a code for a record without one names no car). */
+export function isCar(found: unknown): found is Vehicle {
+  if (!found || typeof found !== 'object') return false
+  const { id } = found as { id?: unknown }
+  return id !== null && id !== undefined && id !== ''
+}

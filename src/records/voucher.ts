@@ -104,8 +104,8 @@ export interface VoucherOrderItem {
 export interface VoucherOrder {
   id: number | string
   voucherOrderCode: string
-  /** "1": a package was bought. */
-  isPlan: string
+  /** 1 ("1"): a package was bought. */
+  isPlan: string | number
   voucherPlan?: VoucherOrderItem | null
   voucherInfo?: VoucherOrderItem | null
   amount: number

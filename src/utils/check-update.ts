@@ -2,7 +2,7 @@
  * The update check: asks the server, then installs a silent update or hands the offer to the
  * update pop-up page through device storage.
  */
-import { getStorage, log, navigateTo, removeStorage, setStorage } from '@/platform'
+import { getCurrentPages, getStorage, log, navigateTo, removeStorage, setStorage } from '@/platform'
 import { downloadPackage, installPackage, isTrustedPackageUrl, wasInstalled } from '@/platform/runtime'
 import type { PageUrl } from '@/pages'
 import { pageUrl } from '@/pages'
@@ -76,6 +76,8 @@ async function offer(info: AppVersionInfo): Promise<void> {
     }
     return
   }
+  // One pop-up at a time: a second check answered meanwhile (a second tap, the launch's own check) opens no second one.
+  if (getCurrentPages().some((page) => `/${page.route}` === UPGRADE_PAGE)) return log('log', AT, '更新弹框已打开', version)
   if (tried) {
     // A mandatory one is explained once by the pop-up, which then lets the user go on.
     if (!info.is_mandatory || getStorage(UPDATE_NOTICE_KEY) === version) return log('error', AT, '更新已安装过但未生效，不再提示', version)

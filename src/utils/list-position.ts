@@ -2,6 +2,7 @@
  * The position a list load sends to the server: a fix of the device after the location-permission
  * gate, or the fallback position when the gate refuses or the fix fails; `located` tells which.
  */
+import { ref } from 'vue'
 import { getLocation } from '@/platform/location'
 import { log } from '@/platform'
 import { fallbackPosition } from '@/config'
@@ -35,4 +36,25 @@ export async function listPosition(options: { gate?: boolean } = {}): Promise<Li
     log('error', AT, '定位失败', err instanceof Error ? err.message : String(err))
     return fallback
   }
+}
+
+/**
+ * A page fetcher that sends the list position: `located` (distances shown) follows the newest
+ * ask once its page has come, so an older ask's fix answering last never speaks for the rows.
+ */
+export function locatedPages<T>(
+  position: () => Promise<ListPosition>,
+  fetchPage: (page: { current: number; size: number }, at: ListPosition) => Promise<T>,
+  initial: boolean,
+) {
+  const located = ref(initial)
+  let asks = 0
+  async function fetch(page: { current: number; size: number }): Promise<T> {
+    const ask = ++asks
+    const at = await position()
+    const reply = await fetchPage(page, at)
+    if (ask === asks) located.value = at.located
+    return reply
+  }
+  return { located, fetch }
 }

@@ -48,6 +48,11 @@ export interface PagedListOptions<T = unknown> {
    * page is still on its way).
    */
   lastPage?: 'no-more' | 'more'
+  /**
+   * The pull-down asks page 1 of whatever the query reads now (a search box's text), so it starts
+   * as `restart` does.
+   */
+  pullDownRestarts?: boolean
   /** Runs after a page's records were added (not for a stale or failed reply). */
   onPage?: (page: number, records: T[]) => void
   /**
@@ -65,6 +70,11 @@ export interface PagedList<T> {
   empty: ComputedRef<boolean>
   /** Page 1 anew; replies to calls made before are dropped. */
   reload(): Promise<void>
+  /**
+   * Page 1 of a new query (a search, new filters): until it answers no further page is known, so a
+   * failed one never lets the next page of the new query follow the rows of the old.
+   */
+  restart(): Promise<void>
   /** The next page, or the "no more" answer. */
   loadMore(): Promise<void>
   /** Pull-down: page 1 anew and the indicator stopped after the delay (needs a page setup). */
@@ -125,6 +135,12 @@ export function usePagedList<T>(fetchPage: FetchPage<T> | undefined, options: Pa
     return ask(1)
   }
 
+  function restart(): Promise<void> {
+    state.current = 1
+    state.pages = 1
+    return ask(1)
+  }
+
   function noMore(): void {
     state.status = 'no-more'
     if (noMoreText) showToast({ title: noMoreText, icon: 'none' })
@@ -154,7 +170,7 @@ export function usePagedList<T>(fetchPage: FetchPage<T> | undefined, options: Pa
   const timers = wire.pullDown || hooks === true ? usePageTimers() : undefined
   async function refresh(): Promise<void> {
     timers?.stopRefreshAfter(refreshStopDelay)
-    await reload()
+    await (options.pullDownRestarts ? restart() : reload())
   }
   if (wire.load) onLoad(() => void reload())
   if (wire.reachBottom) onReachBottom(() => void loadMore())
@@ -162,5 +178,5 @@ export function usePagedList<T>(fetchPage: FetchPage<T> | undefined, options: Pa
 
   const footer = computed<LoadMoreStatus>(() => (state.status === 'loading' ? 'loading' : state.status === 'no-more' ? 'noMore' : 'more'))
   const empty = computed(() => state.loaded && state.list.length === 0)
-  return { state, footer, empty, reload, loadMore, refresh, clear }
+  return { state, footer, empty, reload, restart, loadMore, refresh, clear }
 }

@@ -198,6 +198,31 @@ describe('ImgUpload', () => {
   })
 
   it.each([
+    { road: 'a pick from the add tile', held: [] as PictureEntry[], pick: (w: VueWrapper) => addTile(w).trigger('click') },
+    { road: 're-picks through the reference', held: [stored('old.jpg')], pick: (w: VueWrapper) => (w.vm as unknown as { handleAdd(): Promise<void> }).handleAdd() },
+  ])('keeps the newer licence when one stored through the slow fallback answers after it ($road)', async ({ held, pick }) => {
+    const w = render({ uploadType: '2', max: 1, showTotal: false, lists: held })
+    answers.push([photo('blurred.jpg')], [photo('sharp.jpg')])
+    server.sandbox.faults.add({ path: LICENCE, body: { code: 1, msg: '行驶证识别失败，请重新拍摄' } })
+    server.sandbox.faults.add({ path: PLAIN, delayMs: 300 })
+
+    void pick(w)
+    await vi.waitFor(() => expect(uploadsLogged().map((e) => e.route)).toEqual([LICENCE, PLAIN]))
+    // The unreadable licence is not shown yet: the user takes another photo at once.
+    await nextTick()
+    void pick(w)
+    await settleUploads(w, () => tiles(w)[0] === 'sharp.jpg')
+    // The fallback, held back 300 ms, has answered by now.
+    await new Promise((r) => setTimeout(r, 450))
+    await nextTick()
+
+    expect(tiles(w)).toEqual(['sharp.jpg'])
+    const list = (w.vm as unknown as { fileLists: PictureEntry[] }).fileLists
+    expect(list).toEqual([{ label: 'sharp.jpg', url: expect.any(String), data: expect.objectContaining({ vehicleNumber: '湘A5K2D8' }) }])
+    expect(successes(w).at(-1)).toEqual(list)
+  })
+
+  it.each([
     ['answers code 1', { body: { code: 1, msg: '存储空间不足' } }, '存储空间不足'],
     ['answers status 500', { status: 500, body: { msg: '服务器内部错误' } }, '服务器内部错误'],
     ['answers a body that is not JSON', { notJson: true }, '服务器返回的数据无法识别'],

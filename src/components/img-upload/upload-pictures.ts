@@ -15,8 +15,8 @@ export interface PictureEntry {
 export type UploadType = '1' | '2'
 
 export interface UploadHooks {
-  /** An upload answered: append its entry. */
-  add(entry: PictureEntry): void
+  /** An upload answered: append its entry; false when the list had no room left for it. */
+  add(entry: PictureEntry): boolean
   /** A licence picture stored through the plain fallback has been appended. */
   fallbackDone(): void
   /** The plain fallback of a licence picture failed too (the client has toasted it). */
@@ -39,8 +39,7 @@ export async function uploadPictures(paths: string[], uploadType: UploadType, ho
       } catch {
         uploadImage(path).then(
           (reply) => {
-            hooks.add({ label: reply.showName, url: reply.url })
-            hooks.fallbackDone()
+            if (hooks.add({ label: reply.showName, url: reply.url })) hooks.fallbackDone()
           },
           hooks.fallbackFailed,
         )

@@ -6,21 +6,17 @@
 import { ref } from 'vue'
 import { defaultCity } from '@/config'
 import { getGarageList, type Garage } from '@/api/garageinfo'
-import { listPosition } from '@/utils/list-position'
+import { listPosition, locatedPages } from '@/utils/list-position'
 import { usePagedList } from '@/utils/paged-list'
 
 export const SHOP_REFRESH_STOP = 1500
 
 export function useShopList() {
   const city = ref(defaultCity.name)
-  /** The last page was asked around a real fix: cards show distances. */
-  const located = ref(false)
+  /** `located`: the last page was asked around a real fix, so cards show distances. */
+  const { located, fetch } = locatedPages(listPosition, ({ current, size }, { longitude, latitude }) => getGarageList({ current, size, longitude, latitude }), false)
   const shops = usePagedList<Garage>(
-    async ({ current, size }) => {
-      const { longitude, latitude, located: fixed } = await listPosition()
-      located.value = fixed
-      return getGarageList({ current, size, longitude, latitude })
-    },
+    fetch,
     // Only the footer speaks: no-more at the reach of the end that finds no further page.
     { noMoreText: false, lastPage: 'more', refreshStopDelay: SHOP_REFRESH_STOP, hooks: true },
   )

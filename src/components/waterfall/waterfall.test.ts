@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick, reactive } from 'vue'
+import { defineComponent, h, nextTick, reactive, shallowRef } from 'vue'
 import Waterfall from './Waterfall.vue'
 import { pickColumn } from './placement'
 
@@ -12,10 +12,11 @@ interface Card {
 
 const cards = (from: number, count: number): Card[] => Array.from({ length: count }, (_, i) => ({ id: from + i, labelPic: `p${from + i}.png`, hide: 1 }))
 
-function mountList(items: Card[]) {
+function mountList(items: Card[] | (() => Card[])) {
+  const listOf = typeof items === 'function' ? items : () => items
   const Host = defineComponent({
     setup: () => () =>
-      h(Waterfall<Card>, { items, column: 2, columnSpace: 1.5, imageKey: 'labelPic', ref: 'list' }, {
+      h(Waterfall<Card>, { items: listOf(), column: 2, columnSpace: 1.5, imageKey: 'labelPic', ref: 'list' }, {
         default: ({ item, picture }: { item: Card; picture: string }) => h('div', { class: 'card', 'data-picture': picture }, String(item.id)),
       }),
   })
@@ -50,5 +51,33 @@ describe('waterfall list', () => {
     items.push(...cards(10, 2))
     await nextTick()
     expect(columnsOf(wrapper)).toEqual([[10], [11]])
+  })
+
+  describe('with drawn heights', () => {
+    // happy-dom lays nothing out: a column is as high as its cards, card 1 half again as high as the others.
+    afterEach(() => vi.restoreAllMocks())
+    function measureColumns() {
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+        if (!this.classList.contains('waterfall__column')) return 0
+        return [...this.querySelectorAll('.card')].reduce((sum, c) => sum + (c.textContent === '1' ? 150 : 100), 0)
+      })
+    }
+
+    it.each([
+      // A paged list hands each further page as a new array holding the rows before it.
+      { name: 'keeps the placed cards and puts the new ones in the lower column', next: (old: Card[]) => [...old, ...cards(5, 3)], columns: [[1, 3, 6], [2, 4, 5, 7]] },
+      { name: 'places a different list anew from level columns', next: () => cards(20, 4), columns: [[20, 22], [21, 23]] },
+    ])('given a new array, $name', async ({ next, columns }) => {
+      measureColumns()
+      const list = shallowRef(reactive(cards(1, 4)))
+      const wrapper = mountList(() => list.value)
+      await nextTick()
+      expect(columnsOf(wrapper)).toEqual([[1, 3], [2, 4]])
+
+      list.value = reactive(next(list.value))
+      await nextTick()
+      await nextTick()
+      expect(columnsOf(wrapper)).toEqual(columns)
+    })
   })
 })

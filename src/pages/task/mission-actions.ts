@@ -10,6 +10,7 @@ import { acceptMission, collectMissionReward } from '@/api/missionstatus'
 import { usePageTimers } from '@/utils/page-timers'
 import { useSubmit } from '@/utils/submit-once'
 import { navigateToMissionTarget } from './mission-target'
+import { stateOf } from './mission-view'
 
 export const RELOAD_DELAY = 1500
 
@@ -27,7 +28,8 @@ export function useMissionActions(reload: () => unknown) {
   }
 
   function handleMissionAction(mission: Mission): void {
-    switch (mission.missionState) {
+    // Read as the row reads it, so the button shown is the one that acts.
+    switch (stateOf(mission)) {
       case '0':
         return serverAction(acceptMission, mission)
       case '1':

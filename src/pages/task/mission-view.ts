@@ -17,6 +17,9 @@ const BUTTONS: Record<string, StateButton> = {
   '9': { text: '已过期', greyed: true },
 }
 
+/** A task's state as the tables read it: a server may send the code as a number. */
+export const stateOf = (m: Mission): string => String(m.missionState)
+
 /** The button of a state; a code outside the table shows none. */
 export function stateButton(state: string): StateButton | undefined {
   return Object.hasOwn(BUTTONS, state) ? BUTTONS[state] : undefined
@@ -60,12 +63,12 @@ export function relativeTime(text: string | null | undefined): string {
 
 /** Under the square's "领任务": the deadline. */
 export function squareNote(m: Mission): string {
-  return m.missionState === '0' ? relativeTime(m.endTime) : ''
+  return stateOf(m) === '0' ? relativeTime(m.endTime) : ''
 }
 
 /** Under a button of my tasks (but "领任务"): the end of the task or period, and the progress of a task done several times. */
 export function myTaskNote(m: Mission): string {
-  const when = m.missionState === '0' ? '' : relativeTime(m.expireTime)
+  const when = stateOf(m) === '0' ? '' : relativeTime(m.expireTime)
   const progress = Number(m.missionTarget) > 1 ? `，已完成 ${m.missionTargetAccomplished ?? 0}/${m.missionTarget}` : ''
   return when + progress
 }

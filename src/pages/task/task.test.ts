@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { routerState } from '@/platform'
+import { pageUrl } from '@/pages'
 import { useSandbox } from '../../../test/sandbox'
 import { topAddress } from '../../../test/page-kit'
 import { DEMO_USER } from '../../../sandbox/seed'
@@ -46,6 +47,15 @@ describe('task centre', () => {
     await app.until(() => topAddress() === '/pages/task/user-task-list/user-task-list', 'my tasks')
   })
 
+  it.each([
+    { what: 'the text "0"', state: '0' as const },
+    { what: 'the number 0', state: 0 as unknown as '0' },
+  ])('draws the deadline under 领任务 for a state sent as $what', async ({ state }) => {
+    onlyTask(sb, { endTime: '2099-01-01 00:00:00' }, state)
+    await openCentre()
+    expect(rowText('测试任务')).toMatch(/^测试任务 \+ 10 金券 领任务 \d+ 年内$/)
+  })
+
   it('shows no relative time for a deadline it cannot read', async () => {
     onlyTask(sb, { endTime: 'soon' }, '0')
     await openCentre()
@@ -80,6 +90,14 @@ describe('the state buttons', () => {
     await openCentre()
     const button = document.querySelector('.mission-row__button')!
     expect([button.textContent?.trim(), button.classList.contains('mission-row__button--grey')]).toEqual([text, greyed])
+  })
+
+  it('acts on the button it shows for a state sent as a number', async () => {
+    onlyTask(sb, { missionTargetType: '9' }, 1 as unknown as '1')
+    const app = await openCentre()
+    expect(rowText('测试任务')).toContain('去完成')
+    await tapTaskButton(app, '测试任务')
+    await app.until(() => topAddress() === pageUrl('pages/user/vehicle-list/vehicle-list'), 'the target page')
   })
 
   it('shows no button for a state outside the table', async () => {
