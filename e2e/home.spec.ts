@@ -28,6 +28,10 @@ test('signs in, sees the car and the feed, opens the user centre and the setting
   // Scrolling to the end of the feed asks the next page of goods.
   await home.locator('.load-more').scrollIntoViewIfNeeded()
   await expect.poll(async () => (await sandboxLog(request, '/admin/productinfo/recommend')).map((e) => e.query.current)).toContain('2')
+  // The next page's cards join the columns drawn so far: both keep theirs and take some of the new.
+  const columns = () => home.locator('.waterfall__column').evaluateAll((els) => els.map((e) => e.querySelectorAll('.goods-item').length))
+  await expect.poll(async () => (await columns()).reduce((a, b) => a + b, 0)).toBe(29)
+  expect(Math.min(...(await columns()))).toBeGreaterThan(12)
 
   await tab(page, '我的').click()
   const user = topPage(page, USER)

@@ -79,7 +79,8 @@ export function loadCart(key: CartKey, now = Date.now()): CartGroup[] | undefine
 /**
  * Puts a stored cart back: it becomes the cart and its goods are ticked again in the catalogue.
  * Entries take the positions their groups have in this catalogue; a line or entry whose category or
- * group is not there stays in the cart, unticked and without positions.
+ * group is not there stays in the cart, unticked and without positions. A good or package found
+ * again takes the price it has now (a stored cart may be days old); counts and labour stay.
  */
 export function restoreCart(state: CartState, list: CartGroup[]): void {
   const entries = clone(list).filter((e): e is CartGroup => typeof e === 'object' && e !== null)
@@ -93,6 +94,16 @@ export function restoreCart(state: CartState, list: CartGroup[]): void {
   state.cartList.splice(0, state.cartList.length, ...entries)
 }
 
+/** What a stored line takes from the good as the catalogue offers it now. */
+const LINE_PRICE = ['price', 'marketPrice', 'productType', 'perDeposit', 'deposit', 'restMoney'] as const
+
+/** The fields of `from` among `keys`; one it lacks comes as undefined, so no stored value lingers. */
+function pick<T extends object, K extends keyof T>(from: T, keys: readonly K[]): Partial<Pick<T, K>> {
+  const picked: Partial<Pick<T, K>> = {}
+  for (const k of keys) picked[k] = from[k]
+  return picked
+}
+
 function restorePackage(state: CartState, entry: CartGroup): void {
   const c = state.cate.findIndex((cat) => sameId(cat.id, entry.grandparentId))
   if (c < 0) return
@@ -101,6 +112,8 @@ function restorePackage(state: CartState, entry: CartGroup): void {
   const group = state.cate[c].children[g]
   group.choose = true
   for (const good of group.children) good.choose = true
+  Object.assign(entry, pick(group, ['packMoney', 'packMoneyOld', 'deposit', 'restMoney']))
+  if (entry.productPlan && group.productPlan) Object.assign(entry.productPlan, pick(group.productPlan, ['planPrice', 'perDeposit']))
   entry.levelOneIndex = c
   entry.levelTwoIndex = g
 }
@@ -110,7 +123,9 @@ function restorePlain(state: CartState, entry: CartGroup): void {
     const category = state.cate.find((cat) => sameId(cat.id, line.mainProductType))
     const group = category?.children.find((grp) => !grp.pack && sameId(grp.id, line.subProductType))
     const good = group?.children.find((x) => sameId(x.id, line.id))
-    if (good) good.choose = true
+    if (!good) continue
+    good.choose = true
+    Object.assign(line, pick(good, LINE_PRICE))
   }
   // Entries of the more-goods page carry no category and so stay without positions.
   const c = state.cate.findIndex((cat) => sameId(cat.id, entry.parentId))

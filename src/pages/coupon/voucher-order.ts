@@ -8,7 +8,8 @@ export const ORDER_TABS: readonly { code: VoucherOrderStatus; label: string }[] 
   { code: '9', label: '已取消' },
 ]
 
-export const isPlanOrder = (order: Pick<VoucherOrder, 'isPlan'>) => order.isPlan === '1'
+/** Compared by value: the flag may come as text or as a number. */
+export const isPlanOrder = (order: Pick<VoucherOrder, 'isPlan'>) => Number(order.isPlan) === 1
 
 /** The package when a package was bought, else the single voucher. */
 export function boughtItem(order: VoucherOrder): VoucherOrderItem | undefined {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reLaunch } from '@/platform'
+import { pageUrl } from '@/pages'
 import { tapElement } from '../../../test/dom'
 import { useSandbox } from '../../../test/sandbox'
 // Types the sandbox's collections read here.
@@ -180,6 +181,20 @@ describe('car card', () => {
     await app.tap('添加爱车')
     expect(app.sheets.actionSheet).toBeFalsy()
     expect(topAddress()).toBe('/pages/login/login')
+  })
+
+  it('keeps the last car read on the card of a user signed out by a 401, asking no car for them', async () => {
+    const app = await home(true)
+    sb.sandbox.faults.add({ path: '/admin/vehicleinfo/getDefCar', status: 401, body: { code: 401, msg: '未登录或登录已过期' } })
+    await app.pullDown()
+    await app.until(() => topAddress() === pageUrl('pages/login/login'), 'the login page', 5000)
+    const reads = sb.sandbox.log.find('/admin/vehicleinfo/getDefCar').length
+
+    await app.back()
+    await app.until(() => app.page()?.route === 'pages/index/index', 'the home page')
+    await callsDone()
+    expect(app.has('湘A5K2D8')).toBe(true)
+    expect(sb.sandbox.log.find('/admin/vehicleinfo/getDefCar')).toHaveLength(reads)
   })
 
   it('reads the default car again each time the page is shown', async () => {

@@ -115,4 +115,22 @@ describe('insurer search', () => {
     await app.until(() => app.page()?.route === 'pages/insurance/order-confirm/order-confirm', 'the form')
     expect(topAddress()).toBe('/pages/insurance/order-confirm/order-confirm?unitId=1')
   })
+
+  it('after a new search fails, the next page is not the new text\'s page 2 under the old rows', async () => {
+    const extra = Array.from({ length: 25 }, (_, i) => ({ id: 500 + i, companyIcon: '', insuranceCompany: `测试保险${i + 1}长沙分公司`, cityName: '长沙市', addr: '', longitude: 0, latitude: 0 }))
+    sb.sandbox.db.collection('insuranceCompanies').push(...extra)
+    const { app } = await openAt(sb, SEARCH)
+    await search(app, '')
+    await app.until(() => rows().length === 20, 'every insurer, page 1')
+
+    sb.sandbox.faults.add({ path: INSURERS, status: 500 })
+    await search(app, '测试')
+    await app.until(() => asked().length === 2, 'the search sent')
+    await app.settle()
+    await app.reachBottom()
+    await app.until(() => asked().length === 3 || toasts().some((t) => t.title === '暂无更多记录了'), 'the answer to the reach-bottom')
+    await app.settle()
+    expect(asked().slice(2)).not.toContainEqual(expect.objectContaining({ current: '2' }))
+    expect(texts(rows()).filter((name) => name.startsWith('测试'))).toEqual([])
+  })
 })

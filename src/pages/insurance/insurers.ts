@@ -68,7 +68,8 @@ export function useInsurerSearch() {
 
   function search(): void {
     searched = searchValue.value
-    void insurers.reload()
+    // A new text starts its own paging: after a failed search no page 2 follows the old rows.
+    void insurers.restart()
   }
 
   return { searchValue, insurers: insurers.state, search }

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
-import { routerState } from '@/platform'
+import { provideService, routerState, switchTab } from '@/platform'
+import { LocationError } from '@/platform/location'
 import { fallbackPosition } from '@/config'
 import { store } from '@/store'
 import { LOCATION_REJECT_TIME } from '@/utils/check-permission'
 import { tapElement } from '../../../test/dom'
 import { useSandbox } from '../../../test/sandbox'
 import { fakeDevice, growShops, northOf, ratingOf, starsOf, type DeviceOptions } from '../../../test/shop-kit'
-import { startApp, stubs, toasts, topAddress } from '../../../test/page-kit'
+import { callsDone, startApp, stubs, toasts, topAddress } from '../../../test/page-kit'
 
 const sb = useSandbox()
 const TAB = 'pages/maintainance-shop/maintainance-shop'
@@ -50,7 +51,9 @@ describe('shop tab and partner shop list', () => {
 
   it('lists shops before the launch gate has opened', async () => {
     sb.sandbox.faults.add({ path: '/admin/login/info', delayMs: 1500 })
-    const { app } = await shopList({ signedIn: true })
+    const app = await startApp(sb, true, { components: pages, beforeStart: () => void fakeDevice({}) })
+    await switchTab(`/${TAB}`)
+    await app.until(() => cards().length > 0, 'the first page of shops')
     expect(store.state.hasLogin).toBe(false)
     await app.until(() => store.state.hasLogin, 'the sign-in restored')
   })
@@ -171,6 +174,29 @@ describe('shop tab and partner shop list', () => {
     await app.reachBottom()
     await app.until(() => cards().length === 40, 'page 2 asked again')
     expect(asked().map((e) => e.query.current)).toEqual(['1', '2', '2'])
+  })
+
+  it('keeps the distances of a pull-down when the fix of the load before it fails later', async () => {
+    const fixes: { settle: (ok: boolean) => void }[] = []
+    const fix = northOf(sb.sandbox, 1, 1234)
+    const beforeStart = () => {
+      fakeDevice({ permission: 1 })
+      provideService('location', {
+        getLocation: () => new Promise((resolve, reject) => fixes.push({ settle: (ok) => (ok ? resolve(fix) : reject(new LocationError('timeout', '定位超时'))) })),
+        reverseGeocode: async () => null,
+      })
+    }
+    const app = await startApp(sb, false, { at: TAB, components: pages, beforeStart })
+    await app.until(() => fixes.length === 1, 'the first fix asked')
+    await app.pullDown()
+    await app.until(() => fixes.length === 2, 'the fix of the pull-down asked')
+    fixes[1].settle(true)
+    await app.until(() => !!card('芙蓉路汽车服务中心')?.querySelector('.shop-item__distance'), 'the cards around the fix')
+
+    fixes[0].settle(false)
+    await app.settle()
+    await callsDone()
+    expect(card('芙蓉路汽车服务中心')?.querySelector('.shop-item__distance')?.textContent).toBe('1.23KM')
   })
 
   it('shows the city picked in the city select and changes nothing else', async () => {

@@ -30,10 +30,12 @@ export function trackPolyline(current: MapPolyline[], track: EmployeeTrack): Map
   return [{ ...line, points: trackPoints(track).map(point) }, ...rest]
 }
 
-/** A reply the map can draw: it has a pick-up and a service point. */
+/** A reply the map can draw: it has a pick-up and a service point, neither a lost fix at (0,0). */
 export function isDrawable(track: EmployeeTrack | null | undefined): track is EmployeeTrack {
-  return !!track && typeof track === 'object' && isPoint(track.begin) && isPoint(track.end)
+  return !!track && typeof track === 'object' && isPlace(track.begin) && isPlace(track.end)
 }
+
+const isPlace = (p: unknown): boolean => isPoint(p) && !isLostFix(p)
 
 /** The track's usable points: a fix the phone lost comes as (0,0) and is left out of the line. */
 export function trackPoints(track: EmployeeTrack): MapPoint[] {
@@ -44,8 +46,13 @@ function isLostFix(p: MapPoint): boolean {
   return Number(p.latitude) === 0 && Number(p.longitude) === 0
 }
 
+// null and '' are no degrees: Number() would read them as 0.
+function isDegrees(value: unknown): boolean {
+  return (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) && Number.isFinite(Number(value))
+}
+
 function isPoint(p: unknown): p is MapPoint {
-  return !!p && typeof p === 'object' && Number.isFinite(Number((p as MapPoint).latitude)) && Number.isFinite(Number((p as MapPoint).longitude))
+  return !!p && typeof p === 'object' && isDegrees((p as MapPoint).latitude) && isDegrees((p as MapPoint).longitude)
 }
 
 function point(p: MapPoint): MapPoint {

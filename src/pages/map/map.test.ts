@@ -90,16 +90,43 @@ describe('map screen', () => {
     expect(drawn.lines[0].points).toEqual([])
   })
 
-  it('leaves lost fixes at (0,0) out of the line and stands the employee on the last real one', async () => {
+  it('leaves lost fixes at (0,0) and points without degrees out of the line and stands the employee on the last real one', async () => {
     const { pointList } = seededTrack()
     const lost = { latitude: 0, longitude: 0 }
-    seededTrack().pointList = [pointList[0], lost, ...pointList.slice(1), lost, { latitude: '0', longitude: '0' } as never]
+    const halfLost = { latitude: null, longitude: 112.96 } as never
+    seededTrack().pointList = [pointList[0], lost, halfLost, ...pointList.slice(1), lost, { latitude: '0', longitude: '0' } as never, halfLost]
     const app = await openMap()
     await app.until(() => drawn.markers.length === 3, 'the markers')
 
     expect(drawn.lines[0].points).toEqual(pointList)
     expect(drawn.moves).toEqual([pointList.at(-1)])
     expect(drawn.markers[1]).toMatchObject({ title: '业务员', ...pointList.at(-1) })
+  })
+
+  it.each([
+    ['a pick-up point without degrees', { begin: { latitude: null, longitude: null } }],
+    ['a pick-up point of blank degrees', { begin: { latitude: '', longitude: '' } }],
+    ['a pick-up point at (0,0)', { begin: { latitude: 0, longitude: 0 } }],
+    ['a service point without degrees', { end: { latitude: null, longitude: null } }],
+  ])('does not open at (0,0) for a track with %s and no points', async (_, broken) => {
+    Object.assign(seededTrack(), { pointList: [] }, broken)
+    const app = await openMap()
+    await app.until(() => sb.sandbox.log.find(TRACK).length === 1, 'the track call')
+    await app.wait(50)
+
+    expect(drawn.moves).toEqual([])
+    expect(drawn.markers).toEqual([])
+  })
+
+  it('stands the employee on the only point of a one-point track', async () => {
+    const only = { latitude: 28.2101, longitude: 112.9555 }
+    seededTrack().pointList = [only]
+    const app = await openMap()
+    await app.until(() => drawn.markers.length === 3, 'the markers')
+
+    expect(drawn.moves).toEqual([only])
+    expect(drawn.markers[1]).toMatchObject({ title: '业务员', ...only })
+    expect(drawn.lines[0].points).toEqual([only])
   })
 
   it.each([

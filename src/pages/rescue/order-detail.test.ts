@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { on, routerState } from '@/platform'
+import { navigateTo, on, routerState } from '@/platform'
+import { pageUrl } from '@/pages'
 import { tapElement } from '../../../test/dom'
 import { useSandbox } from '../../../test/sandbox'
 import { cellValue, inTop, openAt, seededRescue, texts, topAddress } from '../../../test/rescue-kit'
@@ -192,6 +193,20 @@ describe('rescue order detail: actions', () => {
     await app.answerModal('confirm')
     await app.until(() => app.page()?.route !== DETAIL, 'the page left')
     expect(topAddress()).toBe('/pages/index/index')
+  })
+
+  it('closes no other page when the detail was left while completion ran', async () => {
+    const stored = seededRescue(sb, '45')
+    const { app } = await openAt(sb, 'pages/login/login')
+    await navigateTo(pageUrl(DETAIL, { id: stored.order.orderId }))
+    await app.until(() => buttons().includes('确认完成') && !app.loadingShown(), 'the detail')
+    sb.sandbox.faults.add({ path: FINISH, delayMs: 300 })
+    await app.tap('确认完成')
+    await app.back()
+    await app.until(() => stored.order.orderStatus === '80', 'the order finished')
+    await app.wait(100)
+    await app.answerModal('confirm')
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/login/login'])
   })
 
   it('keeps the page and frees the bar when completion is refused', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { routerState } from '@/platform'
+import { navigateTo, routerState } from '@/platform'
+import { pageUrl } from '@/pages'
 import { tapElement } from '../../../test/dom'
 import { callsDone } from '../../../test/harness'
 import { useSandbox } from '../../../test/sandbox'
@@ -56,6 +57,21 @@ describe('rescue result', () => {
     expect(stored.order.orderStatus).toBe('45')
     await app.answerModal('confirm')
     await app.until(() => app.page()?.route !== RESULT, 'the page left')
+  })
+
+  it('closes no other page when the result page was left while its upload ran', async () => {
+    const stored = rescuing()
+    const { app, fakes } = await openAt(sb, 'pages/login/login', { signedIn: false, storage: providerStorage(sb) })
+    await navigateTo(pageUrl(RESULT, { id: stored.order.orderId }))
+    await app.until(() => inTop('[aria-label="添加图片"]').length === 1, 'the result form')
+    await addPicture(app, fakes)
+    sb.sandbox.faults.add({ path: CHANGE, delayMs: 300 })
+    await app.tap('确认提交')
+    await app.back()
+    await app.until(() => stored.order.orderStatus === '45', 'the result stored')
+    await app.wait(100)
+    await app.answerModal('confirm')
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/login/login'])
   })
 
   it("keeps the customer's upload and the page as they were when the server refuses it", async () => {

@@ -6,9 +6,11 @@ import { reactive, ref, type Ref } from 'vue'
 import { navigateBack, onLoad, onPullDownRefresh, showModal, stopPullDownRefresh, usePage } from '@/platform'
 import { changeRescueStatus, type RescuePicture } from '@/api/vehiclerescue'
 import { useSubmit } from '@/utils/submit-once'
+import { usePageLeave } from '@/utils/page-leave'
 
 export function useRescueResult(pictures: Ref<{ fileLists: RescuePicture[] } | undefined>) {
   const page = usePage()
+  const leave = usePageLeave()
   const form = reactive({ id: '', resultDesc: '' })
   const busy = ref(false)
   const { submit } = useSubmit(busy)
@@ -28,7 +30,7 @@ export function useRescueResult(pictures: Ref<{ fileLists: RescuePicture[] } | u
     await submit(async () => {
       await changeRescueStatus({ orderId: form.id, orderStatus: '45', resultPicList, resultDesc: form.resultDesc })
       await showModal({ title: '操作成功', content: '提交成功，请等待用户确认订单完成', showCancel: false })
-      await navigateBack()
+      await leave(() => navigateBack())
     })
   }
 

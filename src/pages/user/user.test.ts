@@ -2,9 +2,11 @@ import { describe, expect, it, vi } from 'vitest'
 import { provideService, routerState } from '@/platform'
 import { servicePhone } from '@/config'
 import { store } from '@/store'
+import { pageUrl } from '@/pages'
 import { tapElement } from '../../../test/dom'
 import { useSandbox } from '../../../test/sandbox'
 import { DEMO_USER } from '../../../sandbox/seed'
+import { addUser } from '../../../sandbox/auth'
 import { startApp, stubs, topAddress } from '../../../test/page-kit'
 
 const sb = useSandbox()
@@ -129,11 +131,34 @@ describe('user centre', () => {
     await app.until(() => sb.sandbox.log.find('/admin/login/info').length === asked + 1, 'the record asked')
     expect(!!sb.sandbox.log.last('/admin/login/info')!.headers.authorization).toBe(signedIn)
     await app.until(() => app.has('未登录') && app.toasts().some((t) => t.title === '请先登录'), 'the signed-out card')
-    await app.until(() => topAddress() === '/pages/login/login', 'the login page')
+    await app.until(() => topAddress() === pageUrl('pages/login/login'), 'the login page')
 
     await app.back()
     await app.tap('钱包')
     expect(topAddress()).toBe('/pages/login/login')
+  })
+
+  it("never shows the last user's voucher count to the next one signed in after a 401", async () => {
+    const other = addUser(sb.sandbox.db, { phone: '13900139001', password: 'other-pass', nickName: '另一位' })
+    // The real login page this time: the user signs in on it.
+    const { 'pages/login/login': _stub, ...withLogin } = pages
+    const app = await startApp(sb, true, { at: 'pages/user/user', components: withLogin })
+    await app.until(() => inUser('.user__badge')?.textContent?.trim() === '2', 'the unchecked count')
+    sb.sandbox.faults.add({ path: '/admin/login/info', status: 401, body: { code: 401, msg: '未登录或登录已过期' } })
+    await app.pullDown()
+    await app.until(() => topAddress() === pageUrl('pages/login/login'), 'the login page', 5000)
+
+    await app.type('请输入手机号', other.phone)
+    await app.type('请输入密码', 'other-pass')
+    await app.tap('我同意')
+    sb.sandbox.faults.add({ path: UNCHECKED, status: 500, body: {} })
+    await app.tap('登录')
+    await app.until(() => store.state.userInfo.userInfo?.id === other.id && app.stack().length === 1, 'the other user signed in')
+    await app.tap('我的')
+    await app.until(() => app.page()?.route === 'pages/user/user' && app.has('另一位'), 'the user centre of the other user')
+    await app.until(() => sb.sandbox.log.find(UNCHECKED).length === 2, 'the count asked for the other user')
+    await app.settle()
+    expect(inUser('.user__badge')).toBeNull()
   })
 
   it('shows a profile saved elsewhere at once, without a pull-down', async () => {

@@ -15,6 +15,7 @@ import { fenToYuan, formatFen, toFen } from '@/utils/money'
 import { usePageTimers } from '@/utils/page-timers'
 import { useSubmit } from '@/utils/submit-once'
 import { here } from '@/utils/here'
+import { usePageLeave } from '@/utils/page-leave'
 import { isPlanEntry, readBuyList, type BuyEntry } from '../hand-over'
 
 const AT = here('src/pages/coupon/coupon-confirm/checkout.ts')
@@ -29,6 +30,7 @@ export function buyBody(entry: BuyEntry, coin: number, diamond: number): Voucher
 }
 
 export function useCheckout() {
+  const leave = usePageLeave()
   const entries = ref<BuyEntry[]>([])
   const totalFen = computed(() => entries.value.reduce((sum, e) => sum + toFen(e.price) * (Number(e.count) || 0), 0))
   const total = computed(() => formatFen(totalFen.value))
@@ -45,7 +47,7 @@ export function useCheckout() {
 
   const paidModal = async () => {
     const { confirm } = await showModal({ title: '提示', content: '支付成功', showCancel: false })
-    if (confirm) await redirectTo(WALLET)
+    if (confirm) await leave(() => redirectTo(WALLET))
   }
 
   async function payByWechat(voucherOrderCode: string): Promise<void> {
@@ -56,7 +58,7 @@ export function useCheckout() {
       log('log', AT, '支付未完成', err instanceof Error ? err.message : String(err))
       const { confirm } = await showModal({ title: '提示', content: '订单支付失败，是否重新支付' })
       // The unpaid order waits in the purchase orders, where it can be paid or cancelled.
-      if (confirm) await redirectTo(ORDERS)
+      if (confirm) await leave(() => redirectTo(ORDERS))
       return
     }
     await paidModal()

@@ -86,9 +86,14 @@ describe('voucher detail', () => {
     expect(stored()).toBeUndefined()
   })
 
-  it('opens the garage from that modal and buys once a car was added there', async () => {
+  it.each([
+    { when: 'the vehicles are asked again', slowFirst: false },
+    // The first show's ask, read while the user had no car, answers after coming back.
+    { when: 'the first, slow ask of the vehicles answers after coming back', slowFirst: true },
+  ])('opens the garage from that modal and buys once a car was added there, even when $when', async ({ slowFirst }) => {
     const vehicles = sb.sandbox.db.collection('vehicles')
     const all = vehicles.splice(0)
+    if (slowFirst) sb.sandbox.faults.add({ path: '/admin/vehicleinfo/getByUser', delayMs: 1500, body: { code: 0, msg: 'success', data: [] } })
     const app = await openDetail('id=1')
     await buy(app)
     await app.answerModal('confirm')
@@ -96,8 +101,11 @@ describe('voucher detail', () => {
 
     vehicles.push(...all)
     await app.back()
-    await app.until(() => sb.sandbox.log.find('/admin/vehicleinfo/getByUser').length === 2, 'the vehicles asked again')
+    await app.until(() => sb.sandbox.log.find('/admin/vehicleinfo/getByUser').length === 2 && !app.loadingShown(), 'the vehicles asked again')
+    if (slowFirst) await new Promise((resolve) => setTimeout(resolve, 1600))
+    await app.settle()
     await app.tap('确认购买')
+    expect(app.modal()).toBeNull()
     await expectTop(app, CHECKOUT)
   })
 

@@ -8,6 +8,7 @@ import type { Voucher, VoucherPlan } from '@/records/voucher'
 import { fitPictures } from '@/components/rich-text/fit-pictures'
 import { pageUrl } from '@/pages'
 import { openPage } from '@/utils/open-page'
+import { useReplyOrder } from '@/utils/reply-order'
 import { writeBuyList } from '../hand-over'
 
 export const MAX_COUNT = 99
@@ -33,9 +34,13 @@ export function useVoucherDetail() {
   })
 
   // Asked on every show: a car added in the garage counts when the user comes back.
+  const vehicleReplies = useReplyOrder()
   onShow(() => {
+    const ask = vehicleReplies.ask()
     getUserVehicles().then(
-      (list) => (vehicles.value = Array.isArray(list) ? list : []),
+      (list) => {
+        if (vehicleReplies.fresh(ask)) vehicles.value = Array.isArray(list) ? list : []
+      },
       () => undefined,
     )
   })

@@ -11,8 +11,9 @@ const qrSrc = () => document.querySelector(`[data-page="${QR}"] .qr-code`)?.getA
 const qrValues = () => parseVoucherQr((qrSrc() ?? '').replace(/^qr:/, ''))
 const vehicles = () => sb.sandbox.db.collection('vehicles')
 
-async function openQr(code = 'VC0001') {
+async function openQr(code = 'VC0001', userRecordDelayMs = 0) {
   readableQrCodes()
+  if (userRecordDelayMs) sb.sandbox.faults.add({ path: '/admin/login/info', delayMs: userRecordDelayMs })
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   const app = await openCoupon(sb, `${QR}?code=${code}`)
   await app.until(() => sb.sandbox.log.find('/admin/vehicleinfo/getDefCar').length === 1 && !!app.page(), 'the default car asked')
@@ -33,6 +34,13 @@ describe('voucher QR page', () => {
     expect(qrValues()).toEqual({ userId: String(DEMO_USER.id), vehicleId: String(car.id), voucherCode: 'VC0001' })
   })
 
+  it("carries the user's id after a reload whose user record arrives late", async () => {
+    const app = await openQr('VC0001', 300)
+    await app.until(() => app.has('更换车辆'), 'the default car')
+    await app.wait(1000)
+    expect(qrValues()).toMatchObject({ userId: String(DEMO_USER.id), voucherCode: 'VC0001' })
+  })
+
   it('redraws the code for a vehicle picked in the garage', async () => {
     const app = await openQr()
     await app.until(() => app.has('更换车辆'), 'the default car')
@@ -47,8 +55,11 @@ describe('voucher QR page', () => {
     expect(qrValues()).toMatchObject({ vehicleId: String(other.id) })
   })
 
-  it('asks a user without a default car to add one, and shows no code until one is picked', async () => {
-    vehicles().forEach((v) => (v.defaultFlag = 0))
+  it.each([
+    { what: 'no default car', unset: () => vehicles().forEach((v) => (v.defaultFlag = 0)) },
+    { what: 'a default car record without its id', unset: () => sb.sandbox.faults.add({ path: '/admin/vehicleinfo/getDefCar', body: { code: 0, msg: 'ok', data: { brand: '大众', vmodel: '朗逸', id: null } } }) },
+  ])('asks a user with $what to add one, and shows no code until one is picked', async ({ unset }) => {
+    unset()
     const app = await openQr()
     await app.until(() => app.has('暂无车辆'), 'the empty row')
     expect(app.has('立即添加吧')).toBe(true)

@@ -2,6 +2,7 @@
 import { computed, ref } from 'vue'
 import { onLoad } from '@/platform'
 import { getDefaultCar, type Vehicle } from '@/api/vehicleinfo'
+import { isCar } from '@/records/vehicle'
 import { useStore } from '@/store'
 import { onCarChoose, openCarChooser } from '@/utils/car-choose'
 import { usePageTimers } from '@/utils/page-timers'
@@ -33,7 +34,8 @@ export function useVoucherQr() {
     code.value = query.code ?? ''
     getDefaultCar().then(
       (car) => {
-        if (car && typeof car === 'object') choose(car)
+        // A record without an id is no car: the write-off could not tell which car the code names.
+        if (isCar(car)) choose(car)
       },
       () => undefined,
     )

@@ -6,12 +6,14 @@ import { getUserByPhone } from '@/api/userinfo'
 import { giftVouchers } from '@/api/voucher'
 import { useSubmit } from '@/utils/submit-once'
 import { here } from '@/utils/here'
+import { usePageLeave } from '@/utils/page-leave'
 import { emitCouponRefresh } from '../events'
 import { readSendList, type SendEntry } from '../hand-over'
 
 const AT = here('src/pages/coupon/coupon-send/gift.ts')
 
 export function useGift() {
+  const leave = usePageLeave()
   const phone = ref('')
   const receiver = ref<GiftReceiver | null>(null)
   const entries = ref<SendEntry[]>([])
@@ -41,7 +43,7 @@ export function useGift() {
         emitCouponRefresh()
         const { confirm } = await showModal({ title: '提示', content: '赠送成功', showCancel: false })
         // From the owned voucher: close it too, it is no longer the user's.
-        if (confirm) await navigateBack(fromDetail.value ? 2 : 1).catch((err: unknown) => log('error', AT, '返回失败', String(err)))
+        if (confirm) await leave(() => navigateBack(fromDetail.value ? 2 : 1)).catch((err: unknown) => log('error', AT, '返回失败', String(err)))
       },
       [() => !receiver.value && '请输入接收人信息', () => entries.value.length === 0 && '请选择要赠送的卡券'],
     )

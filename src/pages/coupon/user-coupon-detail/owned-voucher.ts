@@ -6,6 +6,7 @@ import type { UserVoucher } from '@/records/voucher'
 import { fitPictures } from '@/components/rich-text/fit-pictures'
 import { pageUrl } from '@/pages'
 import { openPage } from '@/utils/open-page'
+import { useReplyOrder } from '@/utils/reply-order'
 import { writeSendList } from '../hand-over'
 import { voucherStatus } from './voucher-status'
 
@@ -14,12 +15,14 @@ export function useOwnedVoucher() {
   const voucher = ref<UserVoucher | null>(null)
   const status = computed(() => (voucher.value ? voucherStatus(voucher.value) : 'none'))
   const explain = computed(() => fitPictures(voucher.value?.voucherInfo?.explainString))
+  const replies = useReplyOrder()
 
   function fetch(): void {
     if (!id.value) return
+    const ask = replies.ask()
     getUserVoucher(id.value).then(
       (found) => {
-        if (found) voucher.value = found
+        if (found && replies.fresh(ask)) voucher.value = found
       },
       () => undefined,
     )

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { getStorage } from '@/platform'
+import { pageUrl } from '@/pages'
 import { stubPage } from '../../../../test/app-stubs'
 import { useSandbox } from '../../../../test/sandbox'
 import { DEMO_USER } from '../../../../sandbox/seed'
+import { userVoucherReply } from '../../../../sandbox/routes/_vouchers'
 import { expectTop, openCoupon } from '../test-kit'
 
 const sb = useSandbox()
@@ -62,11 +64,28 @@ describe('owned voucher', () => {
     const voucher = mine()[0]
     const app = await openVoucher(voucher.id)
     await app.tap('使用')
-    await expectTop(app, `/pages/coupon/coupon-qrcode/coupon-qrcode?code=${voucher.voucherCode}`)
+    await expectTop(app, pageUrl('pages/coupon/coupon-qrcode/coupon-qrcode', { code: voucher.voucherCode }))
     await app.back()
     await app.tap('赠送')
     await expectTop(app, '/pages/coupon/coupon-send/coupon-send?from=detail')
     expect(getStorage('couponSendList')).toEqual([expect.objectContaining({ voucherCode: voucher.voucherCode, count: 1 })])
+  })
+
+  it('shows the voucher used once back from its QR page, whatever a slow fetch of the opening answers later', async () => {
+    const voucher = mine()[0]
+    // The first of the two opening fetches is slow and answers the voucher as it was then.
+    sb.sandbox.faults.add({ path: `/admin/voucher/${voucher.id}`, delayMs: 1500, body: { code: 0, msg: 'success', data: userVoucherReply(sb.sandbox.db, voucher) } })
+    const app = await openVoucher(voucher.id)
+    await app.tap('使用')
+    await expectTop(app, pageUrl('pages/coupon/coupon-qrcode/coupon-qrcode', { code: voucher.voucherCode }))
+    // The shop writes it off while its code is shown.
+    Object.assign(voucher, { state: 1, ownerTime: '2026-12-30 10:00:00' })
+    await app.back()
+    await app.until(() => app.has('已使用'), 'the used voucher')
+    await new Promise((resolve) => setTimeout(resolve, 1600))
+    await app.settle()
+    expect(app.has('已使用')).toBe(true)
+    expect(app.has('使用')).toBe(false)
   })
 
   it('keeps the page as it was when a later fetch fails', async () => {

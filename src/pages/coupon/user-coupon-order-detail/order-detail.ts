@@ -7,21 +7,26 @@ import { getVoucherWxPayParams } from '@/api/pay'
 import { pageUrl } from '@/pages'
 import { usePageTimers } from '@/utils/page-timers'
 import { useSubmit } from '@/utils/submit-once'
+import { usePageLeave } from '@/utils/page-leave'
+import { useReplyOrder } from '@/utils/reply-order'
 
 export const WALLET = pageUrl('pages/coupon/user-coupon-list/user-coupon-list')
 
 export function useVoucherOrderDetail() {
+  const leave = usePageLeave()
   const id = ref('')
   const order = ref<VoucherOrder | null>(null)
   // One flag for both actions: a payment and a cancellation never run together.
   const { busy, submit } = useSubmit()
   const timers = usePageTimers()
+  const replies = useReplyOrder()
 
   function fetch(): Promise<void> {
     if (!id.value) return Promise.resolve()
+    const ask = replies.ask()
     return getVoucherOrder(id.value).then(
       (found) => {
-        if (found) order.value = found
+        if (found && replies.fresh(ask)) order.value = found
       },
       () => undefined,
     )
@@ -55,7 +60,7 @@ export function useVoucherOrderDetail() {
       await wechatPay(params)
       void fetch()
       const { confirm } = await showModal({ title: '提示', content: '支付成功', showCancel: false })
-      if (confirm) await redirectTo(WALLET)
+      if (confirm) await leave(() => redirectTo(WALLET))
     })
   }
 

@@ -64,8 +64,16 @@ describe('voucher purchase-order detail', () => {
     expect(routerState.stack.at(-1)?.view.refreshing).toBe(false)
   })
 
-  it('opens what a package order bought in view mode', async () => {
+  it.each([
+    { what: 'the text "1"', isPlan: '1' },
+    { what: 'the number 1', isPlan: 1 },
+  ])('shows and opens what a package order bought in view mode, isPlan $what', async ({ isPlan }) => {
+    const plan = sb.sandbox.db.collection('voucherPlans').find((p) => p.id === 1)!
+    const { userId: _owner, voucherPlanId: _plan, ...fields } = order(2)
+    // The server's own reply, with the package flag as this server writes it.
+    sb.sandbox.faults.add({ path: '/admin/voucherwxpayrecord/2', times: 2, body: { code: 0, msg: 'success', data: { ...fields, isPlan, voucherPlan: { id: plan.id, name: plan.name, price: plan.price } } } })
     const app = await openOrder(2)
+    expect(lines().slice(0, 2)).toEqual(['洗车畅享包 ￥ 199 X 1', '订单价格：￥199.00'])
     await app.tap('洗车畅享包')
     await expectTop(app, '/pages/coupon/coupon-detail/coupon-detail?id=1&type=pack&mode=view')
     await app.until(() => app.has('包含卡券'), 'the package')
@@ -113,6 +121,22 @@ describe('voucher purchase-order detail', () => {
     expect(app.stack()).toEqual(['pages/index/index', WALLET])
     expect(order(1).status).toBe('1')
     expect(sb.sandbox.db.collection('userVouchers').filter((v) => v.userId === DEMO_USER.id && v.voucherInfoId === 2)).toHaveLength(4)
+  })
+
+  it('keeps the paid order when the fetch of its opening, read while unpaid, answers after the payment', async () => {
+    const { userId: _owner, voucherInfoId: _info, voucherPlanId: _plan, ...fields } = order(1)
+    const item = sb.sandbox.db.collection('vouchers').find((v) => v.id === order(1).voucherInfoId)!
+    // The first of the two opening fetches is slow; the second draws the page and frees it.
+    sb.sandbox.faults.add({ path: '/admin/voucherwxpayrecord/1', delayMs: 1500, body: { code: 0, msg: 'success', data: { ...fields, voucherInfo: { id: item.id, name: item.name, price: item.price } } } })
+    const app = await openOrder(1)
+    await app.tap('立即支付 ￥98')
+    await answerPaySheet(app, '确认支付')
+    await app.until(() => !!app.modal() && app.has(/^支付时间：/), 'the paid order')
+    await app.until(() => sb.sandbox.log.find('/admin/voucherwxpayrecord/1').length === 3, 'the fetch after paying')
+    await new Promise((resolve) => setTimeout(resolve, 1600))
+    await app.settle()
+    expect(app.has(/^支付时间：/)).toBe(true)
+    expect(document.querySelector('.bottom-bar')).toBeNull()
   })
 
   it.each([

@@ -49,4 +49,25 @@ describe('voucher purchase orders', () => {
     await app.tap('已支付')
     await app.until(() => app.has('暂无数据'), 'the empty state')
   })
+
+  it('a new tab whose page 1 failed never appends its page 2 to the old tab\'s rows', async () => {
+    for (let i = 0; i < 11; i++) orders().push({ ...orders()[0], id: 100 + i, voucherOrderCode: `VOX${i}` })
+    for (let i = 0; i < 11; i++) orders().push({ ...orders()[1], id: 200 + i, voucherOrderCode: `VOP${i}` })
+    const app = await openCoupon(sb, ORDERS)
+    await app.until(() => rows().length === 10, 'page 1 of the unpaid tab')
+    sb.sandbox.faults.add({ path: '/admin/voucherwxpayrecord/apppage', status: 500 })
+    await app.tap('已支付')
+    await app.until(() => asked().length === 2, 'page 1 of the paid tab asked')
+    await app.settle()
+    await app.reachBottom()
+    // Time for a page-2 call, if one went out, to answer.
+    await app.wait(300)
+    expect(asked().filter((q) => q.status === '1' && q.current !== '1')).toEqual([])
+    expect(rows().every((r) => r.startsWith('精致洗车券'))).toBe(true)
+
+    await app.pullDown()
+    await app.until(() => rows().length === 10 && !rows().some((r) => r.startsWith('精致洗车券')), 'page 1 of the paid tab')
+    await app.reachBottom()
+    await app.until(() => rows().length === 13, 'page 2 of the paid tab')
+  })
 })

@@ -57,8 +57,11 @@ describe('insurance order form: what it opens with', () => {
     expect(row('业务员工号').input!.readOnly).toBe(true)
   })
 
-  it('does not pre-choose a default car without a plate, and uses the one picked', async () => {
-    Object.assign(vehicle(1), { vehicleNumber: '' })
+  it.each([
+    ['without a plate', { vehicleNumber: '' }],
+    ['without its id', { id: null }],
+  ])('does not pre-choose a default car %s, and uses the one picked', async (_, change) => {
+    Object.assign(vehicle(1), change)
     const { app } = await openForm()
     await app.until(() => sb.sandbox.log.find(DEF_CAR).length === 1, 'the default car asked')
     await app.settle()
@@ -77,6 +80,26 @@ describe('insurance order form: what it opens with', () => {
     await app.until(() => sb.sandbox.log.find(DEF_CAR).length === 1, 'the default car asked')
     await app.wait(400)
     expect(cars()).toEqual([expect.stringContaining('湘AD3629')])
+  })
+
+  it('orders the vehicle picked in the list opened before the default car answered, and it alone', async () => {
+    sb.sandbox.faults.add({ path: DEF_CAR, delayMs: 300 })
+    const { app, fakes } = await openAt(sb, FORM)
+    await app.tap('添加车辆')
+    await app.until(() => topAddress() === CHOOSER, 'the vehicle picker')
+    await app.until(() => sb.sandbox.log.find(DEF_CAR).length === 1, 'the default car asked')
+    // The default car answers while the user is still choosing.
+    await app.wait(400)
+    emitCarChoose(vehicle(2))
+    await app.back()
+    expect(cars()).toEqual([expect.stringContaining('湘AD3629')])
+    await fillIn(app, fakes)
+    await app.tap('确认下单')
+    await app.until(() => orderCalls().length === 1, 'the order sent')
+    expect(orderCalls()[0].body).toMatchObject({ vehicleId: 2 })
+    await app.until(() => !!app.modal(), 'the success modal')
+    await app.answerModal('confirm')
+    await app.until(() => app.page()?.route === 'pages/insurance/order-detail/order-detail', 'the detail')
   })
 
   it('allows one vehicle: the modal while one is chosen, the picker once it is deleted', async () => {

@@ -12,11 +12,13 @@ import { createOrder } from '@/api/order'
 import { findEmployeeCode } from '@/api/insuranceorderinfo'
 import { getTips } from '@/api/tips'
 import { getDefaultCar, type Vehicle } from '@/api/vehicleinfo'
+import { isCar } from '@/records/vehicle'
 import type { PictureEntry } from '@/components/img-upload/upload-pictures'
 import { emitOrderRefresh } from '@/order/events'
 import { onCarChoose, openCarChooser } from '@/utils/car-choose'
 import { useLaunchGate } from '@/utils/launch-gate'
 import { useSubmit } from '@/utils/submit-once'
+import { usePageLeave } from '@/utils/page-leave'
 import type { IdPhoto, InsuranceFormData } from './rules'
 
 export const INSURANCE_NOTICE = 3
@@ -24,6 +26,7 @@ export const ONE_CAR_TEXT = '当前业务只能选择一台车辆进行办理，
 
 export function useInsuranceOrder(form: Ref<FormInstance | undefined>) {
   const store = useStore()
+  const leave = usePageLeave()
   const gate = useLaunchGate()
   const unitId = ref('')
   const employeeCodeReadonly = ref(false)
@@ -37,7 +40,8 @@ export function useInsuranceOrder(form: Ref<FormInstance | undefined>) {
 
   onCarChoose((car) => {
     picked = true
-    carList.value.push(car)
+    // The form holds one vehicle: a default car that came while the list was open gives way.
+    carList.value = [car]
   })
 
   onLoad((query) => {
@@ -46,7 +50,7 @@ export function useInsuranceOrder(form: Ref<FormInstance | undefined>) {
     getTips(INSURANCE_NOTICE).then((tip) => (tips.value = tip?.text ?? ''), () => undefined)
     getDefaultCar().then(
       (car) => {
-        if (car?.vehicleNumber && !picked) carList.value = [car]
+        if (isCar(car) && car.vehicleNumber && !picked) carList.value = [car]
       },
       () => undefined,
     )
@@ -117,7 +121,7 @@ export function useInsuranceOrder(form: Ref<FormInstance | undefined>) {
     if (!placed) return
     emitOrderRefresh()
     await showModal({ title: '下单成功', content: '请等待业务员联系算价', showCancel: false })
-    await redirectTo(pageUrl('pages/insurance/order-detail/order-detail', { id: orderId })).catch(() => undefined)
+    await leave(() => redirectTo(pageUrl('pages/insurance/order-detail/order-detail', { id: orderId }))).catch(() => undefined)
   }
 
   return { unitId, employeeCodeReadonly, formData, carList, tips, isSubmit, setPicture, addCar, deleteCar, submit }

@@ -56,17 +56,22 @@ export function useMoreGoods() {
   })
   const showFilter = ref(false)
   let loads = 0
+  // Group lists answer in any order: only the last one asked lands, with its first-level type.
+  let groupAsks = 0
   // The answer goes once: a second tap while the page leaves must not add the goods twice.
   let answered = false
 
-  async function getData(): Promise<void> {
+  /** Resolves false when this search, still the latest, failed. */
+  async function getData(): Promise<boolean> {
     const mine = ++loads
     try {
       const reply = await searchProduct({ current: state.page, mainType: state.mainType, subType: state.subType, vehicleId: state.carId, garageId: state.unitId, productName: state.searchValue })
       // Only the latest search lands: an earlier filter's late reply must not replace it.
       if (mine === loads) state.list = prepareGoods(reply)
+      return true
     } catch {
       // Shown by the request client; the list keeps what it had.
+      return mine !== loads
     }
   }
 
@@ -80,8 +85,11 @@ export function useMoreGoods() {
   }
 
   async function loadGroups(): Promise<void> {
+    const mine = ++groupAsks
     try {
-      state.secondCatList = (await getProductTypeLists(state.mainType)) ?? []
+      const groups = (await getProductTypeLists(state.mainType)) ?? []
+      if (mine !== groupAsks) return
+      state.secondCatList = groups
     } catch {
       return
     }
@@ -109,8 +117,10 @@ export function useMoreGoods() {
 
   /** A first-level entry: its groups are listed; nothing is reloaded and the chip keeps its name. */
   async function chooseFirst(type: ProductType): Promise<void> {
+    const mine = ++groupAsks
     try {
       const groups = (await getProductTypeLists(String(type.productType))) ?? []
+      if (mine !== groupAsks) return
       state.secondCatList = groups
     } catch {
       return
@@ -118,12 +128,14 @@ export function useMoreGoods() {
     state.mainType = String(type.productType)
   }
 
-  function chooseSecond(type: ProductType): void {
+  async function chooseSecond(type: ProductType): Promise<void> {
+    const before = { subType: state.subType, subTypeName: state.subTypeName, mainTypeName: state.mainTypeName }
     state.subType = String(type.productType)
     state.subTypeName = type.productTypeName
     state.mainTypeName = typeName(state.firstCatList, state.mainType, '一级分类')
     showFilter.value = false
-    void getData()
+    // The goods shown are still the old group's: the chips and the answer must name that group.
+    if (!(await getData())) Object.assign(state, before)
   }
 
   async function handleChooseItem(good: MoreGood): Promise<void> {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { getStorage, setStorage } from '@/platform'
 import { emitCarChoose } from '@/utils/car-choose'
 import type { Vehicle } from '@/api/vehicleinfo'
+import { pageUrl } from '@/pages'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { fakeDevice } from '../../../../test/shop-kit'
@@ -85,8 +86,11 @@ describe('product detail: loading', () => {
     expect(topAddress()).toMatch(/^\/pages\/maintainance\/maintainance-detail\/maintainance-detail\?id=\d+&showBtn=true$/)
   })
 
-  it('without a car that has a plate still shows the good and its variants, and answers the buttons with a modal', async () => {
-    sb.sandbox.db.collection('vehicles').find((v) => v.id === 1)!.vehicleNumber = ''
+  it.each([
+    ['a plate', { vehicleNumber: '' }],
+    ['an id', { id: null }],
+  ])('without a default car that has %s still shows the good and its variants, and answers the buttons with a modal', async (_, change) => {
+    Object.assign(sb.sandbox.db.collection('vehicles').find((v) => v.id === 1)!, change)
     const { app } = await openDetail(10)
     expect(sb.sandbox.log.last(GOOD)?.query).toEqual({ id: '10', modelId: 'FV7141-19A' })
     await app.tap('立即购买')
@@ -172,7 +176,7 @@ describe('product detail: buying', () => {
 
     tapIn(DETAIL, '.buy-popup__action .van-button')
     await app.answerModal('confirm')
-    await app.until(() => topAddress() === '/pages/maintainance/shop-choose/shop-choose?orderType=3', 'shop choice')
+    await app.until(() => topAddress() === pageUrl('pages/maintainance/shop-choose/shop-choose', { orderType: 3 }), 'shop choice')
     expect(getStorage<{ children: { productName: string }[] }[]>('goodsInfoList')?.[0].children[0].productName).toBe(LARGE_TYRE)
   })
 
@@ -185,7 +189,7 @@ describe('product detail: buying', () => {
     const buy = $('.buy-popup__action .van-button')!
     tapElement(buy)
     tapElement(buy)
-    await app.until(() => topAddress() === '/pages/maintainance/shop-choose/shop-choose?orderType=3', 'shop choice')
+    await app.until(() => topAddress() === pageUrl('pages/maintainance/shop-choose/shop-choose', { orderType: 3 }), 'shop choice')
     await app.settle()
     expect(app.stack().filter((p) => p.endsWith('shop-choose'))).toHaveLength(1)
     expect(app.modal()).toBeNull()
@@ -219,6 +223,20 @@ describe('product detail: buying', () => {
     expect(chips()).toEqual([['235/55R19 ￥899', 'true'], ['205/55R16 ￥599', 'false']])
     expect(popupText()).toContain('车型：宝马-X3')
     expect($('.buy-popup__fit')?.textContent).toBe('此商品与爱车适配')
+  })
+
+  it('still buys a good without variants after another car is picked with the pop-up open', async () => {
+    const { app } = await openDetail(1)
+    await openPopup(app)
+    const other: Vehicle = { ...sb.sandbox.db.collection('vehicles').find((v) => v.id === 2)!, modelId: 'BMW7201-22M', brand: '宝马', vmodel: 'X3' }
+    emitCarChoose(other)
+    await app.until(() => sb.sandbox.log.find(SPECS).length === 2, 'the variants for the new car')
+    await app.settle()
+    expect(popupText()).toContain('车型：宝马-X3')
+    tapIn(DETAIL, '.buy-popup__action .van-button')
+    await app.until(() => topAddress() === pageUrl('pages/maintainance/shop-choose/shop-choose', { orderType: 3 }), 'shop choice')
+    expect(getStorage<{ children: { id: number }[] }[]>('goodsInfoList')?.[0].children[0].id).toBe(1)
+    expect(getStorage<Vehicle>('goodsCarInfo')).toMatchObject({ id: 2, modelId: 'BMW7201-22M' })
   })
 
   it('buys the good itself when its variants could not be had', async () => {

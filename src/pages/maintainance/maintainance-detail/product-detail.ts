@@ -7,6 +7,7 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import { onLoad, removeStorage, setNavigationBarTitle, showModal, usePage } from '@/platform'
 import { getPriorityProducts, getProductDetail, getProductSpecs, type Product } from '@/api/productinfo'
 import { getDefaultCar, type Vehicle } from '@/api/vehicleinfo'
+import { isCar } from '@/records/vehicle'
 import { getUserCharacter, type UserCharacter } from '@/api/usercharacterinfo'
 import { pageUrl } from '@/pages'
 import { openPage } from '@/utils/open-page'
@@ -77,7 +78,7 @@ export function useProductDetail() {
       // Shown by the client; the good is still shown, asked without a model.
       car = undefined
     }
-    if (car?.vehicleNumber) defaultCar.value = car
+    if (isCar(car) && car.vehicleNumber) defaultCar.value = car
     await loadProduct(String(car?.modelId ?? ''))
   }
 
@@ -129,7 +130,8 @@ export function useProductDetail() {
 
   function handleBuy1(): void {
     void whileBuying(async () => {
-      const chosen = itemObj.value
+      // A car picked meanwhile may have brought an empty variant list: then the good itself is bought.
+      const chosen = itemObj.value === PLACEHOLDER ? detail.value : item.value
       const car = defaultCar.value
       if (!chosen || !car) return
       if (mayNotFit(chosen)) {

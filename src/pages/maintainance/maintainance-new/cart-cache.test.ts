@@ -4,8 +4,10 @@ import { emitCarChoose } from '@/utils/car-choose'
 import type { Vehicle } from '@/api/vehicleinfo'
 import type { CachedCart } from '@/cart/types'
 import { useSandbox } from '../../../../test/sandbox'
-import { CATALOGUE, badge, inPage, openCatalogue, tickGood } from '../test-kit'
-import { callsDone, startApp } from '../../../../test/page-kit'
+import { DEMO_USER } from '../../../../sandbox/seed'
+import type {} from '../../../../sandbox/routes/usercharacter'
+import { CATALOGUE, ORDER_CONFIRM, badge, inPage, openCatalogue, tickGood } from '../test-kit'
+import { callsDone, cellValue, startApp, topAddress } from '../../../../test/page-kit'
 
 const sb = useSandbox()
 const KEY = 'shoppingCartNewList'
@@ -14,6 +16,7 @@ const AT = 'type=3&unitId=1'
 const stored = () => getStorage<CachedCart[]>(KEY)
 const summary = () => (stored() ?? []).map((r) => ({ carId: r.carId, unitId: r.unitId, entries: r.list.map((e) => e.name) }))
 const tickedMarks = () => [...document.querySelectorAll(`[data-page="${CATALOGUE}"] .tick--on`)].length
+const barTotal = () => inPage(CATALOGUE, '.cart-bar__total')!.textContent!.replace(/\s+/g, '')
 const car = (id: number) => ({ ...sb.sandbox.db.collection('vehicles').find((v) => v.id === id)! }) as unknown as Vehicle
 
 async function fillCart(app: Awaited<ReturnType<typeof openCatalogue>>) {
@@ -99,6 +102,32 @@ describe('the stored cart', () => {
     expect(stored()![0]).not.toHaveProperty('unitId')
   })
 
+  it('comes back at the prices the goods have now, and a 免费获取 order of it goes through', async () => {
+    Object.assign(sb.sandbox.db.collection('balances').find((b) => b.userId === DEMO_USER.id)!, { coinFen: 50000 })
+    const plan = sb.sandbox.db.collection('productPlans').find((p) => p.planName === '换油套餐')!
+    const filter = sb.sandbox.db.collection('products').find((p) => p.id === 5)!
+    Object.assign(plan, { planPrice: 99, hourlyCost: 30 })
+    Object.assign(filter, { price: 80, hourlyCost: 0 })
+    const app = await openCatalogue(sb, AT)
+    await fillCart(app)
+    expect(barTotal()).toBe('合计：￥179')
+    await navigateBack()
+    // Both get cheaper while the cart is stored.
+    plan.planPrice = 59
+    filter.price = 49
+    await navigateTo(`/${CATALOGUE}?${AT}`)
+    await app.until(() => badge() === '3', 'the cart back')
+    expect(barTotal()).toBe('合计：￥108')
+
+    await app.tap('免费获取')
+    await app.until(() => topAddress().startsWith(`/${ORDER_CONFIRM}`), 'the order form')
+    await callsDone()
+    expect(cellValue('订单总价')).toBe('￥138.00')
+    await app.tap('确认下单')
+    await app.until(() => !!app.modal(), 'the success modal')
+    expect(sb.sandbox.log.last('/admin/order', 'POST')?.body).toMatchObject({ orderCoin: 138, paymentType: 1 })
+  })
+
   it('keeps the stored cart when the goods cannot be loaded', async () => {
     sb.sandbox.faults.add({ path: '/admin/productinfo/getProductList', status: 500 })
     const app = await startApp(sb, true, { at: `${CATALOGUE}?${AT}`, storage: { [KEY]: [record(1, '1')] } })
@@ -124,6 +153,23 @@ describe('a car picked on the catalogue', () => {
       { carId: 2, unitId: '1', entries: ['机油滤清器'] },
       { carId: 1, unitId: '1', entries: ['换油套餐', '机油滤清器'] },
     ])
+  })
+
+  it('keeps a car picked before the default car has answered, with the goods ticked for it', async () => {
+    // Every read is slow: the home page below reads the default car too.
+    sb.sandbox.faults.add({ path: '/admin/vehicleinfo/getDefCar', delayMs: 400, times: 3 })
+    const app = await startApp(sb, true, { at: `${CATALOGUE}?${AT}` })
+    await app.until(() => app.page()?.route === CATALOGUE && !!inPage(CATALOGUE, '.car-header'), 'the page without a car yet')
+    emitCarChoose(car(2))
+    await app.until(() => !!inPage(CATALOGUE, '.good'), "the picked car's goods")
+    tickGood('马勒 机油滤清器')
+    await app.until(() => badge() === '1', 'the good in the cart')
+    await callsDone()
+    expect([inPage(CATALOGUE, '.car-header__plate')?.textContent, badge()]).toEqual(['湘AD3629', '1'])
+    expect(sb.sandbox.log.find('/admin/productinfo/getProductList').map((e) => e.query.vehicleId)).toEqual(['2'])
+    await navigateBack()
+    await app.settle()
+    expect(summary()).toEqual([{ carId: 2, unitId: '1', entries: ['机油滤清器'] }])
   })
 
   it('while the first car is still loading: its stored record stays, and its late reply is dropped', async () => {

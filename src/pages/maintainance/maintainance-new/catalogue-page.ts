@@ -8,6 +8,7 @@ import { getProductList } from '@/api/productinfo'
 import { getCustomProduct } from '@/api/order'
 import { getPlanHourlyCost, getProductHourlyCost } from '@/api/producthourlycost'
 import { getDefaultCar, type Vehicle } from '@/api/vehicleinfo'
+import { isCar } from '@/records/vehicle'
 import type { Product } from '@/records/productinfo'
 import { pageUrl } from '@/pages'
 import { openPage } from '@/utils/open-page'
@@ -52,6 +53,8 @@ export function useCataloguePage(hooks: CataloguePageHooks) {
 
   let loads = 0
   let loadedOnce = false
+  // A car picked in the vehicle list, which a late default car must not replace.
+  let picked = false
   // Until the stored cart of the current car and shop has been put back, an empty cart must not overwrite it.
   let restored = false
 
@@ -88,7 +91,8 @@ export function useCataloguePage(hooks: CataloguePageHooks) {
     } catch {
       return
     }
-    if (car?.modelId) defaultCar.value = car
+    if (picked) return
+    if (isCar(car) && car.modelId) defaultCar.value = car
     await getData()
   }
 
@@ -99,6 +103,7 @@ export function useCataloguePage(hooks: CataloguePageHooks) {
 
   function onCarChoose(car: Vehicle): void {
     if (!car) return
+    picked = true
     // The old car's cart is kept by the cache rule; one still loading keeps its stored record.
     if (restored) writeCache()
     restored = false

@@ -34,6 +34,7 @@ describe('maintenance catalogue: loading', () => {
   it.each([
     ['no default car', () => cars().forEach((c) => (c.defaultFlag = 0))],
     ['a default car without a model', () => (cars()[0].modelId = '')],
+    ['a default car record without its id', () => Object.assign(cars()[0], { id: null })],
   ])('with %s asks the goods without a car and offers to add one', async (_, arrange) => {
     arrange()
     const app = await catalogue()
@@ -55,7 +56,8 @@ describe('maintenance catalogue: loading', () => {
   })
 
   it('keeps the panes empty when the default car cannot be asked', async () => {
-    sb.sandbox.faults.add({ path: '/admin/vehicleinfo/getDefCar', status: 500 })
+    // Every read fails: the home page below reads the default car too.
+    sb.sandbox.faults.add({ path: '/admin/vehicleinfo/getDefCar', status: 500, times: 9 })
     const app = await startApp(sb, true, { at: `${CATALOGUE}?type=3`, components: shopPages })
     await app.until(() => app.toasts().some((t) => t.title === '请求出现了错误'), 'the failure shown')
     await callsDone()

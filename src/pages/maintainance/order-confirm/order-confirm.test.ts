@@ -165,6 +165,21 @@ describe('maintenance order form: placing the order', () => {
     expect(getStorage('goodsInfoList')).toHaveLength(2)
   })
 
+  it('left with the back key while the order is created: tells the user it was placed and replaces no other page', async () => {
+    const app = await orderForm({ paymentType: 2 })
+    await app.until(() => value('订单总价') === '￥149.00', 'the form filled')
+    sb.sandbox.faults.add({ path: '/admin/order', method: 'POST', delayMs: 300 })
+    await app.tap('确认下单')
+    await app.back()
+    expect(app.stack()).toEqual(['pages/index/index'])
+    await app.until(() => !!app.modal(), 'the success modal')
+    expect(app.modal()?.content).toBe('下单成功，请完成支付')
+    await app.answerModal('confirm')
+    await callsDone()
+    expect(app.stack()).toEqual(['pages/index/index'])
+    expect(orders().slice(-1)[0].order).toMatchObject({ orderType: '3', orderStatus: '1' })
+  })
+
   it('places a negotiated order without discounts, urgent service or goods shown', async () => {
     const good = { ...product(26), count: 1 }
     const app = await orderForm({ list: [{ name: '沟通报价商品', children: [good] }], paymentType: 1 })

@@ -24,6 +24,7 @@ import { emitClearCart } from '@/cart/events'
 import { readGoodsCar, readGoodsInfo, readPaymentType } from '@/cart/handover'
 import { goodsTotalFen, labourLines, needsDiscussion, orderGoods } from '@/cart/totals'
 import type { CartGroup, PaymentType } from '@/cart/types'
+import { usePageLeave } from '@/utils/page-leave'
 
 export const MAINTENANCE_NOTICE = 6
 /** The form's own payment type when none was stored (立即购买). */
@@ -39,6 +40,7 @@ export const FORM_RULES = {
 
 export function useMaintenanceOrder(validate: () => Promise<boolean>) {
   const store = useStore()
+  const leave = usePageLeave()
   const launched = useLaunchGate()
   const query = reactive({ orderType: '', unitId: '' })
   const goodsInfoList = ref<CartGroup[]>([])
@@ -151,7 +153,7 @@ export function useMaintenanceOrder(validate: () => Promise<boolean>) {
       emitOrderRefresh()
       emitClearCart()
       await showModal({ title: '操作成功', content: needDiscuss.value ? '下单成功，请等待业务员联系您完成支付' : '下单成功，请完成支付', showCancel: false })
-      await redirectTo(pageUrl('pages/maintainance/order-detail/order-detail', { id }))
+      await leave(() => redirectTo(pageUrl('pages/maintainance/order-detail/order-detail', { id })))
     })
   }
 

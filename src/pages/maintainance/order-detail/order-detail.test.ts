@@ -94,12 +94,17 @@ describe('maintenance order detail: blocks', () => {
     expect(block('维修结果')).toBeUndefined()
   })
 
-  it('opens the map at the contact address when both coordinates are set', async () => {
-    const stored = orderAt('20', { order: { addr: '麓山路 58 号', addrLatitude: 28.19, addrLongitude: 112.94, appointmentTime: '2024-06-03 09:30:00' } })
+  it.each([
+    { what: 'both coordinates set', at: { addrLatitude: 28.19, addrLongitude: 112.94 }, maps: [{ latitude: 28.19, longitude: 112.94 }] },
+    { what: 'no coordinates', at: {}, maps: [] },
+  ])('draws the contact address with its pin and opens the map from it only with $what', async ({ at, maps }) => {
+    const stored = orderAt('20', { order: { addr: '麓山路 58 号', ...at, appointmentTime: '2024-06-03 09:30:00' } })
     const { fakes } = await openDetail(stored.order.orderId)
     expect(rowText('预约时间：')).toBe('预约时间：2024-06-03 09:30:00')
-    tapElement(inPage('.detail-block__row').find((r) => r.textContent?.includes('联系地址：'))!)
-    expect(fakes.maps[0]).toMatchObject({ latitude: 28.19, longitude: 112.94 })
+    const address = inPage('.detail-block__row').find((r) => r.textContent?.includes('联系地址：'))!
+    expect(address.querySelector('.van-icon-location-o')).not.toBeNull()
+    tapElement(address)
+    expect(fakes.maps.map(({ latitude, longitude }) => ({ latitude, longitude }))).toEqual(maps)
   })
 })
 

@@ -12,6 +12,7 @@ import { wechatOrderInfo } from '@/order/pay'
 import { pageUrl } from '@/pages'
 import { here } from '@/utils/here'
 import { usePageTimers } from '@/utils/page-timers'
+import { usePageLeave } from '@/utils/page-leave'
 
 const AT = here('src/pages/maintainance/order-pay/pay-page.ts')
 export const POLL_EVERY = 10000
@@ -20,6 +21,7 @@ const PAYABLE = 33
 
 export function usePayPage() {
   const timers = usePageTimers()
+  const leave = usePageLeave()
   const orderId = ref('')
   const info = shallowRef<OrderDetail>()
   const priceText = ref('需确认')
@@ -52,7 +54,7 @@ export function usePayPage() {
 
   async function paidModal(): Promise<void> {
     await showModal({ title: '支付成功', content: '请等待服务完成', showCancel: false })
-    await redirectTo(pageUrl('pages/maintainance/order-detail/order-detail', { id: orderId.value }))
+    await leave(() => redirectTo(pageUrl('pages/maintainance/order-detail/order-detail', { id: orderId.value })))
   }
 
   /** Busy from the tap until WeChat has answered: one payment at a time. */

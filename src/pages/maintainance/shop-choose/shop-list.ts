@@ -4,7 +4,7 @@ import { onLoad } from '@/platform'
 import { getGarageListByProductType, type Garage } from '@/api/garageinfo'
 import { pageUrl } from '@/pages'
 import { checkLocatePermission } from '@/utils/check-permission'
-import { listPosition } from '@/utils/list-position'
+import { listPosition, locatedPages } from '@/utils/list-position'
 import { usePagedList } from '@/utils/paged-list'
 import { openPage } from '@/utils/open-page'
 import { useSubmit } from '@/utils/submit-once'
@@ -21,16 +21,15 @@ export function distanceText(metres: number | string | undefined): string {
 
 export function useShopChoice() {
   const orderType = ref('')
-  /** Whether the last load used a fix of the device; distances show only then. */
-  const locateSuccess = ref(true)
+  /** `locateSuccess`: the last load used a fix of the device; distances show only then. */
+  const { located: locateSuccess, fetch } = locatedPages(
+    listPosition,
+    ({ current, size }, { longitude, latitude }) => getGarageListByProductType({ current, size, productTypes: productTypesOf(readGoodsInfo()), longitude, latitude }),
+    true,
+  )
 
   const shops = usePagedList<Garage>(
-    async ({ current, size }) => {
-      const productTypes = productTypesOf(readGoodsInfo())
-      const position = await listPosition()
-      locateSuccess.value = position.located
-      return getGarageListByProductType({ current, size, productTypes, longitude: position.longitude, latitude: position.latitude })
-    },
+    fetch,
     { size: PAGE_SIZE, hooks: { reachBottom: true } },
   )
 

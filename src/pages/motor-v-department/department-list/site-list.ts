@@ -8,7 +8,7 @@ import { log, onReachBottom, showToast } from '@/platform'
 import { fallbackPosition } from '@/config'
 import { getDmvSitePage, type DmvSite } from '@/api/departmentofmotorvehicleinfo'
 import { checkLocatePermission } from '@/utils/check-permission'
-import { listPosition, type ListPosition } from '@/utils/list-position'
+import { listPosition, locatedPages, type ListPosition } from '@/utils/list-position'
 import { NO_MORE_TEXT, usePagedList } from '@/utils/paged-list'
 import { here } from '@/utils/here'
 
@@ -31,15 +31,15 @@ export async function sitePosition(gate: boolean): Promise<ListPosition> {
 }
 
 function useSitePages(gate: boolean, dmvName?: () => string) {
-  /** The last page came from a real fix: rows show distances. */
-  const located = ref(true)
+  /** `located`: the last page came from a real fix, so rows show distances. */
+  const { located, fetch } = locatedPages(
+    () => sitePosition(gate),
+    ({ current, size }, { longitude, latitude }) => getDmvSitePage({ current, size, longitude, latitude, ...(dmvName ? { dmvName: dmvName() } : {}) }),
+    true,
+  )
   const sites = usePagedList<DmvSite>(
-    async ({ current, size }) => {
-      const { longitude, latitude, located: fixed } = await sitePosition(gate)
-      located.value = fixed
-      return getDmvSitePage({ current, size, longitude, latitude, ...(dmvName ? { dmvName: dmvName() } : {}) })
-    },
-    { size: SITE_PAGE_SIZE, refreshStopDelay: SITE_REFRESH_STOP, hooks: dmvName ? { pullDown: true } : true, fillPage: true },
+    fetch,
+    { size: SITE_PAGE_SIZE, refreshStopDelay: SITE_REFRESH_STOP, hooks: dmvName ? { pullDown: true } : true, pullDownRestarts: !!dmvName, fillPage: true },
   )
   return { located, sites }
 }
@@ -60,5 +60,5 @@ export function useSiteSearch() {
     if (asked()) void sites.loadMore()
     else showToast({ title: NO_MORE_TEXT, icon: 'none' })
   })
-  return { searchValue, located, sites: sites.state, handleSearch: () => void sites.reload() }
+  return { searchValue, located, sites: sites.state, handleSearch: () => void sites.restart() }
 }

@@ -131,4 +131,23 @@ describe('site search', () => {
     expect(row.querySelector('.site-row__distance')?.textContent).toBe(located ? '距离：1.23km' : undefined)
     expect(noData(SEARCH)).toBe(false)
   })
+
+  it.each([
+    { road: 'search', ask: (app: Awaited<ReturnType<typeof open>>['app']) => search(app, '长沙') },
+    { road: 'pull-down with a new text', ask: async (app: Awaited<ReturnType<typeof open>>['app']) => (await app.type('输入搜索关键字', '长沙'), await app.pullDown()) },
+  ])('after a failed $road, reaching the bottom adds no page of that text to the rows still shown', async ({ ask }) => {
+    const { app } = await open(SEARCH)
+    await search(app, '')
+    await app.until(() => siteRows(SEARCH).length === 20, 'page 1 of all sites')
+
+    sb.sandbox.faults.add({ path: SITES, body: { code: 1, msg: '查询失败' } })
+    await ask(app)
+    await app.until(() => toasts().some((t) => t.title === '查询失败'), 'the failure shown')
+    await app.reachBottom()
+    await app.settle()
+
+    expect(asked().map((e) => [e.query.current, e.query.dmvName])).toEqual([['1', ''], ['1', '长沙']])
+    expect(siteRows(SEARCH)).toHaveLength(20)
+    expect(toasts()).toContainEqual({ title: '暂无更多记录了', icon: 'none' })
+  })
 })

@@ -8,6 +8,7 @@ import { chooseLocation, onLoad, showDatePicker, showPicker } from '@/platform'
 import { getDmvSite, type DmvSite } from '@/api/departmentofmotorvehicleinfo'
 import { getDmvVehicleTypes, type DmvSubInfo } from '@/api/dmvsubinfo'
 import { getDefaultCar, type Vehicle } from '@/api/vehicleinfo'
+import { isCar } from '@/records/vehicle'
 import { getTips } from '@/api/tips'
 import { getCoinFormula, type CoinFormula } from '@/api/coinformula'
 import { useDiscount, type DiscountEntry } from '@/order/discount'
@@ -73,8 +74,8 @@ export function useAnnualForm() {
       applyRow(0)
     }, ignore)
     getDefaultCar().then((defaultCar) => {
-      // Only a car with a plate, and not over one the user has picked meanwhile.
-      if (defaultCar?.vehicleNumber && !car.value) car.value = defaultCar
+      // Only a car with an id and a plate, and not over one the user has picked meanwhile.
+      if (isCar(defaultCar) && defaultCar.vehicleNumber && !car.value) car.value = defaultCar
     }, ignore)
     getTips(2).then((tip) => (notice.value = tip?.text ?? ''), ignore)
     getCoinFormula().then((f) => {

@@ -127,6 +127,15 @@ describe('annual order form: loading', () => {
     expect(sb.sandbox.log.find('/admin/order/annualcountcheck')).toEqual([])
   })
 
+  it('takes no default car record without its id, so no order names a car that is not there', async () => {
+    sb.sandbox.faults.add({ path: '/admin/vehicleinfo/getDefCar', body: { code: 0, msg: 'ok', data: { vehicleNumber: '湘A5K2D8', brand: '大众', vmodel: '朗逸', id: null } } })
+    const app = await openForm()
+    expect(inForm('.annual-car')?.textContent?.trim()).toBe('年检车辆')
+    await app.tap('确认下单')
+    expect(app.modal()).toMatchObject({ title: '完善信息', content: '请添加车辆信息' })
+    expect(bodies()).toEqual([])
+  })
+
   it('shows notice 8 on the 代驾险 page, asked on each load', async () => {
     const app = await openForm()
     await way(app, '上门接车')

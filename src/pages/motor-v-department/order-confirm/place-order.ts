@@ -11,6 +11,7 @@ import { pageUrl } from '@/pages'
 import { openCarChooser } from '@/utils/car-choose'
 import { useSubmit } from '@/utils/submit-once'
 import { toFen } from '@/utils/money'
+import { usePageLeave } from '@/utils/page-leave'
 import { DOOR_PICKUP } from './fees'
 import { annualBody, bodyProblem, dropDoorFields } from './order-body'
 import type { AnnualForm } from './annual-form'
@@ -19,6 +20,7 @@ export const YEARLY_LIMIT_TITLE = '年检次数超过规定上限'
 export const YEARLY_LIMIT_TEXT = '您今年在Tovik平台已年检超过五次，根据我平台相关规定，请自行前往车管所办理年检服务。感谢您对Tovik服务的支持'
 
 export function usePlaceOrder(form: AnnualForm) {
+  const leave = usePageLeave()
   const isSubmit = ref(false)
   const { submit } = useSubmit(isSubmit)
 
@@ -48,7 +50,7 @@ export function usePlaceOrder(form: AnnualForm) {
     const id = await createOrder(body)
     emitOrderRefresh()
     await showModal({ content: toFen(payable) === 0 ? '下单成功' : '下单成功，请完成支付', showCancel: false })
-    await redirectTo(pageUrl('pages/user/order-detail/order-detail', { id, index: 0 }))
+    await leave(() => redirectTo(pageUrl('pages/user/order-detail/order-detail', { id, index: 0 })))
   }
 
   async function handleAddOrder(): Promise<void> {

@@ -115,6 +115,18 @@ describe('shop detail', () => {
     expect(fakes.dials).toEqual([])
   })
 
+  it.each([
+    { what: 'no position', position: { latitude: null, longitude: null } },
+    { what: 'an empty latitude', position: { latitude: '' } },
+    { what: 'no longitude', position: { longitude: undefined } },
+  ])('opens no map for a shop with $what', async ({ position }) => {
+    Object.assign(sb.sandbox.db.collection('garages').find((g) => g.id === 22)!, position)
+    const { app, fakes } = await detail(22)
+    tapElement(one('[aria-label="地图"]'))
+    await app.settle()
+    expect(fakes.maps).toEqual([])
+  })
+
   it('keeps the rest of the screen when the technicians cannot be read', async () => {
     sb.sandbox.faults.add({ path: '/admin/garagecomment/garage/1', body: { code: 1, msg: '技师读取失败' } })
     const { app } = await detail(1)

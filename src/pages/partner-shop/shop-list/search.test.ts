@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { routerState } from '@/platform'
+import { provideService, routerState } from '@/platform'
+import { LocationError } from '@/platform/location'
 import { fallbackPosition } from '@/config'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { fakeDevice, northOf, type DeviceOptions } from '../../../../test/shop-kit'
-import { startApp, stubs, toasts, topAddress } from '../../../../test/page-kit'
+import { callsDone, startApp, stubs, toasts, topAddress } from '../../../../test/page-kit'
 import { expectIdleSearch } from '../../../../test/search-kit'
 
 const sb = useSandbox()
@@ -111,5 +112,46 @@ describe('shop search', () => {
     await search(app, '快修')
     await app.until(() => toasts().some((t) => t.title === '查询失败'), 'the failure shown')
     expect(rows()).toHaveLength(before)
+  })
+
+  it('keeps the distances of the newer search when the fix of an earlier one fails later', async () => {
+    const { app } = await searchPage()
+    const fixes: { settle: (ok: boolean) => void }[] = []
+    const fix = northOf(sb.sandbox, 3, 1234)
+    provideService('location', {
+      getLocation: () => new Promise((resolve, reject) => fixes.push({ settle: (ok) => (ok ? resolve(fix) : reject(new LocationError('timeout', '定位超时'))) })),
+      reverseGeocode: async () => null,
+    })
+    await search(app, '汽车')
+    await app.until(() => fixes.length === 1, 'the first fix asked')
+    await search(app, '岳麓')
+    await app.until(() => fixes.length === 2, 'the second fix asked')
+    fixes[1].settle(true)
+    await app.until(() => rows().some((r) => r.textContent?.includes('岳麓山下车管家')), 'the newer search')
+
+    fixes[0].settle(false)
+    await app.settle()
+    await callsDone()
+    const row = rows().find((r) => r.textContent?.includes('岳麓山下车管家'))!
+    expect(row.querySelector('.shop-row__distance')?.textContent).toBe('距离：1.23km')
+  })
+
+  it.each([
+    { road: 'search', ask: (app: Awaited<ReturnType<typeof searchPage>>['app']) => search(app, '加盟') },
+    { road: 'pull-down with a new text', ask: async (app: Awaited<ReturnType<typeof searchPage>>['app']) => (await app.type('输入搜索关键字', '加盟'), await app.pullDown()) },
+  ])('after a failed $road, reaching the end adds no page of that text to the rows still shown', async ({ ask }) => {
+    const { app } = await searchPage()
+    await search(app, '')
+    await app.until(() => rows().length === 20, 'page 1 of all shops')
+
+    sb.sandbox.faults.add({ path: GARAGES, body: { code: 1, msg: '查询失败' } })
+    await ask(app)
+    await app.until(() => toasts().some((t) => t.title === '查询失败'), 'the failure shown')
+    await app.reachBottom()
+    await app.settle()
+
+    expect(asked().map((e) => [e.query.current, e.query.garageName])).toEqual([['1', ''], ['1', '加盟']])
+    expect(rows()).toHaveLength(20)
+    expect(toasts()).toContainEqual({ title: '暂无更多记录了', icon: 'none' })
   })
 })

@@ -14,13 +14,17 @@ export function useShopSearch() {
   const keyword = ref('')
   /** Rows show distances while the last page came from a real fix. */
   const located = ref(true)
+  let asks = 0
   const shops = usePagedList<Garage>(
     async ({ current, size }) => {
+      const ask = ++asks
       const { longitude, latitude, located: fixed } = await listPosition({ gate: false })
-      located.value = fixed
-      return getGarageList({ current, size, longitude, latitude, garageName: keyword.value })
+      const reply = await getGarageList({ current, size, longitude, latitude, garageName: keyword.value })
+      // An older search's fix may answer last; only the newest speaks for the rows shown.
+      if (ask === asks) located.value = fixed
+      return reply
     },
-    { hooks: { pullDown: true }, refreshStopDelay: SEARCH_REFRESH_STOP, fillPage: true },
+    { hooks: { pullDown: true }, pullDownRestarts: true, refreshStopDelay: SEARCH_REFRESH_STOP, fillPage: true },
   )
   // Before the first search there is one empty page and nothing further to ask.
   const asked = () => shops.state.loaded || shops.state.status !== 'more'
@@ -33,6 +37,6 @@ export function useShopSearch() {
     keyword,
     located,
     shops: shops.state,
-    search: () => void shops.reload(),
+    search: () => void shops.restart(),
   }
 }

@@ -137,6 +137,28 @@ describe('rescue form: the car', () => {
     expect(carPlates()).toEqual(['湘AD3629'])
   })
 
+  it('keeps the car the user picked while the default car was still on its way', async () => {
+    sb.sandbox.faults.add({ path: '/admin/vehicleinfo/getDefCar', delayMs: 400 })
+    const { app } = await openAt(sb, FORM)
+    await app.tap('添加车辆')
+    await app.until(() => topAddress() === CHOOSER, 'the vehicle picker')
+    // The default car answers while the picker is open.
+    await app.wait(500)
+    await app.tap('丰田 一汽丰田 卡罗拉')
+    await app.until(() => app.page()?.route === FORM, 'back on the form')
+    await app.settle()
+    expect(carPlates()).toEqual(['湘AD3629'])
+  })
+
+  it('lists no car for a default car record without its id', async () => {
+    sb.sandbox.faults.add({ path: '/admin/vehicleinfo/getDefCar', body: { code: 0, msg: 'ok', data: { vehicleNumber: '湘A5K2D8', brand: '大众', vmodel: '朗逸', id: null } } })
+    const { app } = await openAt(sb, FORM)
+    await app.until(() => sb.sandbox.log.find('/admin/vehicleinfo/getDefCar').length === 1 && !app.loadingShown(), 'the default car answered')
+    await callsDone()
+    await app.settle()
+    expect(carPlates()).toEqual([])
+  })
+
   it('asks for a car first on 确认信息: 完善信息, whose confirm opens the picker; the fields are not checked', async () => {
     const { app } = await openForm()
     tapElement(inTop('[aria-label^="删除车辆"]')[0])

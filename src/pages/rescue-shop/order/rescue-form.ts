@@ -9,6 +9,7 @@ import { chooseLocation, getStorage, onLoad, onPullDownRefresh, showModal, showP
 import { getRescueTypes, type RescuePicture, type RescueRequest, type RescueType } from '@/api/vehiclerescue'
 import { getDefaultCar, type Vehicle } from '@/api/vehicleinfo'
 import type { UserInfo } from '@/records/account'
+import { isCar } from '@/records/vehicle'
 import { USER_KEY } from '@/store/keys'
 import { pageUrl } from '@/pages'
 import { entryValue, useDiscount, type DiscountEntry, type DiscountKind } from '@/order/discount'
@@ -62,15 +63,19 @@ export function useRescueForm({ validate, pictures }: RescueFormOptions) {
   const discount = useDiscount({ payable: DEPOSIT })
   const { submit } = useSubmit()
 
-  function takeCar(car: Vehicle): void {
-    if (carList.value.length === 0) carList.value = [car]
-  }
-  onCarChoose(takeCar)
+  // The car the user picked, if any: a default car that came while the picker was open gives way
+  // to it, and never replaces it.
+  let picked = false
+  onCarChoose((car) => {
+    if (carList.value.length === 0 || !picked) carList.value = [car]
+    picked = true
+  })
 
   onLoad(() => {
     getRescueTypes().then((list) => (types.value = Array.isArray(list) ? list.filter((t) => t && typeof t.label === 'string') : []), ignore)
     getDefaultCar().then((car) => {
-      if (car?.vehicleNumber) takeCar(car)
+      // A record without an id is no car: the order could not name it.
+      if (isCar(car) && car.vehicleNumber && carList.value.length === 0 && !picked) carList.value = [car]
     }, ignore)
     // The contact as the device stored the user record.
     const profile = getStorage<UserInfo>(USER_KEY)?.userInfo

@@ -12,6 +12,7 @@ import { store } from '@/store'
 import { emitOrderRefresh } from '@/order/events'
 import { openPage } from '@/utils/open-page'
 import { useSubmit } from '@/utils/submit-once'
+import { usePageLeave } from '@/utils/page-leave'
 import { BAD_REQUEST_TEXT, readRescueData } from '../rescue-data'
 
 export interface RescueShop extends Garage {
@@ -33,6 +34,7 @@ const badRequest = () => showModal({ title: '提示', content: BAD_REQUEST_TEXT,
 
 export function useRescueShopDetail() {
   const page = usePage()
+  const leave = usePageLeave()
   const unitId = ref('')
   const orderType = ref('')
   const shop = shallowRef<RescueShop>()
@@ -73,7 +75,7 @@ export function useRescueShopDetail() {
       const id = await createOrder(orderBody(wanted, unitId.value, orderType.value))
       emitOrderRefresh()
       await showModal({ content: '下单成功，请完成支付', showCancel: false })
-      await redirectTo(pageUrl('pages/rescue/order-detail', { id }))
+      await leave(() => redirectTo(pageUrl('pages/rescue/order-detail', { id })))
     })
   }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { on } from '@/platform'
+import { navigateTo, on } from '@/platform'
 import { sheetState, settlePicker } from '@/platform/ui/sheets'
 import type { RescueRequest } from '@/records/rescue'
+import { pageUrl } from '@/pages'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { inTop, openAt, photo, texts, topAddress } from '../../../../test/rescue-kit'
@@ -76,6 +77,17 @@ describe('rescue provider detail: what it shows', () => {
     await app.until(() => !!app.modal(), 'the success modal')
     expect(created()[0].body).toMatchObject({ unitId: '102' })
   })
+
+  it.each([
+    ['no position', { latitude: null, longitude: null }],
+    ['blank degrees', { latitude: '', longitude: '' }],
+    ['no longitude', { longitude: undefined }],
+  ])('opens no map for a provider with %s', async (_, position) => {
+    Object.assign(sb.sandbox.db.collection('garages').find((g) => g.id === 102)!, position)
+    const { app, fakes } = await openDetail(102)
+    await app.tap('导航')
+    expect(fakes.maps).toEqual([])
+  })
 })
 
 describe('rescue provider detail: 申请救援', () => {
@@ -104,6 +116,22 @@ describe('rescue provider detail: 申请救援', () => {
     await app.tap('申请救援')
     await app.until(() => !!app.modal(), 'the success modal')
     expect(created()).toHaveLength(2)
+  })
+
+  it('tells of the order but replaces no other page when the detail was closed while it was made', async () => {
+    const { app } = await openAt(sb, 'pages/login/login')
+    await navigateTo(pageUrl(DETAIL, { id: 101, orderType: '7', rescueData: writeRescueData(REQUEST) }))
+    await app.until(() => app.page()?.route === DETAIL && !!app.title() && !app.loadingShown(), 'the provider')
+    sb.sandbox.faults.add({ path: CREATE, method: 'POST', delayMs: 300 })
+    await app.tap('申请救援')
+    await app.back()
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/login/login'])
+    await app.until(() => sb.sandbox.db.collection('orders').some((o) => o.order.orderType === '7' && o.extra.unitId === 101), 'the order made')
+    // The user still learns that the order exists.
+    await app.until(() => !!app.modal(), 'the success modal')
+    expect(app.modal()?.content).toBe('下单成功，请完成支付')
+    await app.answerModal('confirm')
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/login/login'])
   })
 
   it('asks a signed-out user to sign in first and orders nothing', async () => {

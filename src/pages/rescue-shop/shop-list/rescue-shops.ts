@@ -9,7 +9,7 @@ import { defaultCity } from '@/config'
 import { getRescueGarageList, type Garage } from '@/api/garageinfo'
 import { pageUrl } from '@/pages'
 import { checkLocatePermission } from '@/utils/check-permission'
-import { listPosition } from '@/utils/list-position'
+import { listPosition, locatedPages } from '@/utils/list-position'
 import { openPage } from '@/utils/open-page'
 import { usePagedList } from '@/utils/paged-list'
 import { usePageTimers } from '@/utils/page-timers'
@@ -19,16 +19,12 @@ export const LIST_REFRESH_STOP = 2000
 
 export function useRescueShops() {
   const city = ref(defaultCity.name)
-  /** The last load had a fix of the device: rows show distances. */
-  const located = ref(true)
+  /** `located`: the last load had a fix of the device, so rows show distances. */
+  const { located, fetch } = locatedPages(listPosition, ({ current, size }, { longitude, latitude }) => getRescueGarageList({ current, size, longitude, latitude }), true)
   const query = { orderType: '', rescueData: '' }
 
   const shops = usePagedList<Garage>(
-    async ({ current, size }) => {
-      const position = await listPosition()
-      located.value = position.located
-      return getRescueGarageList({ current, size, longitude: position.longitude, latitude: position.latitude })
-    },
+    fetch,
     { size: PAGE_SIZE, fillPage: true },
   )
   const timers = usePageTimers()

@@ -71,6 +71,26 @@ describe('invite records', () => {
     expect(asked()).toHaveLength(4)
   })
 
+  it('after a failed 查询, reaching the end adds no page of the new filter to the rows still shown', async () => {
+    invited(30, '2023-02')
+    const app = await openList(20)
+    const shown = rows()
+
+    sb.sandbox.faults.add({ path: PAGE, body: { code: 1, msg: '查询失败' } })
+    await app.type(PHONE, '1590000')
+    await app.tap('查询')
+    await app.until(() => app.lastToast()?.title === '查询失败', 'the failure shown')
+    await app.reachBottom()
+    await app.settle()
+
+    expect(asked().map((q) => [q.current, q.invitedUser])).toEqual([
+      ['1', ''],
+      ['1', '1590000'],
+    ])
+    expect(rows()).toEqual(shown)
+    expect(app.lastToast()).toMatchObject({ title: '暂时没有更多记录了', icon: 'none' })
+  })
+
   it('empties both filters on 清空 and loads the unfiltered page 1, also with none set', async () => {
     const count = sb.sandbox.db.collection('inviteRecords').length
     const app = await openList(count)

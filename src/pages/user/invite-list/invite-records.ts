@@ -30,7 +30,7 @@ export function useInviteRecords() {
 
   function load(filters: InviteFilters): void {
     applied = { ...filters }
-    void records.reload()
+    void records.restart()
   }
 
   const search = () => load({ month: month.value, invitedUser: invitedUser.value })

@@ -6,7 +6,7 @@ import { useSandbox } from '../../../../test/sandbox'
 import { orderDetailKit } from '../../../../test/order-detail-kit'
 import { topAddress } from '../../../../test/page-kit'
 import { DEMO_USER } from '../../../../sandbox/seed'
-import type { StoredOrder } from '../../../../sandbox/routes/order'
+import { detailOf, type StoredOrder } from '../../../../sandbox/routes/order'
 
 const sb = useSandbox()
 const { LOAD, inPage, header, barButtons, buttons, loads, seeded, orderAt: annualAt, openDetail, openToPay, walkNothingToPay, walkPayCancelled, walkPullDown, walkFailedReload, walkConfirmed, walkRefused, walkRefundAndRating } = orderDetailKit(sb, {
@@ -170,6 +170,24 @@ describe('annual order detail: action bar', () => {
     { button: '取消订单', status: '1', refund: '0', title: '确认取消', content: '确认取消当前的订单吗？', call: '/admin/order/cancleByUser', toast: '取消成功', after: '用户已取消' },
   ])('$button asks "$content", calls, toasts $toast and reloads', async ({ status, refund, ...road }) => {
     await walkConfirmed(annualAt(status, { order: { refundStatus: refund } }).order.orderId, road)
+  })
+
+  it('keeps the order as the action left it when a load asked before the action answers after it', async () => {
+    const heard: { orderStatus?: string }[] = []
+    const stored = annualAt('1')
+    const { app } = await openDetail(stored.order.orderId, '3', () => on('orderItemRefresh', (p) => heard.push(p as { orderStatus?: string })))
+    // A pull-down whose reply, read before the cancel, comes after the reload that follows it.
+    sb.sandbox.faults.add({ path: LOAD, delayMs: 600, body: { code: 0, msg: 'success', data: structuredClone(detailOf(stored)) } })
+    await app.pullDown()
+    await app.tap('取消订单')
+    await app.answerModal('confirm')
+    await app.until(() => header() === '用户已取消', 'the reload after the cancel')
+    await app.until(() => loads() === 3, 'both loads sent')
+    await new Promise((resolve) => setTimeout(resolve, 700))
+    await app.settle()
+    expect(header()).toBe('用户已取消')
+    expect(buttons()).toEqual([])
+    expect(heard.at(-1)?.orderStatus).toBe('2222')
   })
 
   it('frees the bar after a refused action and keeps the order as it was', async () => {

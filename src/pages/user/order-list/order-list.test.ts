@@ -22,7 +22,7 @@ const pages = stubs([
 ])
 
 const inPage = () => document.querySelector<HTMLElement>(`[data-page="${PAGE}"]`)!
-const cards = () => [...inPage().querySelectorAll<HTMLElement>('.order-card')]
+const cards = () => [...(inPage()?.querySelectorAll<HTMLElement>('.order-card') ?? [])]
 const card = (orderId: string) => inPage().querySelector<HTMLElement>(`.order-card[data-order="${orderId}"]`)
 const asked = () => sb.sandbox.log.find(LIST).map((e) => e.query)
 const seeded = (type: string, status: string) => sb.sandbox.db.collection('orders').find((o) => o.order.orderType === type && o.order.orderStatus === status)!
@@ -101,6 +101,21 @@ describe('order list', () => {
     await app.reachBottom()
     await app.until(() => cards().length === 20, '20 rows')
     expect(asked().map((q) => q.current)).toEqual(['1', '2', '2'])
+  })
+
+  it('after a tab whose first page failed, the end of list asks nothing of the new tab beside the old rows', async () => {
+    fillTo(25)
+    const app = await orderTab()
+    const before = cards().map((c) => c.dataset.order)
+    sb.sandbox.faults.add({ path: LIST, status: 500 })
+    await tapTab(app, '待支付')
+    await app.until(() => asked().length === 2, 'the failed tab')
+    await app.settle()
+    await app.reachBottom()
+    await app.wait(300)
+    expect(asked().map((q) => [q.type, q.current])).toEqual([['0', '1'], ['1', '1']])
+    expect(app.lastToast()).toMatchObject({ title: '暂时没有更多数据了', icon: 'none' })
+    expect(cards().map((c) => c.dataset.order)).toEqual(before)
   })
 
   it('drops the reply of a tab left before it answered', async () => {

@@ -64,17 +64,20 @@ export function useOrderList() {
     )
   }
 
-  /** Page 1 of the active tab (a reply to an earlier load is dropped). */
-  function reload(): Promise<void> {
+  /**
+   * Page 1 of the active tab (a reply to an earlier load is dropped). A new tab restarts at page 1
+   * of 1: should its first page fail, the end of the list must not append its page 2 to the old rows.
+   */
+  function reload(newTab = false): Promise<void> {
     loadedFor = userId.value
     if (goodsWanted && signedIn.value) loadGoods()
-    return orders.reload()
+    return newTab ? orders.restart() : orders.reload()
   }
 
   function selectTab(index: number): void {
     tabIndex.value = index
     scrollInto.value = TAB_BARS[index]?.id ?? ''
-    void reload()
+    void reload(true)
   }
 
   /** Sets the status of the row the detail reported: by its order id, else by its position. */

@@ -69,6 +69,21 @@ describe('settings: update', () => {
     await app.tap('检测更新')
     await app.until(() => app.page().route === 'pages/upgrade-popup/upgrade-popup', 'the update page')
   })
+
+  it('opens one update page for two taps on 检测更新 while the check is on its way', async () => {
+    const app = await settings({ beforeStart: () => setStorage('userSetting', { autoDetectUpdate: false }) })
+    const newer: AppVersion = { ...sb.sandbox.db.collection('appVersions')[0], id: 2, version: '2.5.0', title: 'Velmora 2.5.0', url: `${baseUrl}/admin/appversion/package/2` }
+    sb.sandbox.db.collection('appVersions').push(newer)
+    // The check shows no loading indicator, so nothing stops a second tap while it runs.
+    sb.sandbox.faults.add({ path: '/admin/appversion/version/check', delayMs: 200, times: 1 })
+    const row = [...document.querySelectorAll<HTMLElement>('.van-cell')].find((c) => c.textContent?.trim() === '检测更新')!
+    row.click()
+    await app.wait(50)
+    row.click()
+    await app.until(() => sb.sandbox.log.find('/admin/appversion/version/check').length === 2 && app.page().route === 'pages/upgrade-popup/upgrade-popup', 'the update page')
+    await app.wait(300)
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/user/setting/setting', 'pages/upgrade-popup/upgrade-popup'])
+  })
 })
 
 describe('settings: WeChat', () => {

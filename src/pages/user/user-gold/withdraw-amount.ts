@@ -7,6 +7,7 @@ import type { FieldRule } from 'vant'
 import { onLoad, redirectTo, showModal } from '@/platform'
 import { pageUrl } from '@/pages'
 import { toFen } from '@/utils/money'
+import type { PageLeave } from '@/utils/page-leave'
 
 export const AMOUNT_RULES: FieldRule[] = [
   { required: true, message: '请输入提现金额' },
@@ -31,14 +32,15 @@ export function useWithdrawAmount() {
 
   function onAmountInput(value: string): void {
     amount.value = value
-    if (toFen(value) > toFen(max.value)) void nextTick(() => (amount.value = String(max.value)))
+    // Compared as typed: 100.004 is above a balance of 100 though it rounds to it in fen.
+    if (Number(value) > max.value) void nextTick(() => (amount.value = String(max.value)))
   }
 
   return { amount, max, onAmountInput }
 }
 
 /** An accepted withdrawal: the success modal, then the change records in place of the page. */
-export async function withdrawalAccepted(): Promise<void> {
+export async function withdrawalAccepted(leave: PageLeave): Promise<void> {
   await showModal({ title: '提交成功', content: '提交成功，请等待到账', showCancel: false })
-  await redirectTo(pageUrl('pages/user/gold-list/gold-list'))
+  await leave(() => redirectTo(pageUrl('pages/user/gold-list/gold-list')))
 }

@@ -28,7 +28,10 @@ export function useProfileForm() {
   async function load(): Promise<void> {
     try {
       const info = await store.dispatch('getUserInfo')
-      userInfo.value = { ...(info?.userInfo ?? {}) }
+      // The form starts empty: whatever the user typed or uploaded while the record was on its
+      // way stays (a field typed into and emptied again is as good as untouched).
+      const typed = Object.entries(userInfo.value).filter(([, value]) => value !== '' && value !== undefined)
+      userInfo.value = { ...(info?.userInfo ?? {}), ...Object.fromEntries(typed) }
     } catch {
       // Shown by the request client; the form stays empty.
     }

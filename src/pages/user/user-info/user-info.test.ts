@@ -5,6 +5,7 @@ import { store } from '@/store'
 import { useSandbox } from '../../../../test/sandbox'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import { callsDone, startApp, toasts } from '../../../../test/page-kit'
+import { signedInStorage, slowTokenRefresh } from '../../../../test/app-stubs'
 
 const sb = useSandbox()
 const SAVE = '/admin/userinfo'
@@ -91,6 +92,32 @@ describe('profile page', () => {
     await app.tap('提交')
     expect(app.lastToast()).toMatchObject({ title: '请输入用户真实姓名', icon: 'none' })
     expect(saved()).toEqual([])
+  })
+
+  it('keeps what the user typed before the profile arrived, and fills the other fields from it', async () => {
+    const app = await startApp(sb, true, { at: 'pages/user/user' })
+    await app.until(() => app.has(`id: ${DEMO_USER.id}`), 'the user centre')
+    sb.sandbox.faults.add({ path: '/admin/login/info', delayMs: 300 })
+    await app.tap(`id: ${DEMO_USER.id}`)
+    await app.until(() => app.page()?.route === 'pages/user/user-info/user-info', 'the profile page')
+    await app.type(REAL, '王五')
+    await app.until(() => app.field(NICK).value === DEMO_USER.nickName, 'the profile read')
+
+    expect(app.field(REAL).value).toBe('王五')
+    await app.tap('提交')
+    await app.until(() => saved().length === 1, 'the save')
+    expect(saved()[0]).toMatchObject({ id: DEMO_USER.id, nickName: DEMO_USER.nickName, realName: '王五' })
+  })
+
+  it('reopened from the address while the launch refreshes the token, asks with the new token and keeps the user signed in', async () => {
+    const storage = signedInStorage(sb.sandbox, 18000)
+    const app = await startApp(sb, false, { at: 'pages/user/user-info/user-info', storage, beforeStart: () => slowTokenRefresh() })
+    await app.until(() => app.page()?.route === 'pages/user/user-info/user-info' && app.field(REAL).value === DEMO_USER.realName, 'the profile form')
+
+    const withOldToken = sb.sandbox.log.all().filter((e) => e.headers.authorization === `Bearer ${storage.userToken}`)
+    expect(withOldToken.map((e) => e.route)).toEqual(['/auth/oauth/token'])
+    expect(toasts()).toEqual([])
+    expect(store.state.hasLogin).toBe(true)
   })
 
   it('uploads the chosen avatar without the loading indicator; it is saved only with 提交', async () => {

@@ -124,6 +124,21 @@ describe('add by licence scan', () => {
     expect([valueOf('车牌号'), valueOf('车辆识别代号'), valueOf('所有人')]).toEqual(['湘A22222', 'SECOND00000000002', '李明'])
   })
 
+  it('重新识别 with a photo the server cannot read stores it plainly and never asks about the old reading again', async () => {
+    readingFault({ vehicleNumber: '湘A11111', identifyCode: 'FIRST000000000001' }, 'http://x/files/first')
+    const app = await scanPage()
+    await uploadFront(app)
+    sb.sandbox.faults.add({ path: LICENCE, body: { code: 1, msg: '识别失败' } })
+    picks.push([photo('again.jpg')])
+    await app.answerModal('confirm')
+    await app.until(() => app.toasts().some((t) => t.title === '无法识别您的行驶证信息，请改善拍摄环境后再试'), 'the unreadable toast')
+    await app.settle()
+    expect(app.modal()).toBeNull()
+    expect(tiles('行驶证正本')).toHaveLength(1)
+    expect(tiles('行驶证正本')[0]).not.toBe('http://x/files/first')
+    expect(valueOf('车牌号')).toBe('')
+  })
+
   it('toasts an unreadable licence and keeps the photo', async () => {
     readingFault({ identifyCode: '' })
     const app = await scanPage()

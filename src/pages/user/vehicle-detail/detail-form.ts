@@ -21,6 +21,12 @@ export const BACK_AFTER = 2000
 export const UPDATE_DEFAULT_CAR = 'updateDefaultCar'
 export const MISMATCH_TEXT = '您选择的车型与行驶证识别的车型不匹配，是否确认匹配？'
 
+/** `code` as a number, 0 and "0" alike; null, an empty text or anything else is no code at all. */
+function codeOf(raw: unknown): number {
+  if (typeof raw === 'number') return raw
+  return typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : Number.NaN
+}
+
 /** What the form checks: the first failing row's message, or nothing. */
 export type Validate = () => Promise<string | undefined>
 
@@ -81,7 +87,7 @@ export function useVehicleDetail(validate: Ref<Validate | undefined>) {
       formData.flag = flag
       const record = JSON.parse(JSON.stringify(formData)) as Vehicle
       const reply = (await updateVehicle(record)).data
-      const code = Number(reply?.code)
+      const code = codeOf(reply?.code)
       if (code === 0) {
         leaving.value = true
         channel.emit(UPDATE_DEFAULT_CAR, record)

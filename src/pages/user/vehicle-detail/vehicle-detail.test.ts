@@ -213,6 +213,29 @@ describe('vehicle detail', () => {
     expect(saves()[1]).toMatchObject({ ownerName: '王五', flag: 9 })
   })
 
+  it.each([
+    { what: 'a null code', fault: { body: { code: null, msg: '服务繁忙' } }, toast: '服务繁忙' },
+    { what: 'an empty code', fault: { body: { code: '', msg: '服务繁忙' } }, toast: '服务繁忙' },
+    { what: 'no code', fault: { body: { msg: '服务繁忙' } }, toast: '服务繁忙' },
+    { what: 'a body that is not JSON', fault: { notJson: true } },
+    { what: 'status 500', fault: { status: 500 } },
+  ])('never reports a save answered with $what as saved; the form stays ready for another try', async ({ fault, toast }) => {
+    sb.sandbox.faults.add({ path: SAVE, method: 'PUT', ...fault })
+    const app = await detail(1)
+    typeInto(row('所有人').input!, '王五')
+    await app.settle()
+    await submit(app)
+    await app.until(() => saves().length === 1 && app.toasts().length > 0, 'the answer')
+    await app.settle()
+    expect(app.toasts().map((t) => t.title)).not.toContain('修改成功')
+    if (toast) expect(app.lastToast().title).toBe(toast)
+    expect(app.page().route).toBe(DETAIL)
+    expect(valueOf('所有人')).toBe('王五')
+    await submit(app)
+    await app.until(() => app.toasts().some((t) => t.title === '修改成功'), 'the second try')
+    expect(saves()).toHaveLength(2)
+  })
+
   it('takes the plate typed on the plate page', async () => {
     const app = await detail(2)
     tapElement(row('车牌号').row)

@@ -63,6 +63,17 @@ describe('the car QR page', () => {
     expect(qr()).toBe(`qr:${siteUrl}/scan?mode=repairorder&userId=${store.state.userInfo!.userInfo!.userId}&carId=${second.id}`)
   })
 
+  it.each([
+    { what: 'an empty record', data: {} },
+    { what: 'a car without its id', data: { brand: '大众', vmodel: '朗逸', vehicleNumber: '湘A12345', id: null } },
+  ])('treats $what as no default car: no code that names no car', async ({ data }) => {
+    sb.sandbox.faults.add({ path: '/admin/vehicleinfo/getDefCar', body: { code: 0, msg: 'ok', data } })
+    const app = await openQr()
+    await app.wait(1000)
+    expect(row()).toEqual(['暂无车辆', '立即添加吧', ''])
+    expect(qr()).toBeNull()
+  })
+
   it('shows the 暂无车辆 row and no code without a default car; the row opens the vehicle list', async () => {
     sb.sandbox.db.collection('vehicles').splice(0)
     const app = await openQr()

@@ -7,6 +7,7 @@ import { onLoad } from '@/platform'
 import { siteUrl } from '@/config'
 import { useStore } from '@/store'
 import { getDefaultCar, type Vehicle } from '@/api/vehicleinfo'
+import { isCar } from '@/records/vehicle'
 import { onCarChoose, openCarChooser } from '@/utils/car-choose'
 import { usePageTimers } from '@/utils/page-timers'
 
@@ -38,7 +39,8 @@ export function useCarQrcode() {
   onLoad(() => {
     getDefaultCar().then(
       (found) => {
-        if (found) car.value = found
+        // A record without an id is no car: a shop could not tell which car the code names.
+        if (isCar(found)) car.value = found
       },
       () => undefined,
     )

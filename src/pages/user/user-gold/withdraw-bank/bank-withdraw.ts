@@ -14,6 +14,7 @@ import { formatFen, toFen } from '@/utils/money'
 import { openPage } from '@/utils/open-page'
 import { recordsIn } from '@/utils/records'
 import { useSubmit } from '@/utils/submit-once'
+import { usePageLeave } from '@/utils/page-leave'
 import { useWithdrawAmount, withdrawalAccepted } from '../withdraw-amount'
 
 export const ADD_CARD_CHOICE = '添加新卡'
@@ -28,6 +29,7 @@ export function withdrawFee(amount: string): string {
 }
 
 export function useBankWithdraw(validate: () => Promise<boolean>) {
+  const leave = usePageLeave()
   const field = useWithdrawAmount()
   const cards = ref<BankCard[]>([])
   const chosenId = ref<string>()
@@ -77,7 +79,7 @@ export function useBankWithdraw(validate: () => Promise<boolean>) {
       const card = chosen.value
       if (!card) return
       await withdrawToBank(field.amount.value, card.id)
-      await withdrawalAccepted()
+      await withdrawalAccepted(leave)
     })
   }
 

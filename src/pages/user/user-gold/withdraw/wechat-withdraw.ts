@@ -10,12 +10,14 @@ import { useLaunchGate } from '@/utils/launch-gate'
 import { toFen } from '@/utils/money'
 import { openPage } from '@/utils/open-page'
 import { useSubmit } from '@/utils/submit-once'
+import { usePageLeave } from '@/utils/page-leave'
 import { useWithdrawAmount, withdrawalAccepted } from '../withdraw-amount'
 
 /** 10000 yuan, in fen: from here on a withdrawal must go to a bank card. */
 export const LARGE_AMOUNT_FEN = 1000000
 
 export function useWechatWithdraw(validate: () => Promise<boolean>) {
+  const leave = usePageLeave()
   const store = useStore()
   const launched = useLaunchGate()
   const field = useWithdrawAmount()
@@ -40,7 +42,7 @@ export function useWechatWithdraw(validate: () => Promise<boolean>) {
       const amount = field.amount.value
       if (toFen(amount) >= LARGE_AMOUNT_FEN) return large()
       await withdrawToWechat(amount)
-      await withdrawalAccepted()
+      await withdrawalAccepted(leave)
     })
   }
 

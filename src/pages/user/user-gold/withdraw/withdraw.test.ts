@@ -43,14 +43,16 @@ describe('withdrawal to WeChat', () => {
     expect(sent()).toEqual([])
   })
 
-  it('replaces an amount above the balance by the balance once the page has updated', async () => {
+  it.each([
+    ['100.01', '100'],
+    ['100.004', '100'],
+    ['99.99', '99.99'],
+    ['100.00', '100.00'],
+  ])('shows %s typed against a balance of 100 as %s once the page has updated', async (typed, shown) => {
     const app = await withdrawPage(100)
-    await app.type('请输入提现金额', '100.01')
+    await app.type('请输入提现金额', typed)
     await app.settle()
-    expect(amountInput().value).toBe('100')
-    await app.type('请输入提现金额', '99.99')
-    await app.settle()
-    expect(amountInput().value).toBe('99.99')
+    expect(amountInput().value).toBe(shown)
   })
 
   it('sends 9999.99 to WeChat, and takes 10000 to the bank notice, which hands over the whole balance', async () => {
