@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { keepScreenshot, noToast, resetSandbox, sandboxLog, signInFromLogin, topPage } from './support'
+import { armFaults, keepScreenshot, noToast, resetSandbox, sandboxLog, signInFromLogin, topPage } from './support'
 
 // The seeded demo user's name and default car (sandbox/README.md, sandbox/routes/vehicleinfo.ts).
 const DEMO = { nickName: '车主小李', plate: '湘A5K2D8' }
@@ -82,4 +82,20 @@ test('switches between the tabs that this build has, keeping each tab as it was'
   // The home tab kept its feed across the switches.
   await tab(page, '首页').click()
   await expect(topPage(page, HOME).locator('.goods-item').first()).toBeVisible()
+})
+
+test('keeps the room of the carousel and the tiles while their replies come, so nothing below them moves', async ({ page, request }) => {
+  await armFaults(request, [
+    { path: '/admin/titlepictures/showpics', delayMs: 800 },
+    { path: '/admin/producttyperelation/getrecommendtypelist', delayMs: 800 },
+  ])
+  await page.goto('/')
+  const home = topPage(page, HOME)
+  const top = (selector: string) => home.locator(selector).evaluate((el) => Math.round(el.getBoundingClientRect().top))
+  await expect(home.locator('.car-card')).toBeVisible()
+  await expect(home.locator('.home__banner')).toHaveCount(0)
+  const waiting = { car: await top('.car-card'), task: await top('.home-task') }
+  await expect(home.locator('.home__banner img').first()).toBeVisible()
+  await expect(home.getByText('更多项目')).toBeVisible()
+  expect({ car: await top('.car-card'), task: await top('.home-task') }).toEqual(waiting)
 })

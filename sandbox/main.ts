@@ -2,7 +2,7 @@
 import { createSandbox } from './server.ts'
 
 const port = Number(process.env.PORT) || 8787
-const sandbox = await createSandbox()
+const sandbox = await createSandbox({ compress: true })
 const running = await sandbox.start(port, '127.0.0.1')
 console.log(`Velmora sandbox: API ${running.baseUrl}, site ${running.siteUrl}`)
 

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
+import { get } from 'node:http'
+import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CONTROL_HEADER, createSandbox, type RunningSandbox, type Sandbox } from './server.ts'
 import { DROP_RETRY_WINDOW } from './faults.ts'
@@ -103,6 +105,29 @@ describe('envelope, sign-in and route modules', () => {
     expect(res.status).toBe(204)
     expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toBe('authorization,content-type')
     expect(sandbox.log.all()).toEqual([])
+  })
+
+  it('compresses a reply when the client takes gzip, as a web server does, when started so', async () => {
+    const data = Array.from({ length: 200 }, (_, i) => ({ id: i, name: `商品 ${i}` }))
+    const zipping = await createSandbox({ routesDir: false, compress: true, modules: [{ default: (api, ctx) => void api.get('/goods', (c) => c.json(ctx.ok(data))) }] })
+    const running = await zipping.start(0)
+    const raw = (accept: string) =>
+      new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
+        get(`${running.baseUrl}/goods`, { headers: { 'accept-encoding': accept } }, (res) => {
+          const parts: Buffer[] = []
+          res.on('data', (b: Buffer) => parts.push(b))
+          res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(parts) }))
+        }).on('error', reject)
+      })
+    try {
+      const zipped = await raw('gzip, deflate')
+      expect(zipped.encoding).toBe('gzip')
+      expect(JSON.parse(gunzipSync(zipped.body).toString())).toEqual({ code: 0, msg: 'success', data })
+      const plain = await raw('identity')
+      expect([plain.encoding, JSON.parse(plain.body.toString())]).toEqual([undefined, { code: 0, msg: 'success', data }])
+    } finally {
+      await running.close()
+    }
   })
 
   it('stores an upload and serves it back at its url', async () => {

@@ -5,6 +5,7 @@ import { fileURLToPath, pathToFileURL, URL } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
 import { Hono } from 'hono'
+import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import { HTTPException } from 'hono/http-exception'
 import { serve } from '@hono/node-server'
@@ -24,6 +25,11 @@ export interface SandboxOptions {
   routesDir?: string | false
   /** Further modules, registered after the folder's (tests use this for tiny routes). */
   modules?: RouteModule[]
+  /**
+   * Compress replies when the client takes it, as a real API server does (the servers people and
+   * the bench open). The in-process page tests leave it off: it only adds turns before each reply.
+   */
+  compress?: boolean
 }
 
 export interface RunningSandbox {
@@ -143,6 +149,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   app.route('/__sandbox', control)
 
   app.use('*', cors({ origin: '*', allowHeaders: ['Authorization', 'Content-Type'], maxAge: 600 }))
+  if (options.compress) app.use('*', compress())
   app.use('*', async (c, next) => {
     const path = c.req.path
     const query: Record<string, string | string[]> = {}

@@ -121,7 +121,7 @@ async function main() {
     add(row('largest page chunk, gzip', chunks.page.kb, null, 'KB', '<= 30', `${chunks.page.name}; largest other lazy chunk ${chunks.other.name}, ${chunks.other.kb.toFixed(1)} KB`))
   }
 
-  const sandbox = await createSandbox()
+  const sandbox = await createSandbox({ compress: true })
   const api = await sandbox.start(SANDBOX_PORT)
   const appServer = await serveStatic('dist-bench', SANDBOX_PORT + 1)
   const baseServer = await serveStatic('dist-bench-baseline', SANDBOX_PORT + 2)

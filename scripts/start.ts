@@ -5,7 +5,7 @@ import { createSandbox } from '../sandbox/server.ts'
 const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8787)
 const appPort = Number(process.env.APP_PORT ?? 5173)
 
-const sandbox = await createSandbox()
+const sandbox = await createSandbox({ compress: true })
 const api = await sandbox.start(sandboxPort)
 const vite = await createServer({ server: { port: appPort, strictPort: true, host: '127.0.0.1' } })
 await vite.listen()

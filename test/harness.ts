@@ -35,6 +35,8 @@ export interface MountOptions {
   /** Extra page rows and components (test fixture pages). */
   pages?: PageRow[]
   components?: Record<string, Component>
+  /** Page code loaders, for tests of when code is fetched. */
+  loaders?: Record<string, PageLoader>
   /** Replaces the page table's entry page (fixture suites). */
   entry?: string
   /** Vue plugins (the store) to install. */
@@ -116,6 +118,7 @@ export async function mountApp(options: MountOptions = {}) {
   document.body.appendChild(el)
   const fixtures: Record<string, PageLoader> = {}
   for (const [path, component] of Object.entries(options.components ?? {})) fixtures[path] = async () => ({ default: component })
+  Object.assign(fixtures, options.loaders)
   const app = await startPlatform({
     el,
     pages: [...appPages, ...(options.pages ?? [])],

@@ -101,6 +101,35 @@ describe('home page roads', () => {
   })
 })
 
+describe('room of the carousel and the tiles', () => {
+  const rooms = () => ({
+    banner: !!inHome('.home__banner-room'),
+    tiles: document.querySelectorAll('[data-page="pages/index/index"] .home-tiles__tile--room').length,
+  })
+
+  it.each([
+    ['an empty banner list and a failed tile call', { body: { code: 0, data: [] } }, { status: 500, body: { code: 500, msg: '服务器繁忙' } }, [[], []]],
+    ['a failed banner call and an empty tile list', { body: { code: 1, msg: '暂无' } }, { body: { code: 0, data: [] } }, [[], ['更多项目']]],
+  ])('is kept while the replies come and given back after %s', async (_, banners, tiles, rows) => {
+    sb.sandbox.faults.add({ path: '/admin/titlepictures/showpics', delayMs: 200, ...banners })
+    sb.sandbox.faults.add({ path: '/admin/producttyperelation/getrecommendtypelist', delayMs: 200, ...tiles })
+    const app = await startApp(sb, false, { components: pages })
+    await app.until(() => !!inHome('.car-card'), 'the home page')
+    expect(rooms()).toEqual({ banner: true, tiles: 2 })
+    await callsDone()
+    expect(rooms()).toEqual({ banner: false, tiles: 0 })
+    expect(inHome('.home__banner')).toBeNull()
+    expect(rowLabels()).toEqual(rows)
+  })
+
+  it('gives its place to the carousel and the tiles when they arrive', async () => {
+    await home(false)
+    expect(rooms()).toEqual({ banner: false, tiles: 0 })
+    expect(inHome('.home__banner')).not.toBeNull()
+    expect(rowLabels()[1].at(-1)).toBe('更多项目')
+  })
+})
+
 describe('banner carousel', () => {
   it('draws one slide per banner, turns every 5000 ms with a 1000 ms slide and loops, the active dot in blue', async () => {
     const app = await startApp(sb, false, { components: pages, beforeStart: () => void vi.useFakeTimers() })

@@ -234,6 +234,22 @@ describe('addresses', () => {
     expect(parsePageUrl(createWebHistory(window).initial())).toEqual({ path: 'pages/webview/webview', query })
   })
 
+  it("fetches the addressed page's code beside the entry page's, and opens it above the entry page", async () => {
+    const asked: string[] = []
+    let entryArrives!: () => void
+    const entryCode = new Promise<void>((resolve) => (entryArrives = resolve))
+    const loaders = {
+      'pages/index/index': async () => (asked.push('entry'), await entryCode, { default: FixturePage }),
+      'fixture/a': async () => (asked.push('fixture/a'), { default: FixturePage }),
+    }
+    const started = mountApp({ pages: fixtureRows, components, loaders, at: 'fixture/a?id=7' })
+    await vi.waitFor(() => expect(asked).toEqual(['fixture/a', 'entry']))
+    entryArrives()
+    const app = await started
+    await app.until(() => app.page()?.route === 'fixture/a')
+    expect(app.stack()).toEqual(['pages/index/index', 'fixture/a'])
+  })
+
   it('switches to the tab an address names', async () => {
     const app = await start('pages/user/user')
     await app.until(() => app.page()?.route === 'pages/user/user')

@@ -3,7 +3,7 @@ import { navigateTo } from '@/platform'
 import { pageUrl } from '@/pages'
 import type { MoreGoodsAnswer } from '@/cart/types'
 import { useSandbox } from '../../../../test/sandbox'
-import { startApp, stubs, topAddress } from '../../../../test/page-kit'
+import { callsDone, startApp, stubs, topAddress } from '../../../../test/page-kit'
 import { CATALOGUE, badge, inPage, tapIn } from '../test-kit'
 
 const sb = useSandbox()
@@ -29,6 +29,8 @@ async function openMore(query: Record<string, string | number>) {
   await app.until(() => app.page()?.route === 'pages/index/index', 'the opener')
   void navigateTo(pageUrl(MORE, query), { events: { chooseMore: (answer: MoreGoodsAnswer) => answers.push(answer) } })
   await app.until(() => app.page()?.route === MORE && searches().length === 1, 'more goods')
+  // The empty state stands until the first reply is drawn: wait for the reply, not the text.
+  await callsDone()
   await app.until(() => !!inPage(MORE, '.goods-row') || app.has('暂无数据'), 'the goods')
   return { app, answers }
 }
