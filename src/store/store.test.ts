@@ -5,7 +5,7 @@ import { LocationError } from '@/platform/location'
 import { toastState } from '@/platform/ui/toast'
 import { modalState } from '@/platform/ui/modal'
 import { sendSmsCode } from '@/api/login'
-import { indicatorsAtSend, mountApp } from '../../test/harness'
+import { callsDone, indicatorsAtSend, mountApp } from '../../test/harness'
 import { useSandbox } from '../../test/sandbox'
 import { DEMO_USER } from '../../sandbox/seed'
 import { SANDBOX_SMS_CODE, WECHAT_DEMO_CODE } from '../../sandbox/routes/account'
@@ -93,6 +93,8 @@ describe('sign-in', () => {
     sb.sandbox.faults.add({ path: '/admin/userloginbonus/logincheck', status: 500, body: { msg: '奖励服务异常' } })
     await store.dispatch('login', passwordBody)
     expect(store.state.hasLogin).toBe(true)
+    // The bonus check runs beside the sign-in: its failure may come back after it.
+    await callsDone()
     expect(toasts()).toEqual([{ title: '奖励服务异常', icon: 'none' }])
   })
 })

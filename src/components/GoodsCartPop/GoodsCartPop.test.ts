@@ -26,6 +26,8 @@ describe('cart bar and pop-up', () => {
     Object.assign(product(17), { price: 10, hourlyCost: 5, isStackable: '0' })
     const app = await cart()
     await app.tap('换油套餐')
+    // Entries join the cart as their labour replies land: the package first, as tapped.
+    await app.until(() => badge() === '2', 'the package in the cart')
     tickGood('博世 DOT4 刹车油 1L')
     await app.until(() => badge() === '3', 'both in the cart')
     await app.tap('购物车')
@@ -77,6 +79,8 @@ describe('cart bar and pop-up', () => {
   it('takes a line out when its count goes to 0, and the badge drops by one', async () => {
     const app = await cart()
     tickGood('曼牌 机油滤清器')
+    // The first line must be 曼牌's: lines join in the order their labour replies land.
+    await app.until(() => badge() === '1', 'the first in the cart')
     tickGood('马勒 机油滤清器')
     await app.until(() => badge() === '2', 'both in the cart')
     await app.tap('购物车')

@@ -93,6 +93,8 @@ describe('home page roads', () => {
     sb.sandbox.faults.add({ path: '/admin/producttyperelation/getrecommendtypelist', body: { code: 1, msg: '分类加载失败' } })
     const app = await startApp(sb, false, { components: pages })
     await app.until(() => app.has('上拉显示更多') && document.querySelectorAll('.goods-item').length > 0, 'the feed')
+    // The feed may come before the failures: the tiles keep their room until then.
+    await callsDone()
 
     expect(document.querySelector('.home__banner')).toBeNull()
     expect(rowLabels()).toEqual([[], []])

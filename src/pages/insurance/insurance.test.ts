@@ -4,6 +4,7 @@ import { store } from '@/store'
 import { findField, tapElement } from '../../../test/dom'
 import { useSandbox } from '../../../test/sandbox'
 import { inTop, openAt, texts, toasts, topAddress } from './test-kit'
+import { callsDone } from '../../../test/page-kit'
 
 const sb = useSandbox()
 const LIST = 'pages/insurance/insurance'
@@ -126,7 +127,8 @@ describe('insurer search', () => {
     sb.sandbox.faults.add({ path: INSURERS, status: 500 })
     await search(app, '测试')
     await app.until(() => asked().length === 2, 'the search sent')
-    await app.settle()
+    // Its failure must have come back: the end of the list waits while a page is on its way.
+    await callsDone()
     await app.reachBottom()
     await app.until(() => asked().length === 3 || toasts().some((t) => t.title === '暂无更多记录了'), 'the answer to the reach-bottom')
     await app.settle()

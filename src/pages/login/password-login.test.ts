@@ -3,6 +3,7 @@ import { store } from '@/store'
 import { useSandbox } from '../../../test/sandbox'
 import { SANDBOX_SMS_CODE } from '../../../sandbox/routes/account'
 import { fakeScanner, fill, openAt, tapLabel, waitTill } from './test-kit'
+import { callsDone } from '../../../test/page-kit'
 
 const sb = useSandbox()
 const SMS = 'pages/login/password-login'
@@ -116,6 +117,8 @@ describe('SMS code countdown', () => {
     const startedAt = Date.now()
     expect(codeButton().textContent).toBe('60s')
     await app.until(() => sent('/admin/login/send').length === 1)
+    // Its reply lands before the clock moves on, or the request's own time limit runs out first.
+    await app.until(() => app.toasts().some((t) => t.title === '验证码发送成功'), 'the first code sent')
     await waitTill(app, startedAt + 1000)
     expect(codeButton().textContent).toBe('59s')
     await app.tap('59s')
@@ -140,6 +143,8 @@ describe('SMS code countdown', () => {
     await app.type('请输入手机号', PHONE)
     await app.tap('发送验证码')
     await app.until(() => sent('/admin/login/send').length === 1)
+    // The sending's own toast comes with its reply; the refusal must be the last one.
+    await callsDone()
     await app.type('请输入手机号', '1391234')
     await app.tap(/^\d+s$/)
     expect(app.lastToast()).toMatchObject({ title: '手机号不正确', icon: 'none', position: 'bottom' })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { provideService } from '@/platform'
 import type { MapBackend, MapMarker, MapPoint, MapPolyline } from '@/platform/map/types'
-import { mountApp } from '../../../test/harness'
+import { callsDone, mountApp } from '../../../test/harness'
 import { useSandbox } from '../../../test/sandbox'
 import { signedInStorage, stubPages } from '../../../test/app-stubs'
 import { TRACK_ORDER_ID } from '../../../sandbox/routes/employeetrack'
@@ -176,7 +176,7 @@ describe('refresh button', () => {
 
     refreshButton().click()
     await app.until(() => sb.sandbox.log.find(TRACK).length === 2, 'the second call')
-    await app.wait(50)
+    await callsDone()
 
     expect(app.toasts().map((t) => t.title)).toEqual(shown ? [shown] : [])
     expect(drawn).toMatchObject(before)

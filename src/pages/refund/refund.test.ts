@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { useSandbox } from '../../../test/sandbox'
 import { fakePictures, fieldMessages, inTop, openAt, photo, pickPictures, topAddress } from '../../../test/after-sale-kit'
 import type { AppHarness } from '../../../test/harness'
+import { callsDone } from '../../../test/page-kit'
 import { DEMO_USER } from '../../../sandbox/seed'
 import { addOrder, findOwnOrder } from '../../../sandbox/routes/order'
 
@@ -18,7 +19,8 @@ async function openRefund(orderId: string) {
   fakePictures()
   const app = await openAt(sb, `${PAGE}?id=${orderId}`)
   await app.until(() => !!sb.sandbox.log.find('/admin/order/getOrderDetail').length, 'the detail asked')
-  await app.settle()
+  // The form is drawn empty before the detail's reply fills it.
+  await callsDone()
   return app
 }
 

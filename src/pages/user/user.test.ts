@@ -7,7 +7,7 @@ import { tapElement } from '../../../test/dom'
 import { useSandbox } from '../../../test/sandbox'
 import { DEMO_USER } from '../../../sandbox/seed'
 import { addUser } from '../../../sandbox/auth'
-import { startApp, stubs, topAddress } from '../../../test/page-kit'
+import { callsDone, startApp, stubs, topAddress } from '../../../test/page-kit'
 
 const sb = useSandbox()
 const ENTRIES: [label: string, address: string][] = [
@@ -157,7 +157,8 @@ describe('user centre', () => {
     await app.tap('我的')
     await app.until(() => app.page()?.route === 'pages/user/user' && app.has('另一位'), 'the user centre of the other user')
     await app.until(() => sb.sandbox.log.find(UNCHECKED).length === 2, 'the count asked for the other user')
-    await app.settle()
+    // No badge before the failed reply proves nothing.
+    await callsDone()
     expect(inUser('.user__badge')).toBeNull()
   })
 

@@ -4,15 +4,19 @@ import { stubPage } from '../../../../test/app-stubs'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { expectTop, openCoupon, topAddress } from '../test-kit'
+import { callsDone } from '../../../../test/page-kit'
 
 const sb = useSandbox()
 const DETAIL = 'pages/coupon/coupon-detail/coupon-detail'
 const CHECKOUT = '/pages/coupon/coupon-confirm/coupon-confirm'
 const components = { [CHECKOUT.slice(1)]: stubPage('stub checkout') }
 
-async function openDetail(query: string) {
+/** The detail opened with its replies in; `early`: as soon as the voucher is drawn, a slow call still on its way. */
+async function openDetail(query: string, early = false) {
   const app = await openCoupon(sb, `${DETAIL}?${query}`, { components })
   await app.until(() => app.has(/^卡券名称：/), 'the voucher')
+  // The user's vehicles come on a reply of their own: a buy before it asks for a car.
+  if (!early) await callsDone()
   return app
 }
 
@@ -94,7 +98,7 @@ describe('voucher detail', () => {
     const vehicles = sb.sandbox.db.collection('vehicles')
     const all = vehicles.splice(0)
     if (slowFirst) sb.sandbox.faults.add({ path: '/admin/vehicleinfo/getByUser', delayMs: 1500, body: { code: 0, msg: 'success', data: [] } })
-    const app = await openDetail('id=1')
+    const app = await openDetail('id=1', slowFirst)
     await buy(app)
     await app.answerModal('confirm')
     await expectTop(app, '/pages/user/vehicle-list/vehicle-list')
@@ -102,8 +106,8 @@ describe('voucher detail', () => {
     vehicles.push(...all)
     await app.back()
     await app.until(() => sb.sandbox.log.find('/admin/vehicleinfo/getByUser').length === 2 && !app.loadingShown(), 'the vehicles asked again')
-    if (slowFirst) await new Promise((resolve) => setTimeout(resolve, 1600))
-    await app.settle()
+    // Both asks have answered, the slow one last when it is slow.
+    await callsDone()
     await app.tap('确认购买')
     expect(app.modal()).toBeNull()
     await expectTop(app, CHECKOUT)

@@ -6,6 +6,7 @@ import '../../../../sandbox/routes/_vouchers'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import { balancesOf } from '../../../../sandbox/routes/usercharacter'
 import { answerPaySheet, expectTop, openCoupon, rowsOf } from '../test-kit'
+import { callsDone } from '../../../../test/page-kit'
 
 const sb = useSandbox()
 const DETAIL = 'pages/coupon/user-coupon-order-detail/user-coupon-order-detail'
@@ -133,8 +134,8 @@ describe('voucher purchase-order detail', () => {
     await answerPaySheet(app, '确认支付')
     await app.until(() => !!app.modal() && app.has(/^支付时间：/), 'the paid order')
     await app.until(() => sb.sandbox.log.find('/admin/voucherwxpayrecord/1').length === 3, 'the fetch after paying')
-    await new Promise((resolve) => setTimeout(resolve, 1600))
-    await app.settle()
+    // The slow opening fetch lands after the payment.
+    await callsDone()
     expect(app.has(/^支付时间：/)).toBe(true)
     expect(document.querySelector('.bottom-bar')).toBeNull()
   })
@@ -148,7 +149,8 @@ describe('voucher purchase-order detail', () => {
     await app.tap('立即支付 ￥98')
     if (firstSheet) await answerPaySheet(app, '取消支付')
     await app.until(() => sb.sandbox.log.find(PARAMS).length === 1 && !app.loadingShown(), 'the first try')
-    await app.settle()
+    // The button stays busy until the first try's reply has come.
+    await callsDone()
     expect(app.modal()).toBeNull()
     expect(button(/^取消支付$/)).toBeDefined()
     expect(order(1).status).toBe('0')

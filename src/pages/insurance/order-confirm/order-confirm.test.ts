@@ -6,6 +6,7 @@ import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { BOUND_USER } from '../../../../sandbox/routes/insuranceorderinfo'
 import { addPictureIn, inTop, messageAt, openAt, photo, row, texts, topAddress, type Device } from '../test-kit'
+import { callsDone } from '../../../../test/page-kit'
 
 const sb = useSandbox()
 const FORM = 'pages/insurance/order-confirm/order-confirm?unitId=3'
@@ -22,6 +23,8 @@ async function openForm(options: { device?: Device; storage?: Record<string, unk
   const { app } = opened
   await app.until(() => sb.sandbox.log.find('/admin/insuranceorderinfo/findemployeecode').length === 1 && inTop('.rich-text li').length > 0, 'the form loaded')
   await app.until(() => row('下单人姓名').input?.value !== '', 'the contact filled')
+  // The default car comes on its own reply; a tap before it asks for a vehicle.
+  await callsDone()
   return opened
 }
 
@@ -64,7 +67,7 @@ describe('insurance order form: what it opens with', () => {
     Object.assign(vehicle(1), change)
     const { app } = await openForm()
     await app.until(() => sb.sandbox.log.find(DEF_CAR).length === 1, 'the default car asked')
-    await app.settle()
+    await callsDone()
     expect(cars()).toEqual([])
     emitCarChoose(vehicle(2))
     await app.settle()
@@ -78,7 +81,7 @@ describe('insurance order form: what it opens with', () => {
     emitCarChoose(vehicle(2))
     await app.settle()
     await app.until(() => sb.sandbox.log.find(DEF_CAR).length === 1, 'the default car asked')
-    await app.wait(400)
+    await callsDone()
     expect(cars()).toEqual([expect.stringContaining('湘AD3629')])
   })
 
@@ -89,7 +92,7 @@ describe('insurance order form: what it opens with', () => {
     await app.until(() => topAddress() === CHOOSER, 'the vehicle picker')
     await app.until(() => sb.sandbox.log.find(DEF_CAR).length === 1, 'the default car asked')
     // The default car answers while the user is still choosing.
-    await app.wait(400)
+    await callsDone()
     emitCarChoose(vehicle(2))
     await app.back()
     expect(cars()).toEqual([expect.stringContaining('湘AD3629')])

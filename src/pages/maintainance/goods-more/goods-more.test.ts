@@ -70,6 +70,8 @@ describe('more goods', () => {
     await app.until(() => sb.sandbox.log.find(LABOUR).length === 3, 'the labour')
     expect(sb.sandbox.log.find(LABOUR)[0].body).toMatchObject({ id: 12, modelId: 'FV7141-19A', choose: true, count: 1 })
     await app.until(() => app.text().includes('工时费：￥40'), 'the labour shown')
+    // All three labours, not only the first to land.
+    await callsDone()
     tick('普利司通 泰然者 205/55R16')
     await app.settle()
     expect(app.text().match(/工时费：￥40/g)).toHaveLength(2)

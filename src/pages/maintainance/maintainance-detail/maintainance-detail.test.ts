@@ -6,7 +6,7 @@ import { pageUrl } from '@/pages'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { fakeDevice } from '../../../../test/shop-kit'
-import { startApp, stubs, topAddress } from '../../../../test/page-kit'
+import { callsDone, startApp, stubs, topAddress } from '../../../../test/page-kit'
 import { inPage, tapIn } from '../test-kit'
 import { LARGE_TYRE, SAMPLE_VIDEO } from '../../../../sandbox/routes/productspec'
 
@@ -36,7 +36,8 @@ async function openDetail(id: number, query = '', setup?: () => void) {
     },
   })
   await app.until(() => !!$('.product-detail__name') && sb.sandbox.log.find(SPECS).length > 0 && !!sb.sandbox.log.last(BALANCES), 'the good')
-  await app.settle()
+  // The buttons and the variants follow the balances' and the variants' replies.
+  await callsDone()
   return { app, fakes }
 }
 
@@ -218,7 +219,7 @@ describe('product detail: buying', () => {
     const large: Vehicle = { ...sb.sandbox.db.collection('vehicles').find((v) => v.id === 2)!, modelId: 'BMW7201-22M', brand: '宝马', vmodel: 'X3' }
     emitCarChoose(large)
     await app.until(() => sb.sandbox.log.find(SPECS).length === 2, 'the variants for the new car')
-    await app.settle()
+    await callsDone()
     expect(sb.sandbox.log.last(GOOD)?.query).toEqual({ id: '10', modelId: 'BMW7201-22M' })
     expect(chips()).toEqual([['235/55R19 ￥899', 'true'], ['205/55R16 ￥599', 'false']])
     expect(popupText()).toContain('车型：宝马-X3')
@@ -231,7 +232,7 @@ describe('product detail: buying', () => {
     const other: Vehicle = { ...sb.sandbox.db.collection('vehicles').find((v) => v.id === 2)!, modelId: 'BMW7201-22M', brand: '宝马', vmodel: 'X3' }
     emitCarChoose(other)
     await app.until(() => sb.sandbox.log.find(SPECS).length === 2, 'the variants for the new car')
-    await app.settle()
+    await callsDone()
     expect(popupText()).toContain('车型：宝马-X3')
     tapIn(DETAIL, '.buy-popup__action .van-button')
     await app.until(() => topAddress() === pageUrl('pages/maintainance/shop-choose/shop-choose', { orderType: 3 }), 'shop choice')

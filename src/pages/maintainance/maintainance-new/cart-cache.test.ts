@@ -21,6 +21,8 @@ const car = (id: number) => ({ ...sb.sandbox.db.collection('vehicles').find((v) 
 
 async function fillCart(app: Awaited<ReturnType<typeof openCatalogue>>) {
   await app.tap('换油套餐')
+  // An entry joins the cart when its labour reply lands: the package first, as tapped.
+  await app.until(() => badge() === '2', 'the package in the cart')
   tickGood('马勒 机油滤清器')
   await app.until(() => badge() === '3', 'two entries in the cart')
 }

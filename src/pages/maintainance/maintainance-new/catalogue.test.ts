@@ -69,7 +69,7 @@ describe('maintenance catalogue: loading', () => {
     sb.sandbox.faults.add({ path: '/admin/order/getCustomProduct', body: { code: 0, data: { productName: '无编号' } } })
     const app = await catalogue()
     await app.until(() => !!sb.sandbox.log.last('/admin/order/getCustomProduct'), 'the negotiation good')
-    await app.settle()
+    await callsDone()
     expect(app.has('沟通报价')).toBe(false)
   })
 })

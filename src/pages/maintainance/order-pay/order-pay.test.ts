@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/platform'
 import { useSandbox } from '../../../../test/sandbox'
-import { fakeWechatPay, startApp, stubs, topAddress } from '../../../../test/page-kit'
+import { callsDone, fakeWechatPay, startApp, stubs, topAddress } from '../../../../test/page-kit'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import { addOrder, setOrderStatus, type StoredOrder } from '../../../../sandbox/routes/order'
 
@@ -54,10 +54,12 @@ describe('maintenance pay page', () => {
     // Every poll that finds 33 toasts again; a later status does not close the button again.
     await app.wait(10000)
     await app.until(() => loads() === 3, 'the next poll')
+    await callsDone()
     expect(app.toasts().filter((t) => t.title === '可以进行支付了')).toHaveLength(2)
     setOrderStatus(stored, '32')
     await app.wait(10000)
     await app.until(() => loads() === 4, 'a poll at another status')
+    await callsDone()
     expect(document.querySelector(`[data-page="${PAY}"] .order-pay__pay--disabled`)).toBeNull()
   })
 

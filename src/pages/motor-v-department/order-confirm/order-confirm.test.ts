@@ -4,7 +4,7 @@ import type { ChosenLocation } from '@/platform/choose-location'
 import { modalState } from '@/platform/ui/modal'
 import { useSandbox } from '../../../../test/sandbox'
 import { findField, tapElement } from '../../../../test/dom'
-import { startApp, stubs, topAddress } from '../../../../test/page-kit'
+import { callsDone, startApp, stubs, topAddress } from '../../../../test/page-kit'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import { addOrder } from '../../../../sandbox/routes/order'
 import { NO_PICKUP_SITE } from '../../../../sandbox/routes/dmvsubinfo'
@@ -36,6 +36,8 @@ async function openForm(unitId: number | string = 1, options: { place?: ChosenLo
   })
   await app.until(() => app.page()?.route === FORM && sb.sandbox.log.find('/admin/usercharacterinfo/getcharacter').length === 1 && !!cellValue('车辆类型'), 'the form loaded')
   await app.until(() => !coinField().readOnly, 'the balances in')
+  // The car was asked before the balances, but its reply may land after them.
+  await callsDone()
   return app
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { navigateTo, routerState } from '@/platform'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
-import { fakeWechatPay, startApp, stubs, topAddress } from '../../../../test/page-kit'
+import { callsDone, fakeWechatPay, startApp, stubs, topAddress } from '../../../../test/page-kit'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import { addOrder } from '../../../../sandbox/routes/order'
 
@@ -27,6 +27,8 @@ async function payPage(orderType: '1' | '12', orderPrice: number, options: { del
     },
   })
   await app.until(() => app.page()?.route === PAY && !!price(), 'the pay page')
+  // "0" is drawn before the order answers; the modal after paying reads its type.
+  if (!options.delayLoad) await callsDone()
   return { app, orderId, payments: () => payments }
 }
 

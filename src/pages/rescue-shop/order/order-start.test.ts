@@ -65,6 +65,8 @@ describe('rescue form: loading', () => {
     cars.forEach((c) => (c.defaultFlag = c.id === 3 ? 1 : 0))
     const { app } = await openAt(sb, FORM)
     await app.until(() => sb.sandbox.log.find('/admin/usercharacterinfo/getcharacter').length === 1 && !app.loadingShown(), 'the form loaded')
+    // The default car's reply must be in for "no car" to mean anything.
+    await callsDone()
     expect(carPlates()).toEqual([])
     await app.until(() => sb.sandbox.log.find('/admin/login/info').length === 1, 'the launch')
     await callsDone()

@@ -6,6 +6,7 @@ import { pageUrl } from '@/pages'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { inTop, openAt, photo, texts, topAddress } from '../../../../test/rescue-kit'
+import { callsDone } from '../../../../test/page-kit'
 import { starsOf } from '../../../../test/shop-kit'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import { BAD_REQUEST_TEXT, writeRescueData } from '../rescue-data'
@@ -173,6 +174,8 @@ describe('the rescue request from the form to the order', () => {
     const place = { address: '湖南省长沙市 #3 栋 & 车库 = B2', latitude: 28.2, longitude: 112.9 }
     const { app, fakes } = await openAt(sb, FORM, { device: { places: [place], fix: { latitude: 28.17, longitude: 112.99 } }, storage: { userInfo: { userInfo: { realName: DEMO_USER.realName, phone: DEMO_USER.phone } } } })
     await app.until(() => texts(inTop('.rescue-cars__plate')).length === 1 && !app.loadingShown(), 'the form loaded')
+    // The rescue types come on a reply of their own; the type field opens nothing before.
+    await callsDone()
     tapElement(inTop('input[name="addr"]')[0])
     await app.until(() => inTop<HTMLInputElement>('input[name="addr"]')[0].value !== '', 'the place')
     tapElement(inTop('input[name="rescueType"]')[0])

@@ -5,7 +5,7 @@ import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import { addOrder, type StoredOrder } from '../../../../sandbox/routes/order'
-import { startApp, stubs, topAddress } from '../../../../test/page-kit'
+import { callsDone, startApp, stubs, topAddress } from '../../../../test/page-kit'
 
 const sb = useSandbox()
 const PAGE = 'pages/user/order-list/order-list'
@@ -110,7 +110,8 @@ describe('order list', () => {
     sb.sandbox.faults.add({ path: LIST, status: 500 })
     await tapTab(app, '待支付')
     await app.until(() => asked().length === 2, 'the failed tab')
-    await app.settle()
+    // Its failure toast comes with the reply, before the end of list is reached.
+    await callsDone()
     await app.reachBottom()
     await app.wait(300)
     expect(asked().map((q) => [q.type, q.current])).toEqual([['0', '1'], ['1', '1']])
@@ -155,7 +156,8 @@ describe('order cards', () => {
     const { order } = pick()
     for (let i = 0; i < 5 && !card(order.orderId); i++) {
       await app.reachBottom()
-      await app.settle()
+      // The end of list asks nothing while a page is on its way.
+      await callsDone()
     }
     await app.until(() => !!card(order.orderId), 'the card')
     const el = card(order.orderId)!
@@ -187,7 +189,8 @@ describe('order cards', () => {
     const { order } = seeded(type, status)
     for (let i = 0; i < 5 && !card(order.orderId); i++) {
       await app.reachBottom()
-      await app.settle()
+      // The end of list asks nothing while a page is on its way.
+      await callsDone()
     }
     await app.until(() => !!card(order.orderId), 'the card')
     const index = cards().indexOf(card(order.orderId)!)

@@ -3,6 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { tapElement, typeInto } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { inTop, openSignedIn, stubs, topAddress } from '../vehicle-list/test-kit'
+import { callsDone } from '../../../../test/page-kit'
 import { openModelChooser, type ModelChoice } from './model-choose'
 
 const sb = useSandbox()
@@ -48,7 +49,11 @@ async function tapRow(app: App, text: string) {
   const asked = sb.sandbox.log.find(DICT).length
   tapElement(target)
   await app.settle()
-  if (heading() !== '选择车型') await app.until(() => sb.sandbox.log.find(DICT).length > asked && !!sb.sandbox.log.last(DICT), 'the next step')
+  if (heading() !== '选择车型') {
+    await app.until(() => sb.sandbox.log.find(DICT).length > asked && !!sb.sandbox.log.last(DICT), 'the next step')
+    // The step turns when the reply lands, not when the server has the question.
+    await callsDone()
+  }
   await app.settle()
 }
 async function tapBrand(app: App, brand: string) {

@@ -6,6 +6,7 @@ import { openPage } from '@/utils/open-page'
 import { pageUrl } from '@/pages'
 import { tapElement, typeInto } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
+import { callsDone } from '../../../../test/page-kit'
 import { SAMPLE_READING } from '../../../../sandbox/routes/commonfileupload'
 import { fakePictures, fieldMessages, inTop, openSignedIn, photo, pickIn, row, stubs, topAddress, valueOf } from '../vehicle-list/test-kit'
 
@@ -48,6 +49,8 @@ async function detail(id: number | string, options: { from?: 'catalogue' } = {})
   fakePictures()
   if (options.from) await app.tap('完善车辆')
   await app.until(() => !!sb.sandbox.log.last(`/admin/vehicleinfo/${id}`) && app.page().route === DETAIL, 'the detail')
+  // A record with an empty plate looks loaded before its reply has come.
+  await callsDone()
   const car = vehicle(Number(id))
   await app.until(() => inTop('.van-field').length > 20 && (!car || valueOf('车牌号') === car.vehicleNumber), 'the record')
   return app

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { routerState } from '@/platform'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
+import { callsDone } from '../../../../test/page-kit'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import { vehicleOf } from '../../../../sandbox/routes/vehicleinfo'
 import { OPENER, openSignedIn, received, stubs, topAddress } from './test-kit'
@@ -207,7 +208,7 @@ describe('vehicle picker', () => {
     vehicles()[2].vehicleNumber = '湘A00003'
     await app.back()
     await app.until(() => sb.sandbox.log.find(LIST).length === 2, 'the garage read again')
-    await app.settle()
+    await callsDone()
     tapElement(rows()[2])
     await app.until(() => app.page().route === OPENER, 'the opener')
     expect(received.map((car) => car.vehicleNumber)).toEqual(['湘A00003'])

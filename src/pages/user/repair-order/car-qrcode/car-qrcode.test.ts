@@ -5,6 +5,7 @@ import { store } from '@/store'
 import { useSandbox } from '../../../../../test/sandbox'
 import { inTop, openAt, topAddress } from '../../../../../test/after-sale-kit'
 import { tapElement } from '../../../../../test/dom'
+import { callsDone } from '../../../../../test/page-kit'
 import { DEMO_USER } from '../../../../../sandbox/seed'
 
 const sb = useSandbox()
@@ -24,7 +25,8 @@ async function openQr() {
   readableQr()
   const app = await openAt(sb, PAGE)
   await app.until(() => !!sb.sandbox.log.find('/admin/vehicleinfo/getDefCar').length && !!store.state.userInfo?.userInfo, 'the default car and the user')
-  await app.settle()
+  // "暂无车辆" fills the row until the default car's reply has come.
+  await callsDone()
   return app
 }
 
