@@ -59,10 +59,15 @@ export function useDictionaryWalk() {
     setNavigationBarTitle(pageType.value === 'edit' ? '修改车辆' : '添加车辆', page)
   })
 
+  // Only the last tap's reply moves the walk: an older one would put a step of another brand or
+  // row under the crumbs of the new one.
+  let lastAsk = 0
+
   async function ask(query: VehicleDictQuery): Promise<VehicleDictEntry[] | undefined> {
+    const mine = ++lastAsk
     try {
       const rows = await getVehicleDictInfo(query)
-      return recordsIn<VehicleDictEntry>(rows)
+      return mine === lastAsk ? recordsIn<VehicleDictEntry>(rows) : undefined
     } catch {
       // Shown by the request client; the walk stays where it was.
       return undefined

@@ -190,6 +190,19 @@ describe('add by model', () => {
     expect(panelShown()).toBe(false)
   })
 
+  it("keeps the new brand's walk when an older step's reply lands after it", async () => {
+    const app = await addPage()
+    await tapBrand(app, '大众')
+    sb.sandbox.faults.add({ path: DICT, delayMs: 300 })
+    tapElement(inTop('.model-panel__list:not([hidden]) .model-panel__row').find((r) => r.textContent!.trim() === '速腾-一汽-大众')!)
+    inTop('.van-overlay').forEach((o) => tapElement(o))
+    await app.until(() => !panelShown(), 'the panel closed')
+    await tapBrand(app, '本田')
+    await callsDone()
+    expect([heading(), crumbs()]).toEqual(['选择车系', '本田'])
+    expect(stepRows()).toContain('雅阁-广汽本田')
+  })
+
   async function toModels(app: App) {
     await tapBrand(app, '本田')
     await tapRow(app, '雅阁-广汽本田')
