@@ -5,6 +5,7 @@ import { useSandbox } from '../../../../test/sandbox'
 import { callsDone, fakeWechatPay, startApp, stubs, topAddress } from '../../../../test/page-kit'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import { addOrder } from '../../../../sandbox/routes/order'
+import type { Fault } from '../../../../sandbox/faults'
 
 const sb = useSandbox()
 const PAY = 'pages/motor-v-department/order-pay/order-pay'
@@ -15,7 +16,7 @@ const pages = stubs(['pages/index/index', 'pages/user/order-detail/order-detail'
 const price = () => document.querySelector(`[data-page="${PAY}"] .order-pay__price`)?.textContent
 const loads = () => sb.sandbox.log.find(LOAD).length
 
-async function payPage(orderType: '1' | '12', orderPrice: number, options: { delayLoad?: boolean } = {}) {
+async function payPage(orderType: '1' | '12', orderPrice: number, options: { delayLoad?: boolean; loadFault?: Omit<Fault, 'path'> } = {}) {
   const { orderId } = addOrder(sb.sandbox.db, { userId: DEMO_USER.id, orderType, order: { orderPrice, orderOrgPrice: orderPrice } }).order
   let payments!: ReturnType<typeof fakeWechatPay>
   const app = await startApp(sb, true, {
@@ -24,11 +25,12 @@ async function payPage(orderType: '1' | '12', orderPrice: number, options: { del
     beforeStart: () => {
       payments = fakeWechatPay()
       if (options.delayLoad) sb.sandbox.faults.add({ path: LOAD, delayMs: 300 })
+      if (options.loadFault) sb.sandbox.faults.add({ path: LOAD, ...options.loadFault })
     },
   })
   await app.until(() => app.page()?.route === PAY && !!price(), 'the pay page')
   // "0" is drawn before the order answers; the modal after paying reads its type.
-  if (!options.delayLoad) await callsDone()
+  if (!options.delayLoad && !options.loadFault?.delayMs) await callsDone()
   return { app, orderId, payments: () => payments }
 }
 
@@ -70,6 +72,19 @@ describe('annual pay page', () => {
     await app.answerModal('confirm')
     await app.until(() => topAddress() === `/pages/user/order-detail/order-detail?id=${orderId}`, 'the detail')
     expect(app.stack()).not.toContain(PAY)
+  })
+
+  it.each([
+    { road: 'failed', loadFault: { status: 500 } },
+    { road: 'is still on its way', loadFault: { delayMs: 600 } },
+  ])('paid while the order load $road, tells a self-drive order to go to the station', async ({ loadFault }) => {
+    const { app, payments } = await payPage('12', 88, { loadFault })
+    await app.tap('立即支付')
+    await app.until(() => payments().length === 1, 'WeChat asked')
+    payments()[0].settle(true)
+    await app.until(() => !!app.modal(), 'the modal')
+    expect(app.modal()).toMatchObject({ title: '支付成功', content: '请前往指定年检站后联系接单业务员' })
+    await callsDone()
   })
 
   it('shows nothing after a cancelled payment', async () => {

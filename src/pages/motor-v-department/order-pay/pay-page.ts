@@ -44,6 +44,8 @@ export function usePayPage() {
         await toDetail()
       },
       async paid() {
+        // Paid before the order had come (its load failed, or is still on its way): the text depends on its type.
+        if (!order.value) await getData()
         const selfDrive = String(order.value?.orderType ?? '') === '12'
         await showModal({ title: '支付成功', content: selfDrive ? '请前往指定年检站后联系接单业务员' : '请等待业务员上门取车', showCancel: false })
         await toDetail()
