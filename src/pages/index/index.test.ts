@@ -7,9 +7,11 @@ import type {} from '../../../sandbox/routes/vehicleinfo'
 import type {} from '../../../sandbox/routes/home'
 import type {} from '../../../sandbox/routes/productinfo'
 import { callsDone, startApp, stubs, toasts, topAddress } from '../../../test/page-kit'
+import { DEMO_USER } from '../../../sandbox/seed'
 
 const sb = useSandbox()
 const RECOMMEND = '/admin/productinfo/recommend'
+const DEF_CAR = '/admin/vehicleinfo/getDefCar'
 const PLANS = '/admin/voucherplan/recommendations'
 const VOUCHERS = '/admin/voucherinfo/recommendations'
 const pages = stubs(['pages/login/login', 'pages/maintainance/maintainance-detail/maintainance-detail', 'pages/coupon/coupon-detail/coupon-detail'])
@@ -17,6 +19,7 @@ const pages = stubs(['pages/login/login', 'pages/maintainance/maintainance-detai
 const footer = () => document.querySelector('[data-page="pages/index/index"] .load-more')?.textContent?.trim()
 const cards = () => document.querySelectorAll('[data-page="pages/index/index"] .goods-item').length
 const goodsAsked = () => sb.sandbox.log.find(RECOMMEND).map((e) => e.query)
+const garageRows = () => [...document.querySelectorAll<HTMLElement>('[data-page="pages/user/vehicle-list/vehicle-list"] .garage__row')]
 const refreshing = () => routerState.tabs.get('pages/index/index')?.view.refreshing
 
 /** The home page with its first page of goods and the vouchers behind it drawn. */
@@ -165,5 +168,31 @@ describe('home feed', () => {
 
     expect(topAddress()).toBe(address)
     expect(app.stack()).toHaveLength(2)
+  })
+
+  it("keeps the default car set in the garage when a pull-down's older read lands after it", async () => {
+    const mine = () => sb.sandbox.db.collection('vehicles').filter((v) => v.userId === DEMO_USER.id)
+    const before = mine().find((v) => Number(v.defaultFlag) === 1)!
+    const at = 1
+    const after = mine()[at]
+    after.identifyCode = 'LSVAM4187C2100001'
+    const card = () => document.querySelector('[data-page="pages/index/index"] .car-card__title')?.textContent?.trim()
+    const app = await home(true)
+    expect(card()).toBe(before.vehicleNumber)
+
+    // The reads of the pull-down answer as the server stood then, and slowly.
+    const reads = sb.sandbox.log.find(DEF_CAR).length
+    sb.sandbox.faults.add({ path: DEF_CAR, delayMs: 2500, times: 2, body: { code: 0, msg: 'ok', data: { ...before } } })
+    await app.pullDown()
+    await app.until(() => sb.sandbox.log.find(DEF_CAR).length === reads + 2, 'the reads of the pull-down')
+    await app.tap('我的车库')
+    await app.until(() => topAddress() === '/pages/user/vehicle-list/vehicle-list' && garageRows().length === mine().length, 'the garage')
+    tapElement([...garageRows()[at].querySelectorAll('button')].find((b) => b.textContent!.trim() === '设为默认')!)
+    await app.answerModal('confirm')
+    await app.until(() => toasts().some((t) => t.title === '设置成功'), 'the new default')
+    await app.back()
+    await app.until(() => card() === after.vehicleNumber, 'the new default car on the card')
+    await callsDone()
+    expect(card()).toBe(after.vehicleNumber)
   })
 })

@@ -3,6 +3,7 @@ import { emit } from '@/platform'
 import { parseVoucherQr } from '@/utils/scan-qr'
 import { useSandbox } from '../../../../test/sandbox'
 import { DEMO_USER } from '../../../../sandbox/seed'
+import { callsDone } from '../../../../test/page-kit'
 import { expectTop, openCoupon, readableQrCodes } from '../test-kit'
 
 const sb = useSandbox()
@@ -53,6 +54,21 @@ describe('voucher QR page', () => {
     expect(app.has(`${other.brand}-${other.vmodel}`)).toBe(true)
     await app.wait(1000)
     expect(qrValues()).toMatchObject({ vehicleId: String(other.id) })
+  })
+
+  it("keeps a vehicle picked in the garage when the default car's reply lands after the pick", async () => {
+    readableQrCodes()
+    sb.sandbox.faults.add({ path: '/admin/vehicleinfo/getDefCar', delayMs: 1500 })
+    const app = await openCoupon(sb, `${QR}?code=VC0001`)
+    await app.tap('暂无车辆')
+    await expectTop(app, '/pages/user/vehicle-list/vehicle-list?from=choose')
+    const other = vehicles().find((v) => v.defaultFlag !== 1)!
+    emit('carChoose', other)
+    await app.back()
+    await callsDone()
+    expect(app.has(`${other.brand}-${other.vmodel}`)).toBe(true)
+    await app.until(() => qrSrc() !== 'qr:', 'the code drawn')
+    expect(qrValues()).toMatchObject({ vehicleId: String(other.id), voucherCode: 'VC0001' })
   })
 
   it.each([

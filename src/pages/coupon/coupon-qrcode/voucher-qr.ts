@@ -29,13 +29,18 @@ export function useVoucherQr() {
     pending = timers.later(QR_DELAY, () => (qrText.value = text))
   }
 
-  onCarChoose(choose)
+  // A vehicle picked in the garage outranks the default car's reply, should that land later.
+  let picked = false
+  onCarChoose((car) => {
+    picked = true
+    choose(car)
+  })
   onLoad((query) => {
     code.value = query.code ?? ''
     getDefaultCar().then(
       (car) => {
         // A record without an id is no car: the write-off could not tell which car the code names.
-        if (isCar(car)) choose(car)
+        if (isCar(car) && !picked) choose(car)
       },
       () => undefined,
     )

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { on } from '@/platform'
 import { useSandbox } from '../../../../test/sandbox'
 import { DEMO_USER } from '../../../../sandbox/seed'
-import { SECOND_CUSTOMER } from '../../../../sandbox/routes/_vouchers'
+import { SECOND_CUSTOMER, SHOP_STAFF } from '../../../../sandbox/routes/_vouchers'
+import { callsDone } from '../../../../test/page-kit'
 import { expectTop, openCoupon, rowsOf } from '../test-kit'
 
 const sb = useSandbox()
@@ -87,6 +88,19 @@ describe('voucher gift', () => {
     await app.tap('赠送')
     expect(app.lastToast()).toMatchObject({ title: '请输入接收人信息' })
     expect(gifts()).toEqual([])
+  })
+
+  it("gives to the number looked up last when an earlier lookup's reply lands after it", async () => {
+    const given = entry(0)
+    const app = await openGift([given])
+    sb.sandbox.faults.add({ path: '/admin/userinfo/getuserbyphone', delayMs: 800 })
+    await app.typeAndEnter('请输入接收人的电话号码', SECOND_CUSTOMER.phone)
+    await app.typeAndEnter('请输入接收人的电话号码', SHOP_STAFF.phone)
+    await callsDone()
+    expect(rowsOf('.gift__row')[0]).toBe(SHOP_STAFF.phone)
+    await app.tap('赠送')
+    await app.until(() => !!app.modal(), 'the success modal')
+    expect(gifts()).toEqual([{ phone: SHOP_STAFF.phone, vouchers: [{ voucherCode: given.voucherCode, count: 1 }] }])
   })
 
   it('sends one gift for a double tap, and lets the user try again after a refusal', async () => {

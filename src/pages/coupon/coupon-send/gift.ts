@@ -23,11 +23,16 @@ export function useGift() {
   onLoad((query) => (fromDetail.value = query.from === 'detail'))
   onReady(() => (entries.value = readSendList()))
 
+  // Only the last lookup's reply counts: an earlier one landing late would name a number the user has looked past.
+  let lookups = 0
+
   /** A new lookup forgets the receiver first: the screen never names one number and gives to another. */
   async function lookUp(): Promise<void> {
     receiver.value = null
+    const mine = ++lookups
     try {
       const found = await getUserByPhone(phone.value)
+      if (mine !== lookups) return
       if (found && found.phone) receiver.value = { phone: found.phone }
       else showToast({ title: '未查询到信息', icon: 'none' })
     } catch {

@@ -4,6 +4,7 @@ import { stubPage } from '../../../../test/app-stubs'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { DEMO_USER } from '../../../../sandbox/seed'
+import { callsDone } from '../../../../test/page-kit'
 import { expectTop, openCoupon, rowsOf } from '../test-kit'
 
 const sb = useSandbox()
@@ -119,6 +120,21 @@ describe('voucher wallet', () => {
     await app.wait(1500)
     expect(routerState.stack.at(-1)?.view.refreshing).toBe(false)
     expect(asked().map((q) => q.current)).toEqual(['1', '2', '3', '1', '1'])
+  })
+
+  it("asks no page 2 of a tab whose page 1 failed, so its rows never follow the last tab's", async () => {
+    const list = sb.sandbox.db.collection('userVouchers')
+    for (let i = 0; i < 8; i++) list.push({ ...list[0], id: 100 + i, voucherCode: `VCX${i}` })
+    const app = await openWallet(10)
+    sb.sandbox.faults.add({ path: PAGE, status: 500 })
+    await app.tap('已使用')
+    await callsDone()
+    await app.reachBottom()
+    await callsDone()
+    expect(asked().map(({ pageType, current }) => [pageType, current])).toEqual([['0', '1'], ['1', '1']])
+    // The first tab's rows stay after the failure, with nothing of the second appended.
+    expect(rows()).toHaveLength(10)
+    expect(app.lastToast()).toMatchObject({ title: '暂时没有更多数据了', icon: 'none' })
   })
 
   it('shows the empty state for an empty tab', async () => {

@@ -65,6 +65,22 @@ describe('the car QR page', () => {
     expect(qr()).toBe(`qr:${siteUrl}/scan?mode=repairorder&userId=${store.state.userInfo!.userInfo!.userId}&carId=${second.id}`)
   })
 
+  it("keeps the car picked in the vehicle list when the default car's reply lands after the pick", async () => {
+    readableQr()
+    sb.sandbox.faults.add({ path: '/admin/vehicleinfo/getDefCar', delayMs: 1500 })
+    const app = await openAt(sb, PAGE)
+    const second = mine()[1]
+    await app.tap('暂无车辆')
+    await app.until(() => topAddress() === `/${GARAGE}?from=choose`, 'the vehicle list in choose mode')
+    await app.until(() => inTop('.garage__row').length === mine().length, 'the garage')
+    tapElement(inTop('.garage__row')[1])
+    await app.until(() => app.page()?.route === PAGE, 'back on the QR page')
+    await callsDone()
+    expect(row()[1]).toBe(second.vehicleNumber)
+    await app.until(() => qr() !== 'qr:', 'the code drawn')
+    expect(qr()).toBe(`qr:${siteUrl}/scan?mode=repairorder&userId=${store.state.userInfo!.userInfo!.userId}&carId=${second.id}`)
+  })
+
   it.each([
     { what: 'an empty record', data: {} },
     { what: 'a car without its id', data: { brand: '大众', vmodel: '朗逸', vehicleNumber: '湘A12345', id: null } },
