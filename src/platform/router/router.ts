@@ -300,13 +300,14 @@ export async function startRouter(options: RouterConfig): Promise<void> {
   )
   // Read the address before the root's entry replaces it.
   const initial = history.initial()
+  const addressed = initial ? parsePageUrl(initial).path : ''
   // The addressed page's code is fetched beside the entry page's; it is still opened after it.
-  if (initial) void cfg().components[parsePageUrl(initial).path]?.().catch(() => undefined)
+  if (addressed) void cfg().components[addressed]?.().catch(() => undefined)
   const entry = await resolve(options.entry, 'start')
   const root = entry.row.tab !== undefined ? tabInstance(entry.row, entry.component) : new PageInstance(entry.row, entry.query, entry.component)
   routerState.stack.push(root)
   history.replace(root.fullPath, 0)
-  const target = initial && parsePageUrl(initial).path !== root.path ? initial : ''
+  const target = addressed && addressed !== root.path ? initial : ''
   showTop()
   if (!target) return
   const reopen = async () => {
