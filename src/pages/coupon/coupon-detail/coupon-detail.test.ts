@@ -113,6 +113,15 @@ describe('voucher detail', () => {
     await expectTop(app, CHECKOUT)
   })
 
+  it('waits for the vehicles when 确认购买 is tapped before they have come, and buys for a user with a car', async () => {
+    sb.sandbox.faults.add({ path: '/admin/vehicleinfo/getByUser', delayMs: 500 })
+    const app = await openDetail('id=1', true)
+    await buy(app)
+    await expectTop(app, CHECKOUT)
+    expect(app.modal()).toBeNull()
+    expect(stored()).toEqual([expect.objectContaining({ id: 1, count: 1 })])
+  })
+
   it('shows no buy bar in view mode', async () => {
     const app = await openDetail('id=1&mode=view')
     expect(app.has('立即购买')).toBe(false)

@@ -35,9 +35,12 @@ export function useVoucherDetail() {
 
   // Asked on every show: a car added in the garage counts when the user comes back.
   const vehicleReplies = useReplyOrder()
+  // The buy check reads the vehicles: a tap before the latest ask has answered waits for it, so a
+  // user with a car is not told to add one.
+  let vehiclesIn: Promise<void> = Promise.resolve()
   onShow(() => {
     const ask = vehicleReplies.ask()
-    getUserVehicles().then(
+    vehiclesIn = getUserVehicles().then(
       (list) => {
         if (vehicleReplies.fresh(ask)) vehicles.value = Array.isArray(list) ? list : []
       },
@@ -49,6 +52,7 @@ export function useVoucherDetail() {
   async function confirmBuy(): Promise<void> {
     const item = record.value
     if (!item) return
+    await vehiclesIn
     if (vehicles.value.length === 0) {
       const { confirm } = await showModal({ title: '提示', content: '购买卡券前请先绑定并完善车辆信息' })
       if (confirm) await openPage(pageUrl('pages/user/vehicle-list/vehicle-list'))
