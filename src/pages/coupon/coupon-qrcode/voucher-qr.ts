@@ -29,18 +29,14 @@ export function useVoucherQr() {
     pending = timers.later(QR_DELAY, () => (qrText.value = text))
   }
 
-  // A vehicle picked in the garage outranks the default car's reply, should that land later.
-  let picked = false
-  onCarChoose((car) => {
-    picked = true
-    choose(car)
-  })
+  onCarChoose(choose)
   onLoad((query) => {
     code.value = query.code ?? ''
     getDefaultCar().then(
       (car) => {
         // A record without an id is no car: the write-off could not tell which car the code names.
-        if (isCar(car) && !picked) choose(car)
+        // A vehicle picked in the garage meanwhile outranks the default car's late reply.
+        if (isCar(car) && !vehicle.value) choose(car)
       },
       () => undefined,
     )

@@ -36,21 +36,17 @@ export function useCarQrcode() {
     pending = timers.later(QR_DELAY, () => (qrText.value = next))
   })
 
-  // A car picked in the vehicle list outranks the default car's reply, should that land later.
-  let picked = false
   onLoad(() => {
     getDefaultCar().then(
       (found) => {
         // A record without an id is no car: a shop could not tell which car the code names.
-        if (isCar(found) && !picked) car.value = found
+        // A car picked in the vehicle list meanwhile outranks the default car's late reply.
+        if (isCar(found) && !car.value) car.value = found
       },
       () => undefined,
     )
   })
-  onCarChoose((chosen) => {
-    picked = true
-    car.value = chosen
-  })
+  onCarChoose((chosen) => (car.value = chosen))
 
   return { car, qrText, choose: openCarChooser }
 }
