@@ -27,6 +27,8 @@ test('registers a new user with the SMS code, then signs in with the new passwor
   await register.getByPlaceholder('请输入手机号').fill(phone)
   await register.getByRole('button', { name: '发送验证码' }).click()
   await expect(register.getByRole('button', { name: /^\d+s$/ })).toBeVisible()
+  // The countdown starts at the tap; the code exists only once the send is answered.
+  await expect(page.locator('.van-toast').getByText('发送成功')).toBeVisible()
   await register.getByPlaceholder('请输入验证码').fill(SMS_CODE)
   await register.getByPlaceholder('请输入密码').fill('newpass1')
   await register.getByPlaceholder('请重复输入密码').fill('newpass1')
