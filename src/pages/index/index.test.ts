@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { routerState } from '@/platform'
+import { pageUrl } from '@/pages'
 import { tapElement } from '../../../test/dom'
 import { useSandbox } from '../../../test/sandbox'
 // Types the sandbox's collections read here.
@@ -186,7 +187,7 @@ describe('home feed', () => {
     await app.pullDown()
     await app.until(() => sb.sandbox.log.find(DEF_CAR).length === reads + 2, 'the reads of the pull-down')
     await app.tap('我的车库')
-    await app.until(() => topAddress() === '/pages/user/vehicle-list/vehicle-list' && garageRows().length === mine().length, 'the garage')
+    await app.until(() => topAddress() === pageUrl('pages/user/vehicle-list/vehicle-list') && garageRows().length === mine().length, 'the garage')
     tapElement([...garageRows()[at].querySelectorAll('button')].find((b) => b.textContent!.trim() === '设为默认')!)
     await app.answerModal('confirm')
     await app.until(() => toasts().some((t) => t.title === '设置成功'), 'the new default')

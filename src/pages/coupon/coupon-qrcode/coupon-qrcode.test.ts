@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { emit } from '@/platform'
+import { pageUrl } from '@/pages'
 import { parseVoucherQr } from '@/utils/scan-qr'
 import { useSandbox } from '../../../../test/sandbox'
 import { DEMO_USER } from '../../../../sandbox/seed'
@@ -47,7 +48,7 @@ describe('voucher QR page', () => {
     await app.until(() => app.has('更换车辆'), 'the default car')
     await app.wait(1000)
     await app.tap('更换车辆')
-    await expectTop(app, '/pages/user/vehicle-list/vehicle-list?from=choose')
+    await expectTop(app, pageUrl('pages/user/vehicle-list/vehicle-list', { from: 'choose' }))
     const other = vehicles()[1]
     emit('carChoose', other)
     await app.back()
@@ -61,7 +62,7 @@ describe('voucher QR page', () => {
     sb.sandbox.faults.add({ path: '/admin/vehicleinfo/getDefCar', delayMs: 1500 })
     const app = await openCoupon(sb, `${QR}?code=VC0001`)
     await app.tap('暂无车辆')
-    await expectTop(app, '/pages/user/vehicle-list/vehicle-list?from=choose')
+    await expectTop(app, pageUrl('pages/user/vehicle-list/vehicle-list', { from: 'choose' }))
     const other = vehicles().find((v) => v.defaultFlag !== 1)!
     emit('carChoose', other)
     await app.back()
@@ -82,6 +83,6 @@ describe('voucher QR page', () => {
     await app.wait(1000)
     expect(qrSrc()).toBeNull()
     await app.tap('暂无车辆')
-    await expectTop(app, '/pages/user/vehicle-list/vehicle-list?from=choose')
+    await expectTop(app, pageUrl('pages/user/vehicle-list/vehicle-list', { from: 'choose' }))
   })
 })
