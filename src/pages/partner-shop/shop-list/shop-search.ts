@@ -5,7 +5,7 @@
 import { ref } from 'vue'
 import { onReachBottom, showToast } from '@/platform'
 import { getGarageList, type Garage } from '@/api/garageinfo'
-import { listPosition } from '@/utils/list-position'
+import { listPosition, locatedPages } from '@/utils/list-position'
 import { NO_MORE_TEXT, usePagedList } from '@/utils/paged-list'
 
 export const SEARCH_REFRESH_STOP = 2000
@@ -13,17 +13,13 @@ export const SEARCH_REFRESH_STOP = 2000
 export function useShopSearch() {
   const keyword = ref('')
   /** Rows show distances while the last page came from a real fix. */
-  const located = ref(true)
-  let asks = 0
+  const { located, fetch } = locatedPages(
+    () => listPosition({ gate: false }),
+    ({ current, size }, { longitude, latitude }) => getGarageList({ current, size, longitude, latitude, garageName: keyword.value }),
+    true,
+  )
   const shops = usePagedList<Garage>(
-    async ({ current, size }) => {
-      const ask = ++asks
-      const { longitude, latitude, located: fixed } = await listPosition({ gate: false })
-      const reply = await getGarageList({ current, size, longitude, latitude, garageName: keyword.value })
-      // An older search's fix may answer last; only the newest speaks for the rows shown.
-      if (ask === asks) located.value = fixed
-      return reply
-    },
+    fetch,
     { hooks: { pullDown: true }, pullDownRestarts: true, refreshStopDelay: SEARCH_REFRESH_STOP, fillPage: true },
   )
   // Before the first search there is one empty page and nothing further to ask.
