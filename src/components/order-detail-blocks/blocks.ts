@@ -1,7 +1,9 @@
 /** What the blocks of both order details (maintenance, annual) read and do alike. */
-import { makePhoneCall, openLocation } from '@/platform'
+import { makePhoneCall } from '@/platform'
 import { previewImage } from '@/platform/picture'
 import type { Amount } from '@/records/order'
+
+export { hasPoint, openPoint } from '@/utils/map-point'
 
 export const present = (value: unknown): boolean => value !== null && value !== undefined && value !== ''
 
@@ -13,18 +15,8 @@ export function entries<T>(list: T[] | null | undefined): T[] {
   return Array.isArray(list) ? list.filter((e) => e !== null && typeof e === 'object') : []
 }
 
-/** Both coordinates are set: the map can open there. */
-export function hasPoint(latitude: unknown, longitude: unknown): boolean {
-  return present(latitude) && present(longitude) && Number.isFinite(Number(latitude)) && Number.isFinite(Number(longitude))
-}
-
 export function dial(phone: string | null | undefined): void {
   if (phone) makePhoneCall(phone)
-}
-
-/** The system map at a point, when both coordinates are set. */
-export function openPoint(latitude: unknown, longitude: unknown, name?: string, address?: string): void {
-  if (hasPoint(latitude, longitude)) openLocation({ latitude: Number(latitude), longitude: Number(longitude), name, address })
 }
 
 /** Every picture of the page opens alone. */
