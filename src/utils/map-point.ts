@@ -1,11 +1,14 @@
 /** A point of a record (a shop, a site, an order address) opened in the system map. */
 import { openLocation } from '@/platform'
 
-const set = (value: unknown): boolean => value !== null && value !== undefined && value !== ''
+/** A coordinate as the server may send it: null and blank text are none (Number() would read 0, off Africa). */
+function isDegrees(value: unknown): boolean {
+  return (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) && Number.isFinite(Number(value))
+}
 
-/** Both coordinates are set: the map can open there (a missing one would read as 0, off Africa). */
+/** Both coordinates are set: the map can open there. */
 export function hasPoint(latitude: unknown, longitude: unknown): boolean {
-  return set(latitude) && set(longitude) && Number.isFinite(Number(latitude)) && Number.isFinite(Number(longitude))
+  return isDegrees(latitude) && isDegrees(longitude)
 }
 
 /** The system map at a point, when both coordinates are set. */

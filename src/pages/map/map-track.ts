@@ -1,5 +1,6 @@
 import type { MapMarker, MapPoint, MapPolyline } from '@/platform/map/types'
 import type { EmployeeTrack } from '@/api/employeetrack'
+import { hasPoint } from '@/utils/map-point'
 
 /** Where the map stands before the first track arrives. */
 export const START_CENTRE: MapPoint = { latitude: 28.228304, longitude: 112.938882 }
@@ -46,13 +47,8 @@ function isLostFix(p: MapPoint): boolean {
   return Number(p.latitude) === 0 && Number(p.longitude) === 0
 }
 
-// null and '' are no degrees: Number() would read them as 0.
-function isDegrees(value: unknown): boolean {
-  return (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) && Number.isFinite(Number(value))
-}
-
 function isPoint(p: unknown): p is MapPoint {
-  return !!p && typeof p === 'object' && isDegrees((p as MapPoint).latitude) && isDegrees((p as MapPoint).longitude)
+  return !!p && typeof p === 'object' && hasPoint((p as MapPoint).latitude, (p as MapPoint).longitude)
 }
 
 function point(p: MapPoint): MapPoint {
