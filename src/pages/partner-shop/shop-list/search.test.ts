@@ -4,7 +4,7 @@ import { LocationError } from '@/platform/location'
 import { fallbackPosition } from '@/config'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
-import { fakeDevice, northOf, type DeviceOptions } from '../../../../test/shop-kit'
+import { fakeDevice, growShops, northOf, type DeviceOptions } from '../../../../test/shop-kit'
 import { callsDone, startApp, stubs, toasts, topAddress } from '../../../../test/page-kit'
 import { expectIdleSearch } from '../../../../test/search-kit'
 
@@ -84,6 +84,19 @@ describe('shop search', () => {
     await app.until(() => asked().length === 3 && rows().length === 0, 'the empty answer')
     expect(asked()[2].query).toMatchObject({ current: '1', garageName: '不存在的店' })
     expect(noData()).toBe(true)
+  })
+
+  it('goes on with the confirmed search at the end of the list, not with a text typed since', async () => {
+    growShops(sb.sandbox, 45)
+    const { app } = await searchPage()
+    await search(app, '')
+    await app.until(() => rows().length === 20, 'page 1 of all shops')
+
+    await app.type('输入搜索关键字', '加盟')
+    await app.reachBottom()
+    await app.until(() => rows().length === 40, 'page 2')
+
+    expect(asked().map((e) => [e.query.current, e.query.garageName])).toEqual([['1', ''], ['2', '']])
   })
 
   it('reloads page 1 with the current text on pull-down and stops the indicator after 2000 ms', async () => {

@@ -12,14 +12,20 @@ export const SEARCH_REFRESH_STOP = 2000
 
 export function useShopSearch() {
   const keyword = ref('')
+  // Page 1 (a search, a pull-down) takes the text in the box; later pages go on with that text,
+  // not with one typed since and not yet searched.
+  let searched = ''
   /** Rows show distances while the last page came from a real fix. */
   const { located, fetch } = locatedPages(
     () => listPosition({ gate: false }),
-    ({ current, size }, { longitude, latitude }) => getGarageList({ current, size, longitude, latitude, garageName: keyword.value }),
+    ({ current, size }, { longitude, latitude }) => getGarageList({ current, size, longitude, latitude, garageName: searched }),
     true,
   )
   const shops = usePagedList<Garage>(
-    fetch,
+    (page) => {
+      if (page.current === 1) searched = keyword.value
+      return fetch(page)
+    },
     { hooks: { pullDown: true }, pullDownRestarts: true, refreshStopDelay: SEARCH_REFRESH_STOP, fillPage: true },
   )
   // Before the first search there is one empty page and nothing further to ask.
