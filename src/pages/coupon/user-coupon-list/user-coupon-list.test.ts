@@ -40,6 +40,15 @@ describe('voucher wallet', () => {
     expect(asked()).toEqual(['0', '1', '3'].map((pageType) => ({ pageType, current: '1', size: '10', userType: '0' })))
   })
 
+  it('loads page 1 again when the current tab is tapped', async () => {
+    const app = await openWallet()
+    // Given away meanwhile on another device: the tab's page 1 no longer has it.
+    mine()[3].userId = 10002
+    await app.tap('待使用')
+    await app.until(() => rows().length === 3, 'page 1 again')
+    expect(asked()).toEqual([0, 1].map(() => ({ pageType: '0', current: '1', size: '10', userType: '0' })))
+  })
+
   it('drops the reply of a tab no longer chosen', async () => {
     const app = await openWallet()
     sb.sandbox.faults.add({ path: PAGE, delayMs: 300 })

@@ -32,11 +32,11 @@ export function useWallet() {
   onCouponRefresh(() => void paged.reload())
 
   /**
-   * The rows of the tab before stay until the new tab's reply replaces them. A new query: should its
-   * page 1 fail, the old tab's page count must not let the new tab's page 2 follow the old rows.
+   * Every tap, also on the current tab, loads page 1. The rows of the tab before stay until the new
+   * tab's reply replaces them. A new query: should its page 1 fail, the old tab's page count must not
+   * let the new tab's page 2 follow the old rows.
    */
   function chooseTab(code: UserVoucherPageType): void {
-    if (code === tab.value) return
     tab.value = code
     void paged.restart()
   }

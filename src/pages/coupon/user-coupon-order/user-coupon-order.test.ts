@@ -27,6 +27,16 @@ describe('voucher purchase orders', () => {
     await expectTop(app, '/pages/coupon/user-coupon-order-detail/user-coupon-order-detail?id=4')
   })
 
+  it('loads page 1 again when the current tab is tapped', async () => {
+    const app = await openCoupon(sb, ORDERS)
+    await app.until(() => rows().length === 1, 'the unpaid tab')
+    // Cancelled meanwhile by the server's 15 minutes: the tab's page 1 no longer has it.
+    orders()[0].status = '9'
+    await app.tap('未支付')
+    await app.until(() => app.has('暂无数据'), 'page 1 again')
+    expect(asked()).toEqual([0, 1].map(() => ({ current: '1', size: '10', status: '0' })))
+  })
+
   it('pages by 10, reloads page 1 on pull-down and on couponRefresh, and shows the empty state', async () => {
     for (let i = 0; i < 11; i++) orders().push({ ...orders()[0], id: 100 + i, voucherOrderCode: `VOX${i}` })
     const app = await openCoupon(sb, ORDERS)
