@@ -60,7 +60,12 @@ export function fakeLayout(categoryHeight = 50) {
   const scrolls: { box: string; top: number; animated: boolean }[] = []
   const offsets = new Map<Element, number>()
   const layout: LayoutBackend = {
-    offsetsIn: (box, elements) => elements.map((_, i) => (box.classList.contains('catalogue__left') ? { top: i * categoryHeight, height: categoryHeight } : { top: i * 600, height: 600 })),
+    // Each element at its place in the pane, as the browser lays them out.
+    offsetsIn: (box, elements) =>
+      elements.map((el) => {
+        const i = [...box.children].indexOf(el)
+        return box.classList.contains('catalogue__left') ? { top: i * categoryHeight, height: categoryHeight } : { top: i * 600, height: 600 }
+      }),
     scrollBox: (box) => ({ height: 500, scrollTop: offsets.get(box) ?? 0 }),
     scrollTo: (box, top, animated) => {
       offsets.set(box, top)

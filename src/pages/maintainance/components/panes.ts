@@ -13,11 +13,17 @@ export const TAP_PAUSE = 2000
 const REACH = 3
 
 export interface PaneElements {
+  /** The two panes; each holds one element per category (a left item, a section), in order. */
   left: Ref<HTMLElement | undefined>
   right: Ref<HTMLElement | undefined>
-  /** One per category, in order. */
-  leftItems: Ref<HTMLElement[]>
-  sections: Ref<HTMLElement[]>
+}
+
+/**
+ * A pane's items in the order they stand on the screen. A v-for's ref list is kept in the order its
+ * elements were first drawn, so a category that a new catalogue puts between others would come last.
+ */
+function itemsOf(pane: HTMLElement): HTMLElement[] {
+  return [...pane.children] as HTMLElement[]
 }
 
 export function usePanes(els: PaneElements) {
@@ -34,10 +40,10 @@ export function usePanes(els: PaneElements) {
     const left = els.left.value
     const right = els.right.value
     if (!left || !right) return
-    const items = offsetsIn(left, els.leftItems.value)
+    const items = offsetsIn(left, itemsOf(left))
     leftDomsTop.value = items.map((i) => i.top)
     cateItemHeight.value = items[0]?.height ?? 0
-    rightDomsTop.value = offsetsIn(right, els.sections.value).map((s) => s.top)
+    rightDomsTop.value = offsetsIn(right, itemsOf(right)).map((s) => s.top)
   }
 
   function changeCate(i: number): void {

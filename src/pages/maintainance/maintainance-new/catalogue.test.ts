@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { emit, getStorage, routerState, setStorage } from '@/platform'
+import { emitCarChoose } from '@/utils/car-choose'
+import type { Vehicle } from '@/api/vehicleinfo'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { callsDone, startApp, topAddress } from '../../../../test/page-kit'
@@ -130,6 +132,25 @@ describe('maintenance catalogue: the two panes', () => {
     layout.scrollGoods(600 * 2)
     await app.settle()
     expect([activeCategory(), left()]).toEqual(['轮胎服务', [300, 200]])
+  })
+
+  it('scrolls to the category tapped when another car brings a category between the others', async () => {
+    const car2 = cars().find((c) => c.id === 2)!
+    // Brake goods fit the second car only: the first car's catalogue has no 刹车系统.
+    for (const p of sb.sandbox.db.collection('products').filter((p) => p.mainProductType === 'brake')) Object.assign(p, { isCommonSpec: '0', fitModels: [String(car2.modelId)] })
+    const { app, layout } = await withLayout('type=3')
+    const categories = () => [...document.querySelectorAll(`[data-page="${CATALOGUE}"] .catalogue__category`)].map((e) => e.textContent?.trim())
+    expect(categories()).not.toContain('刹车系统')
+    emitCarChoose({ ...car2 } as unknown as Vehicle)
+    await app.until(() => categories().includes('刹车系统'), "the second car's catalogue")
+    await app.settle()
+    const brake = categories().indexOf('刹车系统')
+    await app.tap('刹车系统')
+    expect(layout.scrolls.at(-1)).toEqual({ box: 'right', top: brake * 600, animated: true })
+    await app.wait(2000)
+    layout.scrollGoods(600 * (brake + 1))
+    await app.settle()
+    expect(activeCategory()).toBe(categories()[brake + 1])
   })
 })
 
