@@ -148,6 +148,22 @@ describe('insurance order form: 确认下单', () => {
     expect(app.stack()).not.toContain('pages/insurance/order-confirm/order-confirm')
   })
 
+  it('places no second order for a tap on 确认下单 while the detail is still opening', async () => {
+    const { app, fakes } = await openForm()
+    await app.until(() => cars().length === 1, 'the default car')
+    await fillIn(app, fakes)
+    await app.tap('确认下单')
+    await app.until(() => app.modal()?.title === '下单成功', 'the success modal')
+    const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog__confirm')]
+    tapElement(dialogs[dialogs.length - 1])
+    // The form is still on screen until the detail page's code has come.
+    expect(topAddress()).toBe(`/${FORM}`)
+    tapElement(inTop('.order-confirm__footer .van-button')[0])
+    await app.until(() => app.page()?.route === 'pages/insurance/order-detail/order-detail', 'the detail')
+    await callsDone()
+    expect(orderCalls()).toHaveLength(1)
+  })
+
   it('sends the store\'s city code when it has one', async () => {
     const { app, fakes } = await openAt(sb, FORM, { location: { city: '上海市', cityCode: '310100' } })
     await app.until(() => cars().length === 1, 'the default car')

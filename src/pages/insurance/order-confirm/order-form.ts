@@ -35,6 +35,8 @@ export function useInsuranceOrder(form: Ref<FormInstance | undefined>) {
   const tips = ref('')
   const isSubmit = ref(false)
   const submitter = useSubmit(isSubmit)
+  // Once placed the form only waits to be replaced by the detail: a tap meanwhile would order again.
+  const placed = ref(false)
   // Once the user has picked a vehicle, a late default car must not replace it.
   let picked = false
 
@@ -89,6 +91,7 @@ export function useInsuranceOrder(form: Ref<FormInstance | undefined>) {
   }
 
   async function submit(): Promise<void> {
+    if (placed.value) return
     const cityCode = store.state.locationInfo.cityCode || defaultCity.code
     const car = carList.value[0]
     if (!car) {
@@ -103,7 +106,7 @@ export function useInsuranceOrder(form: Ref<FormInstance | undefined>) {
       return
     }
     let orderId = ''
-    const placed = await submitter.submit(async () => {
+    const sent = await submitter.submit(async () => {
       orderId = await createOrder({
         insuredPhone: formData.insuredPhone,
         insuredIdFront: formData.insuredIdFront,
@@ -117,12 +120,13 @@ export function useInsuranceOrder(form: Ref<FormInstance | undefined>) {
         orderType: 9,
         paymentType: 2,
       })
+      placed.value = true
     })
-    if (!placed) return
+    if (!sent) return
     emitOrderRefresh()
     await showModal({ title: '下单成功', content: '请等待业务员联系算价', showCancel: false })
     await leave(() => redirectTo(pageUrl('pages/insurance/order-detail/order-detail', { id: orderId }))).catch(() => undefined)
   }
 
-  return { unitId, employeeCodeReadonly, formData, carList, tips, isSubmit, setPicture, addCar, deleteCar, submit }
+  return { unitId, employeeCodeReadonly, formData, carList, tips, isSubmit, placed, setPicture, addCar, deleteCar, submit }
 }
