@@ -35,3 +35,24 @@ test('reopens the page that was on top after a reload, with its query as it was'
   await expect(topPage(page, 'pages/city-select/city-select').locator('.title-bar__title')).toHaveText('选择位置')
   await expect(page).toHaveURL(/#\/pages\/city-select\/city-select\?from=a%2520b$/)
 })
+
+test('keeps the content in place under a transparent title bar as it turns opaque', async ({ page }) => {
+  await page.goto('./#/pages/partner-shop/shop-detail/shop-detail?id=1')
+  const shop = topPage(page, 'pages/partner-shop/shop-detail/shop-detail')
+  await expect(shop.locator('.title-bar')).toBeVisible()
+  const contentTopAt = (scrolled: number) =>
+    shop.locator('.page__scroll').evaluate(
+      (box, top) =>
+        new Promise<number>((resolve) => {
+          box.scrollTop = top
+          box.dispatchEvent(new Event('scroll'))
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(box.querySelector('.page__body')!.getBoundingClientRect().top)))
+        }),
+      scrolled,
+    )
+  // The content moves with the scroll only: the bar floats over it, see-through or opaque.
+  const offsets = [0, 131, 132, 200, 131, 0]
+  const moved = []
+  for (const scrolled of offsets) moved.push({ scrolled, beyondScroll: (await contentTopAt(scrolled)) + scrolled })
+  expect(moved).toEqual(offsets.map((scrolled) => ({ scrolled, beyondScroll: 0 })))
+})

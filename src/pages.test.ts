@@ -296,8 +296,9 @@ describe('what the shell draws', () => {
       const bg = inPage(path, '.title-bar__bg')!
       seen.push({ opacity: bg.style.opacity, background: bg.style.background, floating: !!inPage(path, '.title-bar--floating') })
     }
-    const at = (opacity: string, floating = true) => ({ opacity, background, floating })
-    expect(seen).toEqual([at('0'), at('0.25'), at('0.5'), at(String(131 / 132)), at('1', false), at('1', false), at('0')])
+    // Opaque too, the bar stays over the content, so the content does not jump by the bar's height.
+    const at = (opacity: string) => ({ opacity, background, floating: true })
+    expect(seen).toEqual([at('0'), at('0.25'), at('0.5'), at(String(131 / 132)), at('1'), at('1'), at('0')])
   })
 })
 
