@@ -6,6 +6,7 @@ import { getRecommendedProducts, type Product } from '@/api/productinfo'
 import { getDefaultCar } from '@/api/vehicleinfo'
 import { getVoucherInfoRecommendations } from '@/api/voucherinfo'
 import { getVoucherPlanRecommendations } from '@/api/voucherplan'
+import { onReachBottom } from '@/platform'
 import { usePagedList, type PagedList } from '@/utils/paged-list'
 import { recordsIn } from '@/utils/records'
 import type { PageResult } from '@/utils/request'
@@ -13,14 +14,22 @@ import type { FeedItem, ProductFeedItem, VoucherFeedItem } from './feed-item'
 
 export const PAGE_SIZE = 20
 
+export interface HomeFeed extends PagedList<FeedItem> {
+  /** The first page, once the launch gate has opened. */
+  start(): Promise<void>
+}
+
 export interface HomeFeedOptions {
   /** Read when a page is asked: signed-in users get goods for their default car. */
   signedIn: () => boolean
 }
 
-/** Call in the page's setup: reach-bottom asks the next page; the first page is the caller's (after the launch gate). */
-export function useHomeFeed({ signedIn }: HomeFeedOptions): PagedList<FeedItem> {
+/** Call in the page's setup: reach-bottom asks the next page; the first page is the caller's `start` (after the launch gate). */
+export function useHomeFeed({ signedIn }: HomeFeedOptions): HomeFeed {
   let vouchersJoined = false
+  // Until the page starts the feed behind the launch gate, no page is known: a reach-bottom asks
+  // nothing (a restored sign-in may still be refreshing its token).
+  let started = false
   // Voucher replies for a feed emptied since they were asked are dropped.
   let generation = 0
 
@@ -51,7 +60,7 @@ export function useHomeFeed({ signedIn }: HomeFeedOptions): PagedList<FeedItem> 
     // The footer says it; no toast.
     noMoreText: false,
     lastPage: 'more',
-    hooks: { reachBottom: true },
+    fillPage: true,
     onPage: () => {
       if (vouchersJoined) return
       vouchersJoined = true
@@ -59,12 +68,22 @@ export function useHomeFeed({ signedIn }: HomeFeedOptions): PagedList<FeedItem> 
     },
   })
 
+  onReachBottom(() => {
+    if (started) void feed.loadMore()
+    else feed.state.status = 'no-more'
+  })
+
   return {
     ...feed,
+    start(): Promise<void> {
+      started = true
+      return feed.reload()
+    },
     /** Empties the feed and forgets its paging, as a pull-down does before it starts again. */
     clear(): void {
       generation++
       vouchersJoined = false
+      started = false
       feed.clear()
     },
   }

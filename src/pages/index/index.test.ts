@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { routerState } from '@/platform'
 import { pageUrl } from '@/pages'
+import { store } from '@/store'
 import { tapElement } from '../../../test/dom'
 import { useSandbox } from '../../../test/sandbox'
 // Types the sandbox's collections read here.
@@ -9,6 +10,7 @@ import type {} from '../../../sandbox/routes/home'
 import type {} from '../../../sandbox/routes/productinfo'
 import { callsDone, startApp, stubs, toasts, topAddress } from '../../../test/page-kit'
 import { DEMO_USER } from '../../../sandbox/seed'
+import { signedInStorage, slowTokenRefresh } from '../../../test/app-stubs'
 
 const sb = useSandbox()
 const RECOMMEND = '/admin/productinfo/recommend'
@@ -83,6 +85,23 @@ describe('home feed', () => {
     expect(footer()).toBe('没有更多数据了')
     await app.until(() => cards() > 0 && footer() === '上拉显示更多', 'the first reply')
     expect(goodsAsked()).toHaveLength(1)
+  })
+
+  it('asks no goods for a reach-bottom while the launch still refreshes the token, and the first page with the new one', async () => {
+    const storage = signedInStorage(sb.sandbox, 18000)
+    const app = await startApp(sb, false, { storage, components: pages, beforeStart: () => slowTokenRefresh(400) })
+    await app.reachBottom()
+    expect(footer()).toBe('没有更多数据了')
+    expect(goodsAsked()).toEqual([])
+
+    await app.until(() => store.state.hasLogin, 'the sign-in restored')
+    await app.until(() => cards() === 24 && footer() === '上拉显示更多', 'the first page')
+    await callsDone()
+    const withOldToken = sb.sandbox.log.all().filter((e) => e.headers.authorization === `Bearer ${storage.userToken}`)
+    expect(withOldToken.map((e) => e.route)).toEqual(['/auth/oauth/token'])
+    expect(goodsAsked()).toEqual([{ owncode: 'FV7141-19A', current: '1', size: '20' }])
+    expect(store.state.hasLogin).toBe(true)
+    expect(toasts()).toEqual([])
   })
 
   it.each([
