@@ -5,7 +5,7 @@ import type { Vehicle } from '@/api/vehicleinfo'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { callsDone, startApp, topAddress } from '../../../../test/page-kit'
-import { CATALOGUE, badge, fakeLayout, inPage, openCatalogue, openedPages, tapIn, tickGood } from '../test-kit'
+import { CATALOGUE, ORDER_CONFIRM, badge, fakeLayout, inPage, openCatalogue, openedPages, tapIn, tickGood } from '../test-kit'
 
 const sb = useSandbox()
 const shopPages = { ...openedPages, ...Object.fromEntries(['pages/maintainance/shop-choose/shop-choose', 'pages/maintainance/order-confirm/order-confirm'].map((p) => [p, openedPages['pages/task/task']])) }
@@ -349,6 +349,23 @@ describe('maintenance catalogue: checkout', () => {
 })
 
 describe('maintenance catalogue: clearing', () => {
+  it('shows an empty cart, without a toast, on return from an order placed in the order form above it', async () => {
+    const app = await openCatalogue(sb, 'type=3&unitId=1')
+    tickGood('马勒 机油滤清器')
+    await app.until(() => badge() === '1', 'the good in the cart')
+    await app.tap('立即购买')
+    await app.until(() => app.page()?.route === ORDER_CONFIRM, 'the order form')
+    await callsDone()
+    await app.tap('确认下单')
+    await app.until(() => !!app.modal(), 'the success modal')
+    expect(sb.sandbox.log.last('/admin/order', 'POST')?.body).toMatchObject({ unitId: '1', productMapList: [{ id: 5, count: 1 }] })
+    await app.answerModal('confirm')
+    await app.until(() => app.page()?.route === 'pages/maintainance/order-detail/order-detail', 'the order detail')
+    await app.back()
+    expect(app.page()?.route).toBe(CATALOGUE)
+    expect([badge(), ticked('马勒 机油滤清器'), app.toasts().some((t) => t.title === '全部清除成功')]).toEqual(['', 'false', false])
+  })
+
   it('empties the cart without a toast when an order was placed above it, and with one from 全部清除', async () => {
     const app = await catalogue()
     await app.tap('换油套餐')
