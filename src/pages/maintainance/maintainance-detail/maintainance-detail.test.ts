@@ -162,6 +162,21 @@ describe('product detail: buying', () => {
     expect(input.value).toBe('1')
   })
 
+  it.each([
+    { isStackable: '1', total: '￥36.00', labour: '工时费:￥6' },
+    { isStackable: '0', total: '￥32.00', labour: '工时费:￥2' },
+  ])('three of a good at 10 with labour 2 and isStackable $isStackable cost $total, $labour', async ({ isStackable, total, labour }) => {
+    const { app } = await openDetail(1, '', () => Object.assign(sb.sandbox.db.collection('products').find((p) => p.id === 1)!, { price: 10, hourlyCost: 2, isStackable }))
+    await openPopup(app)
+    const input = $('.van-stepper input') as HTMLInputElement
+    input.value = '3'
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+    input.dispatchEvent(new Event('blur'))
+    await app.settle()
+    expect($('.buy-popup__total')?.textContent).toBe(total)
+    expect($$('.buy-popup__line').map((l) => l.textContent!.replace(/\s+/g, '')).find((t) => t.startsWith('工时费'))).toBe(labour)
+  })
+
   it('warns before buying a variant that may not fit; 取消购买 writes nothing and keeps the pop-up', async () => {
     const { app } = await openDetail(10, '', () => setStorage('goodsInfoList', 'earlier'))
     await openPopup(app)

@@ -5,7 +5,7 @@ import type { Vehicle } from '@/api/vehicleinfo'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { callsDone, startApp, topAddress } from '../../../../test/page-kit'
-import { CATALOGUE, badge, fakeLayout, inPage, openCatalogue, openedPages, tapIn, tickGood } from '../test-kit'
+import { CATALOGUE, ORDER_CONFIRM, badge, fakeLayout, inPage, openCatalogue, openedPages, tapIn, tickGood } from '../test-kit'
 
 const sb = useSandbox()
 const shopPages = { ...openedPages, ...Object.fromEntries(['pages/maintainance/shop-choose/shop-choose', 'pages/maintainance/order-confirm/order-confirm'].map((p) => [p, openedPages['pages/task/task']])) }
@@ -14,6 +14,10 @@ const PRODUCT_LIST = '/admin/productinfo/getProductList'
 const GOOD_LABOUR = '/admin/producthourlycost/getproducthourlycost'
 const cars = () => sb.sandbox.db.collection('vehicles')
 const activeCategory = () => inPage(CATALOGUE, '.catalogue__category--active')?.textContent?.trim()
+const cartEntries = () =>
+  [...document.querySelectorAll(`[data-page="${CATALOGUE}"] .cart-pop__entry`)].map((e) => [e.querySelector('.cart-pop__name')!.textContent!.trim(), ...[...e.querySelectorAll('.cart-pop__product')].map((p) => p.textContent!.trim())])
+const packageTicks = () =>
+  Object.fromEntries([...document.querySelectorAll(`[data-page="${CATALOGUE}"] .group__head--pack`)].map((h) => [h.querySelector('.group__name')!.textContent!.trim(), h.querySelector('.tick')!.getAttribute('aria-checked')]))
 const ticked = (name: string) => inPage(CATALOGUE, `[aria-label="选择${name}"]`)?.getAttribute('aria-checked')
 
 async function catalogue(query?: string) {
@@ -175,6 +179,49 @@ describe('maintenance catalogue: ticking goods and packages', () => {
     expect(app.has('工时费：￥60')).toBe(true)
   })
 
+  it('puts two goods of one group into one entry, and takes the entry out when both are unticked', async () => {
+    const app = await catalogue()
+    await app.tap('购物车')
+    tickGood('曼牌 机油滤清器')
+    await app.until(() => badge() === '1', 'the first good in the cart')
+    tickGood('马勒 机油滤清器')
+    await app.until(() => badge() === '2', 'both in the cart')
+    expect(cartEntries()).toEqual([['机油滤清器', '曼牌 机油滤清器', '马勒 机油滤清器']])
+    tickGood('曼牌 机油滤清器')
+    await app.settle()
+    expect(cartEntries()).toEqual([['机油滤清器', '马勒 机油滤清器']])
+    tickGood('马勒 机油滤清器')
+    await app.settle()
+    expect([cartEntries(), badge()]).toEqual([[], ''])
+  })
+
+  it('unticks the second of two packages of one group and keeps the first in the cart', async () => {
+    const app = await catalogue()
+    await app.tap('小保养套餐')
+    await app.until(() => badge() === '2', 'the first package in the cart')
+    await app.tap('换油套餐')
+    await app.until(() => badge() === '4', 'both packages in the cart')
+    await app.tap('换油套餐')
+    await app.settle()
+    await app.tap('购物车')
+    expect(cartEntries()).toEqual([['小保养套餐', '壳牌超凡喜力 全合成机油 5W-30 4L', '曼牌 机油滤清器']])
+    expect(packageTicks()).toEqual({ 小保养套餐: 'true', 大保养套餐: 'false', 换油套餐: 'false' })
+  })
+
+  it.each([
+    { planPrice: 99, old: '￥100' },
+    { planPrice: 100, old: undefined },
+  ])('a package at ￥$planPrice whose goods cost 40 × 1, 25 × 2 and 10 shows the old price $old struck through', async ({ planPrice, old }) => {
+    const products = sb.sandbox.db.collection('products')
+    for (const [code, price] of [['P0003', 40], ['P0005', 25], ['P0006', 10]] as const) products.find((p) => p.productCode === code)!.price = price
+    // The third good comes without a count: it counts once.
+    Object.assign(sb.sandbox.db.collection('productPlans').find((p) => p.id === 3)!, { planPrice, items: [{ productCode: 'P0003', count: 1 }, { productCode: 'P0005', count: 2 }, { productCode: 'P0006' }] })
+    await catalogue()
+    const head = [...document.querySelectorAll(`[data-page="${CATALOGUE}"] .group__head--pack`)].find((h) => h.textContent!.includes('换油套餐'))!
+    expect(head.querySelector('.group__price')?.textContent).toBe(`￥${planPrice}`)
+    expect(head.querySelector('s')?.textContent).toBe(old)
+  })
+
   it.each([
     ['a good', GOOD_LABOUR, () => tickGood('曼牌 机油滤清器')],
     ['a package', '/admin/producthourlycost/getplanhourlycost', () => tapIn(CATALOGUE, '.group__head--pack')],
@@ -302,6 +349,23 @@ describe('maintenance catalogue: checkout', () => {
 })
 
 describe('maintenance catalogue: clearing', () => {
+  it('shows an empty cart, without a toast, on return from an order placed in the order form above it', async () => {
+    const app = await openCatalogue(sb, 'type=3&unitId=1')
+    tickGood('马勒 机油滤清器')
+    await app.until(() => badge() === '1', 'the good in the cart')
+    await app.tap('立即购买')
+    await app.until(() => app.page()?.route === ORDER_CONFIRM, 'the order form')
+    await callsDone()
+    await app.tap('确认下单')
+    await app.until(() => !!app.modal(), 'the success modal')
+    expect(sb.sandbox.log.last('/admin/order', 'POST')?.body).toMatchObject({ unitId: '1', productMapList: [{ id: 5, count: 1 }] })
+    await app.answerModal('confirm')
+    await app.until(() => app.page()?.route === 'pages/maintainance/order-detail/order-detail', 'the order detail')
+    await app.back()
+    expect(app.page()?.route).toBe(CATALOGUE)
+    expect([badge(), ticked('马勒 机油滤清器'), app.toasts().some((t) => t.title === '全部清除成功')]).toEqual(['', 'false', false])
+  })
+
   it('empties the cart without a toast when an order was placed above it, and with one from 全部清除', async () => {
     const app = await catalogue()
     await app.tap('换油套餐')
