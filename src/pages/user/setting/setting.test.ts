@@ -3,6 +3,7 @@ import { getStorage, provideService, setStorage, storageKeys } from '@/platform'
 import type { WechatBackend } from '@/platform/wechat'
 import { baseUrl, siteUrl } from '@/config'
 import { store } from '@/store'
+import { PACKAGE_INFO_KEY } from '@/utils/check-update'
 import { useSandbox } from '../../../../test/sandbox'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import type { AppVersion } from '../../../../sandbox/routes/app-version'
@@ -59,6 +60,18 @@ describe('settings: update', () => {
     await app.tap('检测更新')
     await app.until(() => toasts().some((t) => t.title === toast), 'the outcome')
     expect(toasts()).toContainEqual({ title: toast, icon: 'none' })
+  })
+
+  it('shows nothing, stores nothing and opens nothing for a reply with code 1 that carries a release', async () => {
+    const app = await settings()
+    sb.sandbox.faults.add({ path: '/admin/appversion/version/check', body: { code: 1, msg: '无需更新', data: { url: `${baseUrl}/admin/appversion/package/2`, is_mandatory: true } } })
+    const before = toasts().length
+    await app.tap('检测更新')
+    await app.until(() => sb.sandbox.log.find('/admin/appversion/version/check').length === 1, 'the check')
+    await app.wait(300)
+    expect(toasts()).toHaveLength(before)
+    expect(getStorage(PACKAGE_INFO_KEY)).toBeUndefined()
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/user/setting/setting'])
   })
 
   it('hands an offered update to the update page, whatever the switch says', async () => {
