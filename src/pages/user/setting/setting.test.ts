@@ -15,7 +15,7 @@ const pages = stubs(['pages/login/login', 'pages/login/forget', 'pages/upgrade-p
 const UNLINK = '/admin/wechat/unlinkwx'
 const LINK = '/admin/wechat/linkwxolduser'
 
-async function settings(options: { beforeStart?: () => void } = {}) {
+async function settings(options: { beforeStart?: () => void; components?: typeof pages } = {}) {
   const app = await startApp(sb, true, { at: 'pages/user/setting/setting', components: pages, ...options })
   await app.until(() => app.page()?.route === 'pages/user/setting/setting' && store.state.hasLogin && app.has('应用版本号：2.4.8'), 'the settings page')
   return app
@@ -48,6 +48,32 @@ describe('settings: update', () => {
     toggle().click()
     await app.settle()
     expect(getStorage('userSetting')).toEqual({ autoDetectUpdate: true, other: 1 })
+  })
+
+  it('shows the switch on again after 清除缓存 removed the stored setting, once the user has signed in again', async () => {
+    // The real login page this time: the user signs in on it after the clearing.
+    const { 'pages/login/login': _stub, ...withLogin } = pages
+    const app = await settings({ components: withLogin })
+    const toggle = () => document.querySelector<HTMLElement>('[data-page="pages/user/setting/setting"] .van-switch')!
+    toggle().click()
+    await app.settle()
+    expect(getStorage('userSetting')).toEqual({ autoDetectUpdate: false })
+
+    await app.tap('清除缓存')
+    await answer(app, '确认操作', '此操作将会清除程序运行期间所保存的数据，清除后会重新进行登录，确认操作吗？', 'confirm')
+    await signedOutAtLogin(app)
+    expect(getStorage('userSetting')).toBeUndefined()
+    await app.type('请输入手机号', DEMO_USER.phone)
+    await app.type('请输入密码', DEMO_USER.password)
+    await app.tap('我同意')
+    await app.tap('登录')
+    await app.until(() => store.state.hasLogin && app.page()?.route === 'pages/index/index', 'signed in again')
+
+    await app.tap('我的')
+    await app.until(() => app.page()?.route === 'pages/user/user' && app.has('设置'), 'the user centre')
+    await app.tap('设置')
+    await app.until(() => app.page()?.route === 'pages/user/setting/setting' && app.has('应用版本号：2.4.8'), 'the settings page')
+    expect(toggle().classList.contains('van-switch--on')).toBe(true)
   })
 
   it.each([
