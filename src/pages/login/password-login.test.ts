@@ -138,29 +138,40 @@ describe('SMS code countdown', () => {
     ['the binding page', 'pages/login/wechat-bind?code=wx-openid'],
     ['the registration page', 'pages/login/register'],
     ['the reset page', 'pages/login/forget'],
-  ])('on %s refuses a bad number with 手机号不正确 also while a countdown runs', async (_, at) => {
+  ])('on %s sends nothing for a tap during the countdown, and refuses a bad number with 手机号不正确 meanwhile', async (_, at) => {
     const app = await openAt(sb, at)
     await app.type('请输入手机号', PHONE)
     await app.tap('发送验证码')
     await app.until(() => sent('/admin/login/send').length === 1)
     // The sending's own toast comes with its reply; the refusal must be the last one.
     await callsDone()
+    const toastsBefore = app.toasts().length
+    await app.tap(/^\d+s$/)
+    await callsDone()
+    expect(app.toasts()).toHaveLength(toastsBefore)
+    expect(sent('/admin/login/send')).toHaveLength(1)
     await app.type('请输入手机号', '1391234')
     await app.tap(/^\d+s$/)
     expect(app.lastToast()).toMatchObject({ title: '手机号不正确', icon: 'none', position: 'bottom' })
     expect(sent('/admin/login/send')).toHaveLength(1)
   })
 
-  it('is reset at once by a failed sending, so the button works again', async () => {
-    const app = await openAt(sb, SMS)
+  it.each([
+    ['the SMS sign-in page', SMS, '验证码发送成功'],
+    ['the binding page', 'pages/login/wechat-bind?code=wx-openid', '发送成功'],
+    ['the registration page', 'pages/login/register', '发送成功'],
+    ['the reset page', 'pages/login/forget', '验证码发送成功'],
+  ])('on %s is reset at once by a failed sending, so the button works again', async (_, at, sentText) => {
+    const app = await openAt(sb, at)
     sb.sandbox.faults.add({ path: '/admin/login/send', body: { code: 1, msg: '短信通道繁忙' } })
     await app.type('请输入手机号', PHONE)
     await app.tap('发送验证码')
     await app.until(() => app.toasts().some((t) => t.title === '短信通道繁忙'))
-    expect(codeButton().textContent).toBe('发送验证码')
+    expect(app.has('发送验证码')).toBe(true)
     await app.tap('发送验证码')
-    await app.until(() => app.toasts().some((t) => t.title === '验证码发送成功'))
-    expect(sent('/admin/login/send')).toHaveLength(2)
+    await app.until(() => app.toasts().some((t) => t.title === sentText))
+    expect(app.lastToast()).toMatchObject({ title: sentText, icon: 'success' })
+    expect(sent('/admin/login/send').map((e) => e.query)).toEqual([{ phone: PHONE }, { phone: PHONE }])
   })
 
   it('stops when the page closes', async () => {

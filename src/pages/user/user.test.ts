@@ -162,6 +162,26 @@ describe('user centre', () => {
     expect(inUser('.user__badge')).toBeNull()
   })
 
+  it('shows the nickname saved on the profile page as soon as the user is back, asking no record on show', async () => {
+    // The real profile page this time: the user edits and saves on it.
+    const { 'pages/user/user-info/user-info': _stub, ...withProfile } = pages
+    const app = await startApp(sb, true, { at: 'pages/user/user', components: withProfile })
+    await app.until(() => app.page()?.route === 'pages/user/user' && app.has(`id: ${DEMO_USER.id}`), 'the user centre')
+    tapElement(inUser('.user-card__id'))
+    await app.until(() => app.page()?.route === 'pages/user/user-info/user-info' && app.field('请输入真实姓名').value === DEMO_USER.realName, 'the profile form')
+
+    await app.type('请输入用户昵称', '周末车友')
+    vi.useFakeTimers()
+    await app.tap('提交')
+    await app.until(() => app.toasts().some((t) => t.title === '更新成功'), 'the save')
+    await app.wait(2000)
+    await app.until(() => app.page()?.route === 'pages/user/user', 'back on the user centre')
+    const asked = sb.sandbox.log.find('/admin/login/info').length
+    await callsDone()
+    expect(inUser('.user-card__name').textContent).toBe('周末车友')
+    expect(sb.sandbox.log.find('/admin/login/info')).toHaveLength(asked)
+  })
+
   it('shows a profile saved elsewhere at once, without a pull-down', async () => {
     const app = await userCentre(true)
     const info = store.state.userInfo

@@ -3,6 +3,7 @@ import { getStorage, provideService, setStorage, storageKeys } from '@/platform'
 import type { WechatBackend } from '@/platform/wechat'
 import { baseUrl, siteUrl } from '@/config'
 import { store } from '@/store'
+import { PACKAGE_INFO_KEY } from '@/utils/check-update'
 import { useSandbox } from '../../../../test/sandbox'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import type { AppVersion } from '../../../../sandbox/routes/app-version'
@@ -14,7 +15,7 @@ const pages = stubs(['pages/login/login', 'pages/login/forget', 'pages/upgrade-p
 const UNLINK = '/admin/wechat/unlinkwx'
 const LINK = '/admin/wechat/linkwxolduser'
 
-async function settings(options: { beforeStart?: () => void } = {}) {
+async function settings(options: { beforeStart?: () => void; components?: typeof pages } = {}) {
   const app = await startApp(sb, true, { at: 'pages/user/setting/setting', components: pages, ...options })
   await app.until(() => app.page()?.route === 'pages/user/setting/setting' && store.state.hasLogin && app.has('应用版本号：2.4.8'), 'the settings page')
   return app
@@ -49,6 +50,32 @@ describe('settings: update', () => {
     expect(getStorage('userSetting')).toEqual({ autoDetectUpdate: true, other: 1 })
   })
 
+  it('shows the switch on again after 清除缓存 removed the stored setting, once the user has signed in again', async () => {
+    // The real login page this time: the user signs in on it after the clearing.
+    const { 'pages/login/login': _stub, ...withLogin } = pages
+    const app = await settings({ components: withLogin })
+    const toggle = () => document.querySelector<HTMLElement>('[data-page="pages/user/setting/setting"] .van-switch')!
+    toggle().click()
+    await app.settle()
+    expect(getStorage('userSetting')).toEqual({ autoDetectUpdate: false })
+
+    await app.tap('清除缓存')
+    await answer(app, '确认操作', '此操作将会清除程序运行期间所保存的数据，清除后会重新进行登录，确认操作吗？', 'confirm')
+    await signedOutAtLogin(app)
+    expect(getStorage('userSetting')).toBeUndefined()
+    await app.type('请输入手机号', DEMO_USER.phone)
+    await app.type('请输入密码', DEMO_USER.password)
+    await app.tap('我同意')
+    await app.tap('登录')
+    await app.until(() => store.state.hasLogin && app.page()?.route === 'pages/index/index', 'signed in again')
+
+    await app.tap('我的')
+    await app.until(() => app.page()?.route === 'pages/user/user' && app.has('设置'), 'the user centre')
+    await app.tap('设置')
+    await app.until(() => app.page()?.route === 'pages/user/setting/setting' && app.has('应用版本号：2.4.8'), 'the settings page')
+    expect(toggle().classList.contains('van-switch--on')).toBe(true)
+  })
+
   it.each([
     { what: 'the server has nothing newer', fault: undefined, toast: '当前已是最新版本' },
     { what: 'the check fails with a message', fault: { body: { code: -1, msg: '版本服务暂不可用' } }, toast: '版本服务暂不可用' },
@@ -59,6 +86,18 @@ describe('settings: update', () => {
     await app.tap('检测更新')
     await app.until(() => toasts().some((t) => t.title === toast), 'the outcome')
     expect(toasts()).toContainEqual({ title: toast, icon: 'none' })
+  })
+
+  it('shows nothing, stores nothing and opens nothing for a reply with code 1 that carries a release', async () => {
+    const app = await settings()
+    sb.sandbox.faults.add({ path: '/admin/appversion/version/check', body: { code: 1, msg: '无需更新', data: { url: `${baseUrl}/admin/appversion/package/2`, is_mandatory: true } } })
+    const before = toasts().length
+    await app.tap('检测更新')
+    await app.until(() => sb.sandbox.log.find('/admin/appversion/version/check').length === 1, 'the check')
+    await app.wait(300)
+    expect(toasts()).toHaveLength(before)
+    expect(getStorage(PACKAGE_INFO_KEY)).toBeUndefined()
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/user/setting/setting'])
   })
 
   it('hands an offered update to the update page, whatever the switch says', async () => {
