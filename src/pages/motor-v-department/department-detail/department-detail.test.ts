@@ -49,9 +49,10 @@ describe('site detail', () => {
     { what: 'a site with only its second photo', id: ONLY_PIC2, photos: 1, dial: true },
     { what: 'a site without photos', id: WITHOUT_PHOTOS, photos: 0, dial: true },
     { what: 'a site without a phone', id: WITHOUT_PHONE, photos: 3, dial: false },
-  ])('$what shows $photos photos', async ({ id, photos, dial }) => {
+  ])('$what shows $photos photos and the same 4.5 stars', async ({ id, photos, dial }) => {
     const { fakes } = await detail(id)
     expect(inPage('.van-swipe-item:not(.van-swipe-item--clone) img')).toHaveLength(photos)
+    expect([starsOf(inPage('.van-rate')[0]), inPage('.site-detail__rating')[0].textContent]).toEqual([4.5, '4.5'])
     document.querySelector<HTMLElement>(`[data-page="${DETAIL}"] [aria-label="电话"]`)!.click()
     expect(fakes.dials).toHaveLength(dial ? 1 : 0)
   })

@@ -177,15 +177,19 @@ describe('annual order form: type and way', () => {
 
   it('adds the pickup fee and rows with door pickup and empties the entries, both ways', async () => {
     const app = await openForm()
+    const diamondField = () => findField(placeholderOf('金币抵扣'))
     await typeCoins(app, '金券抵扣', '20')
-    expect(cellValue('应付金额')).toBe('￥100.00')
+    await typeCoins(app, '金币抵扣', '10')
+    expect(cellValue('应付金额')).toBe('￥90.00')
     await way(app, '上门接车')
     expect(['代驾险', '请选择您当前的位置', '请选择取车时间'].every((t) => app.has(t) || !!findField(t))).toBe(true)
     expect(cellValue('代办费用')).toBe('￥70(含服务费40,接车费30)')
     expect(cellValue('应付金额')).toBe('￥150.00')
-    expect(coinField().value).toBe('')
+    expect([coinField().value, diamondField().value]).toEqual(['', ''])
+    await typeCoins(app, '金币抵扣', '10')
     await way(app, '自驾到站')
     expect(cellValue('应付金额')).toBe('￥120.00')
+    expect(diamondField().value).toBe('')
     expect(app.has('代驾险')).toBe(false)
   })
 

@@ -222,12 +222,26 @@ describe('vehicle picker', () => {
     expect(app.stack()).toContain(GARAGE)
   })
 
-  it('shows NoData and the add button to a user without vehicles', async () => {
+  it('shows NoData and the add button to a user without vehicles, and offers the car added meanwhile for choosing', async () => {
     vehicles().length = 0
     const app = await openSignedIn(sb, OPENER, { components: pages })
     await app.tap('选择车辆')
     await app.until(() => app.has('暂无数据'), 'the empty garage')
     expect(addButton()).toBeTruthy()
+
+    tapElement(addButton()!)
+    await app.settle()
+    await app.tap('选择车型添加')
+    await app.until(() => topAddress() === '/pages/user/vehicle-add/vehicle-add', 'the add page')
+    // The add page saves a car with a plate.
+    vehicles().push({ ...vehicleOf(7, DEMO_USER.id, 'JL7152-22Z'), vehicleNumber: '湘A77777' })
+    await app.back()
+    await app.until(() => rows().length === 1, 'the new car listed')
+    expect(app.has('暂无数据')).toBe(false)
+    tapElement(rows()[0])
+    await app.until(() => app.page().route === OPENER, 'the opener')
+    expect(received.map((car) => car.vehicleNumber)).toEqual(['湘A77777'])
+    expect(app.has('已选：湘A77777')).toBe(true)
   })
 
   it('keeps a lower opener listening after an upper one has closed', async () => {
