@@ -118,6 +118,13 @@ describe('voucher gift', () => {
     expect(gifts()).toEqual([])
   })
 
+  it('looks up whatever was typed, without testing it as a phone number', async () => {
+    const app = await openGift([entry(0)])
+    await lookUp(app, '12a')
+    expect(sb.sandbox.log.find('/admin/userinfo/getuserbyphone').map((e) => e.query.phone)).toEqual(['12a'])
+    expect(app.lastToast()).toMatchObject({ title: '未查询到信息', icon: 'none' })
+  })
+
   it('forgets the receiver when a new lookup finds nobody', async () => {
     const app = await openGift([entry(0)])
     await lookUp(app, SECOND_CUSTOMER.phone)
