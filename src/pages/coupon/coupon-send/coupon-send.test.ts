@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { on } from '@/platform'
+import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import { SECOND_CUSTOMER, SHOP_STAFF } from '../../../../sandbox/routes/_vouchers'
@@ -21,6 +22,13 @@ async function lookUp(app: Awaited<ReturnType<typeof openGift>>, phone: string) 
   await app.type('请输入接收人的电话号码', phone)
   await app.tap('确认')
   await app.until(() => sb.sandbox.log.find('/admin/userinfo/getuserbyphone').some((e) => e.query.phone === phone) && !app.loadingShown(), 'the lookup')
+}
+
+/** Taps the button reading `text` in the wallet's row `row`, as the user does. */
+async function tapRowButton(app: Awaited<ReturnType<typeof openGift>>, row: number, text: string) {
+  const rowEl = document.querySelectorAll(`[data-page="${WALLET}"] .wallet-row`)[row]
+  tapElement([...rowEl.querySelectorAll('button')].find((b) => b.textContent!.trim() === text)!)
+  await app.settle()
 }
 
 const entry = (i: number) => ({ ...mine()[i], voucherInfoName: ['标准洗车券', '标准洗车券', '芙蓉路门店 打蜡镀晶券', '精致洗车券'][i], count: 1 })
@@ -56,6 +64,37 @@ describe('voucher gift', () => {
     expect(sb.sandbox.db.collection('userVouchers').filter((v) => v.userId === SECOND_CUSTOMER.id && v.senderId === DEMO_USER.id)).toHaveLength(2)
   })
 
+  it.each([
+    { from: "the row's 赠送 button", start: (app: Awaited<ReturnType<typeof openGift>>) => tapRowButton(app, 1, '赠送'), gift: '' },
+    {
+      from: 'the owned voucher',
+      start: async (app: Awaited<ReturnType<typeof openGift>>) => {
+        await app.tap('芙蓉路门店 打蜡镀晶券')
+        await app.until(() => app.has(/^卡券编码：/), 'the owned voucher')
+        await app.tap('赠送')
+      },
+      gift: '?from=detail',
+    },
+  ])('ends a gift started from $from back at the wallet, which reloads page 1 of its tab', async ({ start, gift }) => {
+    const given = mine()[2].voucherCode
+    const app = await openCoupon(sb, WALLET)
+    await app.until(() => rowsOf('.wallet-row').length === 4, 'the wallet')
+    await start(app)
+    await expectTop(app, `/pages/coupon/coupon-send/coupon-send${gift}`)
+    await lookUp(app, SECOND_CUSTOMER.phone)
+    await app.tap('赠送')
+    await app.answerModal('confirm')
+    await expectTop(app, `/${WALLET}`)
+    expect(app.stack()).toEqual(['pages/index/index', WALLET])
+    await app.until(() => rowsOf('.wallet-row').length === 3, 'the wallet reloaded')
+    expect(rowsOf('.wallet-row')).not.toContain('芙蓉路门店 打蜡镀晶券 使用 赠送')
+    expect(gifts()).toEqual([{ phone: SECOND_CUSTOMER.phone, vouchers: [{ voucherCode: given, count: 1 }] }])
+    expect(sb.sandbox.log.find('/admin/voucher/userpage').map((e) => [e.query.pageType, e.query.current])).toEqual([
+      ['0', '1'],
+      ['0', '1'],
+    ])
+  })
+
   it('goes back two pages when started from the owned voucher', async () => {
     const voucher = mine()[0]
     const app = await openCoupon(sb, `pages/coupon/user-coupon-detail/user-coupon-detail?id=${voucher.id}`)
@@ -77,6 +116,13 @@ describe('voucher gift', () => {
     await app.tap('赠送')
     expect(app.lastToast()).toMatchObject({ title: toast, icon: 'none' })
     expect(gifts()).toEqual([])
+  })
+
+  it('looks up whatever was typed, without testing it as a phone number', async () => {
+    const app = await openGift([entry(0)])
+    await lookUp(app, '12a')
+    expect(sb.sandbox.log.find('/admin/userinfo/getuserbyphone').map((e) => e.query.phone)).toEqual(['12a'])
+    expect(app.lastToast()).toMatchObject({ title: '未查询到信息', icon: 'none' })
   })
 
   it('forgets the receiver when a new lookup finds nobody', async () => {

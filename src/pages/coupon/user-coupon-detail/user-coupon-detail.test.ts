@@ -53,6 +53,19 @@ describe('owned voucher', () => {
     expect(app.has('使用')).toBe(false)
   })
 
+  it.each([
+    { what: 'a used voucher whose end has passed', fields: { state: 1, validEndTime: '2020-01-01 00:00:00' }, stamp: '已使用' },
+    { what: 'an unused voucher whose end has passed', fields: { state: 0, validEndTime: '2020-01-01 00:00:00' }, stamp: '已过期' },
+    { what: 'a voucher without an end', fields: { state: 0, validEndTime: undefined }, stamp: null },
+    { what: 'a used voucher without an end', fields: { state: 1, validEndTime: undefined }, stamp: null },
+  ] as const)('shows $what with the stamp $stamp and no buttons', async ({ fields, stamp }) => {
+    const voucher = mine()[0]
+    Object.assign(voucher, fields)
+    const app = await openVoucher(voucher.id)
+    expect(['已使用', '已过期'].filter((s) => app.has(s))).toEqual(stamp ? [stamp] : [])
+    expect(['赠送', '使用'].filter((b) => app.has(b))).toEqual([])
+  })
+
   it('opens the one shop of a shop-exclusive voucher', async () => {
     const app = await openVoucher(mine()[2].id)
     expect(app.has('芙蓉路汽车服务中心')).toBe(true)
