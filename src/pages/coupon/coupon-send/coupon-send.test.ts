@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { on } from '@/platform'
+import { pageUrl } from '@/pages'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { DEMO_USER } from '../../../../sandbox/seed'
@@ -65,7 +66,7 @@ describe('voucher gift', () => {
   })
 
   it.each([
-    { from: "the row's 赠送 button", start: (app: Awaited<ReturnType<typeof openGift>>) => tapRowButton(app, 1, '赠送'), gift: '' },
+    { from: "the row's 赠送 button", start: (app: Awaited<ReturnType<typeof openGift>>) => tapRowButton(app, 1, '赠送'), gift: {} },
     {
       from: 'the owned voucher',
       start: async (app: Awaited<ReturnType<typeof openGift>>) => {
@@ -73,14 +74,14 @@ describe('voucher gift', () => {
         await app.until(() => app.has(/^卡券编码：/), 'the owned voucher')
         await app.tap('赠送')
       },
-      gift: '?from=detail',
+      gift: { from: 'detail' },
     },
   ])('ends a gift started from $from back at the wallet, which reloads page 1 of its tab', async ({ start, gift }) => {
     const given = mine()[2].voucherCode
     const app = await openCoupon(sb, WALLET)
     await app.until(() => rowsOf('.wallet-row').length === 4, 'the wallet')
     await start(app)
-    await expectTop(app, `/pages/coupon/coupon-send/coupon-send${gift}`)
+    await expectTop(app, pageUrl('pages/coupon/coupon-send/coupon-send', gift))
     await lookUp(app, SECOND_CUSTOMER.phone)
     await app.tap('赠送')
     await app.answerModal('confirm')

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { routerState } from '@/platform'
+import { pageUrl } from '@/pages'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { callsDone } from '../../../../test/page-kit'
@@ -232,7 +233,7 @@ describe('vehicle picker', () => {
     tapElement(addButton()!)
     await app.settle()
     await app.tap('选择车型添加')
-    await app.until(() => topAddress() === '/pages/user/vehicle-add/vehicle-add', 'the add page')
+    await app.until(() => topAddress() === pageUrl('pages/user/vehicle-add/vehicle-add'), 'the add page')
     // The add page saves a car with a plate.
     vehicles().push({ ...vehicleOf(7, DEMO_USER.id, 'JL7152-22Z'), vehicleNumber: '湘A77777' })
     await app.back()
