@@ -47,6 +47,24 @@ describe('insurance order detail: loading', () => {
     expect(refreshes).toEqual([1, 2].map(() => ({ orderStatus: '20', index, orderId: stored.order.orderId })))
   })
 
+  it('loads once more 1000 ms after coming back from the rating page', async () => {
+    const { app, refreshes } = await openDetail(seeded('80'), '&index=2', true)
+    await app.wait(1000)
+    await app.until(() => refreshes.length === 2, 'the load after the show')
+    await app.tap('去评价')
+    await app.until(() => app.page()?.route === 'pages/user/order-comment/order-comment', 'the rating page')
+    await app.wait(2000)
+    expect(loads()).toBe(2)
+    await app.back()
+    await app.wait(999)
+    expect(loads()).toBe(2)
+    await app.wait(1)
+    await app.until(() => refreshes.length === 3, 'the load on return')
+    expect(loads()).toBe(3)
+    expect(app.indicatorsAtSend(GET)).toHaveLength(3)
+    expect(refreshes.at(-1)).toMatchObject({ orderStatus: '80', index: 2 })
+  })
+
   it('loads again on pull-down and stops the indicator after 2000 ms; a failed load keeps the page', async () => {
     const { app } = await openDetail(seeded('20'))
     await app.until(() => loads() === 2, 'the load after the show')

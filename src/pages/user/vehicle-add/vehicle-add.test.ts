@@ -122,6 +122,18 @@ describe('add by model', () => {
     expect(brands()).toHaveLength(8)
   })
 
+  it('shows an empty list for a confirmed text no brand matches, until a search reply lands over it', async () => {
+    const app = await addPage()
+    // The server knows a brand the first list did not have.
+    sb.sandbox.faults.add({ path: BRANDS, delayMs: 300, body: { code: 0, msg: 'success', data: [{ brand: '红旗', vehicleLogo: '' }] } })
+    await type(app, '红旗')
+    await confirmSearch(app)
+    expect(brands()).toEqual([])
+    await app.until(() => brands().length === 1, 'the search reply')
+    expect(brands()).toEqual(['红旗'])
+    expect(sb.sandbox.log.last(BRANDS)!.query).toEqual({ search: '红旗' })
+  })
+
   it('throttles typing: changes at 0, 1400 and 1600 ms search at 0, 1600 and 2900 ms, older replies dropped', async () => {
     const app = await addPage()
     vi.useFakeTimers()

@@ -140,13 +140,17 @@ describe('vehicle detail', () => {
     expect(app.lastToast().title).toBe('请输入所有人')
   })
 
-  it('empties the field when a photo is deleted', async () => {
+  it.each([
+    { label: '行驶证正本', message: '请上传行驶证正本' },
+    { label: '行驶证副本', message: '请上传行驶证副本' },
+  ])('empties the field when the $label photo is deleted', async ({ label, message }) => {
     const app = await detail(1)
-    tapElement(row('行驶证副本').row.querySelector('[aria-label="删除图片"]')!)
+    tapElement(row(label).row.querySelector('[aria-label="删除图片"]')!)
     await app.settle()
     await submit(app)
     await app.until(() => app.toasts().length > 0, 'the toast')
-    expect(app.lastToast().title).toBe('请上传行驶证副本')
+    expect(app.lastToast().title).toBe(message)
+    expect(saves()).toEqual([])
   })
 
   it('saves the whole record with flag 9, hands it to the catalogue and goes back 2000 ms later, once', async () => {
@@ -201,6 +205,26 @@ describe('vehicle detail', () => {
     await app.until(() => app.toasts().some((t) => t.title === '修改成功'), 'the save')
     expect(saves().map((s) => [s.flag, s.modelId])).toEqual([[9, 'FV7141-19A'], [9, 'FV7141-21A']])
     expect(vehicle(1).vmodel).toBe('2021款 280TSI DSG超越版')
+  })
+
+  it('takes a model from the real chooser without saving it, and sends it with the next 提交', async () => {
+    const app = await openSignedIn(sb, `${DETAIL}?id=1`, { components: stubs(['pages/index/index']) })
+    await app.until(() => valueOf('车牌号') === vehicle(1).vehicleNumber, 'the record')
+    tapElement(row('选定车型').row)
+    await app.until(() => app.page().route === CHOOSER && app.has('本田'), 'the chooser')
+    for (const step of ['本田', '雅阁-广汽本田', '1.5T', '2023', '2023款 260TURBO 豪华版']) {
+      await app.until(() => app.has(step), step)
+      await app.tap(step)
+      if (step === '本田' || step === '2023') await callsDone()
+    }
+    await app.until(() => app.page().route === DETAIL, 'back at the detail')
+    expect(valueOf('选定车型')).toBe('本田 广汽本田 雅阁 1.5T 2023 2023款 260TURBO 豪华版')
+    expect(saves()).toEqual([])
+    expect(sb.sandbox.log.find('/admin/vehicledict/addVehicle')).toEqual([])
+
+    await submit(app)
+    await app.until(() => saves().length === 1, 'the save')
+    expect(saves()[0]).toMatchObject({ id: 1, flag: 9, brandVmodel: '本田 广汽本田 雅阁 1.5T 2023 2023款 260TURBO 豪华版', modelId: 'GHA7152-23L' })
   })
 
   it('toasts any other refusal and keeps the form as typed, ready for another try', async () => {

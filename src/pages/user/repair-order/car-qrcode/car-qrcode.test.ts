@@ -81,6 +81,27 @@ describe('the car QR page', () => {
     expect(qr()).toBe(`qr:${siteUrl}/scan?mode=repairorder&userId=${store.state.userInfo!.userInfo!.userId}&carId=${second.id}`)
   })
 
+  it('shows a default car without a plate with an empty note and its code; a plate-less car cannot be picked in its place', async () => {
+    const [first, second] = mine()
+    Object.assign(first, { defaultFlag: 1, vehicleNumber: '' })
+    second.defaultFlag = 0
+    const app = await openQr()
+    const code = (id: unknown) => `qr:${siteUrl}/scan?mode=repairorder&userId=${store.state.userInfo!.userInfo!.userId}&carId=${id}`
+    await app.until(() => qr() === code(first.id), 'the code of the plate-less car', 3000)
+    expect(row()).toEqual([`${first.brand}-${first.vmodel}`, '', '更换车辆'])
+
+    await app.tap('更换车辆')
+    await app.until(() => inTop('.garage__row').length === mine().length, 'the garage')
+    tapElement(inTop('.garage__row')[0])
+    await app.until(() => app.modal()?.content === '请添加车牌号', 'the plate asked for')
+    await app.answerModal('cancel')
+    expect(app.page()?.route).toBe(GARAGE)
+    tapElement(inTop('.garage__row')[1])
+    await app.until(() => app.page()?.route === PAGE, 'back on the QR page')
+    expect(row()[1]).toBe(second.vehicleNumber)
+    await app.until(() => qr() === code(second.id), 'the code of the car picked', 3000)
+  })
+
   it.each([
     { what: 'an empty record', data: {} },
     { what: 'a car without its id', data: { brand: '大众', vmodel: '朗逸', vehicleNumber: '湘A12345', id: null } },
