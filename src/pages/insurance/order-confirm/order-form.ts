@@ -35,8 +35,6 @@ export function useInsuranceOrder(form: Ref<FormInstance | undefined>) {
   const tips = ref('')
   const isSubmit = ref(false)
   const submitter = useSubmit(isSubmit)
-  // Once placed the form only waits to be replaced by the detail: a tap meanwhile would order again.
-  const placed = ref(false)
   // Once the user has picked a vehicle, a late default car must not replace it.
   let picked = false
 
@@ -91,7 +89,6 @@ export function useInsuranceOrder(form: Ref<FormInstance | undefined>) {
   }
 
   async function submit(): Promise<void> {
-    if (placed.value) return
     const cityCode = store.state.locationInfo.cityCode || defaultCity.code
     const car = carList.value[0]
     if (!car) {
@@ -105,9 +102,9 @@ export function useInsuranceOrder(form: Ref<FormInstance | undefined>) {
       // The form control shows the messages at their fields.
       return
     }
-    let orderId = ''
-    const sent = await submitter.submit(async () => {
-      orderId = await createOrder({
+    // Busy until the detail has replaced the form: a tap while it opens would order again.
+    await submitter.submit(async () => {
+      const orderId = await createOrder({
         insuredPhone: formData.insuredPhone,
         insuredIdFront: formData.insuredIdFront,
         insuredIdBack: formData.insuredIdBack,
@@ -120,13 +117,11 @@ export function useInsuranceOrder(form: Ref<FormInstance | undefined>) {
         orderType: 9,
         paymentType: 2,
       })
-      placed.value = true
+      emitOrderRefresh()
+      await showModal({ title: '下单成功', content: '请等待业务员联系算价', showCancel: false })
+      await leave(() => redirectTo(pageUrl('pages/insurance/order-detail/order-detail', { id: orderId }))).catch(() => undefined)
     })
-    if (!sent) return
-    emitOrderRefresh()
-    await showModal({ title: '下单成功', content: '请等待业务员联系算价', showCancel: false })
-    await leave(() => redirectTo(pageUrl('pages/insurance/order-detail/order-detail', { id: orderId }))).catch(() => undefined)
   }
 
-  return { unitId, employeeCodeReadonly, formData, carList, tips, isSubmit, placed, setPicture, addCar, deleteCar, submit }
+  return { unitId, employeeCodeReadonly, formData, carList, tips, isSubmit, setPicture, addCar, deleteCar, submit }
 }
