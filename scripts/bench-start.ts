@@ -13,22 +13,30 @@ export interface StartResult {
 
 /** Installed before the page's own scripts: notes the first frame once every one of `selectors` is in the page. */
 function markDrawn(selectors: string[]) {
-  const w = window as unknown as { benchDrawn?: number; benchLcp?: number }
+  const w = window as unknown as { benchDrawn?: number; benchLcp?: number; benchNoteDrawn?: () => void }
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.benchLcp = e.startTime
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   const seen = new MutationObserver(() => {
     if (!selectors.every((s) => document.querySelector(s))) return
     seen.disconnect()
-    requestAnimationFrame(() => (w.benchDrawn = performance.now()))
+    requestAnimationFrame(() => {
+      w.benchDrawn = performance.now()
+      w.benchNoteDrawn?.()
+    })
   })
   seen.observe(document, { childList: true, subtree: true })
 }
 
 async function startOf(page: Page, url: string, selectors: string[]): Promise<{ start: number; lcp: number }> {
+  // Told through a binding rather than polled: Playwright's polling evaluates its own script in the
+  // page, which would land in the middle of the app's start (after `load`) and not in the bare page's.
+  let noteDrawn = () => {}
+  const drawn = new Promise<void>((resolve) => (noteDrawn = resolve))
+  await page.exposeFunction('benchNoteDrawn', () => noteDrawn())
   await page.addInitScript(markDrawn, selectors)
   await page.goto(url)
-  await page.waitForFunction(() => (window as unknown as { benchDrawn?: number }).benchDrawn !== undefined, null, { timeout: 60_000 })
+  await Promise.race([drawn, page.waitForTimeout(60_000).then(() => Promise.reject(new Error(`never drawn: ${url}`)))])
   // LCP settles once the page has had a moment to draw its pictures.
   await page.waitForTimeout(1500)
   return page.evaluate(() => {
