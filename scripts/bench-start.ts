@@ -32,11 +32,17 @@ async function startOf(page: Page, url: string, selectors: string[]): Promise<{ 
   // Told through a binding rather than polled: Playwright's polling evaluates its own script in the
   // page, which would land in the middle of the app's start (after `load`) and not in the bare page's.
   let noteDrawn = () => {}
-  const drawn = new Promise<void>((resolve) => (noteDrawn = resolve))
+  const drawn = new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`never drawn: ${url}`)), 60_000)
+    noteDrawn = () => {
+      clearTimeout(timer)
+      resolve()
+    }
+  })
   await page.exposeFunction('benchNoteDrawn', () => noteDrawn())
   await page.addInitScript(markDrawn, selectors)
   await page.goto(url)
-  await Promise.race([drawn, page.waitForTimeout(60_000).then(() => Promise.reject(new Error(`never drawn: ${url}`)))])
+  await drawn
   // LCP settles once the page has had a moment to draw its pictures.
   await page.waitForTimeout(1500)
   return page.evaluate(() => {
