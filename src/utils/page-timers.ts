@@ -2,7 +2,7 @@
  * Timers owned by a page: each is cleared when the page unloads, so a late timer never acts on
  * whatever page is on top by then. Call `usePageTimers` in a page's (or its composable's) setup.
  */
-import { log, navigateBack, onUnload, stopPullDownRefresh, usePage } from '@/platform'
+import { log, navigateBack, onShow, onUnload, routerState, stopPullDownRefresh, usePage } from '@/platform'
 import { here } from './here'
 
 const AT = here('src/utils/page-timers.ts')
@@ -27,6 +27,8 @@ export function usePageTimers(): PageTimers {
   let closed = false
   let back: ReturnType<typeof setTimeout> | undefined
   let refresh: ReturnType<typeof setTimeout> | undefined
+  // A back that came due while another page was on top (the user opened a link meanwhile).
+  let backWhenShown = false
 
   function later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
     const t = setTimeout(() => {
@@ -50,9 +52,19 @@ export function usePageTimers(): PageTimers {
     intervals.clear()
   }
 
+  function goBack(): void {
+    navigateBack().catch((err: unknown) => log('error', AT, '返回失败', String(err)))
+  }
+
   onUnload(() => {
     closed = true
     clearAll()
+  })
+
+  onShow(() => {
+    if (!backWhenShown || closed) return
+    backWhenShown = false
+    goBack()
   })
 
   return {
@@ -73,9 +85,12 @@ export function usePageTimers(): PageTimers {
     },
     backAfter(ms) {
       drop(back)
-      // Had the user already left, going back would close the page below instead.
+      backWhenShown = false
+      // Had the user already left, going back would close the page below instead; with a page
+      // opened on top, it would close that one: this page leaves once it is shown again.
       back = later(ms, () => {
-        navigateBack().catch((err: unknown) => log('error', AT, '返回失败', String(err)))
+        if (page && routerState.stack.at(-1) !== page) backWhenShown = true
+        else goBack()
       })
     },
     stopRefreshAfter(ms) {

@@ -99,6 +99,22 @@ describe('registration', () => {
     expect(app.stack()).toEqual(['pages/index/index', LOGIN])
   })
 
+  it('leaves the agreement opened meanwhile on top, and goes back once the user is back on the form', async () => {
+    const app = await openRegister()
+    await sendCode(app)
+    await fill(app, valid)
+    await app.tap('我同意')
+    vi.useFakeTimers()
+    await app.tap('注 册')
+    await app.until(() => app.toasts().some((t) => t.title === '注册成功'))
+    await app.tap('《平台用户协议》')
+    await app.wait(2000)
+    expect(app.stack()).toEqual(['pages/index/index', LOGIN, REGISTER, 'pages/webview/webview'])
+    await app.back()
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/index/index', LOGIN])
+  })
+
   it('keeps the page, the fields and a usable button when the number is taken', async () => {
     const app = await openRegister()
     await sendCode(app, DEMO_USER.phone)
