@@ -27,6 +27,18 @@ async function sendCode(app: Awaited<ReturnType<typeof openRegister>>, phone = P
   await app.until(() => app.toasts().some((t) => t.title === '发送成功'))
 }
 
+/** A valid registration sent with the clock faked, up to its success toast. */
+async function registerOnFakeClock() {
+  const app = await openRegister()
+  await sendCode(app)
+  await fill(app, valid)
+  await app.tap('我同意')
+  vi.useFakeTimers()
+  await app.tap('注 册')
+  await app.until(() => app.toasts().some((t) => t.title === '注册成功'))
+  return app
+}
+
 describe('registration checks', () => {
   it.each([
     { name: 'no consent, even with every field empty', agree: false, fields: {}, toast: { title: '请阅读并同意用户协议与隐私政策', position: 'center' } },
@@ -47,13 +59,7 @@ describe('registration checks', () => {
 
 describe('registration', () => {
   it('sends the phone twice and an empty invite code, goes back after 2000 ms and leaves the user signed out', async () => {
-    const app = await openRegister()
-    await sendCode(app)
-    await fill(app, valid)
-    await app.tap('我同意')
-    vi.useFakeTimers()
-    await app.tap('注 册')
-    await app.until(() => app.toasts().some((t) => t.title === '注册成功'))
+    const app = await registerOnFakeClock()
 
     expect(sent('/admin/login/apploginregister').map((e) => e.body)).toEqual([
       { phone: PHONE, code: SANDBOX_SMS_CODE, username: PHONE, password: 'abc123', inviteCode: '' },
@@ -87,26 +93,14 @@ describe('registration', () => {
   })
 
   it('does not close the page below when the user went back before the 2000 ms', async () => {
-    const app = await openRegister()
-    await sendCode(app)
-    await fill(app, valid)
-    await app.tap('我同意')
-    vi.useFakeTimers()
-    await app.tap('注 册')
-    await app.until(() => app.toasts().some((t) => t.title === '注册成功'))
+    const app = await registerOnFakeClock()
     await app.back()
     await app.wait(2000)
     expect(app.stack()).toEqual(['pages/index/index', LOGIN])
   })
 
   it('leaves the agreement opened meanwhile on top, and goes back once the user is back on the form', async () => {
-    const app = await openRegister()
-    await sendCode(app)
-    await fill(app, valid)
-    await app.tap('我同意')
-    vi.useFakeTimers()
-    await app.tap('注 册')
-    await app.until(() => app.toasts().some((t) => t.title === '注册成功'))
+    const app = await registerOnFakeClock()
     await app.tap('《平台用户协议》')
     await app.wait(2000)
     expect(app.stack()).toEqual(['pages/index/index', LOGIN, REGISTER, 'pages/webview/webview'])
