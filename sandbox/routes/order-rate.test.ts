@@ -83,6 +83,8 @@ describe('asking for a refund', () => {
     { what: 'an amount above the price', body: { refundPrice: 300.01 }, msg: '退款金额不能超过实付金额' },
     { what: 'a negative amount', body: { refundPrice: '-0.01' }, msg: '退款金额不能小于0' },
     { what: 'an amount that is no number', body: { refundPrice: '12元' }, msg: '退款金额格式错误' },
+    { what: 'an amount with three decimals', body: { refundPrice: '299.995' }, msg: '退款金额格式错误' },
+    { what: 'an amount a tenth of a fen above the price', body: { refundPrice: 300.004 }, msg: '退款金额格式错误' },
     { what: 'no amount', body: { refundPrice: '' }, msg: '退款金额格式错误' },
     { what: 'a blank reason', body: { refundReason: '  ' }, msg: '请输入退款理由' },
     { what: 'a reason of 501 characters', body: { refundReason: '因'.repeat(501) }, msg: '退款理由不能超过500字' },

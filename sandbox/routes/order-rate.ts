@@ -55,7 +55,8 @@ export function offersRefund(stored: StoredOrder): boolean {
 
 const isWholeStar = (value: unknown) => (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) && Number.isInteger(Number(value)) && num(value) >= 1 && num(value) <= 5
 const isComment = (value: unknown) => value === undefined || value === null || (typeof value === 'string' && [...value].length <= COMMENT_MAX)
-const NUMBER_TEXT = /^\s*[+-]?\d+(\.\d+)?\s*$/
+// Yuan with at most two decimals: a part of a fen is refused, not rounded.
+const NUMBER_TEXT = /^\s*[+-]?\d+(\.\d{1,2})?\s*$/
 
 /** The first refusal of a rating, or nothing. */
 function rateRefusal(stored: StoredOrder, body: Record<string, unknown>): string | undefined {
