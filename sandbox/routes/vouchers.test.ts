@@ -38,6 +38,8 @@ describe('the purchase check', () => {
     ['more than the counted stock', { voucherInfoId: 4 }, '库存不足'],
     ['a negative 金券', { voucherInfoId: 1, coin: -5 }, '抵扣数量有误'],
     ['金币 as text', { voucherInfoId: 1, diamond: '5' }, '抵扣数量有误'],
+    ['金券 with three decimals', { voucherInfoId: 1, coin: 1.005 }, '抵扣数量有误'],
+    ['金币 below a fen', { voucherInfoId: 1, diamond: 0.001 }, '抵扣数量有误'],
     ['more 金券 than the balance', { voucherInfoId: 3, amount: 2, coin: 30.01 }, '金券余额不足'],
     ['discounts above the total', { voucherInfoId: 1, coin: 20, diamond: 5.01 }, '抵扣金额不能超过订单总价'],
   ])('refuses %s and takes nothing', async (_what, body, msg) => {

@@ -80,7 +80,9 @@ function checkPurchase(db: Db, userId: number, body: Record<string, unknown>): C
   if (item.limited === '1' && amount !== 1) return { error: '该卡券每次限购1张' }
   if (item.countAmount === '1' && item.amountLeft < amount) return { error: '库存不足' }
   const [coin, diamond] = [body.coin, body.diamond].map((v) => (v === undefined || v === null ? 0 : v))
-  if (typeof coin !== 'number' || typeof diamond !== 'number' || !(coin >= 0) || !(diamond >= 0)) return { error: '抵扣数量有误' }
+  // Whole fen only: an amount with more decimals is refused rather than rounded.
+  const wholeFen = (v: unknown): v is number => typeof v === 'number' && v >= 0 && fenToYuan(toFen(v)) === v
+  if (!wholeFen(coin) || !wholeFen(diamond)) return { error: '抵扣数量有误' }
   const [coinFen, diamondFen] = [toFen(coin), toFen(diamond)]
   const totalFen = toFen(item.price) * amount
   if (coinFen + diamondFen > totalFen) return { error: '抵扣金额不能超过订单总价' }

@@ -7,14 +7,13 @@ import { withdrawToWechat } from '@/api/usercharacterinfo'
 import { pageUrl } from '@/pages'
 import { useStore } from '@/store'
 import { useLaunchGate } from '@/utils/launch-gate'
-import { toFen } from '@/utils/money'
 import { openPage } from '@/utils/open-page'
 import { useSubmit } from '@/utils/submit-once'
 import { usePageLeave } from '@/utils/page-leave'
 import { useWithdrawAmount, withdrawalAccepted } from '../withdraw-amount'
 
-/** 10000 yuan, in fen: from here on a withdrawal must go to a bank card. */
-export const LARGE_AMOUNT_FEN = 1000000
+/** 10000 yuan: from here on a withdrawal must go to a bank card. */
+export const LARGE_AMOUNT = 10000
 
 export function useWechatWithdraw(validate: () => Promise<boolean>) {
   const leave = usePageLeave()
@@ -40,7 +39,8 @@ export function useWechatWithdraw(validate: () => Promise<boolean>) {
     if (!(await validate())) return
     await submit(async () => {
       const amount = field.amount.value
-      if (toFen(amount) >= LARGE_AMOUNT_FEN) return large()
+      // Compared as typed, as the maximum is: 9999.995 is below the line though it rounds to it in fen.
+      if (Number(amount) >= LARGE_AMOUNT) return large()
       await withdrawToWechat(amount)
       await withdrawalAccepted(leave)
     })

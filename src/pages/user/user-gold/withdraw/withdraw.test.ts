@@ -75,6 +75,19 @@ describe('withdrawal to WeChat', () => {
     expect(sent()).toEqual([{ diamond: '9999.99', type: '0' }])
   })
 
+  it('compares the amount with 10000 as typed: 9999.995 is sent to WeChat, not taken to the bank notice', async () => {
+    balances().diamondFen = 2000000
+    const app = await withdrawPage(20000)
+    await app.type('请输入提现金额', '9999.995')
+    await app.tap('确认提交')
+    await callsDone()
+    expect(app.modal()).toBeNull()
+    expect(sent()).toEqual([{ diamond: '9999.995', type: '0' }])
+    // The server decides: it takes whole fen only.
+    expect(app.toasts().map((t) => t.title)).toContain('请输入正确的提现金额')
+    expect(topAddress()).toBe(`/${WECHAT_WITHDRAW}?money=20000`)
+  })
+
   it('lets the user lower the amount after cancelling the notice', async () => {
     balances().diamondFen = 2000000
     const app = await withdrawPage(20000)
