@@ -52,8 +52,9 @@ export function formatUploadFile(url: string | null | undefined): PictureEntry[]
   return url ? [{ label: url, url }] : []
 }
 
-export function readingText(reading: LicenseRecognition): string {
-  return `识别到您的车牌号为${reading.vehicleNumber},车架号为${reading.identifyCode},确认正确吗？`
+export function readingText(reading: Partial<LicenseRecognition>): string {
+  // A plate the reading left out (null or missing) is no plate, not the word "null".
+  return `识别到您的车牌号为${reading.vehicleNumber ?? ''},车架号为${reading.identifyCode ?? ''},确认正确吗？`
 }
 
 /**

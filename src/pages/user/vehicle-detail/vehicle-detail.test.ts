@@ -114,6 +114,20 @@ describe('vehicle detail', () => {
     expect([valueOf('车牌号'), valueOf('车辆识别代号'), valueOf('所有人住址'), valueOf('机油规格'), valueOf('品牌')]).toEqual(['湘A5K2D8', 'LSVAM4187C2184519', '', '', '大众'])
   })
 
+  it.each([
+    { what: 'null', plate: null },
+    { what: 'left out', plate: undefined },
+  ])('asks about a reading whose plate is $what with an empty plate, and confirming leaves the plate empty', async ({ plate }) => {
+    const reading: Record<string, unknown> = { ...SAMPLE_READING, vehicleNumber: plate }
+    if (plate === undefined) delete reading.vehicleNumber
+    sb.sandbox.faults.add({ path: LICENCE, body: { code: 0, msg: 'success', data: { url: 'http://x/files/front', showName: 'front.jpg', vehicleInfo: reading } } })
+    const app = await detail(2)
+    await uploadFront(app)
+    expect(app.modal()!.content).toBe('识别到您的车牌号为,车架号为LSVAM4187C2184519,确认正确吗？')
+    await app.answerModal('confirm')
+    expect([valueOf('车牌号'), valueOf('车辆识别代号')]).toEqual(['', 'LSVAM4187C2184519'])
+  })
+
   it('keeps every field and the photo when the reading is not confirmed', async () => {
     const app = await detail(2)
     await uploadFront(app)
