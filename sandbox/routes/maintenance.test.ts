@@ -113,6 +113,8 @@ describe('a maintenance order', () => {
     ['a count of 10000', { productMapList: [{ id: 10, count: 10000 }] }, '商品数量错误'],
     ['goods that are not a list', { productMapList: 'x' }, '商品参数错误'],
     ['more 金券 than the user holds', { orderCoin: 31 }, '金券余额不足'],
+    ['金券 of a fraction of a fen', { orderCoin: 0.005 }, '金券数量格式错误'],
+    ['金币 with three decimals', { orderCoin: 0, orderDiamond: '1.234' }, '金币数量格式错误'],
   ])('refuses %s', async (_, change, msg) => {
     const before = db().collection('orders').length
     expect(await post('/admin/order', { ...BODY, ...change })).toMatchObject({ code: 1, msg })
