@@ -65,6 +65,8 @@ describe('creating an order', () => {
     ['an unknown unit', { unitId: 8 }, '服务商不存在'],
     ['a negative 金券 entry', { orderCoin: -5, orderDiamond: 0 }, '抵扣数量不能为负数'],
     ['a 金币 entry that is no number', { orderDiamond: '1e3' }, '金币数量格式错误'],
+    ['a 金券 entry with three decimals', { orderCoin: 29.995, orderDiamond: 0 }, '金券数量格式错误'],
+    ['a 金币 entry of a thousandth', { orderCoin: 0, orderDiamond: '0.004' }, '金币数量格式错误'],
     ['more 金券 than the balance', { orderCoin: 30.01, orderDiamond: 0 }, '金券余额不足'],
     ['more 金币 than the balance', { orderCoin: 0, orderDiamond: 100.01 }, '金币余额不足'],
     ['more than the price', { orderCoin: 30, orderDiamond: 90.01 }, '抵扣金额不能超过订单金额'],

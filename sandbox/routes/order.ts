@@ -169,7 +169,8 @@ export function inTab(order: Order, type: number): boolean {
 /** A currency entry of the body in whole fen: absent or null is 0; text of a refusal otherwise. */
 function entryFen(value: unknown, name: string): number | string {
   if (value === undefined || value === null || value === '') return 0
-  if ((typeof value !== 'number' && typeof value !== 'string') || !/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(String(value))) return `${name}数量格式错误`
+  // Fen are the smallest unit: a third decimal would be rounded into what is taken.
+  if ((typeof value !== 'number' && typeof value !== 'string') || !/^\s*[+-]?(\d+(\.\d{0,2})?|\.\d{1,2})\s*$/.test(String(value))) return `${name}数量格式错误`
   const fen = toFen(value)
   return fen < 0 ? '抵扣数量不能为负数' : fen
 }
