@@ -101,7 +101,8 @@ export function useAnnualForm() {
   }
 
   function changeWay(next: Way): void {
-    if (next === DOOR_PICKUP && pickupDisabled.value) return
+    // The radio group also reports a tap on the way already chosen: that changes nothing.
+    if (next === way.value || (next === DOOR_PICKUP && pickupDisabled.value)) return
     way.value = next
     emptyEntries()
   }

@@ -193,6 +193,18 @@ describe('annual order form: type and way', () => {
     expect(app.has('代驾险')).toBe(false)
   })
 
+  it.each([
+    { what: '自驾到站 as loaded', setUp: async () => undefined, tapped: '自驾到站' as const, payable: '￥110.00' },
+    { what: '上门接车 once chosen', setUp: (app: App) => way(app, '上门接车'), tapped: '上门接车' as const, payable: '￥140.00' },
+  ])('keeps the entries when $what is tapped again', async ({ setUp, tapped, payable }) => {
+    const app = await openForm()
+    await setUp(app)
+    await typeCoins(app, '金券抵扣', '10')
+    await way(app, tapped)
+    expect(coinField().value).toBe('10')
+    expect(cellValue('应付金额')).toBe(payable)
+  })
+
   it('sums fees of 0.1 and 0.2 without float noise', async () => {
     const app = await openForm()
     await app.tap('车辆类型')
