@@ -170,6 +170,8 @@ export function inTab(order: Order, type: number): boolean {
 function entryFen(value: unknown, name: string): number | string {
   if (value === undefined || value === null || value === '') return 0
   if ((typeof value !== 'number' && typeof value !== 'string') || !/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(String(value))) return `${name}数量格式错误`
+  // Fen are the smallest unit: a third decimal would be rounded away, not spent.
+  if (/\.\d{3,}/.test(String(value))) return '抵扣数量最多两位小数'
   const fen = toFen(value)
   return fen < 0 ? '抵扣数量不能为负数' : fen
 }
