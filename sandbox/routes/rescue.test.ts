@@ -81,6 +81,8 @@ describe('rescue orders', () => {
     ['more 金券 than held', { orderCoin: 31, orderDiamond: 0 }, '金券余额不足'],
     ['currencies above the deposit', { orderCoin: 30, orderDiamond: 21 }, '抵扣金额不能超过订单金额'],
     ['a negative entry', { orderCoin: -5 }, '抵扣数量不能为负数'],
+    ['a 金券 entry of three decimals', { orderCoin: 10.005 }, '金券数量格式错误'],
+    ['a 金币 entry of three decimals as text', { orderDiamond: '0.001' }, '金币数量格式错误'],
   ])('refuses %s and takes nothing', async (_, change, msg) => {
     const before = rescues().length
     expect(await post('/admin/order', { ...REQUEST, ...change })).toMatchObject({ code: 1, msg })

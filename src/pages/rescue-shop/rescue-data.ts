@@ -22,9 +22,11 @@ const amount = (value: unknown): number => {
   return Number.isFinite(n) && n > 0 ? n : 0
 }
 
+// An entry with an address is a picture the user added, named or not (an upload reply may come
+// without its showName): it goes to the order as the form wrote it.
 function picturesOf(value: unknown): RescuePicture[] {
   if (!Array.isArray(value)) return []
-  return value.filter((p): p is RescuePicture => !!p && typeof p === 'object' && isText((p as RescuePicture).url) && isText((p as RescuePicture).label))
+  return value.filter((p): p is RescuePicture => !!p && typeof p === 'object' && isText((p as RescuePicture).url))
 }
 
 /**

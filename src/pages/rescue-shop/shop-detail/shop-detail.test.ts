@@ -106,6 +106,15 @@ describe('rescue provider detail: 申请救援', () => {
     expect(app.stack()).toEqual(['pages/index/index', ORDER])
   })
 
+  it('orders every picture of the request, one whose upload came back without a name included', async () => {
+    // What the form writes when the upload reply had no showName: the label is null.
+    const pictures = [{ label: 'a.jpg', url: 'http://x/files/1' }, { label: null, url: 'http://x/files/2' }]
+    const { app } = await openDetail(101, JSON.stringify({ ...REQUEST, rescuePic: pictures }))
+    await app.tap('申请救援')
+    await app.until(() => !!app.modal(), 'the success modal')
+    expect(created().map((e) => e.body)).toEqual([expect.objectContaining({ rescuePic: pictures })])
+  })
+
   it('makes one order of two taps, and leaves the page usable when the order is refused', async () => {
     const { app } = await openDetail()
     sb.sandbox.faults.add({ path: CREATE, method: 'POST', delayMs: 300, body: { code: 1, msg: '金券余额不足' } })
