@@ -214,6 +214,10 @@ describe('product detail: buying', () => {
     expect(Object.keys(list[0])).toEqual(['children'])
     expect(list[0].children).toEqual([expect.objectContaining({ id: 1, productName: '美孚1号 全合成机油 0W-40 4L', count: 1, hourlyCost: 80 })])
     expect(list[0].children).not.toContainEqual(expect.objectContaining({ deposit: expect.anything() }))
+    // The good as the server sent it: no carousel slides, its description untouched.
+    const [bought] = list[0].children as Record<string, unknown>[]
+    expect(bought).not.toHaveProperty('imgList')
+    expect(bought.content).toBe(sb.sandbox.db.collection('products').find((p) => p.id === 1)!.content)
     expect(getStorage<Vehicle>('goodsCarInfo')).toMatchObject({ id: 1, vehicleNumber: '湘A5K2D8' })
     expect(getStorage('paymentType')).toBe(2)
   })

@@ -23,6 +23,8 @@ export function useProductDetail() {
   const page = usePage()
   const query = reactive({ id: '', from: '', unitId: '' })
   const detail = shallowRef<ProductView>()
+  /** The good as received: what is bought when it has no variants (no slides, its own description). */
+  const received = shallowRef<Product>()
   const defaultCar = ref<Vehicle>()
   const goldInfo = ref<UserCharacter>()
   const list = ref<Product[]>([])
@@ -37,7 +39,7 @@ export function useProductDetail() {
   let loads = 0
 
   /** What is bought: the chosen variant, or the good itself when it has none. */
-  const item = computed<Product | undefined>(() => itemObj.value ?? detail.value)
+  const item = computed<Product | undefined>(() => itemObj.value ?? received.value)
   const total = computed(() => (item.value ? totalFen(item.value, count.value) : 0))
   const buttons = computed(() => buttonsFor(query.from))
   /** 金券 cover the total (never before the balances have arrived). */
@@ -56,6 +58,7 @@ export function useProductDetail() {
     }
     // Only the latest car's replies land: a late one of the car before must not replace them.
     if (mine !== loads || !product) return
+    received.value = product
     detail.value = viewOf(product)
     setNavigationBarTitle(product.productName, page)
     let specs: Product[]
@@ -114,9 +117,9 @@ export function useProductDetail() {
       await showModal({ title: '提示', content: '请完善下单车辆信息', showCancel: false })
       return
     }
-    if (!detail.value) return
+    if (!received.value) return
     // No variant to choose (none came, or they could not be had): the good itself is bought.
-    if (!itemObj.value || itemObj.value === PLACEHOLDER) itemObj.value = detail.value
+    if (!itemObj.value || itemObj.value === PLACEHOLDER) itemObj.value = received.value
     paymentType.value = type
     showPopup.value = true
   }
@@ -131,7 +134,7 @@ export function useProductDetail() {
   function handleBuy1(): void {
     void whileBuying(async () => {
       // A car picked meanwhile may have brought an empty variant list: then the good itself is bought.
-      const chosen = itemObj.value === PLACEHOLDER ? detail.value : item.value
+      const chosen = itemObj.value === PLACEHOLDER ? received.value : item.value
       const car = defaultCar.value
       if (!chosen || !car) return
       if (mayNotFit(chosen)) {
