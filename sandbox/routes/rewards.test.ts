@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { inflateSync } from 'node:zlib'
 import jsQR from 'jsqr'
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSandbox, type Sandbox } from '../server.ts'
 import { DEMO_USER } from '../seed.ts'
 import { SANDBOX_SMS_CODE } from './account.ts'
@@ -35,10 +35,11 @@ beforeAll(async () => {
   sandbox = await createSandbox()
 })
 beforeEach(() => sandbox.reset())
+afterEach(() => void vi.useRealTimers())
 
 type Reply<T = unknown> = { code: number; msg: string; data: T }
 
-async function call<T = unknown>(method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, userId: number | null = DEMO_USER.id): Promise<Reply<T>> {
+async function call<T = unknown>(method: 'GET' | 'POST' | 'DELETE', path: string, data: Record<string, unknown> = {}, userId: number | null = DEMO_USER.id): Promise<Reply<T>> {
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (userId !== null) headers.authorization = `Bearer ${sandbox.issueToken(userId).accessToken}`
   const query = method === 'GET' ? `?${new URLSearchParams(data as Record<string, string>)}` : ''
@@ -87,6 +88,25 @@ describe('invitations', () => {
     const page = await call<{ records: unknown[] }>('GET', '/admin/userinvitationprofit/apppage', { current: 1, size: 20, month: '', invitedUser: '' }, SECOND_CUSTOMER.id)
     expect(page.data.records).toEqual([{ invitedUserName: '139****6666', createTime: expect.any(String), inviteProfit: 10 }])
     expect((await call('GET', '/admin/userinvitationprofit/invited', {}, SECOND_CUSTOMER.id)).data).toEqual({ today: 1, total: 1 })
+  })
+
+  it('pays the reward once per phone, also when the invited account was deleted and signed up again', async () => {
+    const before = diamondsOf(SECOND_CUSTOMER.id)
+    const signUp = async () => {
+      await call('GET', '/admin/login/send', { phone: '13955556666' }, null)
+      return call('POST', '/admin/login/applogin', { phone: '13955556666', code: SANDBOX_SMS_CODE, status: 0, inviteCode: inviteCodeOf(SECOND_CUSTOMER.id) }, null)
+    }
+    vi.useFakeTimers({ toFake: ['Date'] })
+    for (let round = 0; round < 2; round++) {
+      // A minute apart, so the phone may be sent a code again.
+      vi.setSystemTime(Date.now() + 61_000)
+      expect(await signUp()).toMatchObject({ code: 0 })
+      const invited = sandbox.db.users.find((u) => u.phone === '13955556666')!
+      expect(await call('DELETE', `/admin/userinfo/${invited.id}`, {}, invited.id)).toMatchObject({ code: 0 })
+    }
+
+    expect(diamondsOf(SECOND_CUSTOMER.id) - before).toBe(INVITE_REWARD_FEN)
+    expect(sandbox.db.collection('inviteRecords').filter((r) => r.invitedPhone === '13955556666')).toHaveLength(1)
   })
 
   it('filters the records by the start of their time and by digits of the phone', async () => {

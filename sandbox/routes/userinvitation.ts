@@ -67,7 +67,8 @@ export function recordInvitation(db: Db, invited: User, code: string, at = new D
   const inviterId = db.collection('invitations').find((i) => i.inviteCode === wanted)?.userId ?? db.users.find((u) => inviteCodeOf(u.id) === wanted)?.id
   if (inviterId === undefined || inviterId === invited.id) return
   const records = db.collection('inviteRecords')
-  if (records.some((r) => r.invitedUserId === invited.id)) return
+  // Once per phone: an account deleted and signed up again is not a new friend.
+  if (records.some((r) => r.invitedUserId === invited.id || r.invitedPhone === invited.phone)) return
   records.push({ id: db.nextId('inviteRecords'), inviterId, invitedUserId: invited.id, invitedPhone: invited.phone, createTime: timeText(at), profitFen: INVITE_REWARD_FEN })
   creditBalances(db, inviterId, { diamondFen: INVITE_REWARD_FEN }, INVITE_REWARD_DETAIL)
 }
