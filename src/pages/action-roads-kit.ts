@@ -1,0 +1,164 @@
+/**
+ * The user's actions on a page, each run down every failure road: the row says how to reach the
+ * state, what to tap, which call it sends and how its success shows; the runner does the rest.
+ */
+import { expect, vi } from 'vitest'
+import { getCurrentPages, getStorage } from '@/platform'
+import { toastState, toastView } from '@/platform/ui/toast'
+import { modalState } from '@/platform/ui/modal'
+import type { PagePath } from '@/pages'
+import { store } from '@/store'
+import type { Fault } from '../../sandbox/faults'
+import type { Db } from '../../sandbox/db'
+import { callsDone, type AppHarness } from '../../test/harness'
+import { startApp, stubs } from '../../test/page-kit'
+import type { SandboxHandle } from '../../test/sandbox'
+
+export const LOGIN: PagePath = 'pages/login/login'
+
+export interface Action {
+  /** What the user does, as the table names it. */
+  name: string
+  /** The page the action is on. */
+  page: PagePath
+  /** The address the app opens at (built with `pageUrl`). */
+  at: (db: Db) => string
+  signedOut?: true
+  /** Device storage before the start (a stored cart, a car). */
+  storage?: (db: Db) => Record<string, unknown>
+  /** Seed changes before the start. */
+  seed?: (db: Db) => void
+  /** Device services the page needs (installed before the start). */
+  before?: () => void
+  /** Pages the action's success (or the page's links) open, drawn as stand-ins. */
+  stubs?: PagePath[]
+  /** The steps up to the tap: fields typed, items picked. */
+  reach?: (app: AppHarness, db: Db) => Promise<void>
+  /** The tap that sends the call: a visible text, or steps of its own. */
+  tap: string | RegExp | ((app: AppHarness) => Promise<void>)
+  /** The tap opens a modal that the user confirms. */
+  confirm?: true
+  /** The call that fails, with its method when the path has several. */
+  path: string
+  method?: string
+  /** What the user picked beyond the fields (read before and after the failure). */
+  kept?: () => unknown
+  /** Stored keys that must survive (a cart). */
+  stored?: string[]
+  /** How the success shows after the retry. */
+  success: { toast: string } | { top: PagePath } | ((app: AppHarness, db: Db) => Promise<void> | void)
+  /** Creates or spends something: a double tap must send it once. */
+  spends?: true
+  /** A road this action deliberately takes otherwise, and why (its code's comment). */
+  calls?: number
+}
+
+export const ROADS: { road: string; fault: Omit<Fault, 'path'>; shows: (t: { title: string; icon: string }) => boolean }[] = [
+  { road: 'status 500', fault: { status: 500, body: { code: 500, msg: '服务器内部错误' } }, shows: (t) => t.title === '服务器内部错误' },
+  { road: 'code 1', fault: { body: { code: 1, msg: '操作暂时无法完成' } }, shows: (t) => t.title === '操作暂时无法完成' },
+  { road: 'not JSON', fault: { notJson: true }, shows: (t) => t.title === '请求出现了错误' },
+  { road: 'a dropped connection', fault: { drop: true }, shows: (t) => t.icon === 'error' },
+]
+
+const topRoute = () => getCurrentPages().at(-1)?.route
+
+/** What the user typed and ticked on the page: every field's value and every tick. */
+function entered(page: string) {
+  const root = `[data-page="${page}"]`
+  return {
+    fields: [...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(`${root} input, ${root} textarea`)].map((f) => f.value),
+    ticks: [...document.querySelectorAll(`${root} [role="checkbox"], ${root} [role="radio"]`)].map((c) => c.getAttribute('aria-checked')),
+  }
+}
+
+const disabledButtons = (page: string) => [...document.querySelectorAll<HTMLButtonElement>(`[data-page="${page}"] button:disabled`)].map((b) => b.textContent?.trim())
+
+export function expectUsable(page: string): void {
+  expect(toastState.current, 'the loading indicator').not.toBe('loading')
+  expect(toastView.show && toastView.forbidClick, 'a mask over the page').toBe(false)
+  expect(document.querySelectorAll(`[data-page="${page}"] .van-button--loading`).length, 'a button still spinning').toBe(0)
+}
+
+/** The app opened at the action's page with its state reached, the clock faked from here on. */
+export async function reachAction(sb: SandboxHandle, action: Action): Promise<AppHarness> {
+  action.seed?.(sb.sandbox.db)
+  const opened = action.at(sb.sandbox.db).replace(/^\//, '').split('?')[0]
+  const app = await startApp(sb, !action.signedOut, {
+    at: action.at(sb.sandbox.db).replace(/^\//, ''),
+    storage: action.storage?.(sb.sandbox.db),
+    components: stubs([LOGIN, 'pages/index/index', ...(action.stubs ?? [])].filter((p) => p !== action.page && p !== opened)),
+    beforeStart: action.before,
+  })
+  await app.until(() => topRoute() === opened && !!document.querySelector(`[data-page="${opened}"] > *`), `the page ${opened}`)
+  if (!action.signedOut) await app.until(() => store.state.hasLogin, 'the restored sign-in')
+  await app.wait(50)
+  await callsDone()
+  await action.reach?.(app, sb.sandbox.db)
+  await app.until(() => topRoute() === action.page, `the page ${action.page} (on top: ${topRoute()})`)
+  await callsDone()
+  vi.useFakeTimers()
+  return app
+}
+
+/** The action's tap, and its modal's confirm. */
+export async function tapAction(app: AppHarness, action: Action): Promise<void> {
+  if (typeof action.tap === 'function') await action.tap(app)
+  else await app.tap(action.tap)
+  if (action.confirm) await app.answerModal('confirm')
+}
+
+export interface Before {
+  entered: ReturnType<typeof entered>
+  kept: unknown
+  stored: unknown[]
+  disabled: (string | undefined)[]
+  toasts: number
+}
+
+export function noteBefore(action: Action): Before {
+  return {
+    entered: entered(action.page),
+    kept: action.kept?.(),
+    stored: (action.stored ?? []).map((key) => getStorage(key)),
+    disabled: disabledButtons(action.page),
+    toasts: toastState.history.length,
+  }
+}
+
+/** The page after a failed action: failure shown, nothing of a success, usable, the user's input there. */
+export async function expectFailedKept(app: AppHarness, action: Action, before: Before, shows: (t: { title: string; icon: string }) => boolean): Promise<void> {
+  await callsDone()
+  // A success's timed back or next page would come within this time.
+  await app.wait(2500)
+  await callsDone()
+  const after = toastState.history.slice(before.toasts)
+  expect(after.filter(shows), 'the failure shown').not.toEqual([])
+  expect(after.filter((t) => t.icon === 'success').map((t) => t.title), 'a success shown').toEqual([])
+  expect(topRoute(), 'the page on top').toBe(action.page)
+  expect(modalState.open, 'a modal left open').toBeFalsy()
+  expectUsable(action.page)
+  expect(disabledButtons(action.page), 'buttons left disabled').toEqual(before.disabled)
+  expect(entered(action.page), 'what the user typed and ticked').toEqual(before.entered)
+  expect(action.kept?.(), 'what the user picked').toEqual(before.kept)
+  expect((action.stored ?? []).map((key) => getStorage(key)), 'what is stored').toEqual(before.stored)
+}
+
+/** One more tap, the server back: the call sent once and the success shown as a normal tap shows it. */
+export async function expectRetrySucceeds(sb: SandboxHandle, app: AppHarness, action: Action): Promise<void> {
+  sb.sandbox.faults.clear()
+  sb.sandbox.log.clear()
+  const toasts = toastState.history.length
+  await tapAction(app, action)
+  await callsDone()
+  expect(sb.sandbox.log.find(action.path, action.method), `${action.path} sent`).toHaveLength(action.calls ?? 1)
+  await expectSuccess(sb, app, action, toasts)
+}
+
+export async function expectSuccess(sb: SandboxHandle, app: AppHarness, action: Action, toasts: number): Promise<void> {
+  const { success } = action
+  if (typeof success === 'function') await success(app, sb.sandbox.db)
+  else if ('toast' in success) await app.until(() => toastState.history.slice(toasts).some((t) => t.title === success.toast), `the toast ${success.toast}`)
+  else await app.until(() => topRoute() === success.top, `the page ${success.top} (on top: ${topRoute()})`)
+  const failures = toastState.history.slice(toasts).filter((t) => t.icon === 'error' || (t.icon === 'none' && /失败|错误/.test(t.title)))
+  expect(failures, 'a failure after the retry').toEqual([])
+}
