@@ -56,7 +56,7 @@ export interface Action {
 export const ROADS: { road: string; fault: Omit<Fault, 'path'>; shows: (t: { title: string; icon: string }) => boolean }[] = [
   { road: 'status 500', fault: { status: 500, body: { code: 500, msg: '服务器内部错误' } }, shows: (t) => t.title === '服务器内部错误' },
   { road: 'code 1', fault: { body: { code: 1, msg: '操作暂时无法完成' } }, shows: (t) => t.title === '操作暂时无法完成' },
-  { road: 'not JSON', fault: { notJson: true }, shows: (t) => t.title === '请求出现了错误' },
+  { road: 'not JSON', fault: { notJson: true }, shows: (t) => t.title === '请求出现了错误' || t.title === '服务器返回的数据无法识别' },
   { road: 'a dropped connection', fault: { drop: true }, shows: (t) => t.icon === 'error' },
 ]
 

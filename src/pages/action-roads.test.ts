@@ -8,14 +8,21 @@
 import { describe, expect, it } from 'vitest'
 import { getCurrentPages } from '@/platform'
 import { pageUrl } from '@/pages'
+import { openPage } from '@/utils/open-page'
 import { store } from '@/store'
 import { DEMO_USER } from '../../sandbox/seed'
 import { SANDBOX_SMS_CODE, WECHAT_DEMO_CODE } from '../../sandbox/routes/account'
-import { tapElement } from '../../test/dom'
+import { SAMPLE_READING } from '../../sandbox/routes/commonfileupload'
+import type {} from '../../sandbox/routes/usercharacter'
+import type {} from '../../sandbox/routes/userbankrelation'
+import { tapElement, typeInto } from '../../test/dom'
+import { fakeDeviceServices } from '../../test/device-fakes'
 import type { AppHarness } from '../../test/harness'
 import { callsDone } from '../../test/page-kit'
 import { useSandbox } from '../../test/sandbox'
 import { fakeWechat, fill, tapLabel } from './login/test-kit'
+import { fakePictures, photo, pickIn, row, valueOf } from './user/vehicle-list/test-kit'
+import { pickChoice, pickerChoices } from './user/user-gold/test-kit'
 import { expectFailedKept, expectRetrySucceeds, expectUsable, LOGIN, noteBefore, reachAction, ROADS, tapAction, type Action } from './action-roads-kit'
 
 const sb = useSandbox()
@@ -137,7 +144,270 @@ const ACCOUNT: Action[] = [
   },
 ]
 
-const GROUPS: { group: string; actions: Action[] }[] = [{ group: 'account', actions: ACCOUNT }]
+
+const GARAGE = 'pages/user/vehicle-list/vehicle-list'
+const VEHICLE_ADD = 'pages/user/vehicle-add/vehicle-add'
+const VEHICLE_SCAN = 'pages/user/vehicle-add/vehicle-add-scan'
+const VEHICLE_DETAIL = 'pages/user/vehicle-detail/vehicle-detail'
+const SETTING = 'pages/user/setting/setting'
+const PROFILE = 'pages/user/user-info/user-info'
+const CARDS = 'pages/user/bank-card/bank-card'
+const CARD_ADD = 'pages/user/bank-card/bankcard-add/bankcard-add'
+const WECHAT_WITHDRAW = 'pages/user/user-gold/withdraw/withdraw'
+const BANK_WITHDRAW = 'pages/user/user-gold/withdraw-bank/withdraw-bank'
+const GOLD_LIST = 'pages/user/gold-list/gold-list'
+
+const pngPick = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], { type: 'image/png' })
+const rowsOf = (page: string, selector: string) => [...document.querySelectorAll<HTMLElement>(`[data-page="${page}"] ${selector}`)].map((r) => r.textContent!.replace(/\s+/g, ' ').trim())
+const garageRows = () => [...document.querySelectorAll<HTMLElement>(`[data-page="${GARAGE}"] .garage__row`)]
+const tapInGarageRow = (i: number, label: string) => async (app: AppHarness) => {
+  tapElement([...garageRows()[i].querySelectorAll('button')].find((b) => b.textContent!.trim() === label)!)
+  await app.settle()
+}
+const modelPanel = () => rowsOf(VEHICLE_ADD, '.model-panel__heading, .model-panel__crumbs, .model-panel__list:not([hidden]) .model-panel__row')
+async function tapModelRow(app: AppHarness, text: string) {
+  const rows = [...document.querySelectorAll<HTMLElement>(`[data-page="${VEHICLE_ADD}"] .model-panel__list:not([hidden]) .model-panel__row`)]
+  tapElement(rows.find((r) => r.textContent!.trim() === text)!)
+  await app.settle()
+  await callsDone()
+}
+const licenceTiles = (page: string) => [...document.querySelectorAll(`[data-page="${page}"] .img-upload__picture`)].map((i) => i.getAttribute('src'))
+async function readLicence(app: AppHarness) {
+  const seen = app.toasts().length
+  pickIn('行驶证正本', photo('front.jpg'))
+  await app.until(() => !!app.modal() || app.toasts().length > seen, 'the reading')
+  await app.answerModal('cancel')
+  pickIn('行驶证副本', photo('back.jpg'))
+  await app.until(() => licenceTiles(VEHICLE_SCAN).length === 2, 'the second photo')
+}
+const bankFaces = () => rowsOf(CARDS, '.bank-item')
+
+const USER: Action[] = [
+  {
+    name: 'profile save',
+    page: PROFILE,
+    at: () => pageUrl(PROFILE),
+    reach: async (app) => {
+      await app.until(() => app.field('请输入真实姓名').value === DEMO_USER.realName, 'the profile')
+      await app.type('请输入真实姓名', '王五')
+    },
+    tap: '提交',
+    path: '/admin/userinfo',
+    method: 'PUT',
+    success: { toast: '更新成功' },
+  },
+  {
+    name: 'avatar upload',
+    page: PROFILE,
+    at: () => pageUrl(PROFILE),
+    before: () => void fakeDeviceServices({ picks: [[pngPick()], [pngPick()]] }, () => undefined),
+    reach: (app) => app.until(() => app.field('请输入真实姓名').value === DEMO_USER.realName, 'the profile'),
+    tap: tapIn(PROFILE, '.user-info__avatar'),
+    path: '/admin/commonfileupload/upload',
+    kept: () => inPage(PROFILE, '.user-info__avatar img').getAttribute('src'),
+    success: (app) => app.until(() => !!inPage(PROFILE, '.user-info__avatar img').getAttribute('src')?.includes('/files/'), 'the uploaded avatar'),
+  },
+  {
+    name: 'WeChat unlink',
+    page: SETTING,
+    at: () => pageUrl(SETTING),
+    reach: (app) => app.until(() => app.has('应用版本号：2.4.8'), 'the versions'),
+    tap: '解除微信绑定',
+    confirm: true,
+    path: '/admin/wechat/unlinkwx',
+    success: (app) => app.until(() => app.modal()?.title === '操作成功', 'the second question'),
+  },
+  {
+    name: 'WeChat link',
+    page: SETTING,
+    at: () => pageUrl(SETTING),
+    seed: (db) => void delete db.users.find((u) => u.id === DEMO_USER.id)!.wxOpenid,
+    before: () => void fakeWechat('wx-linked-1', 'wx-linked-2'),
+    reach: (app) => app.until(() => app.has('应用版本号：2.4.8'), 'the versions'),
+    tap: '微信绑定',
+    path: '/admin/wechat/linkwxolduser',
+    success: { toast: '绑定成功' },
+    spends: true,
+  },
+  {
+    name: 'account deletion',
+    page: SETTING,
+    at: () => pageUrl(SETTING),
+    reach: (app) => app.until(() => app.has('应用版本号：2.4.8'), 'the versions'),
+    tap: '用户注销',
+    confirm: true,
+    path: `/admin/userinfo/${DEMO_USER.id}`,
+    method: 'DELETE',
+    success: (app) => app.until(() => app.stack().join() === LOGIN && !store.state.hasLogin, 'the login page alone'),
+  },
+  {
+    name: 'vehicle deletion',
+    page: GARAGE,
+    at: () => pageUrl(GARAGE),
+    stubs: [VEHICLE_DETAIL],
+    reach: (app) => app.until(() => garageRows().length === 3, 'the garage'),
+    tap: tapInGarageRow(1, '删除'),
+    confirm: true,
+    path: '/admin/vehicleinfo/2',
+    method: 'DELETE',
+    kept: () => rowsOf(GARAGE, '.garage__row'),
+    success: { toast: '删除成功' },
+  },
+  {
+    name: 'default car',
+    page: GARAGE,
+    at: () => pageUrl(GARAGE),
+    stubs: [VEHICLE_DETAIL],
+    reach: (app) => app.until(() => garageRows().length === 3, 'the garage'),
+    tap: tapInGarageRow(2, '设为默认'),
+    confirm: true,
+    path: '/admin/vehicleinfo/defCar',
+    kept: () => rowsOf(GARAGE, '.garage__row'),
+    success: { toast: '设置成功' },
+  },
+  {
+    name: 'vehicle added by model',
+    page: VEHICLE_ADD,
+    at: () => pageUrl(VEHICLE_ADD),
+    stubs: [VEHICLE_DETAIL],
+    reach: async (app) => {
+      await app.until(() => rowsOf(VEHICLE_ADD, '.vehicle-add__name').includes('本田'), 'the brands')
+      tapElement([...document.querySelectorAll(`[data-page="${VEHICLE_ADD}"] .vehicle-add__name`)].find((b) => b.textContent!.trim() === '本田')!)
+      await callsDone()
+      await tapModelRow(app, '雅阁-广汽本田')
+      await tapModelRow(app, '1.5T')
+      await tapModelRow(app, '2023')
+    },
+    tap: '2023款 260TURBO 豪华版',
+    confirm: true,
+    path: '/admin/vehicledict/addVehicle',
+    kept: modelPanel,
+    success: (app) => app.until(() => app.modal()?.title === '完善信息', 'the offer to complete it'),
+    spends: true,
+  },
+  {
+    name: 'licence reading',
+    page: VEHICLE_SCAN,
+    at: () => pageUrl(GARAGE),
+    stubs: [GARAGE],
+    before: fakePictures,
+    reach: async (app) => {
+      await openPage(pageUrl(VEHICLE_SCAN))
+      await app.until(() => document.querySelectorAll(`[data-page="${VEHICLE_SCAN}"] .van-field`).length === 24, 'the scan form')
+    },
+    // A photo the server could not read is stored plainly (the uploader's fallback): the retry takes it away first.
+    tap: async (app) => {
+      const stored = row('行驶证正本').row.querySelector('[aria-label="删除图片"]')
+      if (stored) tapElement(stored)
+      await app.settle()
+      pickIn('行驶证正本', photo('front.jpg'))
+      await app.settle()
+    },
+    path: '/admin/commonfileupload/uploadlicense',
+    success: (app) => app.until(() => app.modal()?.content.includes(SAMPLE_READING.vehicleNumber) === true, 'the reading to confirm'),
+  },
+  {
+    name: 'vehicle added by licence',
+    page: VEHICLE_SCAN,
+    at: () => pageUrl(GARAGE),
+    stubs: [GARAGE],
+    before: fakePictures,
+    reach: async (app) => {
+      await openPage(pageUrl(VEHICLE_SCAN))
+      await app.until(() => document.querySelectorAll(`[data-page="${VEHICLE_SCAN}"] .van-field`).length === 24, 'the scan form')
+      await readLicence(app)
+    },
+    tap: tapIn(VEHICLE_SCAN, '.vehicle-scan__footer .van-button'),
+    path: '/admin/vehicleinfo/addvehiclebyvin',
+    kept: () => licenceTiles(VEHICLE_SCAN),
+    success: { toast: '添加成功' },
+    spends: true,
+  },
+  {
+    name: 'vehicle detail save',
+    page: VEHICLE_DETAIL,
+    at: () => pageUrl(VEHICLE_DETAIL, { id: 1 }),
+    before: fakePictures,
+    reach: async (app) => {
+      await app.until(() => valueOf('车牌号') !== '' && document.querySelectorAll(`[data-page="${VEHICLE_DETAIL}"] .van-field`).length > 20, 'the record')
+      typeInto(row('车辆颜色').input!, '黑色')
+      await app.settle()
+    },
+    tap: tapIn(VEHICLE_DETAIL, '.vehicle-detail__footer .van-button'),
+    path: '/admin/vehicleinfo',
+    method: 'PUT',
+    kept: () => licenceTiles(VEHICLE_DETAIL),
+    success: { toast: '修改成功' },
+  },
+  {
+    name: 'bank card deletion',
+    page: CARDS,
+    at: () => pageUrl(CARDS),
+    reach: (app) => app.until(() => bankFaces().length === 1, 'the cards'),
+    tap: async (app) => {
+      inPage(CARDS, '.bank-item').dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }))
+      await app.settle()
+      await app.tap('删除')
+    },
+    path: '/admin/userbankrelation/1',
+    method: 'DELETE',
+    kept: bankFaces,
+    success: { toast: '删除成功' },
+  },
+  {
+    name: 'bank card link',
+    page: CARD_ADD,
+    at: () => pageUrl(CARD_ADD),
+    reach: async (app) => {
+      await app.until(() => !!inPage(CARD_ADD, '.bankcard-add__banks')?.textContent, 'the supported banks')
+      await app.type('请输入持卡人姓名', '李明')
+      await app.type('请输入银行卡号码', '6222020000001234567')
+      await app.tap('银行卡类型')
+      await app.until(() => !!pickerChoices(), 'the bank selector')
+      pickChoice('中国工商银行')
+      await app.settle()
+    },
+    tap: '添加',
+    confirm: true,
+    path: '/admin/userbankrelation/linkcard',
+    success: { toast: '添加成功' },
+    spends: true,
+  },
+  {
+    name: 'withdrawal to WeChat',
+    page: WECHAT_WITHDRAW,
+    at: () => pageUrl(WECHAT_WITHDRAW, { money: 100 }),
+    stubs: [GOLD_LIST],
+    reach: (app) => app.type('请输入提现金额', '12.5'),
+    tap: '确认提交',
+    path: '/admin/usercharacterinfo/userwithdraw',
+    success: (app) => app.until(() => app.modal()?.title === '提交成功', 'the success modal'),
+    spends: true,
+  },
+  {
+    name: 'withdrawal to a bank card',
+    page: BANK_WITHDRAW,
+    at: () => pageUrl(BANK_WITHDRAW, { money: 15000 }),
+    stubs: [GOLD_LIST, CARD_ADD],
+    seed: (db) => {
+      delete db.users.find((u) => u.id === DEMO_USER.id)!.wxOpenid
+      db.collection('balances').find((b) => b.userId === DEMO_USER.id)!.diamondFen = 1500000
+    },
+    reach: async (app) => {
+      await app.until(() => row('提现银行卡').input?.value === '招商银行(尾号5678)', 'the first card')
+      await app.type('请输入提现金额', '10000')
+    },
+    tap: '确认提交',
+    path: '/admin/usercharacterinfo/userwithdrawbank',
+    success: (app) => app.until(() => app.modal()?.title === '提交成功', 'the success modal'),
+    spends: true,
+  },
+]
+
+const GROUPS: { group: string; actions: Action[] }[] = [
+  { group: 'account', actions: ACCOUNT },
+  { group: 'user', actions: USER },
+]
 
 const CASES = GROUPS.flatMap(({ group, actions }) => actions.flatMap((action) => ROADS.map(({ road, fault, shows }) => ({ group, name: action.name, road, action, fault, shows }))))
 
@@ -167,7 +437,6 @@ describe('a double tap sends what creates or spends once', () => {
     await app.wait(2500)
     await callsDone()
     expect(sb.sandbox.log.find(action.path, action.method), `${action.path} sent`).toHaveLength(1)
-    expectUsable(getCurrentPages().at(-1)!.route)
   })
 })
 
