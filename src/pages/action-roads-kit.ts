@@ -21,7 +21,7 @@ export interface Action {
   name: string
   /** The page the action is on. */
   page: PagePath
-  /** The address the app opens at (built with `pageUrl`). */
+  /** The address the app opens at (built with `pageUrl`), asked once a case. */
   at: (db: Db) => string
   signedOut?: true
   /** Device storage before the start (a stored cart, a car). */
@@ -82,9 +82,10 @@ export function expectUsable(page: string): void {
 /** The app opened at the action's page with its state reached, the clock faked from here on. */
 export async function reachAction(sb: SandboxHandle, action: Action): Promise<AppHarness> {
   action.seed?.(sb.sandbox.db)
-  const opened = action.at(sb.sandbox.db).replace(/^\//, '').split('?')[0]
+  const address = action.at(sb.sandbox.db).replace(/^\//, '')
+  const opened = address.split('?')[0]
   const app = await startApp(sb, !action.signedOut, {
-    at: action.at(sb.sandbox.db).replace(/^\//, ''),
+    at: address,
     storage: action.storage?.(sb.sandbox.db),
     components: stubs([LOGIN, 'pages/index/index', ...(action.stubs ?? [])].filter((p) => p !== action.page && p !== opened)),
     beforeStart: action.before,

@@ -7,7 +7,7 @@
  */
 import { describe, expect, it } from 'vitest'
 import { getCurrentPages } from '@/platform'
-import { pageUrl } from '@/pages'
+import { pageUrl, type PagePath } from '@/pages'
 import { openPage } from '@/utils/open-page'
 import { store } from '@/store'
 import { DEMO_USER } from '../../sandbox/seed'
@@ -15,14 +15,17 @@ import { SANDBOX_SMS_CODE, WECHAT_DEMO_CODE } from '../../sandbox/routes/account
 import { SAMPLE_READING } from '../../sandbox/routes/commonfileupload'
 import type {} from '../../sandbox/routes/usercharacter'
 import type {} from '../../sandbox/routes/userbankrelation'
-import { tapElement, typeInto } from '../../test/dom'
+import { getByText, tapElement, typeInto } from '../../test/dom'
 import { fakeDeviceServices } from '../../test/device-fakes'
 import type { AppHarness } from '../../test/harness'
-import { callsDone } from '../../test/page-kit'
+import { callsDone, fakeWechatPay, type HeldPayment } from '../../test/page-kit'
+import { fakePictures as afterSalePictures, pickPictures } from '../../test/after-sale-kit'
+import type { Db } from '../../sandbox/db'
+import { addOrder } from '../../sandbox/routes/order'
 import { useSandbox } from '../../test/sandbox'
 import { fakeWechat, fill, tapLabel } from './login/test-kit'
 import { fakePictures, photo, pickIn, row, valueOf } from './user/vehicle-list/test-kit'
-import { pickChoice, pickerChoices } from './user/user-gold/test-kit'
+import { cellOf, pickChoice, pickerChoices } from './user/user-gold/test-kit'
 import { expectFailedKept, expectRetrySucceeds, expectUsable, LOGIN, noteBefore, reachAction, ROADS, tapAction, type Action } from './action-roads-kit'
 
 const sb = useSandbox()
@@ -404,9 +407,241 @@ const USER: Action[] = [
   },
 ]
 
+const ANNUAL_FORM = 'pages/motor-v-department/order-confirm/order-confirm'
+const ANNUAL_PAY = 'pages/motor-v-department/order-pay/order-pay'
+const ANNUAL_DETAIL = 'pages/user/order-detail/order-detail'
+const CARE_FORM = 'pages/maintainance/order-confirm/order-confirm'
+const CARE_PAY = 'pages/maintainance/order-pay/order-pay'
+const CARE_DETAIL = 'pages/maintainance/order-detail/order-detail'
+const POLICY_FORM = 'pages/insurance/order-confirm/order-confirm'
+const POLICY_DETAIL = 'pages/insurance/order-detail/order-detail'
+const RESCUE_DETAIL = 'pages/rescue/order-detail'
+const REFUND = 'pages/refund/refund'
+const RATING = 'pages/user/order-comment/order-comment'
+const PLACE = { address: '湖南省长沙市岳麓区麓山路 58 号', latitude: 28.196574, longitude: 112.94379 }
+
+/** WeChat's payments, held until the success settles the last one as paid. */
+let payments: HeldPayment[] = []
+const holdPayments = () => void (payments = fakeWechatPay())
+const paidThen = (modal: string) => async (app: AppHarness) => {
+  await app.until(() => payments.length > 0, 'WeChat asked')
+  payments.at(-1)!.settle(true)
+  await app.until(() => app.modal()?.title === modal, `the modal ${modal}`)
+}
+/** A new order of the demo user (`type`, `status`, with `price` to pay); its id. */
+const newOrder = (db: Db, type: string, status: string, order: Record<string, unknown> = {}) =>
+  addOrder(db, { userId: DEMO_USER.id, orderType: type, orderStatus: status, order: { orderPrice: 88, orderOrgPrice: 88, ...order } }).order.orderId
+const seededOrder = (db: Db, type: string, status: string) => db.collection('orders').find((o) => o.userId === DEMO_USER.id && o.order.orderType === type && o.order.orderStatus === status)!.order.orderId
+const barOf = (page: string) => () => rowsOf(page, '.order-action-bar, [class$="-action"] button').join('|')
+const cartLine = (db: Db) => ({ id: 'oilFilter', name: '机油滤清器', parentId: 'carMaintenance', children: [{ ...db.collection('products').find((p) => p.id === 5)!, count: 1, hourlyCost: 0 }] })
+let device: ReturnType<typeof fakeDeviceServices>
+/** Device fakes made afresh for every start (their answers are used up). */
+const fakeDevice = (answers: () => Parameters<typeof fakeDeviceServices>[0] = () => ({})) => () => void (device = fakeDeviceServices(answers(), () => undefined))
+const annualFormReady = (app: AppHarness) =>
+  app.until(() => !!cellOf(ANNUAL_FORM, '车辆类型') && !row('金券抵扣').input!.readOnly, 'the annual form and its balances')
+async function doorPickup(app: AppHarness) {
+  await annualFormReady(app)
+  ;[...document.querySelectorAll<HTMLElement>(`[data-page="${ANNUAL_FORM}"] .van-radio`)].find((r) => r.textContent?.trim() === '上门接车')!.click()
+  await app.settle()
+  tapElement(app.field('请选择您当前的位置'))
+  await app.settle()
+  tapElement(app.field('请选择取车时间'))
+  await app.tap('下一步')
+  await app.tap('确认')
+  await app.type(row('金币抵扣').input!.placeholder, '12.5')
+}
+/** The order detail's bar: one button, confirmed in its modal. */
+const detailAction = (name: string, page: PagePath, at: (db: Db) => string, button: string, path: string, toast: string, extra: Partial<Action> = {}): Action => ({
+  name,
+  page,
+  at,
+  stubs: [REFUND, RATING, 'pages/coupon/coupon-detail/coupon-detail', 'pages/map/map', 'pages/maintainance/maintainance-detail/maintainance-detail'],
+  before: fakeDevice(),
+  reach: (app) => app.until(() => app.has(button), `the button ${button}`),
+  tap: button,
+  confirm: true,
+  path,
+  kept: barOf(page),
+  success: { toast },
+  ...extra,
+})
+const detailPay = (name: string, page: PagePath, at: (db: Db) => string, modal: string): Action => ({
+  ...detailAction(name, page, at, '立即付款', '/admin/pay/wxpay', ''),
+  before: () => {
+    fakeDevice()()
+    holdPayments()
+  },
+  confirm: undefined,
+  success: paidThen(modal),
+  spends: true,
+})
+
+const ORDERS: Action[] = [
+  {
+    name: 'annual order: the yearly count',
+    page: ANNUAL_FORM,
+    at: () => pageUrl(ANNUAL_FORM, { unitId: 1, orderType: 1, price: 80 }),
+    stubs: ['pages/user/vehicle-list/vehicle-list', ANNUAL_DETAIL],
+    before: fakeDevice(() => ({ places: [PLACE] })),
+    reach: doorPickup,
+    tap: '确认下单',
+    path: '/admin/order/annualcountcheck',
+    success: (app) => app.until(() => app.modal()?.content === '下单成功，请完成支付', 'the order placed'),
+  },
+  {
+    name: 'annual order',
+    page: ANNUAL_FORM,
+    at: () => pageUrl(ANNUAL_FORM, { unitId: 1, orderType: 1, price: 80 }),
+    stubs: ['pages/user/vehicle-list/vehicle-list', ANNUAL_DETAIL],
+    before: fakeDevice(() => ({ places: [PLACE] })),
+    reach: doorPickup,
+    tap: '确认下单',
+    path: '/admin/order',
+    method: 'POST',
+    success: (app) => app.until(() => app.modal()?.content === '下单成功，请完成支付', 'the order placed'),
+    spends: true,
+  },
+  {
+    name: 'annual pay page: pay',
+    page: ANNUAL_PAY,
+    at: (db) => pageUrl(ANNUAL_PAY, { id: newOrder(db, '1', '1') }),
+    stubs: [ANNUAL_DETAIL],
+    before: holdPayments,
+    reach: (app) => app.until(() => inPage(ANNUAL_PAY, '.order-pay__price')?.textContent === '88', 'the price'),
+    tap: '立即支付',
+    path: '/admin/pay/wxpay',
+    success: paidThen('支付成功'),
+    spends: true,
+  },
+  {
+    name: 'annual pay page: cancel',
+    page: ANNUAL_PAY,
+    at: (db) => pageUrl(ANNUAL_PAY, { id: newOrder(db, '1', '1') }),
+    stubs: [ANNUAL_DETAIL],
+    reach: (app) => app.until(() => inPage(ANNUAL_PAY, '.order-pay__price')?.textContent === '88', 'the price'),
+    tap: '取消订单',
+    confirm: true,
+    path: '/admin/order/cancleByUser',
+    success: { toast: '取消成功' },
+  },
+  detailPay('annual detail: pay', ANNUAL_DETAIL, (db) => pageUrl(ANNUAL_DETAIL, { id: newOrder(db, '1', '1'), index: 0 }), '尊敬的用户，您已下单成功！'),
+  detailAction('annual detail: cancel', ANNUAL_DETAIL, (db) => pageUrl(ANNUAL_DETAIL, { id: newOrder(db, '1', '1'), index: 0 }), '取消订单', '/admin/order/cancleByUser', '取消成功'),
+  detailAction('annual detail: car received', ANNUAL_DETAIL, (db) => pageUrl(ANNUAL_DETAIL, { id: newOrder(db, '1', '65'), index: 0 }), '收到车辆', '/admin/order/carreceived', '操作成功'),
+  detailAction('annual detail: refund withdrawn', ANNUAL_DETAIL, (db) => pageUrl(ANNUAL_DETAIL, { id: newOrder(db, '1', '65', { refundStatus: '1' }), index: 0 }), '取消退款', '/admin/order/refundCancle', '操作成功'),
+  {
+    name: 'maintenance order',
+    page: CARE_FORM,
+    at: () => pageUrl(CARE_FORM, { orderType: 3, unitId: 1 }),
+    storage: (db) => ({ goodsInfoList: [cartLine(db)], goodsCarInfo: { ...db.collection('vehicles').find((v) => v.id === 1)! } }),
+    stubs: [CARE_DETAIL, 'pages/user/vehicle-list/vehicle-list', 'pages/task/task'],
+    reach: async (app) => {
+      await app.until(() => !!inPage(CARE_FORM, '.van-form'), 'the order form')
+      await app.type('备注您额外的需求及注意事项', '下午到店')
+    },
+    tap: '确认下单',
+    path: '/admin/order',
+    method: 'POST',
+    stored: ['goodsInfoList', 'goodsCarInfo'],
+    success: (app) => app.until(() => app.modal()?.content === '下单成功，请完成支付', 'the order placed'),
+    spends: true,
+  },
+  {
+    name: 'maintenance pay page: pay',
+    page: CARE_PAY,
+    at: (db) => pageUrl(CARE_PAY, { id: newOrder(db, '3', '33', { orderPrice: 120, orderOrgPrice: 120 }) }),
+    stubs: [CARE_DETAIL],
+    before: holdPayments,
+    reach: (app) => app.until(() => inPage(CARE_PAY, '.order-pay__price')?.textContent !== '需确认', 'the price'),
+    tap: '立即支付',
+    path: '/admin/order/pay',
+    success: paidThen('支付成功'),
+    spends: true,
+  },
+  {
+    name: 'maintenance pay page: cancel',
+    page: CARE_PAY,
+    at: (db) => pageUrl(CARE_PAY, { id: newOrder(db, '3', '33', { orderPrice: 120, orderOrgPrice: 120 }) }),
+    stubs: [CARE_DETAIL],
+    reach: (app) => app.until(() => inPage(CARE_PAY, '.order-pay__price')?.textContent !== '需确认', 'the price'),
+    tap: '取消订单',
+    confirm: true,
+    path: '/admin/order/cancleByUser',
+    success: { toast: '取消成功' },
+  },
+  detailPay('maintenance detail: pay', CARE_DETAIL, (db) => pageUrl(CARE_DETAIL, { id: newOrder(db, '3', '33', { orderPrice: 120, orderOrgPrice: 120 }), index: 2 }), '支付成功'),
+  detailAction('maintenance detail: cancel', CARE_DETAIL, (db) => pageUrl(CARE_DETAIL, { id: seededOrder(db, '3', '32'), index: 2 }), '取消订单', '/admin/order/cancleByUser', '取消成功'),
+  detailAction('maintenance detail: car received', CARE_DETAIL, (db) => pageUrl(CARE_DETAIL, { id: seededOrder(db, '3', '36'), index: 2 }), '收到车辆', '/admin/order/finished', '操作成功'),
+  detailAction('maintenance detail: refund withdrawn', CARE_DETAIL, (db) => pageUrl(CARE_DETAIL, { id: seededOrder(db, '3', '35'), index: 2 }), '取消退款', '/admin/order/refundCancle', '操作成功'),
+  {
+    name: 'insurance order',
+    page: POLICY_FORM,
+    at: () => pageUrl(POLICY_FORM, { unitId: 3 }),
+    stubs: [POLICY_DETAIL, 'pages/user/vehicle-list/vehicle-list'],
+    before: fakeDevice(),
+    reach: async (app) => {
+      await app.until(() => row('下单人姓名').input?.value !== '' && document.querySelectorAll(`[data-page="${POLICY_FORM}"] .car-row`).length === 1, 'the form and its car')
+      await app.type('请输入被保人电话', '13912345678')
+      for (const label of ['被保人身份证正面', '被保人身份证反面']) {
+        device.picks.push([photo(`${label}.jpg`)])
+        tapElement(row(label).row.querySelector('[aria-label="添加图片"]')!)
+        await app.until(() => !!row(label).row.querySelector('.img-upload__picture'), `the picture of ${label}`)
+      }
+    },
+    tap: '确认下单',
+    path: '/admin/order',
+    method: 'POST',
+    kept: () => licenceTiles(POLICY_FORM),
+    success: (app) => app.until(() => app.modal()?.title === '下单成功', 'the order placed'),
+    spends: true,
+  },
+  detailAction('insurance detail: quote approved', POLICY_DETAIL, (db) => pageUrl(POLICY_DETAIL, { id: seededOrder(db, '9', '22') }), '同意出单', '/admin/order/userapproved', '', {
+    success: (app) => app.until(() => app.modal()?.title === '操作成功', 'the approval'),
+  }),
+  detailAction('insurance detail: cancel', POLICY_DETAIL, (db) => pageUrl(POLICY_DETAIL, { id: seededOrder(db, '9', '20') }), '取消订单', '/admin/order/cancleByUser', '取消成功'),
+  detailPay('rescue detail: pay', RESCUE_DETAIL, (db) => pageUrl(RESCUE_DETAIL, { id: newOrder(db, '7', '1') }), '支付成功'),
+  detailAction('rescue detail: cancel', RESCUE_DETAIL, (db) => pageUrl(RESCUE_DETAIL, { id: seededOrder(db, '7', '20') }), '取消订单', '/admin/order/cancleByUser', '取消成功'),
+  detailAction('rescue detail: finished', RESCUE_DETAIL, (db) => pageUrl(RESCUE_DETAIL, { id: seededOrder(db, '7', '45') }), '确认完成', '/admin/order/finished', '', {
+    confirm: undefined,
+    success: (app) => app.until(() => app.modal()?.title === '操作成功', 'the rescue finished'),
+  }),
+  {
+    name: 'refund request',
+    page: REFUND,
+    at: (db) => pageUrl(REFUND, { id: newOrder(db, '1', '40', { orderOrgPrice: 300, orderCoin: 20, orderDiamond: 0, orderPrice: 280 }) }),
+    before: afterSalePictures,
+    reach: async (app) => {
+      await app.until(() => app.has('确认提交') && valueOf('退款金额') === '280', 'the refund form')
+      await app.type('请输入退款理由', '车辆已自行年检')
+      pickPictures(0, photo('proof.jpg'))
+      await app.until(() => licenceTiles(REFUND).length === 1, 'the picture')
+    },
+    tap: '确认提交',
+    path: '/admin/order/refundApply',
+    kept: () => licenceTiles(REFUND),
+    success: (app) => app.until(() => app.modal()?.title === '提交成功', 'the request sent'),
+    spends: true,
+  },
+  {
+    name: 'order rating',
+    page: RATING,
+    at: (db) => pageUrl(RATING, { id: db.collection('orders').find((o) => o.userId === DEMO_USER.id && o.order.orderStatus === '80')!.order.orderId }),
+    before: afterSalePictures,
+    reach: async (app) => {
+      await app.until(() => app.has('您对订单满意吗？'), 'the rating form')
+      await app.tap('写评价')
+      await app.type('commentU', '很满意')
+    },
+    tap: '评价',
+    path: '/admin/order/rate',
+    success: (app) => app.until(() => app.modal()?.title !== undefined, 'the rating sent'),
+    spends: true,
+  },
+]
+
 const GROUPS: { group: string; actions: Action[] }[] = [
   { group: 'account', actions: ACCOUNT },
   { group: 'user', actions: USER },
+  { group: 'orders', actions: ORDERS },
 ]
 
 const CASES = GROUPS.flatMap(({ group, actions }) => actions.flatMap((action) => ROADS.map(({ road, fault, shows }) => ({ group, name: action.name, road, action, fault, shows }))))
@@ -428,10 +663,12 @@ describe('a double tap sends what creates or spends once', () => {
   it.each(SPENDING)('$group: $name', async ({ action }) => {
     const app = await reachAction(sb, action)
     sb.sandbox.faults.add({ path: action.path, method: action.method, delayMs: 400 })
+    // The same spot tapped again before the reply (a busy button may have hidden its text); a modal it opens again is confirmed too.
+    const spot = typeof action.tap === 'function' ? undefined : getByText(action.tap)
     await tapAction(app, action)
-    // The second tap before the reply; a modal it opens again is confirmed too.
-    if (typeof action.tap === 'function') await action.tap(app)
-    else await app.tap(action.tap)
+    if (spot) tapElement(spot)
+    else await (action.tap as (app: AppHarness) => Promise<void>)(app)
+    await app.settle()
     if (action.confirm && app.modal()) await app.answerModal('confirm')
     await callsDone()
     await app.wait(2500)
