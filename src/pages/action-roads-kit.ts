@@ -12,6 +12,7 @@ import type { Fault } from '../../sandbox/faults'
 import type { Db } from '../../sandbox/db'
 import { callsDone, type AppHarness } from '../../test/harness'
 import { startApp, stubs } from '../../test/page-kit'
+import { signedInStorage } from '../../test/app-stubs'
 import type { SandboxHandle } from '../../test/sandbox'
 
 export const LOGIN: PagePath = 'pages/login/login'
@@ -24,6 +25,8 @@ export interface Action {
   /** The address the app opens at (built with `pageUrl`), asked once a case. */
   at: (db: Db) => string
   signedOut?: true
+  /** Signed in as this seeded account instead of the demo user. */
+  userId?: number
   /** Device storage before the start (a stored cart, a car). */
   storage?: (db: Db) => Record<string, unknown>
   /** Seed changes before the start. */
@@ -86,7 +89,7 @@ export async function reachAction(sb: SandboxHandle, action: Action): Promise<Ap
   const opened = address.split('?')[0]
   const app = await startApp(sb, !action.signedOut, {
     at: address,
-    storage: action.storage?.(sb.sandbox.db),
+    storage: { ...(action.userId ? signedInStorage(sb.sandbox, undefined, action.userId) : {}), ...action.storage?.(sb.sandbox.db) },
     components: stubs([LOGIN, 'pages/index/index', ...(action.stubs ?? [])].filter((p) => p !== action.page && p !== opened)),
     beforeStart: action.before,
   })

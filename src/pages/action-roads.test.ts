@@ -22,6 +22,10 @@ import { callsDone, fakeWechatPay, type HeldPayment } from '../../test/page-kit'
 import { fakePictures as afterSalePictures, pickPictures } from '../../test/after-sale-kit'
 import type { Db } from '../../sandbox/db'
 import { addOrder } from '../../sandbox/routes/order'
+import { SECOND_CUSTOMER, SHOP_STAFF } from '../../sandbox/routes/_vouchers'
+import { RESCUE_STAFF } from '../../sandbox/routes/vehiclerescue'
+import { tapTaskButton, taskRows } from './task/test-kit'
+import { writeRescueData } from './rescue-shop/rescue-data'
 import { useSandbox } from '../../test/sandbox'
 import { fakeWechat, fill, tapLabel } from './login/test-kit'
 import { fakePictures, photo, pickIn, row, valueOf } from './user/vehicle-list/test-kit'
@@ -638,10 +642,208 @@ const ORDERS: Action[] = [
   },
 ]
 
+const CHECKOUT = 'pages/coupon/coupon-confirm/coupon-confirm'
+const VOUCHER_ORDER = 'pages/coupon/user-coupon-order-detail/user-coupon-order-detail'
+const GIFT = 'pages/coupon/coupon-send/coupon-send'
+const WRITE_OFF = 'pages/coupon/coupon-scan/coupon-scan'
+const WALLET = 'pages/coupon/user-coupon-list/user-coupon-list'
+const VOUCHER_ORDERS = 'pages/coupon/user-coupon-order/user-coupon-order'
+const TASKS = 'pages/task/task'
+const MY_TASKS = 'pages/task/user-task-list/user-task-list'
+const RESCUE_SHOP = 'pages/rescue-shop/shop-detail/shop-detail'
+const RESCUE_RESULT = 'pages/rescue/rescue-result'
+
+const ownVouchers = (db: Db) => db.collection('userVouchers').filter((v) => v.userId === DEMO_USER.id)
+const checkoutReady = (app: AppHarness) =>
+  app.until(() => !!cellOf(CHECKOUT, '金券抵扣') && row('金券抵扣').input!.placeholder !== '当前最多可抵扣数量为0.00' && !app.loadingShown(), 'the balances')
+const paidVoucher = async (app: AppHarness) => {
+  await app.until(() => payments.length > 0, 'WeChat asked')
+  payments.at(-1)!.settle(true)
+  await app.until(() => app.modal()?.content === '支付成功', 'the paid modal')
+}
+const checkout = (name: string, path: string): Action => ({
+  name,
+  page: CHECKOUT,
+  at: () => pageUrl(CHECKOUT),
+  storage: (db) => ({ buyCouponList: [{ ...db.collection('vouchers').find((v) => v.id === 2)!, count: 2 }] }),
+  stubs: [WALLET, VOUCHER_ORDERS],
+  before: holdPayments,
+  reach: async (app) => {
+    await checkoutReady(app)
+    await app.type(row('金币抵扣').input!.placeholder, '8')
+  },
+  tap: '确认支付',
+  path,
+  stored: ['buyCouponList'],
+  success: paidVoucher,
+  spends: true,
+})
+const giftForm = (app: AppHarness) => app.until(() => rowsOf(GIFT, '.gift__row').length === 2, 'the gift entries')
+
+const COUPONS: Action[] = [
+  checkout('voucher purchase', '/admin/voucher/buyvouchercheck'),
+  checkout('voucher purchase: the payment parameters', '/admin/pay/wxpayvoucher'),
+  {
+    name: 'purchase order: pay',
+    page: VOUCHER_ORDER,
+    at: () => pageUrl(VOUCHER_ORDER, { id: 1 }),
+    stubs: [WALLET],
+    before: holdPayments,
+    reach: (app) => app.until(() => app.has(/^下单时间：/) && app.has('立即支付 ￥98'), 'the order'),
+    tap: '立即支付 ￥98',
+    path: '/admin/pay/wxpayvoucher',
+    success: paidVoucher,
+    spends: true,
+  },
+  {
+    name: 'purchase order: cancel',
+    page: VOUCHER_ORDER,
+    at: () => pageUrl(VOUCHER_ORDER, { id: 1 }),
+    stubs: [WALLET],
+    reach: (app) => app.until(() => app.has(/^下单时间：/) && app.has('取消支付'), 'the order'),
+    tap: '取消支付',
+    confirm: true,
+    path: '/admin/voucherwxpayrecord/cancelbyid',
+    success: { toast: '取消成功' },
+  },
+  {
+    name: 'gift: the receiver looked up',
+    page: GIFT,
+    at: () => pageUrl(GIFT),
+    storage: (db) => ({ couponSendList: [{ ...ownVouchers(db)[2], voucherInfoName: '芙蓉路门店 打蜡镀晶券', count: 1 }] }),
+    stubs: [WALLET],
+    reach: async (app) => {
+      await giftForm(app)
+      await app.type('请输入接收人的电话号码', SECOND_CUSTOMER.phone)
+    },
+    tap: '确认',
+    path: '/admin/userinfo/getuserbyphone',
+    kept: () => rowsOf(GIFT, '.gift__row'),
+    stored: ['couponSendList'],
+    success: (app) => app.until(() => rowsOf(GIFT, '.gift__row')[0] === SECOND_CUSTOMER.phone, 'the receiver'),
+  },
+  {
+    name: 'gift',
+    page: GIFT,
+    at: () => pageUrl(GIFT),
+    storage: (db) => ({ couponSendList: [{ ...ownVouchers(db)[2], voucherInfoName: '芙蓉路门店 打蜡镀晶券', count: 1 }] }),
+    stubs: [WALLET],
+    reach: async (app) => {
+      await giftForm(app)
+      await app.type('请输入接收人的电话号码', SECOND_CUSTOMER.phone)
+      await app.tap('确认')
+      await app.until(() => rowsOf(GIFT, '.gift__row')[0] === SECOND_CUSTOMER.phone, 'the receiver')
+    },
+    tap: '赠送',
+    path: '/admin/voucher/gift',
+    kept: () => rowsOf(GIFT, '.gift__row'),
+    stored: ['couponSendList'],
+    success: (app) => app.until(() => app.modal()?.content === '赠送成功', 'the gift made'),
+    spends: true,
+  },
+  {
+    name: 'write-off',
+    page: WRITE_OFF,
+    at: () => pageUrl(WRITE_OFF),
+    userId: SHOP_STAFF.id,
+    reach: async (app, db) => {
+      const voucher = db.collection('userVouchers').find((v) => v.userId === DEMO_USER.id && v.state === 0 && !v.relateUnitId)!
+      await fill(app, { 请输入优惠券编码: voucher.voucherCode, 请输入车辆ID: '1', 请输入用户ID: String(DEMO_USER.id) })
+    },
+    tap: '提交',
+    path: '/admin/voucher/usevoucher',
+    success: (app) => app.until(() => app.modal()?.content === '核销成功', 'the write-off'),
+    spends: true,
+  },
+]
+
+const TASK_ACTIONS: Action[] = [
+  {
+    name: 'task taken',
+    page: TASKS,
+    at: () => pageUrl(TASKS),
+    reach: (app) => app.until(() => taskRows().length > 0, 'the square'),
+    tap: (app) => tapTaskButton(app, '预约年检上门接车'),
+    path: '/admin/missionstatus/missionaccept',
+    kept: taskRows,
+    success: { toast: '领取成功' },
+  },
+  {
+    name: 'reward collected',
+    page: TASKS,
+    at: () => pageUrl(TASKS),
+    reach: (app) => app.until(() => taskRows().length > 0, 'the square'),
+    tap: (app) => tapTaskButton(app, '使用一张卡券'),
+    path: '/admin/missionstatus/collectreward',
+    kept: taskRows,
+    success: { toast: '领取成功' },
+    spends: true,
+  },
+  {
+    name: 'my tasks: reward collected',
+    page: MY_TASKS,
+    at: () => pageUrl(MY_TASKS),
+    reach: async (app) => {
+      await app.until(() => taskRows().length > 0, 'my tasks')
+      await app.tap('周期任务')
+      await app.until(() => taskRows().length === 3, 'the periodic tasks')
+    },
+    tap: (app) => tapTaskButton(app, '每月分享邀请'),
+    path: '/admin/missionstatus/collectreward',
+    kept: taskRows,
+    success: { toast: '领取成功' },
+    spends: true,
+  },
+]
+
+const RESCUE: Action[] = [
+  {
+    name: 'rescue order',
+    page: RESCUE_SHOP,
+    at: () =>
+      `${pageUrl(RESCUE_SHOP, { id: 101, orderType: 7 })}&rescueData=${encodeURIComponent(
+        writeRescueData({ name: '李明', phone: '13800138000', addr: '湖南省长沙市岳麓区', addrLongitude: 112.9, addrLatitude: 28.2, rescueType: '拖车', rescueDesc: '', rescuePic: [], carId: 2, orderCoin: 10, orderDiamond: 0 }),
+      )}`,
+    stubs: [RESCUE_DETAIL],
+    before: fakeDevice(),
+    reach: (app) => app.until(() => !!app.title() && app.has('申请救援'), 'the provider'),
+    tap: '申请救援',
+    path: '/admin/order',
+    method: 'POST',
+    success: (app) => app.until(() => app.modal()?.content === '下单成功，请完成支付', 'the rescue ordered'),
+    spends: true,
+  },
+  {
+    name: 'rescue result',
+    page: RESCUE_RESULT,
+    at: (db) => {
+      const stored = db.collection('orders').find((o) => o.userId === DEMO_USER.id && o.order.orderType === '7' && o.order.orderStatus === '45')!
+      stored.order.orderStatus = '42'
+      return pageUrl(RESCUE_RESULT, { id: stored.order.orderId })
+    },
+    userId: RESCUE_STAFF.id,
+    before: fakeDevice(() => ({ picks: [[photo('result.jpg')]] })),
+    reach: async (app) => {
+      await app.until(() => !!inPage(RESCUE_RESULT, '[aria-label="添加图片"]'), 'the result form')
+      tapElement(inPage(RESCUE_RESULT, '[aria-label="添加图片"]'))
+      await app.until(() => licenceTiles(RESCUE_RESULT).length === 1 && !app.loadingShown(), 'the uploaded picture')
+      await app.type('请输入备注信息', '已拖至 4S 店')
+    },
+    tap: '确认提交',
+    path: '/admin/vehiclerescue/changeStatus',
+    kept: () => licenceTiles(RESCUE_RESULT),
+    success: (app) => app.until(() => app.modal()?.title === '操作成功', 'the result sent'),
+    spends: true,
+  },
+]
+
 const GROUPS: { group: string; actions: Action[] }[] = [
   { group: 'account', actions: ACCOUNT },
   { group: 'user', actions: USER },
   { group: 'orders', actions: ORDERS },
+  { group: 'vouchers', actions: COUPONS },
+  { group: 'tasks', actions: TASK_ACTIONS },
+  { group: 'rescue', actions: RESCUE },
 ]
 
 const CASES = GROUPS.flatMap(({ group, actions }) => actions.flatMap((action) => ROADS.map(({ road, fault, shows }) => ({ group, name: action.name, road, action, fault, shows }))))
