@@ -837,6 +837,40 @@ const RESCUE: Action[] = [
   },
 ]
 
+const CATALOGUE = 'pages/maintainance/maintainance-new/maintainance-new'
+const cartBadge = () => inPage(CATALOGUE, '.cart-bar .van-badge')?.textContent?.trim() ?? ''
+const catalogueRow = (name: string, tap: (app: AppHarness) => Promise<void>, path: string): Action => ({
+  name,
+  page: CATALOGUE,
+  at: () => pageUrl(CATALOGUE, { type: 3, activeId: 'carMaintenance' }),
+  stubs: ['pages/user/vehicle-list/vehicle-list', 'pages/user/vehicle-detail/vehicle-detail', 'pages/maintainance/goods-more/goods-more', 'pages/maintainance/maintainance-detail/maintainance-detail', 'pages/maintainance/shop-choose/shop-choose'],
+  reach: (app) => app.until(() => !!inPage(CATALOGUE, '.good'), 'the catalogue'),
+  tap,
+  path,
+  // A tick whose labour fee cannot be had is taken back, so the cart stays as it was.
+  kept: cartBadge,
+  success: (app) => app.until(() => cartBadge() !== '', 'the cart badge'),
+})
+
+const CARE: Action[] = [
+  catalogueRow(
+    'catalogue: a good ticked',
+    async (app) => {
+      tapElement(inPage(CATALOGUE, '[aria-label="选择曼牌 机油滤清器"]'))
+      await app.settle()
+    },
+    '/admin/producthourlycost/getproducthourlycost',
+  ),
+  catalogueRow(
+    'catalogue: a package ticked',
+    async (app) => {
+      tapElement(inPage(CATALOGUE, '.group__head--pack'))
+      await app.settle()
+    },
+    '/admin/producthourlycost/getplanhourlycost',
+  ),
+]
+
 const GROUPS: { group: string; actions: Action[] }[] = [
   { group: 'account', actions: ACCOUNT },
   { group: 'user', actions: USER },
@@ -844,6 +878,7 @@ const GROUPS: { group: string; actions: Action[] }[] = [
   { group: 'vouchers', actions: COUPONS },
   { group: 'tasks', actions: TASK_ACTIONS },
   { group: 'rescue', actions: RESCUE },
+  { group: 'maintenance catalogue', actions: CARE },
 ]
 
 const CASES = GROUPS.flatMap(({ group, actions }) => actions.flatMap((action) => ROADS.map(({ road, fault, shows }) => ({ group, name: action.name, road, action, fault, shows }))))
@@ -880,7 +915,7 @@ describe('a double tap sends what creates or spends once', () => {
 })
 
 /** The 401 road signs the user out and opens the login page once: one action of each kind. */
-const SIGNED_OUT = ['user: profile save'] as const
+const SIGNED_OUT = ['profile save', 'vehicle deletion', 'annual detail: pay', 'gift'] as const
 
 describe('a 401 on an action signs the user out', () => {
   it.each(GROUPS.flatMap((g) => g.actions).filter((a) => (SIGNED_OUT as readonly string[]).includes(a.name)))('$name', async (action) => {
