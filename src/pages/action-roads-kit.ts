@@ -52,8 +52,10 @@ export interface Action {
   success: { toast: string } | { top: PagePath } | ((app: AppHarness, db: Db) => Promise<void> | void)
   /** Creates or spends something: a double tap must send it once. */
   spends?: true
-  /** A road this action deliberately takes otherwise, and why (its code's comment). */
-  calls?: number
+  /** The page's own text for a failure its caller reports (a `custom` call), shown in place of the client's. */
+  failureText?: string
+  /** The failure is shown by nothing at all, as the page's Part says (a lookup outside the API server). */
+  silent?: true
 }
 
 export const ROADS: { road: string; fault: Omit<Fault, 'path'>; shows: (t: { title: string; icon: string }) => boolean }[] = [
@@ -132,11 +134,17 @@ export function noteBefore(action: Action): Before {
 /** The page after a failed action: failure shown, nothing of a success, usable, the user's input there. */
 export async function expectFailedKept(app: AppHarness, action: Action, before: Before, shows: (t: { title: string; icon: string }) => boolean): Promise<void> {
   await callsDone()
+  const onScreen = toastState.current === 'toast' ? toastState.history.at(-1) : undefined
   // A success's timed back or next page would come within this time.
   await app.wait(2500)
   await callsDone()
   const after = toastState.history.slice(before.toasts)
-  expect(after.filter(shows), 'the failure shown').not.toEqual([])
+  if (action.silent) expect(after, 'toasts of a failure shown by nothing').toEqual([])
+  else {
+    expect(after.filter((t) => shows(t) || t.title === action.failureText), 'the failure shown').not.toEqual([])
+    // Not covered at once by an indicator or a toast of something else.
+    expect(onScreen?.icon === 'none' || onScreen?.icon === 'error', `the failure on screen (${onScreen?.title ?? toastState.current})`).toBe(true)
+  }
   expect(after.filter((t) => t.icon === 'success').map((t) => t.title), 'a success shown').toEqual([])
   expect(topRoute(), 'the page on top').toBe(action.page)
   expect(modalState.open, 'a modal left open').toBeFalsy()
@@ -154,7 +162,7 @@ export async function expectRetrySucceeds(sb: SandboxHandle, app: AppHarness, ac
   const toasts = toastState.history.length
   await tapAction(app, action)
   await callsDone()
-  expect(sb.sandbox.log.find(action.path, action.method), `${action.path} sent`).toHaveLength(action.calls ?? 1)
+  expect(sb.sandbox.log.find(action.path, action.method), `${action.path} sent`).toHaveLength(1)
   await expectSuccess(sb, app, action, toasts)
 }
 

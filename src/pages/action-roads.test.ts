@@ -13,6 +13,7 @@ import { store } from '@/store'
 import { DEMO_USER } from '../../sandbox/seed'
 import { SANDBOX_SMS_CODE, WECHAT_DEMO_CODE } from '../../sandbox/routes/account'
 import { SAMPLE_READING } from '../../sandbox/routes/commonfileupload'
+import { CARD_INFO_PATH } from '../../sandbox/routes/cardinfo'
 import type {} from '../../sandbox/routes/usercharacter'
 import type {} from '../../sandbox/routes/userbankrelation'
 import { getByText, tapElement, typeInto } from '../../test/dom'
@@ -237,6 +238,17 @@ const USER: Action[] = [
     spends: true,
   },
   {
+    name: 'update check',
+    page: SETTING,
+    at: () => pageUrl(SETTING),
+    reach: (app) => app.until(() => app.has('应用版本号：2.4.8'), 'the versions'),
+    tap: '检测更新',
+    path: '/admin/appversion/version/check',
+    // The check reads its reply itself (`custom`): a body it cannot read is told as 检测出错.
+    failureText: '检测出错',
+    success: { toast: '当前已是最新版本' },
+  },
+  {
     name: 'account deletion',
     page: SETTING,
     at: () => pageUrl(SETTING),
@@ -291,6 +303,20 @@ const USER: Action[] = [
     kept: modelPanel,
     success: (app) => app.until(() => app.modal()?.title === '完善信息', 'the offer to complete it'),
     spends: true,
+  },
+  {
+    name: 'vehicle added by model: a step of the walk',
+    page: VEHICLE_ADD,
+    at: () => pageUrl(VEHICLE_ADD),
+    reach: async (app) => {
+      await app.until(() => rowsOf(VEHICLE_ADD, '.vehicle-add__name').includes('本田'), 'the brands')
+      tapElement([...document.querySelectorAll(`[data-page="${VEHICLE_ADD}"] .vehicle-add__name`)].find((b) => b.textContent!.trim() === '本田')!)
+      await callsDone()
+    },
+    tap: (app) => tapModelRow(app, '雅阁-广汽本田'),
+    path: '/admin/vehicledict/getVehicleInfo',
+    kept: modelPanel,
+    success: (app) => app.until(() => modelPanel().includes('1.5T'), 'the next step'),
   },
   {
     name: 'licence reading',
@@ -360,6 +386,20 @@ const USER: Action[] = [
     method: 'DELETE',
     kept: bankFaces,
     success: { toast: '删除成功' },
+  },
+  {
+    name: 'bank card type lookup',
+    page: CARD_ADD,
+    at: () => pageUrl(CARD_ADD),
+    reach: async (app) => {
+      await app.until(() => !!inPage(CARD_ADD, '.bankcard-add__banks')?.textContent, 'the supported banks')
+      await app.type('请输入银行卡号码', '6225881111222233')
+    },
+    tap: '获取卡类型',
+    path: CARD_INFO_PATH,
+    // The card-information service is not the API server: its failures show nothing, the type is picked by hand.
+    silent: true,
+    success: (app) => app.until(() => row('银行卡类型').input?.value === '招商银行', 'the card type'),
   },
   {
     name: 'bank card link',
@@ -598,6 +638,24 @@ const ORDERS: Action[] = [
     success: (app) => app.until(() => app.modal()?.title === '下单成功', 'the order placed'),
     spends: true,
   },
+  {
+    name: 'insurance order: an identity picture',
+    page: POLICY_FORM,
+    at: () => pageUrl(POLICY_FORM, { unitId: 3 }),
+    stubs: [POLICY_DETAIL, 'pages/user/vehicle-list/vehicle-list'],
+    before: fakeDevice(() => ({ picks: [[photo('front.jpg')], [photo('front.jpg')]] })),
+    reach: async (app) => {
+      await app.until(() => row('下单人姓名').input?.value !== '' && document.querySelectorAll(`[data-page="${POLICY_FORM}"] .car-row`).length === 1, 'the form and its car')
+      await app.type('请输入被保人电话', '13912345678')
+    },
+    tap: async (app) => {
+      tapElement(row('被保人身份证正面').row.querySelector('[aria-label="添加图片"]')!)
+      await app.settle()
+    },
+    path: '/admin/commonfileupload/upload',
+    kept: () => licenceTiles(POLICY_FORM),
+    success: (app) => app.until(() => licenceTiles(POLICY_FORM).length === 1, 'the picture'),
+  },
   detailAction('insurance detail: quote approved', POLICY_DETAIL, (db) => pageUrl(POLICY_DETAIL, { id: seededOrder(db, '9', '22') }), '同意出单', '/admin/order/userapproved', '', {
     success: (app) => app.until(() => app.modal()?.title === '操作成功', 'the approval'),
   }),
@@ -624,6 +682,37 @@ const ORDERS: Action[] = [
     kept: () => licenceTiles(REFUND),
     success: (app) => app.until(() => app.modal()?.title === '提交成功', 'the request sent'),
     spends: true,
+  },
+  {
+    name: 'refund request: a picture',
+    page: REFUND,
+    at: (db) => pageUrl(REFUND, { id: newOrder(db, '1', '40', { orderOrgPrice: 300, orderCoin: 20, orderDiamond: 0, orderPrice: 280 }) }),
+    before: afterSalePictures,
+    reach: async (app) => {
+      await app.until(() => app.has('确认提交') && valueOf('退款金额') === '280', 'the refund form')
+      await app.type('请输入退款理由', '车辆已自行年检')
+    },
+    tap: async (app) => {
+      pickPictures(0, photo('proof.jpg'))
+      await app.settle()
+    },
+    path: '/admin/commonfileupload/upload',
+    kept: () => licenceTiles(REFUND),
+    success: (app) => app.until(() => licenceTiles(REFUND).length === 1, 'the picture'),
+  },
+  {
+    name: 'order rating: a picture',
+    page: RATING,
+    at: (db) => pageUrl(RATING, { id: db.collection('orders').find((o) => o.userId === DEMO_USER.id && o.order.orderStatus === '80')!.order.orderId }),
+    before: afterSalePictures,
+    reach: (app) => app.until(() => app.has('您对订单满意吗？'), 'the rating form'),
+    tap: async (app) => {
+      pickPictures(0, photo('front.jpg'))
+      await app.settle()
+    },
+    path: '/admin/commonfileupload/upload',
+    kept: () => licenceTiles(RATING),
+    success: (app) => app.until(() => licenceTiles(RATING).length === 1, 'the picture'),
   },
   {
     name: 'order rating',
