@@ -52,6 +52,8 @@ export interface Action {
   success: { toast: string } | { top: PagePath } | ((app: AppHarness, db: Db) => Promise<void> | void)
   /** Creates or spends something: a double tap must send it once. */
   spends?: true
+  /** The tick the tap turns on, which stays on after a failure as the page's Part says. */
+  tickStays?: string
   /** The page's own text for a failure its caller reports (a `custom` call), shown in place of the client's. */
   failureText?: string
   /** The failure is shown by nothing at all, as the page's Part says (a lookup outside the API server). */
@@ -150,7 +152,10 @@ export async function expectFailedKept(app: AppHarness, action: Action, before: 
   expect(modalState.open, 'a modal left open').toBeFalsy()
   expectUsable(action.page)
   expect(disabledButtons(action.page), 'buttons left disabled').toEqual(before.disabled)
-  expect(entered(action.page), 'what the user typed and ticked').toEqual(before.entered)
+  if (action.tickStays) {
+    expect(entered(action.page).fields, 'what the user typed').toEqual(before.entered.fields)
+    expect(document.querySelector(`[data-page="${action.page}"] ${action.tickStays}`)?.getAttribute('aria-checked'), 'the tick').toBe('true')
+  } else expect(entered(action.page), 'what the user typed and ticked').toEqual(before.entered)
   expect(action.kept?.(), 'what the user picked').toEqual(before.kept)
   expect((action.stored ?? []).map((key) => getStorage(key)), 'what is stored').toEqual(before.stored)
 }

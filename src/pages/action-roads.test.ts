@@ -85,6 +85,23 @@ const ACCOUNT: Action[] = [
     path: '/admin/login/send',
     success: { toast: '验证码发送成功' },
   },
+  ...(
+    [
+      [REGISTER, '发送成功'],
+      [FORGET, '验证码发送成功'],
+    ] as const
+  ).map(
+    ([page, toast]): Action => ({
+      name: `SMS code request on ${page}`,
+      page,
+      at: () => pageUrl(page),
+      signedOut: true,
+      reach: (app) => app.type('请输入手机号', DEMO_USER.phone),
+      tap: '发送验证码',
+      path: '/admin/login/send',
+      success: { toast },
+    }),
+  ),
   {
     name: 'SMS sign-in',
     page: SMS_LOGIN,
@@ -938,8 +955,12 @@ const catalogueRow = (name: string, tap: (app: AppHarness) => Promise<void>, pat
   path,
   // A tick whose labour fee cannot be had is taken back, so the cart stays as it was.
   kept: cartBadge,
+  stored: ['shoppingCartNewList'],
   success: (app) => app.until(() => cartBadge() !== '', 'the cart badge'),
 })
+
+const MORE_GOODS = 'pages/maintainance/goods-more/goods-more'
+const TYRE = '[aria-label="选择米其林 浩悦4 205/55R16"]'
 
 const CARE: Action[] = [
   catalogueRow(
@@ -958,6 +979,22 @@ const CARE: Action[] = [
     },
     '/admin/producthourlycost/getplanhourlycost',
   ),
+  {
+    name: 'more goods: a good ticked',
+    page: MORE_GOODS,
+    at: () => pageUrl(MORE_GOODS, { mainType: 'tyre', subType: 'tyreChange', subTypeName: '轮胎', unitId: '', carId: 1, modelId: 'FV7141-19A' }),
+    stubs: ['pages/maintainance/maintainance-detail/maintainance-detail'],
+    reach: (app) => app.until(() => !!inPage(MORE_GOODS, TYRE), 'the goods'),
+    // A good whose labour could not be had stays ticked: the retry unticks it and ticks it again.
+    tap: async (app) => {
+      if (inPage(MORE_GOODS, TYRE).getAttribute('aria-checked') === 'true') tapElement(inPage(MORE_GOODS, TYRE))
+      tapElement(inPage(MORE_GOODS, TYRE))
+      await app.settle()
+    },
+    path: '/admin/producthourlycost/getproducthourlycost',
+    tickStays: TYRE,
+    success: (app) => app.until(() => rowsOf(MORE_GOODS, '.goods-row').some((r) => r.includes('米其林') && r.includes('工时费：￥')), 'the labour shown'),
+  },
 ]
 
 const GROUPS: { group: string; actions: Action[] }[] = [
