@@ -137,6 +137,10 @@ export function noteBefore(action: Action): Before {
 export async function expectFailedKept(app: AppHarness, action: Action, before: Before, shows: (t: { title: string; icon: string }) => boolean): Promise<void> {
   await callsDone()
   const onScreen = toastState.current === 'toast' ? toastState.history.at(-1) : undefined
+  // Usable at once, while the failure is on screen, not only once a delay has passed.
+  expect(toastView.show && toastView.forbidClick, 'a toast that blocks the page').toBe(false)
+  expectUsable(action.page)
+  expect(disabledButtons(action.page), 'buttons disabled after the failure').toEqual(before.disabled)
   // A success's timed back or next page would come within this time.
   await app.wait(2500)
   await callsDone()
