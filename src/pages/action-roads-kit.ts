@@ -149,7 +149,7 @@ export async function expectFailedKept(app: AppHarness, action: Action, before: 
   else {
     expect(after.filter((t) => shows(t) || t.title === action.failureText), 'the failure shown').not.toEqual([])
     // Not covered at once by an indicator or a toast of something else.
-    expect(onScreen?.icon === 'none' || onScreen?.icon === 'error', `the failure on screen (${onScreen?.title ?? toastState.current})`).toBe(true)
+    expect(!!onScreen && (shows(onScreen) || onScreen.title === action.failureText), `the failure on screen (${onScreen?.title ?? toastState.current})`).toBe(true)
   }
   expect(after.filter((t) => t.icon === 'success').map((t) => t.title), 'a success shown').toEqual([])
   expect(topRoute(), 'the page on top').toBe(action.page)

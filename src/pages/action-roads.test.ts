@@ -354,6 +354,8 @@ const USER: Action[] = [
       await app.settle()
     },
     path: '/admin/commonfileupload/uploadlicense',
+    // The photo stored plainly has no reading, which the form tells in its own words.
+    failureText: '无法识别您的行驶证信息，请改善拍摄环境后再试',
     success: (app) => app.until(() => app.modal()?.content.includes(SAMPLE_READING.vehicleNumber) === true, 'the reading to confirm'),
   },
   {
