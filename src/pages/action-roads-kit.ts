@@ -52,8 +52,11 @@ export interface Action {
   success: { toast: string } | { top: PagePath } | ((app: AppHarness, db: Db) => Promise<void> | void)
   /** Creates or spends something: a double tap must send it once. */
   spends?: true
-  /** The tick the tap turns on, which stays on after a failure as the page's Part says. */
-  tickStays?: string
+  /**
+   * The tap itself fills fields or ticks (a scan, a tick box): what it put there must still be
+   * there after a failure, as this check says, in place of the fields and ticks before the tap.
+   */
+  tapEnters?: () => void
   /** The page's own text for a failure its caller reports (a `custom` call), shown in place of the client's. */
   failureText?: string
   /** The failure is shown by nothing at all, as the page's Part says (a lookup outside the API server). */
@@ -156,10 +159,8 @@ export async function expectFailedKept(app: AppHarness, action: Action, before: 
   expect(modalState.open, 'a modal left open').toBeFalsy()
   expectUsable(action.page)
   expect(disabledButtons(action.page), 'buttons left disabled').toEqual(before.disabled)
-  if (action.tickStays) {
-    expect(entered(action.page).fields, 'what the user typed').toEqual(before.entered.fields)
-    expect(document.querySelector(`[data-page="${action.page}"] ${action.tickStays}`)?.getAttribute('aria-checked'), 'the tick').toBe('true')
-  } else expect(entered(action.page), 'what the user typed and ticked').toEqual(before.entered)
+  if (action.tapEnters) action.tapEnters()
+  else expect(entered(action.page), 'what the user typed and ticked').toEqual(before.entered)
   expect(action.kept?.(), 'what the user picked').toEqual(before.kept)
   expect((action.stored ?? []).map((key) => getStorage(key)), 'what is stored').toEqual(before.stored)
 }

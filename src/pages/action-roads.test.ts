@@ -6,7 +6,8 @@
  * a double tap.
  */
 import { describe, expect, it } from 'vitest'
-import { getCurrentPages } from '@/platform'
+import { getCurrentPages, provideService } from '@/platform'
+import { voucherQrText } from '@/utils/scan-qr'
 import { pageUrl, type PagePath } from '@/pages'
 import { openPage } from '@/utils/open-page'
 import { store } from '@/store'
@@ -786,6 +787,8 @@ const checkout = (name: string, path: string): Action => ({
   success: paidVoucher,
   spends: true,
 })
+const usableVoucher = (db: Db) => db.collection('userVouchers').find((v) => v.userId === DEMO_USER.id && v.state === 0 && !v.relateUnitId)!
+const writeOffFields = () => ['请输入优惠券编码', '请输入车辆ID', '请输入用户ID'].map((f) => document.querySelector<HTMLInputElement>(`[data-page="${WRITE_OFF}"] [placeholder="${f}"]`)!.value)
 const giftForm = (app: AppHarness) => app.until(() => rowsOf(GIFT, '.gift__row').length === 2, 'the gift entries')
 
 const COUPONS: Action[] = [
@@ -850,12 +853,25 @@ const COUPONS: Action[] = [
     spends: true,
   },
   {
+    name: 'write-off by scan',
+    page: WRITE_OFF,
+    at: () => pageUrl(WRITE_OFF),
+    userId: SHOP_STAFF.id,
+    before: () => provideService('scan', { scan: async () => voucherQrText(DEMO_USER.id, 1, usableVoucher(sb.sandbox.db).voucherCode) }),
+    tap: '扫码',
+    path: '/admin/voucher/usevoucher',
+    // The scan fills the form and sends it at once: the filled form stays for a plain 提交.
+    tapEnters: () => expect(writeOffFields()).toEqual([usableVoucher(sb.sandbox.db).voucherCode, '1', String(DEMO_USER.id)]),
+    success: (app) => app.until(() => app.modal()?.content === '核销成功', 'the write-off'),
+    spends: true,
+  },
+  {
     name: 'write-off',
     page: WRITE_OFF,
     at: () => pageUrl(WRITE_OFF),
     userId: SHOP_STAFF.id,
     reach: async (app, db) => {
-      const voucher = db.collection('userVouchers').find((v) => v.userId === DEMO_USER.id && v.state === 0 && !v.relateUnitId)!
+      const voucher = usableVoucher(db)
       await fill(app, { 请输入优惠券编码: voucher.voucherCode, 请输入车辆ID: '1', 请输入用户ID: String(DEMO_USER.id) })
     },
     tap: '提交',
@@ -994,7 +1010,7 @@ const CARE: Action[] = [
       await app.settle()
     },
     path: '/admin/producthourlycost/getproducthourlycost',
-    tickStays: TYRE,
+    tapEnters: () => expect(inPage(MORE_GOODS, TYRE).getAttribute('aria-checked'), 'the tick').toBe('true'),
     success: (app) => app.until(() => rowsOf(MORE_GOODS, '.goods-row').some((r) => r.includes('米其林') && r.includes('工时费：￥')), 'the labour shown'),
   },
 ]
