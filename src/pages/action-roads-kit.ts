@@ -6,6 +6,7 @@ import { expect, vi } from 'vitest'
 import { getCurrentPages, getStorage } from '@/platform'
 import { toastState, toastView } from '@/platform/ui/toast'
 import { modalState } from '@/platform/ui/modal'
+import { NETWORK_TEXT } from '@/platform/http'
 import type { PagePath } from '@/pages'
 import { store } from '@/store'
 import type { Fault } from '../../sandbox/faults'
@@ -57,6 +58,8 @@ export interface Action {
    * there after a failure, as this check says, in place of the fields and ticks before the tap.
    */
   tapEnters?: () => void
+  /** The roads this call can take, where fewer than all (a file download has no envelope). */
+  roads?: string[]
   /** The page's own text for a failure its caller reports (a `custom` call), shown in place of the client's. */
   failureText?: string
   /** The failure is shown by nothing at all, as the page's Part says (a lookup outside the API server). */
@@ -67,7 +70,8 @@ export const ROADS: { road: string; fault: Omit<Fault, 'path'>; shows: (t: { tit
   { road: 'status 500', fault: { status: 500, body: { code: 500, msg: '服务器内部错误' } }, shows: (t) => t.title === '服务器内部错误' },
   { road: 'code 1', fault: { body: { code: 1, msg: '操作暂时无法完成' } }, shows: (t) => t.title === '操作暂时无法完成' },
   { road: 'not JSON', fault: { notJson: true }, shows: (t) => t.title === '请求出现了错误' || t.title === '服务器返回的数据无法识别' },
-  { road: 'a dropped connection', fault: { drop: true }, shows: (t) => t.icon === 'error' },
+  // The request clients show a lost connection with the error icon; a direct download says the same words without it.
+  { road: 'a dropped connection', fault: { drop: true }, shows: (t) => t.icon === 'error' || t.title === NETWORK_TEXT },
 ]
 
 const topRoute = () => getCurrentPages().at(-1)?.route

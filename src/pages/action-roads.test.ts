@@ -8,6 +8,8 @@
 import { describe, expect, it } from 'vitest'
 import { getCurrentPages, provideService } from '@/platform'
 import { voucherQrText } from '@/utils/scan-qr'
+import { PACKAGE_INFO_KEY } from '@/utils/check-update'
+import { baseUrl } from '@/config'
 import { pageUrl, type PagePath } from '@/pages'
 import { openPage } from '@/utils/open-page'
 import { store } from '@/store'
@@ -19,6 +21,7 @@ import type {} from '../../sandbox/routes/usercharacter'
 import type {} from '../../sandbox/routes/userbankrelation'
 import { getByText, tapElement, typeInto } from '../../test/dom'
 import { fakeDeviceServices } from '../../test/device-fakes'
+import { fakeRuntime } from '../../test/app-stubs'
 import type { AppHarness } from '../../test/harness'
 import { callsDone, fakeWechatPay, type HeldPayment } from '../../test/page-kit'
 import { fakePictures as afterSalePictures, pickPictures } from '../../test/after-sale-kit'
@@ -183,6 +186,8 @@ const WECHAT_WITHDRAW = 'pages/user/user-gold/withdraw/withdraw'
 const BANK_WITHDRAW = 'pages/user/user-gold/withdraw-bank/withdraw-bank'
 const GOLD_LIST = 'pages/user/gold-list/gold-list'
 
+const UPGRADE = 'pages/upgrade-popup/upgrade-popup'
+let installs: ReturnType<typeof fakeRuntime>['installs'] = []
 const pngPick = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], { type: 'image/png' })
 const rowsOf = (page: string, selector: string) => [...document.querySelectorAll<HTMLElement>(`[data-page="${page}"] ${selector}`)].map((r) => r.textContent!.replace(/\s+/g, ' ').trim())
 const garageRows = () => [...document.querySelectorAll<HTMLElement>(`[data-page="${GARAGE}"] .garage__row`)]
@@ -265,6 +270,23 @@ const USER: Action[] = [
     // The check reads its reply itself (`custom`): a body it cannot read is told as 检测出错.
     failureText: '检测出错',
     success: { toast: '当前已是最新版本' },
+  },
+  {
+    name: 'update download',
+    page: UPGRADE,
+    at: () => pageUrl(UPGRADE, { local_storage_key: PACKAGE_INFO_KEY }),
+    storage: () => ({ [PACKAGE_INFO_KEY]: { version: '2.5.0', title: '新版本上线', contents: '修复已知问题', url: `${baseUrl}/admin/appversion/package/1`, platform: 'web', type: 'wgt', is_mandatory: false, is_silently: false } }),
+    before: () => {
+      const fake = fakeRuntime()
+      installs = fake.installs
+      provideService('runtime', fake.runtime)
+    },
+    tap: '立即升级',
+    path: '/admin/appversion/package/1',
+    // A package is a file, not an envelope: a body of any kind is the package.
+    roads: ['status 500', 'a dropped connection'],
+    failureText: '下载失败，请重试',
+    success: (app) => app.until(() => installs.length === 1, 'the package installed'),
   },
   {
     name: 'account deletion',
@@ -1025,7 +1047,9 @@ const GROUPS: { group: string; actions: Action[] }[] = [
   { group: 'maintenance catalogue', actions: CARE },
 ]
 
-const CASES = GROUPS.flatMap(({ group, actions }) => actions.flatMap((action) => ROADS.map(({ road, fault, shows }) => ({ group, name: action.name, road, action, fault, shows }))))
+const CASES = GROUPS.flatMap(({ group, actions }) =>
+  actions.flatMap((action) => ROADS.filter(({ road }) => !action.roads || action.roads.includes(road)).map(({ road, fault, shows }) => ({ group, name: action.name, road, action, fault, shows }))),
+)
 
 describe('a failed action leaves the page as the user left it, and one more tap succeeds', () => {
   it.each(CASES)('$group: $name, $road', async ({ action, fault, shows }) => {
