@@ -187,4 +187,11 @@ export async function expectSuccess(sb: SandboxHandle, app: AppHarness, action: 
   else await app.until(() => topRoute() === success.top, `the page ${success.top} (on top: ${topRoute()})`)
   const failures = toastState.history.slice(toasts).filter((t) => t.icon === 'error' || (t.icon === 'none' && /失败|错误/.test(t.title)))
   expect(failures, 'a failure after the retry').toEqual([])
+  // The failed try left nothing behind that acts a second time on this success.
+  await app.wait(3000)
+  await callsDone()
+  const successes = toastState.history.slice(toasts).filter((t) => t.icon === 'success').map((t) => t.title)
+  expect(successes, 'success toasts').toEqual([...new Set(successes)])
+  const stack = app.stack()
+  expect(stack, 'pages opened twice').toEqual([...new Set(stack)])
 }

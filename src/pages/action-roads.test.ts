@@ -413,6 +413,7 @@ const USER: Action[] = [
     method: 'PUT',
     kept: () => licenceTiles(VEHICLE_DETAIL),
     success: { toast: '修改成功' },
+    spends: true,
   },
   {
     name: 'bank card deletion',
