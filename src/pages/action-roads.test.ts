@@ -1038,6 +1038,30 @@ const CARE: Action[] = [
   },
 ]
 
+/** A search page: the text confirmed on the keyboard asks page 1 of what it finds. */
+const searchRow = (name: string, page: PagePath, path: string, rows: string): Action => ({
+  name,
+  page,
+  at: () => pageUrl(page),
+  signedOut: true,
+  before: fakeDevice(),
+  stubs: ['pages/partner-shop/shop-detail/shop-detail', 'pages/motor-v-department/department-detail/department-detail', 'pages/insurance/order-confirm/order-confirm'],
+  reach: (app) => app.type('输入搜索关键字', ''),
+  tap: async (app) => {
+    app.field('输入搜索关键字').dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true }))
+    await app.settle()
+  },
+  path,
+  kept: () => rowsOf(page, rows),
+  success: (app) => app.until(() => rowsOf(page, rows).length > 0, 'what was found'),
+})
+
+const SEARCHES: Action[] = [
+  searchRow('inspection site search', 'pages/motor-v-department/department-list/search', '/admin/departmentofmotorvehicleinfo/sort', '.site-row'),
+  searchRow('shop search', 'pages/partner-shop/shop-list/search', '/admin/garageinfo/garagelist', '.shop-row'),
+  searchRow('insurer search', 'pages/insurance/search', '/admin/insurancecompanyinfo/pagebycity', '.insurer-row'),
+]
+
 const GROUPS: { group: string; actions: Action[] }[] = [
   { group: 'account', actions: ACCOUNT },
   { group: 'user', actions: USER },
@@ -1046,6 +1070,7 @@ const GROUPS: { group: string; actions: Action[] }[] = [
   { group: 'tasks', actions: TASK_ACTIONS },
   { group: 'rescue', actions: RESCUE },
   { group: 'maintenance catalogue', actions: CARE },
+  { group: 'searches', actions: SEARCHES },
 ]
 
 const CASES = GROUPS.flatMap(({ group, actions }) =>
