@@ -122,7 +122,12 @@ export async function tapAction(app: AppHarness, action: Action): Promise<void> 
   if (action.confirm) await app.answerModal('confirm')
 }
 
+/** The page's own text (times folded), as the user reads it. */
+const pageText = (page: string) =>
+  (document.querySelector(`[data-page="${page}"] .page__body`)?.textContent ?? '').replace(/\s+/g, ' ').trim()
+
 export interface Before {
+  text: string
   entered: ReturnType<typeof entered>
   kept: unknown
   stored: unknown[]
@@ -132,6 +137,7 @@ export interface Before {
 
 export function noteBefore(action: Action): Before {
   return {
+    text: pageText(action.page),
     entered: entered(action.page),
     kept: action.kept?.(),
     stored: (action.stored ?? []).map((key) => getStorage(key)),
@@ -164,7 +170,10 @@ export async function expectFailedKept(app: AppHarness, action: Action, before: 
   expectUsable(action.page)
   expect(disabledButtons(action.page), 'buttons left disabled').toEqual(before.disabled)
   if (action.tapEnters) action.tapEnters()
-  else expect(entered(action.page), 'what the user typed and ticked').toEqual(before.entered)
+  else {
+    expect(entered(action.page), 'what the user typed and ticked').toEqual(before.entered)
+    expect(pageText(action.page), 'the page as the user left it').toBe(before.text)
+  }
   expect(action.kept?.(), 'what the user picked').toEqual(before.kept)
   expect((action.stored ?? []).map((key) => getStorage(key)), 'what is stored').toEqual(before.stored)
 }
