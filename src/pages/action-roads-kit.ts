@@ -62,7 +62,7 @@ export interface Action {
   roads?: string[]
   /** The page's own text for a failure its caller reports (a `custom` call), shown in place of the client's. */
   failureText?: string
-  /** The failure is shown by nothing at all, as the page's Part says (a lookup outside the API server). */
+  /** The failure is shown by nothing at all, by the page's own choice (a lookup outside the API server). */
   silent?: true
 }
 

@@ -13,6 +13,7 @@ import { baseUrl } from '@/config'
 import { pageUrl, type PagePath } from '@/pages'
 import { openPage } from '@/utils/open-page'
 import { store } from '@/store'
+import { toastState } from '@/platform/ui/toast'
 import { DEMO_USER } from '../../sandbox/seed'
 import { SANDBOX_SMS_CODE, WECHAT_DEMO_CODE } from '../../sandbox/routes/account'
 import { SAMPLE_READING } from '../../sandbox/routes/commonfileupload'
@@ -1115,9 +1116,12 @@ describe('a 401 on an action signs the user out', () => {
   it.each(GROUPS.flatMap((g) => g.actions).filter((a) => (SIGNED_OUT as readonly string[]).includes(a.name)))('$name', async (action) => {
     const app = await reachAction(sb, action)
     sb.sandbox.faults.add({ path: action.path, method: action.method, status: 401, body: { code: 401, msg: '未登录或登录已过期' } })
+    const shown = toastState.history.length
     await tapAction(app, action)
     await callsDone()
     expectUsable(action.page)
+    expect(toastState.history.slice(shown).map((t) => t.title), 'the toasts').toContain('请先登录')
+    expect(toastState.history.slice(shown).filter((t) => t.icon === 'success'), 'a success shown').toEqual([])
     expect(store.state.hasLogin).toBe(false)
     await app.wait(1900)
     expect(getCurrentPages().at(-1)?.route).toBe(action.page)
