@@ -417,6 +417,23 @@ const USER: Action[] = [
     spends: true,
   },
   {
+    name: 'vehicle detail: licence reading',
+    page: VEHICLE_DETAIL,
+    at: () => pageUrl(VEHICLE_DETAIL, { id: 1 }),
+    before: fakePictures,
+    reach: (app) => app.until(() => valueOf('车牌号') !== '' && document.querySelectorAll(`[data-page="${VEHICLE_DETAIL}"] .van-field`).length > 20, 'the record'),
+    // As on the scan form: a photo the server could not read is stored plainly, and taken away before the retry.
+    tap: async (app) => {
+      for (const stored of row('行驶证正本').row.querySelectorAll('[aria-label="删除图片"]')) tapElement(stored)
+      await app.settle()
+      pickIn('行驶证正本', photo('front.jpg'))
+      await app.settle()
+    },
+    path: '/admin/commonfileupload/uploadlicense',
+    failureText: '无法识别您的行驶证信息，请改善拍摄环境后再试',
+    success: (app) => app.until(() => app.modal()?.content.includes(SAMPLE_READING.vehicleNumber) === true, 'the reading to confirm'),
+  },
+  {
     name: 'bank card deletion',
     page: CARDS,
     at: () => pageUrl(CARDS),
@@ -960,6 +977,22 @@ const RESCUE: Action[] = [
     method: 'POST',
     success: (app) => app.until(() => app.modal()?.content === '下单成功，请完成支付', 'the rescue ordered'),
     spends: true,
+  },
+  {
+    name: 'rescue result: a picture',
+    page: RESCUE_RESULT,
+    at: (db) => {
+      const stored = db.collection('orders').find((o) => o.userId === DEMO_USER.id && o.order.orderType === '7' && o.order.orderStatus === '45')!
+      stored.order.orderStatus = '42'
+      return pageUrl(RESCUE_RESULT, { id: stored.order.orderId })
+    },
+    userId: RESCUE_STAFF.id,
+    before: fakeDevice(() => ({ picks: [[photo('result.jpg')], [photo('result.jpg')]] })),
+    reach: (app) => app.until(() => !!document.querySelector(`[data-page="${RESCUE_RESULT}"] [aria-label="添加图片"]`), 'the result form'),
+    tap: tapIn(RESCUE_RESULT, '[aria-label="添加图片"]'),
+    path: '/admin/commonfileupload/upload',
+    kept: () => licenceTiles(RESCUE_RESULT),
+    success: (app) => app.until(() => licenceTiles(RESCUE_RESULT).length === 1, 'the uploaded picture'),
   },
   {
     name: 'rescue result',
