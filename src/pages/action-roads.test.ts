@@ -966,9 +966,11 @@ const RESCUE: Action[] = [
     name: 'rescue order',
     page: RESCUE_SHOP,
     at: () =>
-      `${pageUrl(RESCUE_SHOP, { id: 101, orderType: 7 })}&rescueData=${encodeURIComponent(
-        writeRescueData({ name: '李明', phone: '13800138000', addr: '湖南省长沙市岳麓区', addrLongitude: 112.9, addrLatitude: 28.2, rescueType: '拖车', rescueDesc: '', rescuePic: [], carId: 2, orderCoin: 10, orderDiamond: 0 }),
-      )}`,
+      pageUrl(RESCUE_SHOP, {
+        id: 101,
+        orderType: 7,
+        rescueData: writeRescueData({ name: '李明', phone: '13800138000', addr: '湖南省长沙市岳麓区', addrLongitude: 112.9, addrLatitude: 28.2, rescueType: '拖车', rescueDesc: '', rescuePic: [], carId: 2, orderCoin: 10, orderDiamond: 0 }),
+      }),
     stubs: [RESCUE_DETAIL],
     before: fakeDevice(),
     reach: (app) => app.until(() => !!app.title() && app.has('申请救援'), 'the provider'),
@@ -1142,11 +1144,12 @@ describe('a double tap sends what creates or spends once', () => {
   })
 })
 
-/** The 401 road signs the user out and opens the login page once: one action of each kind. */
-const SIGNED_OUT = ['profile save', 'vehicle deletion', 'annual detail: pay', 'gift'] as const
+/** The 401 road signs the user out and opens the login page once: one action of each kind, an upload among them. */
+const SIGNED_OUT = ['profile save', 'vehicle deletion', 'annual detail: pay', 'gift', 'avatar upload'] as const
+const actionNamed = (name: string) => GROUPS.flatMap((g) => g.actions).find((a) => a.name === name)!
 
 describe('a 401 on an action signs the user out', () => {
-  it.each(GROUPS.flatMap((g) => g.actions).filter((a) => (SIGNED_OUT as readonly string[]).includes(a.name)))('$name', async (action) => {
+  it.each(SIGNED_OUT.map(actionNamed))('$name', async (action) => {
     const app = await reachAction(sb, action)
     sb.sandbox.faults.add({ path: action.path, method: action.method, status: 401, body: { code: 401, msg: '未登录或登录已过期' } })
     const shown = toastState.history.length
@@ -1162,5 +1165,25 @@ describe('a 401 on an action signs the user out', () => {
     await app.until(() => getCurrentPages().at(-1)?.route === LOGIN, 'the login page')
     await app.wait(2500)
     expect(app.stack().filter((p) => p === LOGIN), 'login pages opened').toEqual([LOGIN])
+  })
+})
+
+// The shop's and the rescue's finish go through the native client, whose 401 relaunches at the login page instead.
+describe('a 401 on an action of the native client relaunches at the login page', () => {
+  it.each(['maintenance detail: car received', 'rescue detail: finished'].map(actionNamed))('$name', async (action) => {
+    const app = await reachAction(sb, action)
+    sb.sandbox.faults.add({ path: action.path, method: action.method, status: 401, body: { code: 401, msg: '未登录或登录已过期' } })
+    const shown = toastState.history.length
+    await tapAction(app, action)
+    await callsDone()
+    expectUsable(action.page)
+    expect(toastState.history.slice(shown).map((t) => t.title), 'the toasts').toContain('请先登录')
+    expect(toastState.history.slice(shown).filter((t) => t.icon === 'success'), 'a success shown').toEqual([])
+    await app.wait(1900)
+    expect(getCurrentPages().at(-1)?.route).toBe(action.page)
+    await app.wait(100)
+    await app.until(() => app.stack().join() === LOGIN, 'the login page alone')
+    await app.wait(2500)
+    expect(app.stack()).toEqual([LOGIN])
   })
 })
