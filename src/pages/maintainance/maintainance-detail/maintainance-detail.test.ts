@@ -177,6 +177,34 @@ describe('product detail: buying', () => {
     expect($$('.buy-popup__line').map((l) => l.textContent!.replace(/\s+/g, '')).find((t) => t.startsWith('工时费'))).toBe(labour)
   })
 
+  it.each([
+    { keys: ['', '5'], shown: '5', count: 5 },
+    { keys: ['', '2', '20'], shown: '20', count: 20 },
+    { keys: ['', '0', '05'], shown: '5', count: 5 },
+    { keys: [''], shown: '1', count: 1 },
+  ])('a count of 3 emptied and typed anew key by key: $keys gives $count', async ({ keys, shown, count }) => {
+    const { app } = await openDetail(1, '&unitId=12', () => Object.assign(sb.sandbox.db.collection('products').find((p) => p.id === 1)!, { price: 10, hourlyCost: 0 }))
+    await openPopup(app)
+    tapElement($('.van-stepper__plus')!)
+    tapElement($('.van-stepper__plus')!)
+    await app.settle()
+    const input = $('.van-stepper input') as HTMLInputElement
+    expect(input.value).toBe('3')
+    input.focus()
+    for (const key of keys) {
+      // What the box holds after this key: what it showed, as the keyboard edits it.
+      input.value = key === '' ? '' : input.value + key.slice(-1)
+      input.dispatchEvent(new Event('input', { bubbles: true }))
+      await app.settle()
+    }
+    input.dispatchEvent(new Event('blur'))
+    await app.settle()
+    expect([input.value, $('.buy-popup__total')?.textContent]).toEqual([shown, `￥${count * 10}.00`])
+    tapIn(DETAIL, '.buy-popup__action .van-button')
+    await app.until(() => !!getStorage('goodsInfoList'), 'the hand-over')
+    expect(getStorage<{ children: { count: number }[] }[]>('goodsInfoList')?.[0].children[0].count).toBe(count)
+  })
+
   it('warns before buying a variant that may not fit; 取消购买 writes nothing and keeps the pop-up', async () => {
     const { app } = await openDetail(10, '', () => setStorage('goodsInfoList', 'earlier'))
     await openPopup(app)
