@@ -66,7 +66,11 @@ export function timeValue(text: string | null | undefined): number {
 /** The last second of a validity of `months` starting at `start`. */
 export function validEnd(start: number, months: number): number {
   const d = new Date(start)
+  const day = d.getDate()
+  // 31 January and one month is the end of February, not 3 March.
+  d.setDate(1)
   d.setMonth(d.getMonth() + months)
+  d.setDate(Math.min(day, new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate()))
   return d.getTime() - 1000
 }
 

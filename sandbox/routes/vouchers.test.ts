@@ -76,6 +76,29 @@ describe('the purchase check', () => {
   })
 })
 
+describe('the validity of issued vouchers', () => {
+  // Bought at 10:00 on the day given; a voucher of 25 is paid with 金券 alone, so it is issued at once.
+  it.each([
+    ['31 January, one month: the end of February', '2027-01-31', 1, '2027-02-28 09:59:59'],
+    ['31 January of a leap year, one month', '2028-01-31', 1, '2028-02-29 09:59:59'],
+    ['29 February, twelve months', '2024-02-29', 12, '2025-02-28 09:59:59'],
+    ['31 December, two months', '2026-12-31', 2, '2027-02-28 09:59:59'],
+    ['31 December, one month', '2026-12-31', 1, '2027-01-31 09:59:59'],
+    ['30 April, six months', '2027-04-30', 6, '2027-10-30 09:59:59'],
+  ])('%s', async (_what, day, months, end) => {
+    const [y, m, d] = day.split('-').map(Number)
+    box.sandbox.db.collection('vouchers')[0].validTime = months
+    const before = wallet().length
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(y, m - 1, d, 10, 0, 0).getTime() })
+    try {
+      expect(await buy({ voucherInfoId: 1, coin: 25 })).toMatchObject({ code: 0, data: { fee: 0 } })
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(wallet().slice(before)).toMatchObject([{ validStartTime: `${day} 10:00:00`, validEndTime: end }])
+  })
+})
+
 describe('paying a purchase order', () => {
   it('issues the vouchers once, and refuses parameters and a second notice afterwards', async () => {
     const { data } = await buy({ voucherInfoId: 1, amount: 2 })
