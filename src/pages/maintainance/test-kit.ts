@@ -52,17 +52,24 @@ export function badge(): string {
   return inPage(CATALOGUE, '.cart-bar .van-badge')?.textContent?.trim() ?? ''
 }
 
+/** Inside a page the shell hides (`display: none`), as a lower page of the stack is. */
+function isHidden(el: Element | null): boolean {
+  for (let at = el; at; at = at.parentElement) if (at instanceof HTMLElement && at.style.display === 'none') return true
+  return false
+}
+
 /**
  * A layout of fixed heights: categories 50 px (or `categoryHeight`), sections 600 px, panes 500 px
- * high; scroll calls recorded. `install` it in `beforeStart` (the harness resets services when it starts).
+ * high, nothing laid out in a hidden page; scroll calls recorded. `install` it in `beforeStart` (the harness resets services when it starts).
  */
 export function fakeLayout(categoryHeight = 50) {
   const scrolls: { box: string; top: number; animated: boolean }[] = []
   const offsets = new Map<Element, number>()
   const layout: LayoutBackend = {
-    // Each element at its place in the pane, as the browser lays them out.
+    // Each element at its place in the pane, as the browser lays them out; a hidden page has no layout.
     offsetsIn: (box, elements) =>
       elements.map((el) => {
+        if (isHidden(box)) return { top: 0, height: 0 }
         const i = [...box.children].indexOf(el)
         return box.classList.contains('catalogue__left') ? { top: i * categoryHeight, height: categoryHeight } : { top: i * 600, height: 600 }
       }),

@@ -4,6 +4,7 @@
  * inside each pane's scrolled content, so nothing above the panes (title bar, car header) counts.
  */
 import { nextTick, ref, watch, type Ref } from 'vue'
+import { onShow } from '@/platform'
 import { offsetsIn, scrollBox, scrollTo } from '@/platform/layout'
 import { usePageTimers } from '@/utils/page-timers'
 
@@ -80,6 +81,8 @@ export function usePanes(els: PaneElements) {
   }
 
   watch(activeIndex, (i) => void nextTick(() => followLeft(i)))
+  // A catalogue that arrived while a page above hid this one was measured without a layout.
+  onShow(() => void nextTick(calHeight))
 
   return { activeIndex, leftDomsTop, rightDomsTop, cateItemHeight, leftClick, calHeight, changeCate, onRightScroll }
 }

@@ -156,6 +156,25 @@ describe('maintenance catalogue: the two panes', () => {
     await app.settle()
     expect(activeCategory()).toBe(categories()[brake + 1])
   })
+
+  it('keeps the panes in step after a car picked on the product detail above it', async () => {
+    const car2 = cars().find((c) => c.id === 2)!
+    const { app, layout } = await withLayout('type=3')
+    await app.tap('博世 DOT4 刹车油 1L')
+    expect(topAddress()).toMatch(/^\/pages\/maintainance\/maintainance-detail\/maintainance-detail\?/)
+    // The product detail's buy pop-up changes the car: the catalogue below hears it too.
+    emitCarChoose({ ...car2 } as unknown as Vehicle)
+    await app.until(() => sb.sandbox.log.find(PRODUCT_LIST).some((e) => e.query.vehicleId === '2'), "the second car's catalogue")
+    await callsDone()
+    await app.back()
+    const categories = [...document.querySelectorAll(`[data-page="${CATALOGUE}"] .catalogue__category`)].map((e) => e.textContent?.trim())
+    await app.tap('轮胎服务')
+    expect(layout.scrolls.at(-1)).toEqual({ box: 'right', top: categories.indexOf('轮胎服务') * 600, animated: true })
+    await app.wait(2000)
+    layout.scrollGoods(700)
+    await app.settle()
+    expect(activeCategory()).toBe(categories[1])
+  })
 })
 
 describe('maintenance catalogue: ticking goods and packages', () => {
