@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reLaunch } from '@/platform'
 import { pageUrl } from '@/pages'
+import { store } from '@/store'
 import { tapElement } from '../../../test/dom'
 import { useSandbox } from '../../../test/sandbox'
 // Types the sandbox's collections read here.
 import type {} from '../../../sandbox/routes/vehicleinfo'
 import type {} from '../../../sandbox/routes/home'
+import { SECOND_CUSTOMER } from '../../../sandbox/routes/_vouchers'
 import { callsDone, startApp, stubs, topAddress } from '../../../test/page-kit'
 import { onReset } from '../../../test/harness'
 
@@ -226,6 +228,32 @@ describe('car card', () => {
     await callsDone()
     expect(app.has('湘A5K2D8')).toBe(true)
     expect(sb.sandbox.log.find('/admin/vehicleinfo/getDefCar')).toHaveLength(reads)
+  })
+
+  it.each([
+    { what: 'cannot be read', fault: { status: 500, body: { code: 1, msg: '服务繁忙' } } },
+    { what: 'is still on its way', fault: { delayMs: 600 } },
+  ])("never shows the last user's car to another user signed in after a 401 whose own car $what", async ({ fault }) => {
+    const { 'pages/login/login': _stub, ...withLogin } = pages
+    const app = await startApp(sb, true, { components: withLogin })
+    await app.until(() => app.has('湘A5K2D8'), 'the first user\'s car')
+    await callsDone()
+    sb.sandbox.faults.add({ path: '/admin/vehicleinfo/getDefCar', status: 401, body: { code: 401, msg: '未登录或登录已过期' }, times: 2 })
+    await app.pullDown()
+    await app.until(() => topAddress() === pageUrl('pages/login/login'), 'the login page', 5000)
+
+    await app.type('请输入手机号', SECOND_CUSTOMER.phone)
+    await app.type('请输入密码', SECOND_CUSTOMER.password)
+    await app.tap('我同意')
+    sb.sandbox.faults.add({ path: '/admin/vehicleinfo/getDefCar', ...fault })
+    await app.tap('登录')
+    await app.until(() => store.state.userInfo.userInfo?.id === SECOND_CUSTOMER.id && app.stack().length === 1, 'the second user signed in')
+    await app.until(() => app.page()?.route === 'pages/index/index', 'the home page')
+
+    expect(app.has('湘A5K2D8')).toBe(false)
+    expect(app.has('通过车辆信息开启更多精准服务...')).toBe(true)
+    await callsDone()
+    expect(app.has('湘A5K2D8')).toBe(false)
   })
 
   it('reads the default car again each time the page is shown', async () => {
