@@ -5,7 +5,7 @@ import { store } from '@/store'
 import { tapElement } from '../../../test/dom'
 import { useSandbox } from '../../../test/sandbox'
 // Types the sandbox's collections read here.
-import type {} from '../../../sandbox/routes/vehicleinfo'
+import { addVehicleFor } from '../../../sandbox/routes/vehicleinfo'
 import type {} from '../../../sandbox/routes/home'
 import { SECOND_CUSTOMER } from '../../../sandbox/routes/_vouchers'
 import { callsDone, startApp, stubs, topAddress } from '../../../test/page-kit'
@@ -231,9 +231,13 @@ describe('car card', () => {
   })
 
   it.each([
-    { what: 'cannot be read', fault: { status: 500, body: { code: 1, msg: '服务繁忙' } } },
-    { what: 'is still on its way', fault: { delayMs: 600 } },
-  ])("never shows the last user's car to another user signed in after a 401 whose own car $what", async ({ fault }) => {
+    { what: 'cannot be read', fault: { status: 500, body: { code: 1, msg: '服务繁忙' } }, own: undefined },
+    { what: 'is still on its way', fault: { delayMs: 600 }, own: '湘B77777' },
+  ])("never shows the last user's car to another user signed in after a 401 whose own car $what", async ({ fault, own }) => {
+    if (own) {
+      const first = sb.sandbox.db.collection('vehicles')[0]
+      addVehicleFor(sb.sandbox.db, { ...first, userId: SECOND_CUSTOMER.id, vehicleNumber: own })
+    }
     const { 'pages/login/login': _stub, ...withLogin } = pages
     const app = await startApp(sb, true, { components: withLogin })
     await app.until(() => app.has('湘A5K2D8'), 'the first user\'s car')
@@ -254,6 +258,8 @@ describe('car card', () => {
     expect(app.has('通过车辆信息开启更多精准服务...')).toBe(true)
     await callsDone()
     expect(app.has('湘A5K2D8')).toBe(false)
+    // The second user's own car, once its read is in.
+    if (own) await app.until(() => app.has(own), 'the second user\'s car')
   })
 
   it('reads the default car again each time the page is shown', async () => {
