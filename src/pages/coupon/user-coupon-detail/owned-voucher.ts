@@ -17,8 +17,8 @@ export function useOwnedVoucher() {
   const explain = computed(() => fitPictures(voucher.value?.voucherInfo?.explainString))
   const replies = useReplyOrder()
 
+  // Asked also without an id: the server's refusal is what tells the user the address is wrong.
   function fetch(): void {
-    if (!id.value) return
     const ask = replies.ask()
     getUserVoucher(id.value).then(
       (found) => {

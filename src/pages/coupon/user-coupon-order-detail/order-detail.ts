@@ -21,8 +21,8 @@ export function useVoucherOrderDetail() {
   const timers = usePageTimers()
   const replies = useReplyOrder()
 
+  // Asked also without an id: the server's refusal is what tells the user the address is wrong.
   function fetch(): Promise<void> {
-    if (!id.value) return Promise.resolve()
     const ask = replies.ask()
     return getVoucherOrder(id.value).then(
       (found) => {
