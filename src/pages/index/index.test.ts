@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { routerState } from '@/platform'
 import { pageUrl } from '@/pages'
 import { store } from '@/store'
@@ -11,6 +11,8 @@ import type {} from '../../../sandbox/routes/productinfo'
 import { callsDone, startApp, stubs, toasts, topAddress } from '../../../test/page-kit'
 import { DEMO_USER } from '../../../sandbox/seed'
 import { signedInStorage, slowTokenRefresh } from '../../../test/app-stubs'
+import { fakeBoxLayout } from '../../../test/box-layout'
+import { settle } from '../../../test/harness'
 
 const sb = useSandbox()
 const RECOMMEND = '/admin/productinfo/recommend'
@@ -214,5 +216,41 @@ describe('home feed', () => {
     await app.until(() => card() === after.vehicleNumber, 'the new default car on the card')
     await callsDone()
     expect(card()).toBe(after.vehicleNumber)
+  })
+})
+
+describe('home carousel', () => {
+  afterEach(() => vi.restoreAllMocks())
+  const BANNERS = '/admin/titlepictures/showpics'
+  const DETAIL = 'pages/maintainance/maintainance-detail/maintainance-detail'
+  const track = () => document.querySelector<HTMLElement>('[data-page="pages/index/index"] .van-swipe__track')
+  /** A finger drawn 200 px to the left across the pictures. */
+  async function swipeLeft(el: HTMLElement) {
+    const at = (clientX: number) => [{ clientX, clientY: 50 } as Touch]
+    el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: at(300) }))
+    el.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, cancelable: true, touches: at(200) }))
+    el.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, cancelable: true, touches: at(100) }))
+    el.dispatchEvent(new TouchEvent('touchend', { bubbles: true }))
+    await settle()
+  }
+
+  // The pictures come while the home page is shown, or while a page above or another tab hides it.
+  it.each([
+    { road: 'shown all along', at: undefined, away: undefined },
+    { road: 'under a page opened by its address', at: pageUrl(DETAIL, { id: 1 }).slice(1), away: undefined },
+    { road: 'while the user centre tab was shown', at: undefined, away: '我的' },
+  ])('turns to its next picture after its pictures arrived $road', async ({ at, away }) => {
+    fakeBoxLayout(375, 150)
+    sb.sandbox.faults.add({ path: BANNERS, delayMs: 300 })
+    const app = await startApp(sb, false, { components: pages, at })
+    if (at) await app.until(() => topAddress().startsWith(`/${DETAIL}`), 'the page of the address')
+    if (away) await app.tap(away)
+    await app.until(() => !!track(), 'the carousel')
+    await callsDone()
+    if (at) await app.back()
+    if (away) await app.tap('首页')
+    expect(topAddress()).toBe(pageUrl('pages/index/index'))
+    await swipeLeft(track()!)
+    expect(track()?.style.transform).toBe('translateX(-375px)')
   })
 })
