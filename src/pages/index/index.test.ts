@@ -254,3 +254,33 @@ describe('home carousel', () => {
     expect(track()?.style.transform).toBe('translateX(-375px)')
   })
 })
+
+describe('home feed under a page above it', () => {
+  afterEach(() => vi.restoreAllMocks())
+  const DETAIL = 'pages/maintainance/maintainance-detail/maintainance-detail'
+  const columns = () => [...document.querySelectorAll<HTMLElement>('[data-page="pages/index/index"] .waterfall__column')]
+
+  // Goods cards 100 px high, the first card of the left column 300 px; nothing is laid out in a hidden page.
+  function measureCards() {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      if (!this.classList.contains('waterfall__column') || this.closest<HTMLElement>('section.page')?.style.display === 'none') return 0
+      const first = this.parentElement?.firstElementChild === this
+      return [...this.querySelectorAll('.waterfall__cell')].reduce((sum, _, i) => sum + (first && i === 0 ? 300 : 100), 0)
+    })
+  }
+
+  it.each([
+    { road: 'shown all along', at: undefined },
+    { road: 'under a page opened by its address', at: pageUrl(DETAIL, { id: 1 }).slice(1) },
+  ])('puts the vouchers joining the first page in the lower column, $road', async ({ at }) => {
+    measureCards()
+    const app = await startApp(sb, false, { components: pages, at })
+    if (at) await app.until(() => topAddress().startsWith(`/${DETAIL}`), 'the page of the address')
+    await app.until(() => sb.sandbox.log.find(VOUCHERS).length === 1 && sb.sandbox.log.find(PLANS).length === 1, 'the vouchers asked')
+    await callsDone()
+    if (at) await app.back()
+    await app.until(() => cards() === 24, 'the goods and vouchers')
+    // 20 goods alternate; the left column is 200 px higher, so three of the four vouchers go right.
+    expect(columns().map((c) => c.querySelectorAll('.goods-item').length)).toEqual([11, 13])
+  })
+})
