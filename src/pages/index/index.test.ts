@@ -283,4 +283,29 @@ describe('home feed under a page above it', () => {
     // 20 goods alternate; the left column is 200 px higher, so three of the four vouchers go right.
     expect(columns().map((c) => c.querySelectorAll('.goods-item').length)).toEqual([11, 13])
   })
+
+  // A tall screen: the page's box is 2000 px high, the first page of cards 1500 px.
+  function tallScreen() {
+    const box = (px: number) =>
+      function (this: Element) {
+        return this.classList.contains('page__scroll') && this.closest<HTMLElement>('section.page')?.style.display !== 'none' ? px : 0
+      }
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(box(2000))
+    vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(box(1500))
+  }
+
+  it.each([
+    { road: 'shown all along', at: undefined },
+    { road: 'under a page opened by its address', at: pageUrl(DETAIL, { id: 1 }).slice(1) },
+  ])('asks the second page at once when the first leaves a tall screen half empty, $road', async ({ at }) => {
+    tallScreen()
+    const app = await startApp(sb, false, { components: pages, at })
+    if (at) await app.until(() => topAddress().startsWith(`/${DETAIL}`), 'the page of the address')
+    await app.until(() => goodsAsked().length >= 1, 'the first page asked')
+    await callsDone()
+    if (at) await app.back()
+    await app.until(() => cards() === 29, 'the second page', 2000).catch(() => undefined)
+    expect(goodsAsked().map((q) => q.current)).toEqual(['1', '2'])
+    expect(cards()).toBe(29)
+  })
 })
