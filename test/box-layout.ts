@@ -3,6 +3,7 @@
  * element `width` by `height` px, and nothing laid out inside a page the shell hides (`display: none`).
  */
 import { vi } from 'vitest'
+import { settle } from './harness'
 
 function hidden(el: Element): boolean {
   for (let at: Element | null = el; at; at = at.parentElement) if (at instanceof HTMLElement && at.style.display === 'none') return true
@@ -17,4 +18,14 @@ export function fakeBoxLayout(width = 375, height = 200): void {
     }
   vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(size(width))
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(size(height))
+}
+
+/** A finger drawn 200 px to the left across a carousel's pictures (its `.van-swipe__track`). */
+export async function swipeLeft(track: HTMLElement): Promise<void> {
+  const at = (clientX: number) => [{ clientX, clientY: 50 } as Touch]
+  track.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: at(300) }))
+  track.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, cancelable: true, touches: at(200) }))
+  track.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, cancelable: true, touches: at(100) }))
+  track.dispatchEvent(new TouchEvent('touchend', { bubbles: true }))
+  await settle()
 }

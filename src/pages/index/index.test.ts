@@ -11,8 +11,7 @@ import type {} from '../../../sandbox/routes/productinfo'
 import { callsDone, startApp, stubs, toasts, topAddress } from '../../../test/page-kit'
 import { DEMO_USER } from '../../../sandbox/seed'
 import { signedInStorage, slowTokenRefresh } from '../../../test/app-stubs'
-import { fakeBoxLayout } from '../../../test/box-layout'
-import { settle } from '../../../test/harness'
+import { fakeBoxLayout, swipeLeft } from '../../../test/box-layout'
 
 const sb = useSandbox()
 const RECOMMEND = '/admin/productinfo/recommend'
@@ -224,15 +223,6 @@ describe('home carousel', () => {
   const BANNERS = '/admin/titlepictures/showpics'
   const DETAIL = 'pages/maintainance/maintainance-detail/maintainance-detail'
   const track = () => document.querySelector<HTMLElement>('[data-page="pages/index/index"] .van-swipe__track')
-  /** A finger drawn 200 px to the left across the pictures. */
-  async function swipeLeft(el: HTMLElement) {
-    const at = (clientX: number) => [{ clientX, clientY: 50 } as Touch]
-    el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: at(300) }))
-    el.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, cancelable: true, touches: at(200) }))
-    el.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, cancelable: true, touches: at(100) }))
-    el.dispatchEvent(new TouchEvent('touchend', { bubbles: true }))
-    await settle()
-  }
 
   // The pictures come while the home page is shown, or while a page above or another tab hides it.
   it.each([
