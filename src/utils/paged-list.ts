@@ -4,7 +4,7 @@
  * (`footer`) and `NoData` (`empty`).
  */
 import { computed, hasInjectionContext, nextTick, reactive, type ComputedRef } from 'vue'
-import { contentFillsPage, onLoad, onPullDownRefresh, onReachBottom, showToast, usePage } from '@/platform'
+import { contentFillsPage, onLoad, onPullDownRefresh, onReachBottom, onShow, showToast, usePage } from '@/platform'
 import type { LoadMoreStatus } from '@/components/load-more/load-more'
 import type { PageResult } from '@/utils/request'
 import { usePageTimers } from './page-timers'
@@ -127,8 +127,13 @@ export function usePagedList<T>(fetchPage: FetchPage<T> | undefined, options: Pa
   }
 
   // A page whose rows do not fill the screen never scrolls, so no reach-bottom would ask the rest.
+  // Rows that came while a page above hid this one were not laid out: they are looked at on show.
+  let fillOnShow = false
   function fillScreen(): void {
-    if (!inFlight && state.status === 'more' && contentFillsPage(host) === false) void loadMore()
+    if (inFlight || state.status !== 'more' || state.current >= state.pages) return
+    const fills = contentFillsPage(host)
+    fillOnShow = fills === undefined
+    if (fills === false) void loadMore()
   }
 
   function reload(): Promise<void> {
@@ -172,6 +177,10 @@ export function usePagedList<T>(fetchPage: FetchPage<T> | undefined, options: Pa
     timers?.stopRefreshAfter(refreshStopDelay)
     await (options.pullDownRestarts ? restart() : reload())
   }
+  if (fillPage && host)
+    onShow(() => {
+      if (fillOnShow) void nextTick(fillScreen)
+    })
   if (wire.load) onLoad(() => void reload())
   if (wire.reachBottom) onReachBottom(() => void loadMore())
   if (wire.pullDown) onPullDownRefresh(() => void refresh())

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { routerState } from '@/platform'
 import { pageUrl } from '@/pages'
 import { store } from '@/store'
@@ -11,6 +11,7 @@ import type {} from '../../../sandbox/routes/productinfo'
 import { callsDone, startApp, stubs, toasts, topAddress } from '../../../test/page-kit'
 import { DEMO_USER } from '../../../sandbox/seed'
 import { signedInStorage, slowTokenRefresh } from '../../../test/app-stubs'
+import { fakeBoxLayout, swipeLeft } from '../../../test/box-layout'
 
 const sb = useSandbox()
 const RECOMMEND = '/admin/productinfo/recommend'
@@ -214,5 +215,87 @@ describe('home feed', () => {
     await app.until(() => card() === after.vehicleNumber, 'the new default car on the card')
     await callsDone()
     expect(card()).toBe(after.vehicleNumber)
+  })
+})
+
+describe('home carousel', () => {
+  afterEach(() => vi.restoreAllMocks())
+  const BANNERS = '/admin/titlepictures/showpics'
+  const DETAIL = 'pages/maintainance/maintainance-detail/maintainance-detail'
+  const track = () => document.querySelector<HTMLElement>('[data-page="pages/index/index"] .van-swipe__track')
+
+  // The pictures come while the home page is shown, or while a page above or another tab hides it.
+  it.each([
+    { road: 'shown all along', at: undefined, away: undefined },
+    { road: 'under a page opened by its address', at: pageUrl(DETAIL, { id: 1 }).slice(1), away: undefined },
+    { road: 'while the user centre tab was shown', at: undefined, away: '我的' },
+  ])('turns to its next picture after its pictures arrived $road', async ({ at, away }) => {
+    fakeBoxLayout(375, 150)
+    sb.sandbox.faults.add({ path: BANNERS, delayMs: 300 })
+    const app = await startApp(sb, false, { components: pages, at })
+    if (at) await app.until(() => topAddress().startsWith(`/${DETAIL}`), 'the page of the address')
+    if (away) await app.tap(away)
+    await app.until(() => !!track(), 'the carousel')
+    await callsDone()
+    if (at) await app.back()
+    if (away) await app.tap('首页')
+    expect(topAddress()).toBe(pageUrl('pages/index/index'))
+    await swipeLeft(track()!)
+    expect(track()?.style.transform).toBe('translateX(-375px)')
+  })
+})
+
+describe('home feed under a page above it', () => {
+  afterEach(() => vi.restoreAllMocks())
+  const DETAIL = 'pages/maintainance/maintainance-detail/maintainance-detail'
+  const columns = () => [...document.querySelectorAll<HTMLElement>('[data-page="pages/index/index"] .waterfall__column')]
+
+  // Goods cards 100 px high, the first card of the left column 300 px; nothing is laid out in a hidden page.
+  function measureCards() {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      if (!this.classList.contains('waterfall__column') || this.closest<HTMLElement>('section.page')?.style.display === 'none') return 0
+      const first = this.parentElement?.firstElementChild === this
+      return [...this.querySelectorAll('.waterfall__cell')].reduce((sum, _, i) => sum + (first && i === 0 ? 300 : 100), 0)
+    })
+  }
+
+  it.each([
+    { road: 'shown all along', at: undefined },
+    { road: 'under a page opened by its address', at: pageUrl(DETAIL, { id: 1 }).slice(1) },
+  ])('puts the vouchers joining the first page in the lower column, $road', async ({ at }) => {
+    measureCards()
+    const app = await startApp(sb, false, { components: pages, at })
+    if (at) await app.until(() => topAddress().startsWith(`/${DETAIL}`), 'the page of the address')
+    await app.until(() => sb.sandbox.log.find(VOUCHERS).length === 1 && sb.sandbox.log.find(PLANS).length === 1, 'the vouchers asked')
+    await callsDone()
+    if (at) await app.back()
+    await app.until(() => cards() === 24, 'the goods and vouchers')
+    // 20 goods alternate; the left column is 200 px higher, so three of the four vouchers go right.
+    expect(columns().map((c) => c.querySelectorAll('.goods-item').length)).toEqual([11, 13])
+  })
+
+  // A tall screen: the page's box is 2000 px high, the first page of cards 1500 px.
+  function tallScreen() {
+    const box = (px: number) =>
+      function (this: Element) {
+        return this.classList.contains('page__scroll') && this.closest<HTMLElement>('section.page')?.style.display !== 'none' ? px : 0
+      }
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(box(2000))
+    vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(box(1500))
+  }
+
+  it.each([
+    { road: 'shown all along', at: undefined },
+    { road: 'under a page opened by its address', at: pageUrl(DETAIL, { id: 1 }).slice(1) },
+  ])('asks the second page at once when the first leaves a tall screen half empty, $road', async ({ at }) => {
+    tallScreen()
+    const app = await startApp(sb, false, { components: pages, at })
+    if (at) await app.until(() => topAddress().startsWith(`/${DETAIL}`), 'the page of the address')
+    await app.until(() => goodsAsked().length >= 1, 'the first page asked')
+    await callsDone()
+    if (at) await app.back()
+    await app.until(() => cards() === 29, 'the second page', 2000).catch(() => undefined)
+    expect(goodsAsked().map((q) => q.current)).toEqual(['1', '2'])
+    expect(cards()).toBe(29)
   })
 })

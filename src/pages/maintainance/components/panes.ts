@@ -4,7 +4,7 @@
  * inside each pane's scrolled content, so nothing above the panes (title bar, car header) counts.
  */
 import { nextTick, ref, watch, type Ref } from 'vue'
-import { onShow } from '@/platform'
+import { onShow, usePage } from '@/platform'
 import { offsetsIn, scrollBox, scrollTo } from '@/platform/layout'
 import { usePageTimers } from '@/utils/page-timers'
 
@@ -35,6 +35,8 @@ export function usePanes(els: PaneElements) {
   const cateItemHeight = ref(0)
   const leftClick = ref(false)
   let tap = 0
+  const page = usePage()
+  let scrollWhenShown: number | undefined
 
   /** Measures both panes (after they have drawn). */
   function calHeight(): void {
@@ -49,6 +51,12 @@ export function usePanes(els: PaneElements) {
 
   function changeCate(i: number): void {
     activeIndex.value = i
+    // Hidden below another page, the pane has no layout to scroll: the goods go there once it shows.
+    if (page && !page.shown) scrollWhenShown = i
+    else scrollGoods(i)
+  }
+
+  function scrollGoods(i: number): void {
     const right = els.right.value
     if (right && rightDomsTop.value[i] !== undefined) scrollTo(right, rightDomsTop.value[i], true)
     leftClick.value = true
@@ -82,7 +90,15 @@ export function usePanes(els: PaneElements) {
 
   watch(activeIndex, (i) => void nextTick(() => followLeft(i)))
   // A catalogue that arrived while a page above hid this one was measured without a layout.
-  onShow(() => void nextTick(calHeight))
+  onShow(
+    () =>
+      void nextTick(() => {
+        calHeight()
+        const wanted = scrollWhenShown
+        scrollWhenShown = undefined
+        if (wanted !== undefined) scrollGoods(wanted)
+      }),
+  )
 
   return { activeIndex, leftDomsTop, rightDomsTop, cateItemHeight, leftClick, calHeight, changeCate, onRightScroll }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getStorage, setStorage } from '@/platform'
 import { emitCarChoose } from '@/utils/car-choose'
 import type { Vehicle } from '@/api/vehicleinfo'
@@ -7,6 +7,7 @@ import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { fakeDevice } from '../../../../test/shop-kit'
 import { callsDone, startApp, stubs, topAddress } from '../../../../test/page-kit'
+import { fakeBoxLayout, swipeLeft } from '../../../../test/box-layout'
 import { inPage, tapIn } from '../test-kit'
 import { LARGE_TYRE, SAMPLE_VIDEO } from '../../../../sandbox/routes/productspec'
 
@@ -295,5 +296,28 @@ describe('product detail: buying', () => {
     tapIn(DETAIL, '.buy-popup__action .van-button')
     await app.until(() => app.page()?.route.endsWith('shop-choose') === true, 'shop choice')
     expect(getStorage<{ children: { id: number }[] }[]>('goodsInfoList')?.[0].children[0].id).toBe(10)
+  })
+})
+
+describe('product detail: pictures', () => {
+  afterEach(() => vi.restoreAllMocks())
+  const track = () => $('.van-swipe__track')!
+
+  it.each([
+    { road: 'after the good came', early: false },
+    { road: 'before the good came, so that it came under the task page', early: true },
+  ])('turn to the next picture after 金券不足，马上赚金券 opened the task page $road and it closed', async ({ early }) => {
+    fakeBoxLayout(375, 375)
+    sb.sandbox.faults.add({ path: GOOD, delayMs: 300 })
+    const app = await startApp(sb, true, { at: `${DETAIL}?id=1&from=free`, components: pages, beforeStart: () => void fakeDevice() })
+    await app.until(() => app.page()?.route === DETAIL, 'the product detail')
+    if (!early) await app.until(() => !!$('.product-detail__name'), 'the good')
+    await app.tap('金券不足，马上赚金券')
+    await app.until(() => app.page()?.route === 'pages/task/task', 'the task page')
+    await callsDone()
+    await app.back()
+    expect($$('.van-swipe-item:not(.van-swipe-item--clone)').length).toBeGreaterThan(1)
+    await swipeLeft(track())
+    expect(track().style.transform).toBe('translateX(-375px)')
   })
 })

@@ -104,6 +104,19 @@ describe('maintenance catalogue: the two panes', () => {
     expect(layout.scrolls).toEqual([{ box: 'right', top, animated: true }])
   })
 
+  it('scrolls the goods to activeId once shown again, when they arrived under the vehicle list opened from 更换车辆', async () => {
+    const layout = fakeLayout()
+    sb.sandbox.faults.add({ path: PRODUCT_LIST, delayMs: 300 })
+    const app = await startApp(sb, true, { at: `${CATALOGUE}?type=3&activeId=tyre`, components: openedPages, beforeStart: () => layout.install() })
+    await app.tap('更换车辆')
+    await app.until(() => topAddress().startsWith('/pages/user/vehicle-list/vehicle-list'), 'the vehicle list')
+    await callsDone()
+    await app.wait(600)
+    await app.back()
+    expect(activeCategory()).toBe('轮胎服务')
+    expect(layout.scrolls.at(-1)).toEqual({ box: 'right', top: 1200, animated: true })
+  })
+
   it('keeps a tapped category highlighted for 2000 ms whatever the goods pane passes, then follows the goods again', async () => {
     const { app, layout } = await withLayout('type=3')
     await app.tap('刹车系统')

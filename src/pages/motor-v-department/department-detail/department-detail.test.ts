@@ -1,8 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { routerState } from '@/platform'
 import { useSandbox } from '../../../../test/sandbox'
 import { fakeDevice, starsOf } from '../../../../test/shop-kit'
-import { startApp, stubs, topAddress } from '../../../../test/page-kit'
+import { callsDone, startApp, stubs, topAddress } from '../../../../test/page-kit'
+import { fakeBoxLayout, swipeLeft } from '../../../../test/box-layout'
 import { ONLY_PIC2, WITHOUT_PHONE, WITHOUT_PHOTOS } from '../../../../sandbox/routes/departmentofmotorvehicleinfo'
 
 const sb = useSandbox()
@@ -98,5 +99,28 @@ describe('errand hub', () => {
     expect(app.page()?.route).toBe(HUB)
     await app.tap('年检服务')
     await app.until(() => app.page()?.route === 'pages/motor-v-department/department-list/department-list', 'the site list')
+  })
+})
+
+describe('site detail photos', () => {
+  afterEach(() => vi.restoreAllMocks())
+  const track = () => document.querySelector<HTMLElement>(`[data-page="${DETAIL}"] .van-swipe__track`)
+
+  it.each([
+    { road: 'after the site came', early: false },
+    { road: 'before the site came, so that it came under the form', early: true },
+  ])('turn to the next photo after the order form opened $road and closed', async ({ early }) => {
+    fakeBoxLayout(375, 200)
+    sb.sandbox.faults.add({ path: '/admin/departmentofmotorvehicleinfo/id', delayMs: 300 })
+    const app = await startApp(sb, true, { at: `${DETAIL}?id=1`, components: pages })
+    await app.until(() => app.page()?.route === DETAIL, 'the site detail')
+    if (!early) await app.until(() => app.has(site(1).name), 'the site drawn')
+    await app.tap('立即下单')
+    await app.until(() => app.page()?.route === 'pages/motor-v-department/order-confirm/order-confirm', 'the form')
+    await callsDone()
+    await app.back()
+    expect(inPage('.van-swipe-item:not(.van-swipe-item--clone) img')).toHaveLength(3)
+    await swipeLeft(track()!)
+    expect(track()?.style.transform).toBe('translateX(-375px)')
   })
 })

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { fakeDevice, ratingOf, starsOf } from '../../../../test/shop-kit'
 import { callsDone, startApp, stubs, toasts, topAddress } from '../../../../test/page-kit'
+import { fakeBoxLayout, swipeLeft } from '../../../../test/box-layout'
 
 const sb = useSandbox()
 const DETAIL = 'pages/partner-shop/shop-detail/shop-detail'
@@ -156,5 +157,28 @@ describe('进店选购', () => {
     await app.tap('进店选购')
     await app.answerModal('confirm')
     expect(topAddress()).toBe('/pages/login/login')
+  })
+})
+
+describe('shop detail photos', () => {
+  afterEach(() => vi.restoreAllMocks())
+  const track = () => one('.van-swipe__track')
+
+  it.each([
+    { road: 'after the shop came', early: false },
+    { road: 'before the shop came, so that it came under the catalogue', early: true },
+  ])('turn to the next photo after 进店选购 opened the catalogue $road and it closed', async ({ early }) => {
+    fakeBoxLayout(375, 200)
+    sb.sandbox.faults.add({ path: '/admin/garageinfo/id', delayMs: 300 })
+    const app = await startApp(sb, true, { at: `${DETAIL}?id=1&orderType=3`, components: pages, beforeStart: () => void fakeDevice() })
+    await app.until(() => app.page()?.route === DETAIL, 'the shop detail')
+    if (!early) await app.until(() => !!one('.shop-info__name'), 'the shop drawn')
+    await app.tap('进店选购')
+    await app.until(() => app.page()?.route === 'pages/maintainance/maintainance-new/maintainance-new', 'the catalogue')
+    await callsDone()
+    await app.back()
+    expect(inDetail('.van-swipe-item:not(.van-swipe-item--clone) img').length).toBeGreaterThan(1)
+    await swipeLeft(track())
+    expect(track().style.transform).toBe('translateX(-375px)')
   })
 })

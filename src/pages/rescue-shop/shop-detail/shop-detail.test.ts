@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo, on } from '@/platform'
 import { sheetState, settlePicker } from '@/platform/ui/sheets'
 import type { RescueRequest } from '@/records/rescue'
@@ -8,6 +8,7 @@ import { useSandbox } from '../../../../test/sandbox'
 import { inTop, openAt, photo, texts, topAddress } from '../../../../test/rescue-kit'
 import { callsDone } from '../../../../test/page-kit'
 import { starsOf } from '../../../../test/shop-kit'
+import { fakeBoxLayout, swipeLeft } from '../../../../test/box-layout'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import { BAD_REQUEST_TEXT, writeRescueData } from '../rescue-data'
 
@@ -211,5 +212,29 @@ describe('the rescue request from the form to the order', () => {
     // Back from the order leads to the provider list.
     await app.back()
     expect(app.page()?.route).toBe(LIST)
+  })
+})
+
+describe('rescue provider photos', () => {
+  afterEach(() => vi.restoreAllMocks())
+  const track = () => document.querySelector<HTMLElement>(`[data-page="${DETAIL}"] .van-swipe__track`)
+
+  it.each([
+    { road: 'after the provider came', early: false },
+    { road: 'before the provider came, so that it came under the login page', early: true },
+  ])('turn to the next photo after 申请救援 opened the login page $road and it closed', async ({ early }) => {
+    fakeBoxLayout(375, 200)
+    sb.sandbox.faults.add({ path: '/admin/garageinfo/id', delayMs: 300 })
+    const { app } = await openAt(sb, address(101), { signedIn: false })
+    await app.until(() => app.page()?.route === DETAIL, 'the provider detail')
+    if (!early) await app.until(() => !!app.title(), 'the provider')
+    await app.tap('申请救援')
+    await app.answerModal('confirm')
+    await app.until(() => app.page()?.route === 'pages/login/login', 'the login page')
+    await callsDone()
+    await app.back()
+    expect(document.querySelectorAll(`[data-page="${DETAIL}"] .van-swipe-item:not(.van-swipe-item--clone) img`).length).toBeGreaterThan(1)
+    await swipeLeft(track()!)
+    expect(track()?.style.transform).toBe('translateX(-375px)')
   })
 })
