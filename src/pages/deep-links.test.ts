@@ -2,7 +2,7 @@
  * Every page opened by its address, as a reload reopens it: signed in and out, with the query its
  * openers build, without it, and with values that are empty, not numbers or another user's.
  */
-import { afterAll, beforeAll, expect, it, vi } from 'vitest'
+import { expect, it, vi } from 'vitest'
 import { getCurrentPages, provideService } from '@/platform'
 import { toastState, toastView } from '@/platform/ui/toast'
 import { modalState } from '@/platform/ui/modal'
@@ -18,6 +18,7 @@ import { startApp } from '../../test/page-kit'
 import { signedInStorage } from '../../test/app-stubs'
 import { fakeDeviceServices } from '../../test/device-fakes'
 import { useSandbox } from '../../test/sandbox'
+import { collectUnhandled } from '../../test/unhandled'
 
 const sb = useSandbox()
 const FIX = { latitude: 28.19, longitude: 112.97, city: '长沙市' }
@@ -146,25 +147,7 @@ const BLANK_BY_DESIGN: Partial<Record<PagePath, Kind[]>> = {
   'pages/coupon/coupon-confirm/coupon-confirm': ['reload', 'no query', 'signed out', "another user's"],
 }
 
-const reported: string[] = []
-const said = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : JSON.stringify(e) ?? String(e))
-const onRejection = (reason: unknown) => void reported.push(`unhandled rejection ${said(reason)}`)
-const onException = (err: unknown) => void reported.push(`uncaught ${said(err)}`)
-const realWarn = console.warn
-beforeAll(() => {
-  process.on('unhandledRejection', onRejection)
-  process.on('uncaughtException', onException)
-  // Vue warns of an error thrown in a hook or handler before it rethrows it.
-  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('Unhandled error')) reported.push(String(args[0]))
-    realWarn(...args)
-  })
-})
-afterAll(() => {
-  process.off('unhandledRejection', onRejection)
-  process.off('uncaughtException', onException)
-  vi.mocked(console.warn).mockRestore()
-})
+const reported = collectUnhandled()
 
 function queryFor(kind: Kind, screen: Screen, db: Db): Record<string, QueryValue> {
   const good = screen.query?.(db) ?? {}

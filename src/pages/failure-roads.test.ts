@@ -3,7 +3,7 @@
  * and its mask gone, no button left spinning, the page still on top, nothing thrown unhandled,
  * and a pull-down once the server is back loads it as a normal open does.
  */
-import { afterAll, beforeAll, expect, it, vi } from 'vitest'
+import { expect, it, vi } from 'vitest'
 import { getCurrentPages, getStorage, navigateTo, reLaunch, routerState, switchTab } from '@/platform'
 import { toastState, toastView } from '@/platform/ui/toast'
 import { findPage, pageUrl, type PagePath, type QueryValue } from '@/pages'
@@ -17,6 +17,7 @@ import { callsDone, type AppHarness } from '../../test/harness'
 import { startApp, stubs } from '../../test/page-kit'
 import { fakeDeviceServices } from '../../test/device-fakes'
 import { useSandbox } from '../../test/sandbox'
+import { collectUnhandled } from '../../test/unhandled'
 
 const sb = useSandbox()
 
@@ -133,25 +134,7 @@ const ROADS: { road: string; fault: Omit<Fault, 'path'> }[] = [
 /** The 401 road signs the user out: one page of each kind (list, detail, form, tab). */
 const SIGNED_OUT_SCREENS: PagePath[] = ['pages/user/vehicle-list/vehicle-list', 'pages/user/order-detail/order-detail', 'pages/motor-v-department/order-confirm/order-confirm', 'pages/user/user']
 
-const reported: string[] = []
-const said = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : JSON.stringify(e) ?? String(e))
-const onRejection = (reason: unknown) => void reported.push(`unhandled rejection ${said(reason)}`)
-const onException = (err: unknown) => void reported.push(`uncaught ${said(err)}`)
-const realWarn = console.warn
-beforeAll(() => {
-  process.on('unhandledRejection', onRejection)
-  process.on('uncaughtException', onException)
-  // Vue warns of an error thrown in a hook or handler before it rethrows it.
-  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('Unhandled error')) reported.push(String(args[0]))
-    realWarn(...args)
-  })
-})
-afterAll(() => {
-  process.off('unhandledRejection', onRejection)
-  process.off('uncaughtException', onException)
-  vi.mocked(console.warn).mockRestore()
-})
+const reported = collectUnhandled()
 
 const topPage = () => getCurrentPages().at(-1)
 /** The page's own text, without the pull-down's indicator. */
