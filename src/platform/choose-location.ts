@@ -117,8 +117,9 @@ function openWebPicker(): Promise<ChosenLocation | null> {
     )
   return new Promise((resolve) => {
     pending = resolve
-    releasePicker = ownOverlay(() => {
+    releasePicker = ownOverlay((answer) => {
       if (own !== session) return
+      if (answer) return settleLocationPicker(false)
       // Its page closed: the picker goes with it, answering nothing.
       pending = null
       releasePicker = () => undefined

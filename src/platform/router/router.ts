@@ -171,7 +171,7 @@ export function redirectTo(url: RouteUrl): Promise<void> {
     // A tab page lives until a relaunch: redirecting away from it only hides it.
     if (old?.row.tab !== undefined) old.hide()
     else old?.unload()
-    if (old) dismissOverlaysOf(old)
+    if (old) dismissOverlaysOf(old, old.row.tab !== undefined)
     const inst = new PageInstance(row, query, component)
     routerState.stack.push(inst)
     history.replace(inst.fullPath, depthOf())
@@ -233,10 +233,11 @@ function popPages(delta: number, moveHistory: boolean): void {
 function closeAll(includeTabs: boolean): void {
   while (routerState.stack.length) {
     const inst = routerState.stack.pop()!
-    if (inst.row.tab === undefined || includeTabs) inst.unload()
+    const closes = inst.row.tab === undefined || includeTabs
+    if (closes) inst.unload()
     else inst.hide()
     // A tab left behind keeps its page but not the sheets drawn over it.
-    dismissOverlaysOf(inst)
+    dismissOverlaysOf(inst, !closes)
   }
   if (includeTabs) {
     for (const inst of routerState.tabs.values()) {

@@ -52,11 +52,12 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
     }
     const cancelThis = () => settle(false)
     superseded = cancelThis
-    // Its page closed: the question goes with it, unanswered.
-    const release = ownOverlay(() => {
+    // Its page closed: the question goes with it (unanswered unless the page lives on).
+    const release = ownOverlay((answer) => {
       if (done) return
       const drawn = modalState.open?.id === open.id
-      close()
+      if (answer) settle(false)
+      else close()
       if (drawn) closeDialog()
     })
     showDialog({

@@ -5,7 +5,8 @@
  */
 import { onStateReset } from '../state-reset'
 
-type Dismiss = () => void
+/** `answer`: the page lives on (a tab left behind), so its caller hears a cancel. */
+type Dismiss = (answer: boolean) => void
 
 let ownerNow: () => object | undefined = () => undefined
 const owned = new Map<object, Set<Dismiss>>()
@@ -16,7 +17,7 @@ export function setOverlayOwner(source: () => object | undefined): void {
 }
 
 /**
- * Ties an overlay to the page on top; `dismiss` closes it without an answer. Call the returned
+ * Ties an overlay to the page on top; `dismiss` closes it, answered as cancelled or not at all. Call the returned
  * function once the overlay has been answered.
  */
 export function ownOverlay(dismiss: Dismiss): () => void {
@@ -31,12 +32,15 @@ export function ownOverlay(dismiss: Dismiss): () => void {
   }
 }
 
-/** The page has closed (or its tab was left): its overlays close, their questions unanswered. */
-export function dismissOverlaysOf(page: object): void {
+/**
+ * The page has closed: its overlays close, their questions unanswered, so nothing acts for a page
+ * that is gone. A tab left behind (`alive`) lives on: its overlays answer as cancelled.
+ */
+export function dismissOverlaysOf(page: object, alive = false): void {
   const set = owned.get(page)
   if (!set) return
   owned.delete(page)
-  for (const dismiss of [...set]) dismiss()
+  for (const dismiss of [...set]) dismiss(alive)
 }
 
 onStateReset(() => owned.clear())

@@ -41,8 +41,9 @@ export function showActionSheet(options: { itemList: string[]; title?: string; c
   return new Promise((resolve) => {
     const own: NonNullable<Pending<number>> = {
       resolve,
-      release: ownOverlay(() => {
+      release: ownOverlay((answer) => {
         if (actionPending !== own) return
+        if (answer) return settleActionSheet(-1)
         actionPending = null
         sheetState.actionSheet = null
       }),
@@ -68,8 +69,9 @@ export function showPicker(options: { range: string[]; value?: number; title?: s
   return new Promise((resolve) => {
     const own: NonNullable<Pending<number>> = {
       resolve,
-      release: ownOverlay(() => {
+      release: ownOverlay((answer) => {
         if (pickerPending !== own) return
+        if (answer) return settlePicker(-1)
         pickerPending = null
         sheetState.picker = null
       }),
@@ -121,8 +123,9 @@ function awaitDate(answer: (value: string | null) => string | null): Promise<str
   return new Promise((resolve) => {
     const own: NonNullable<Pending<string | null>> = {
       resolve: (value) => resolve(answer(value)),
-      release: ownOverlay(() => {
+      release: ownOverlay((answer) => {
         if (datePending !== own) return
+        if (answer) return settleDatePicker(null)
         datePending = null
         sheetState.datePicker = null
       }),
