@@ -70,3 +70,24 @@ test('adds a car by model, completes it from its licence, sees it in the garage 
   await noToast(page)
   await keepScreenshot(page, 'garage')
 })
+
+test('the browser back with a sheet or a modal of the garage open takes it along with the garage', async ({ page, request }) => {
+  await signInFromLogin(page)
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  const centre = topPage(page, 'pages/user/user')
+  for (const open of ['添加车辆', '删除'] as const) {
+    await centre.getByText('我的车库', { exact: true }).click()
+    const garage = topPage(page, GARAGE)
+    await expect(garage.locator('.garage__row')).toHaveCount(3)
+    if (open === '添加车辆') await garage.getByRole('button', { name: '添加车辆' }).click()
+    else await garage.locator('.garage__row').nth(1).getByRole('button', { name: '删除' }).click()
+    const shown = page.getByText(open === '添加车辆' ? '选择车型添加' : '确认删除当前车辆吗？')
+    await expect(shown).toBeVisible()
+
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/pages\/user\/user$/)
+    await expect(shown).toBeHidden()
+    await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
+  }
+  expect(await sandboxLog(request, '/admin/vehicleinfo/2')).toEqual([])
+})

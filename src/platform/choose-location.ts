@@ -9,6 +9,7 @@ import { fallbackPosition } from '@/config'
 import type { LocationAddress, LocationPoint } from './location'
 import { registerDefault, service } from './services'
 import { onStateReset } from './state-reset'
+import { ownOverlay } from './ui/page-overlays'
 
 // Loaded on first use: the location service carries the whole city table.
 const locating = () => import('./location')
@@ -42,6 +43,7 @@ export const locationPickerState = reactive({
 })
 
 let pending: ((place: ChosenLocation | null) => void) | null = null
+let releasePicker: () => void = () => undefined
 // Each opening and each pin move asks anew; replies to older asks are dropped.
 let session = 0
 let asked = 0
@@ -88,6 +90,8 @@ export function settleLocationPicker(confirmed: boolean): void {
   const { point, address } = locationPickerState
   const resolve = pending
   pending = null
+  releasePicker()
+  releasePicker = () => undefined
   resolve?.(confirmed ? { address: address.trim(), latitude: point.latitude, longitude: point.longitude } : null)
 }
 
@@ -111,7 +115,18 @@ function openWebPicker(): Promise<ChosenLocation | null> {
       // No fix: the map stays at the fallback position.
       () => undefined,
     )
-  return new Promise((resolve) => (pending = resolve))
+  return new Promise((resolve) => {
+    pending = resolve
+    releasePicker = ownOverlay((answer) => {
+      if (own !== session) return
+      if (answer) return settleLocationPicker(false)
+      // Its page closed: the picker goes with it, answering nothing.
+      pending = null
+      releasePicker = () => undefined
+      locationPickerState.open = false
+      session++
+    })
+  })
 }
 
 registerDefault('locationChooser', () => ({ choose: openWebPicker }))

@@ -6,6 +6,7 @@ import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import { registerDefault, service } from './services'
 import { saveLocalFile } from './files'
+import { ownOverlay } from './ui/page-overlays'
 
 export type PictureSource = 'album' | 'camera'
 export type PictureSize = 'original' | 'compressed'
@@ -139,6 +140,8 @@ function loadImage(src: string): Promise<{ width: number; height: number }> {
   })
 }
 
+let previews = 0
+
 registerDefault('picture', () => ({
   async choose(options) {
     const files = await pickFiles(options)
@@ -146,7 +149,11 @@ registerDefault('picture', () => ({
     return Promise.all(files.map(compress))
   },
   preview(urls, index) {
-    showImagePreview({ images: urls, startPosition: index, closeable: true })
+    // One preview is drawn at a time; only the latest closes with its page.
+    const own = ++previews
+    let release = (): void => undefined
+    const preview = showImagePreview({ images: urls, startPosition: index, closeable: true, onClose: () => release() }) as { close(): void } | undefined
+    if (preview) release = ownOverlay(() => own === previews && preview.close())
   },
   info: loadImage,
 }))

@@ -1,5 +1,5 @@
 import { describe, expect, it, beforeEach, vi } from 'vitest'
-import { navigateTo, redirectTo, reLaunch, switchTab, onLeaveApp, emit, off, on, routerState, createWebHistory } from '@/platform'
+import { navigateTo, redirectTo, reLaunch, switchTab, onLeaveApp, emit, off, on, routerState, createWebHistory, showModal, showActionSheet, showPicker, showDatePicker } from '@/platform'
 import { mountApp } from '../../../test/harness'
 import FixturePage from '../../../test/fixtures/FixturePage.vue'
 import { journal, keepOnBack } from '../../../test/fixtures/journal'
@@ -279,4 +279,42 @@ describe('bus', () => {
     expect(first).not.toHaveBeenCalled()
     expect(second).toHaveBeenCalledWith('x')
   })
+})
+
+describe('sheets and modals drawn over a page', () => {
+  const opened = {
+    modal: () => showModal({ title: '提示', content: '确认删除吗？' }),
+    sheet: () => showActionSheet({ itemList: ['删除'] }),
+    picker: () => showPicker({ range: ['小型车', '大型车'] }),
+    date: () => showDatePicker({ fields: 'month' }),
+  }
+  const drawn = (app: Harness) => !!app.modal() || !!app.sheets.actionSheet || !!app.sheets.picker || !!app.sheets.datePicker
+
+  it.each(Object.keys(opened) as (keyof typeof opened)[])('a %s goes with its page on the back key and never answers for it', async (kind) => {
+    const app = await start()
+    await navigateTo('/fixture/a')
+    const answer = vi.fn()
+    void opened[kind]().then(answer)
+    await app.settle()
+    expect(drawn(app)).toBe(true)
+
+    await app.back()
+    expect(app.stack()).toEqual(['pages/index/index'])
+    expect(drawn(app)).toBe(false)
+    expect(answer).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { kind: 'modal' as const, cancelled: { confirm: false, cancel: true } },
+    { kind: 'sheet' as const, cancelled: -1 },
+  ])('a $kind of a tab left behind closes, answered as cancelled', async ({ kind, cancelled }) => {
+    const app = await start()
+    const answer = opened[kind]()
+    await app.settle()
+    await switchTab('/pages/user/user')
+    await app.settle()
+    expect(drawn(app)).toBe(false)
+    await expect(answer).resolves.toEqual(cancelled)
+  })
+
 })

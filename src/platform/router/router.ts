@@ -5,6 +5,7 @@ import { createWebHistory, type HistoryAdapter } from './history'
 import { PageInstance } from './page'
 import { parsePageUrl, type Query } from './url'
 import { showToast } from '../ui/toast'
+import { dismissOverlaysOf, setOverlayOwner } from '../ui/page-overlays'
 import { here, log } from '../log'
 
 export type PageLoader = () => Promise<{ default: Component }>
@@ -170,6 +171,7 @@ export function redirectTo(url: RouteUrl): Promise<void> {
     // A tab page lives until a relaunch: redirecting away from it only hides it.
     if (old?.row.tab !== undefined) old.hide()
     else old?.unload()
+    if (old) dismissOverlaysOf(old, old.row.tab !== undefined)
     const inst = new PageInstance(row, query, component)
     routerState.stack.push(inst)
     history.replace(inst.fullPath, depthOf())
@@ -219,7 +221,11 @@ export function navigateBack(delta = 1): Promise<void> {
 function popPages(delta: number, moveHistory: boolean): void {
   const count = Math.min(Math.max(1, delta), depthOf())
   if (count <= 0) return
-  for (let i = 0; i < count; i++) routerState.stack.pop()?.unload()
+  for (let i = 0; i < count; i++) {
+    const page = routerState.stack.pop()!
+    page.unload()
+    dismissOverlaysOf(page)
+  }
   if (moveHistory) history.back(count)
   showTop()
 }
@@ -227,11 +233,17 @@ function popPages(delta: number, moveHistory: boolean): void {
 function closeAll(includeTabs: boolean): void {
   while (routerState.stack.length) {
     const inst = routerState.stack.pop()!
-    if (inst.row.tab === undefined || includeTabs) inst.unload()
+    const closes = inst.row.tab === undefined || includeTabs
+    if (closes) inst.unload()
     else inst.hide()
+    // A tab left behind keeps its page but not the sheets drawn over it.
+    dismissOverlaysOf(inst, !closes)
   }
   if (includeTabs) {
-    for (const inst of routerState.tabs.values()) inst.unload()
+    for (const inst of routerState.tabs.values()) {
+      inst.unload()
+      dismissOverlaysOf(inst)
+    }
     routerState.tabs.clear()
   }
 }
@@ -286,6 +298,7 @@ export function getCurrentPages(): PageInfo[] {
  */
 export async function startRouter(options: RouterConfig): Promise<void> {
   config = options
+  setOverlayOwner(top)
   rows = new Map(options.pages.map((r) => [r.path, r]))
   history = options.history ?? createWebHistory()
   routerState.stack.splice(0)

@@ -2,6 +2,7 @@ import { showDialog, closeDialog } from 'vant'
 import 'vant/es/dialog/style'
 import { reactive } from 'vue'
 import { onStateReset } from '../state-reset'
+import { ownOverlay } from './page-overlays'
 
 export interface ModalOptions {
   title?: string
@@ -38,15 +39,27 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
   modalState.open = open
   return new Promise<ModalResult>((resolve) => {
     let done = false
-    const settle = (confirm: boolean) => {
-      if (done) return
+    const close = () => {
       done = true
+      release()
       if (superseded === cancelThis) superseded = undefined
       if (modalState.open?.id === open.id) modalState.open = null
+    }
+    const settle = (confirm: boolean) => {
+      if (done) return
+      close()
       resolve({ confirm, cancel: !confirm })
     }
     const cancelThis = () => settle(false)
     superseded = cancelThis
+    // Its page closed: the question goes with it (unanswered unless the page lives on).
+    const release = ownOverlay((answer) => {
+      if (done) return
+      const drawn = modalState.open?.id === open.id
+      if (answer) settle(false)
+      else close()
+      if (drawn) closeDialog()
+    })
     showDialog({
       title: open.title || undefined,
       message: open.content,

@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
 import { onStateReset } from '../state-reset'
+import { ownOverlay } from './page-overlays'
 
 export interface PickerOption {
   text: string
   value: string | number
 }
 
-type Pending<T> = { resolve: (value: T) => void } | null
+type Pending<T> = { resolve: (value: T) => void; release: () => void } | null
 
 /** State of the sheets drawn by TheDialogHost; one of each kind at a time. */
 export const sheetState = reactive({
@@ -34,30 +35,56 @@ let datePending: Pending<string | null> = null
 
 /** Resolves with the index tapped, or -1 when the sheet was cancelled. */
 export function showActionSheet(options: { itemList: string[]; title?: string; cancelText?: string }): Promise<number> {
+  actionPending?.release()
   actionPending?.resolve(-1)
   sheetState.actionSheet = { title: options.title ?? '', items: options.itemList, cancelText: options.cancelText ?? '取消' }
-  return new Promise((resolve) => (actionPending = { resolve }))
+  return new Promise((resolve) => {
+    const own: NonNullable<Pending<number>> = {
+      resolve,
+      release: ownOverlay((answer) => {
+        if (actionPending !== own) return
+        if (answer) return settleActionSheet(-1)
+        actionPending = null
+        sheetState.actionSheet = null
+      }),
+    }
+    actionPending = own
+  })
 }
 
 export function settleActionSheet(index: number): void {
   sheetState.actionSheet = null
   const pending = actionPending
   actionPending = null
+  pending?.release()
   pending?.resolve(index)
 }
 
 /** A one-column selector; resolves with the chosen index, or -1 when cancelled. */
 export function showPicker(options: { range: string[]; value?: number; title?: string }): Promise<number> {
+  pickerPending?.release()
   pickerPending?.resolve(-1)
   const columns = options.range.map((text, index) => ({ text, value: index }))
   sheetState.picker = { title: options.title ?? '', columns, value: [options.value ?? 0] }
-  return new Promise((resolve) => (pickerPending = { resolve }))
+  return new Promise((resolve) => {
+    const own: NonNullable<Pending<number>> = {
+      resolve,
+      release: ownOverlay((answer) => {
+        if (pickerPending !== own) return
+        if (answer) return settlePicker(-1)
+        pickerPending = null
+        sheetState.picker = null
+      }),
+    }
+    pickerPending = own
+  })
 }
 
 export function settlePicker(index: number): void {
   sheetState.picker = null
   const pending = pickerPending
   pickerPending = null
+  pending?.release()
   pending?.resolve(index)
 }
 
@@ -74,6 +101,7 @@ export function showDatePicker(options: {
   fields?: DateFields
   title?: string
 }): Promise<string | null> {
+  datePending?.release()
   datePending?.resolve(null)
   const fields = options.fields ?? 'day'
   const columnsType: ('year' | 'month' | 'day')[] = fields === 'month' ? ['year', 'month'] : ['year', 'month', 'day']
@@ -84,11 +112,26 @@ export function showDatePicker(options: {
     // The value shown first is never before the earliest choice.
     const shown = latest(parseTime(options.value) ?? now, min)
     sheetState.datePicker = { title: options.title ?? '', columnsType, value: dayParts(shown), min, max, time: [pad(shown.getHours()), pad(shown.getMinutes())] }
-    return new Promise((resolve) => (datePending = { resolve: (value) => resolve(value && notBefore(value, min)) }))
+    return awaitDate((value) => value && notBefore(value, min))
   }
   const value = (options.value ?? dayParts(now).join('-')).split('-').slice(0, columnsType.length)
   sheetState.datePicker = { title: options.title ?? '', columnsType, value, min, max }
-  return new Promise((resolve) => (datePending = { resolve }))
+  return awaitDate((value) => value)
+}
+
+function awaitDate(answer: (value: string | null) => string | null): Promise<string | null> {
+  return new Promise((resolve) => {
+    const own: NonNullable<Pending<string | null>> = {
+      resolve: (value) => resolve(answer(value)),
+      release: ownOverlay((answer) => {
+        if (datePending !== own) return
+        if (answer) return settleDatePicker(null)
+        datePending = null
+        sheetState.datePicker = null
+      }),
+    }
+    datePending = own
+  })
 }
 
 /** The picker's answer: the date columns, and the hour and minute of a date-time picker. */
@@ -96,6 +139,7 @@ export function settleDatePicker(value: string[] | null, time?: string[]): void 
   sheetState.datePicker = null
   const pending = datePending
   datePending = null
+  pending?.release()
   if (!value) return pending?.resolve(null)
   pending?.resolve(time ? `${value.join('-')} ${time.slice(0, 2).join(':')}:00` : value.join('-'))
 }

@@ -171,6 +171,23 @@ describe('garage', () => {
     await app.until(() => !app.sheets.actionSheet, 'the sheet to close')
     expect(topAddress()).toBe(address)
   })
+  it.each([
+    { overlay: '添加车辆 sheet', open: async () => tapElement(addButton()!), shows: '选择车型添加' },
+    { overlay: '删除 modal', open: async () => tapElement([...rows()[1].querySelectorAll('button')].find((b) => b.textContent!.trim() === '删除')!), shows: '确认删除当前车辆吗？' },
+  ])('the back key with the $overlay open closes the garage and takes the overlay with it', async ({ open, shows }) => {
+    const app = await garage()
+    await open()
+    await app.settle()
+    expect(app.has(shows)).toBe(true)
+
+    await app.back()
+    await app.wait(1000)
+    expect(app.stack()).toEqual(['pages/index/index'])
+    expect(app.has(shows)).toBe(false)
+    expect(app.modal()).toBeNull()
+    expect(app.sheets.actionSheet).toBeNull()
+    expect(sb.sandbox.log.find('/admin/vehicleinfo/2', 'DELETE')).toEqual([])
+  })
 })
 
 describe('vehicle picker', () => {
