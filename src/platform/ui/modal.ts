@@ -69,6 +69,8 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       confirmButtonColor: options.confirmColor ?? '#397bff',
       cancelButtonColor: options.cancelColor,
       allowHtml: false,
+      // Left open by a history step: its page closing closes it (above), answered as that page needs.
+      closeOnPopstate: false,
     }).then(
       () => settle(true),
       () => settle(false),

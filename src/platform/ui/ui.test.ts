@@ -39,6 +39,19 @@ describe('modal and sheets', () => {
     await expect(second).resolves.toEqual({ confirm: true, cancel: false })
   })
 
+  it('keeps a modal drawn through a history step that closes no page, so its caller still hears the answer', async () => {
+    const app = await mount()
+    const pending = showModal({ content: '确定删除吗？' })
+    await app.settle()
+    // The app's own going back fires its history step a moment later: a modal opened meanwhile stays.
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await app.settle()
+    const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].at(-1)!
+    expect(dialog.style.display).not.toBe('none')
+    await app.answerModal('confirm')
+    await expect(pending).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
   it('answers the tapped action-sheet entry, or -1 when cancelled', async () => {
     const app = await mount()
     const first = showActionSheet({ itemList: ['拍照', '从相册选择'] })
