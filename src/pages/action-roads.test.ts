@@ -1212,6 +1212,14 @@ const TOLD_AFTER_LEAVING: Record<string, { modals?: string[]; toasts?: string[];
   gift: { modals: ['赠送成功'] },
   // The account is gone: signed out, at the login page.
   'account deletion': { toasts: ['退出成功'], stack: [LOGIN] },
+  // Signed in all the same: the app goes home.
+  'password sign-in': { toasts: ['登录成功'] },
+  'WeChat sign-in': { toasts: ['登录成功'] },
+  'SMS sign-in': { toasts: ['登录成功'] },
+  'WeChat binding of a new user': { toasts: ['登录成功'], stack: ['pages/index/index'] },
+  // The voucher is spent: the shop must know it went through.
+  'write-off': { modals: ['核销成功'] },
+  'write-off by scan': { modals: ['核销成功'] },
 }
 
 /**
@@ -1220,10 +1228,17 @@ const TOLD_AFTER_LEAVING: Record<string, { modals?: string[]; toasts?: string[];
  * opens, replaces nor closes a page.
  */
 describe('an action whose reply comes once the user has gone back leaves the page below as it is', () => {
-  it.each(GROUPS.flatMap(({ group, actions }) => actions.map((action) => ({ group, name: action.name, action }))))('$group: $name', async ({ action }) => {
+  // The update pop-up keeps itself open on the back key while it downloads.
+  const leavable = (action: Action) => action.name !== 'update download'
+  const cases: { group: string; name: string; action: Action; body?: unknown }[] = [
+    ...GROUPS.flatMap(({ group, actions }) => actions.filter(leavable).map((action) => ({ group, name: action.name, action }))),
+    // The server asks whether the model is right: asked on the page below, 前去确认 would open the model chooser there.
+    { group: 'user', name: 'vehicle detail save: the model does not match', action: actionNamed('vehicle detail save'), body: { code: 3, msg: '车型与车辆信息不符' } },
+  ]
+  it.each(cases)('$group: $name', async ({ action, body }) => {
     payments = []
     const app = await reachAction(sb, action)
-    sb.sandbox.faults.add({ path: action.path, method: action.method, delayMs: 300 })
+    sb.sandbox.faults.add({ path: action.path, method: action.method, delayMs: 300, body })
     await tapAction(app, action)
     await app.back()
     const below = app.stack()
