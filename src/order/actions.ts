@@ -9,6 +9,7 @@ import { cancelOrderByUser, cancelRefund } from '@/api/order'
 import { pageUrl } from '@/pages'
 import { openPage } from '@/utils/open-page'
 import { useSubmit } from '@/utils/submit-once'
+import { usePageOpen } from '@/utils/page-leave'
 import { usePayOrder, type PayHandlers } from './pay'
 
 /** The buttons whose roads `useOrderBar` walks; a family adds its own. */
@@ -59,6 +60,7 @@ export interface OrderBarFamily {
 
 export function useOrderBar(orderId: () => string, reload: () => unknown, family: OrderBarFamily = {}) {
   const busy = ref(false)
+  const open = usePageOpen()
   const payOrder = usePayOrder(busy)
   const { submit } = useSubmit(busy)
 
@@ -70,7 +72,7 @@ export function useOrderBar(orderId: () => string, reload: () => unknown, family
 
   async function confirmedThenReload(title: string, content: string, call: (id: string) => Promise<unknown>, done: string): Promise<void> {
     if (!(await confirmed(title, content, call))) return
-    showToast({ title: done })
+    if (open()) showToast({ title: done })
     await reload()
   }
 

@@ -6,6 +6,7 @@ import { ref } from 'vue'
 import { showModal, showToast } from '@/platform'
 import { cancelOrderByUser } from '@/api/order'
 import type { PageTimers } from '@/utils/page-timers'
+import { usePageOpen } from '@/utils/page-leave'
 import { CANCEL_TEXT } from './actions'
 
 export const BACK_AFTER_CANCEL = 2000
@@ -13,6 +14,7 @@ export const BACK_AFTER_CANCEL = 2000
 /** `orderId` answers undefined while there is no order to cancel yet. */
 export function useCancelThenBack(orderId: () => string | undefined, timers: PageTimers) {
   const cancelling = ref(false)
+  const open = usePageOpen()
 
   async function cancel(): Promise<void> {
     const id = orderId()
@@ -30,7 +32,7 @@ export function useCancelThenBack(orderId: () => string | undefined, timers: Pag
       cancelling.value = false
       return
     }
-    showToast({ title: '取消成功' })
+    if (open()) showToast({ title: '取消成功' })
     timers.backAfter(BACK_AFTER_CANCEL)
   }
 

@@ -14,6 +14,7 @@ import { pageUrl, type PagePath } from '@/pages'
 import { openPage } from '@/utils/open-page'
 import { store } from '@/store'
 import { toastState } from '@/platform/ui/toast'
+import { modalState } from '@/platform/ui/modal'
 import { DEMO_USER } from '../../sandbox/seed'
 import { SANDBOX_SMS_CODE, WECHAT_DEMO_CODE } from '../../sandbox/routes/account'
 import { SAMPLE_READING } from '../../sandbox/routes/commonfileupload'
@@ -1185,5 +1186,77 @@ describe('a 401 on an action of the native client relaunches at the login page',
     await app.until(() => app.stack().join() === LOGIN, 'the login page alone')
     await app.wait(2500)
     expect(app.stack()).toEqual([LOGIN])
+  })
+})
+
+/**
+ * What a success still tells once the user has gone back from its page: an order placed, money
+ * paid or moved (else the user would not know, and might do it again), a sign-out; nothing opens.
+ */
+const TOLD_AFTER_LEAVING: Record<string, { modals?: string[]; toasts?: string[]; stack?: PagePath[] }> = {
+  'annual order': { modals: ['下单成功，请完成支付'] },
+  'annual order: the yearly count': { modals: ['下单成功，请完成支付'] },
+  'maintenance order': { modals: ['下单成功，请完成支付'] },
+  'insurance order': { modals: ['请等待业务员联系算价'] },
+  'rescue order': { modals: ['下单成功，请完成支付'] },
+  'annual pay page: pay': { modals: ['请等待业务员上门取车'] },
+  'maintenance pay page: pay': { modals: ['请等待服务完成'] },
+  'annual detail: pay': { modals: ['稍后接单业务员会主动联系您，请仔细阅读确认注意事项，准备好办理的相关资料'] },
+  'maintenance detail: pay': { modals: ['已支付成功'] },
+  'rescue detail: pay': { modals: ['已支付成功'] },
+  'voucher purchase': { modals: ['支付成功'] },
+  'voucher purchase: the payment parameters': { modals: ['支付成功'] },
+  'purchase order: pay': { modals: ['支付成功'] },
+  'withdrawal to WeChat': { modals: ['提交成功，请等待到账'] },
+  'withdrawal to a bank card': { modals: ['提交成功，请等待到账'] },
+  gift: { modals: ['赠送成功'] },
+  // The account is gone: signed out, at the login page.
+  'account deletion': { toasts: ['退出成功'], stack: [LOGIN] },
+  // Signed in all the same: the app goes home.
+  'password sign-in': { toasts: ['登录成功'] },
+  'WeChat sign-in': { toasts: ['登录成功'] },
+  'SMS sign-in': { toasts: ['登录成功'] },
+  'WeChat binding of a new user': { toasts: ['登录成功'], stack: ['pages/index/index'] },
+  // The voucher is spent: the shop must know it went through.
+  'write-off': { modals: ['核销成功'] },
+  'write-off by scan': { modals: ['核销成功'] },
+}
+
+/**
+ * The user goes back while the action's call is on its way: its reply draws nothing else of the
+ * closed page over the one below (no modal, no toast but a failure, no indicator), and neither
+ * opens, replaces nor closes a page.
+ */
+describe('an action whose reply comes once the user has gone back leaves the page below as it is', () => {
+  // The update pop-up keeps itself open on the back key while it downloads.
+  const leavable = (action: Action) => action.name !== 'update download'
+  const cases: { group: string; name: string; action: Action; body?: unknown }[] = [
+    ...GROUPS.flatMap(({ group, actions }) => actions.filter(leavable).map((action) => ({ group, name: action.name, action }))),
+    // The server asks whether the model is right: asked on the page below, 前去确认 would open the model chooser there.
+    { group: 'user', name: 'vehicle detail save: the model does not match', action: actionNamed('vehicle detail save'), body: { code: 3, msg: '车型与车辆信息不符' } },
+  ]
+  it.each(cases)('$group: $name', async ({ action, body }) => {
+    payments = []
+    const app = await reachAction(sb, action)
+    sb.sandbox.faults.add({ path: action.path, method: action.method, delayMs: 300, body })
+    await tapAction(app, action)
+    await app.back()
+    const below = app.stack()
+    expect(below.at(-1), 'the page below').not.toBe(action.page)
+    const shown = toastState.history.length
+    await callsDone()
+    // A payment asked of WeChat meanwhile goes through.
+    for (const payment of payments) payment.settle(true)
+    await app.wait(3000)
+    const modals: string[] = []
+    while (modalState.open && modals.length < 3) {
+      modals.push(modalState.open.content)
+      await app.answerModal('confirm')
+      await callsDone()
+      await app.wait(3000)
+    }
+    const toasts = toastState.history.slice(shown).filter((t) => !/失败|错误/.test(t.title) && t.icon !== 'error').map((t) => t.title)
+    const told = TOLD_AFTER_LEAVING[action.name] ?? {}
+    expect({ modals, toasts, loading: toastState.current === 'loading', stack: app.stack() }).toEqual({ modals: told.modals ?? [], toasts: told.toasts ?? [], loading: false, stack: told.stack ?? below })
   })
 })

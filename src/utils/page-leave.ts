@@ -10,3 +10,12 @@ export function usePageLeave(): PageLeave {
   const page = usePage()
   return (go) => (page?.closed ? Promise.resolve(undefined) : go())
 }
+
+/**
+ * Whether the page is still open: a success of a page the user closed meanwhile is told no more,
+ * it would show over the page below. Call in setup.
+ */
+export function usePageOpen(): () => boolean {
+  const page = usePage()
+  return () => !page?.closed
+}

@@ -7,6 +7,7 @@ import { log, showToast } from '@/platform'
 import { sendSmsCode } from '@/api/login'
 import { here } from '@/utils/here'
 import { usePageTimers } from '@/utils/page-timers'
+import { usePageOpen } from '@/utils/page-leave'
 import { smsPhoneProblem, toastProblem } from './rules'
 
 export const COUNTDOWN_SECONDS = 60
@@ -15,6 +16,7 @@ const AT = here('src/pages/login/sms-countdown.ts')
 /** Call in a page's setup: the countdown's timer is the page's. */
 export function useSmsCountdown(successText: string) {
   const timers = usePageTimers()
+  const open = usePageOpen()
   const times = ref(0)
   let stopTicks: (() => void) | undefined
 
@@ -40,7 +42,7 @@ export function useSmsCountdown(successText: string) {
     start()
     try {
       await sendSmsCode(phone)
-      showToast({ title: successText, icon: 'success' })
+      if (open()) showToast({ title: successText, icon: 'success' })
     } catch {
       // The request client has shown why; the button may be tapped again at once.
       log('log', AT, '验证码发送失败')

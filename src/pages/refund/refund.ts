@@ -9,6 +9,7 @@ import type { Amount } from '@/records/order'
 import type { PictureEntry } from '@/components/img-upload/upload-pictures'
 import { useSubmit } from '@/utils/submit-once'
 import { usePageTimers } from '@/utils/page-timers'
+import { usePageOpen } from '@/utils/page-leave'
 
 export const SUBMITTED = { title: '提交成功', content: '提交成功，请等待客服进行审核，审核期间可能会电话联系您，请注意接听电话', showCancel: false }
 
@@ -27,6 +28,7 @@ export interface RefundControls {
 
 export function useRefund(controls: RefundControls) {
   const timers = usePageTimers()
+  const open = usePageOpen()
   const detail = shallowRef<OrderDetail>()
   const form = reactive<RefundForm>({ orderId: '', refundPrice: '', refundReason: '' })
   const isSubmit = ref(false)
@@ -57,7 +59,7 @@ export function useRefund(controls: RefundControls) {
     } catch {
       return
     }
-    if (!(await submit(() => applyRefund(body())))) return
+    if (!(await submit(() => applyRefund(body()))) || !open()) return
     await showModal(SUBMITTED)
     timers.backAfter(0)
   }

@@ -3,6 +3,7 @@ import { navigateTo, on, routerState } from '@/platform'
 import { pageUrl } from '@/pages'
 import { tapElement } from '../../../test/dom'
 import { useSandbox } from '../../../test/sandbox'
+import { callsDone } from '../../../test/harness'
 import { cellValue, inTop, openAt, seededRescue, texts, topAddress } from '../../../test/rescue-kit'
 import type { StoredOrder } from '../../../sandbox/routes/order'
 
@@ -205,7 +206,9 @@ describe('rescue order detail: actions', () => {
     await app.back()
     await app.until(() => stored.order.orderStatus === '80', 'the order finished')
     await app.wait(100)
-    await app.answerModal('confirm')
+    await callsDone()
+    // Its success is not told over the page below.
+    expect(app.modal()).toBeNull()
     expect(app.stack()).toEqual(['pages/index/index', 'pages/login/login'])
   })
 

@@ -70,7 +70,9 @@ describe('rescue result', () => {
     await app.back()
     await app.until(() => stored.order.orderStatus === '45', 'the result stored')
     await app.wait(100)
-    await app.answerModal('confirm')
+    await callsDone()
+    // Its success is not told over the page below.
+    expect(app.modal()).toBeNull()
     expect(app.stack()).toEqual(['pages/index/index', 'pages/login/login'])
   })
 

@@ -29,7 +29,7 @@ export function useRescueResult(pictures: Ref<{ fileLists: RescuePicture[] } | u
     }
     await submit(async () => {
       await changeRescueStatus({ orderId: form.id, orderStatus: '45', resultPicList, resultDesc: form.resultDesc })
-      await showModal({ title: '操作成功', content: '提交成功，请等待用户确认订单完成', showCancel: false })
+      if (!(await leave(() => showModal({ title: '操作成功', content: '提交成功，请等待用户确认订单完成', showCancel: false })))) return
       await leave(() => navigateBack())
     })
   }

@@ -8,6 +8,7 @@ import { showToast } from '@/platform'
 import type { Mission } from '@/api/mission'
 import { acceptMission, collectMissionReward } from '@/api/missionstatus'
 import { usePageTimers } from '@/utils/page-timers'
+import { usePageOpen } from '@/utils/page-leave'
 import { useSubmit } from '@/utils/submit-once'
 import { navigateToMissionTarget } from './mission-target'
 import { stateOf } from './mission-view'
@@ -18,11 +19,12 @@ export function useMissionActions(reload: () => unknown) {
   const busy = ref(false)
   const { submit } = useSubmit(busy)
   const timers = usePageTimers()
+  const open = usePageOpen()
 
   function serverAction(call: (missionCode: string) => Promise<unknown>, mission: Mission): void {
     void submit(async () => {
       await call(mission.missionCode)
-      showToast({ title: '领取成功', icon: 'success' })
+      if (open()) showToast({ title: '领取成功', icon: 'success' })
       timers.later(RELOAD_DELAY, () => void reload())
     })
   }

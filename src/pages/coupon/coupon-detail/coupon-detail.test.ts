@@ -122,6 +122,23 @@ describe('voucher detail', () => {
     expect(stored()).toEqual([expect.objectContaining({ id: 1, count: 1 })])
   })
 
+  it.each([
+    { cars: 'a car', keep: true },
+    { cars: 'no car', keep: false },
+  ])('gone back before the vehicles came, with $cars: 确认购买 opens nothing over the page below', async ({ keep }) => {
+    const vehicles = sb.sandbox.db.collection('vehicles')
+    if (!keep) vehicles.splice(0)
+    sb.sandbox.faults.add({ path: '/admin/vehicleinfo/getByUser', delayMs: 500 })
+    const app = await openDetail('id=1', true)
+    await buy(app)
+    await app.back()
+    const below = app.stack()
+    await callsDone()
+    await app.wait(500)
+    expect([app.stack(), app.modal(), stored() ?? null]).toEqual([below, null, null])
+    expect(below).not.toContain(DETAIL)
+  })
+
   it('shows no buy bar in view mode', async () => {
     const app = await openDetail('id=1&mode=view')
     expect(app.has('立即购买')).toBe(false)

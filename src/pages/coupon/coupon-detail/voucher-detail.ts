@@ -9,11 +9,13 @@ import { fitPictures } from '@/components/rich-text/fit-pictures'
 import { pageUrl } from '@/pages'
 import { openPage } from '@/utils/open-page'
 import { useReplyOrder } from '@/utils/reply-order'
+import { usePageOpen } from '@/utils/page-leave'
 import { writeBuyList } from '../hand-over'
 
 export const MAX_COUNT = 99
 
 export function useVoucherDetail() {
+  const open = usePageOpen()
   const record = ref<Voucher | VoucherPlan | null>(null)
   const isPack = ref(false)
   const viewOnly = ref(false)
@@ -53,6 +55,8 @@ export function useVoucherDetail() {
     const item = record.value
     if (!item) return
     await vehiclesIn
+    // Gone back meanwhile: the checkout or the garage would open over the page below.
+    if (!open()) return
     if (vehicles.value.length === 0) {
       const { confirm } = await showModal({ title: '提示', content: '购买卡券前请先绑定并完善车辆信息' })
       if (confirm) await openPage(pageUrl('pages/user/vehicle-list/vehicle-list'))

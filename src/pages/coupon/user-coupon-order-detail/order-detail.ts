@@ -7,7 +7,7 @@ import { getVoucherWxPayParams } from '@/api/pay'
 import { pageUrl } from '@/pages'
 import { usePageTimers } from '@/utils/page-timers'
 import { useSubmit } from '@/utils/submit-once'
-import { usePageLeave } from '@/utils/page-leave'
+import { usePageLeave, usePageOpen } from '@/utils/page-leave'
 import { useReplyOrder } from '@/utils/reply-order'
 
 export const WALLET = pageUrl('pages/coupon/user-coupon-list/user-coupon-list')
@@ -19,6 +19,7 @@ export function useVoucherOrderDetail() {
   // One flag for both actions: a payment and a cancellation never run together.
   const { busy, submit } = useSubmit()
   const timers = usePageTimers()
+  const open = usePageOpen()
   const replies = useReplyOrder()
 
   // Asked also without an id: the server's refusal is what tells the user the address is wrong.
@@ -47,7 +48,7 @@ export function useVoucherOrderDetail() {
     if (!confirm) return
     await submit(async () => {
       await cancelVoucherOrder(id.value)
-      showToast({ title: '取消成功', icon: 'success' })
+      if (open()) showToast({ title: '取消成功', icon: 'success' })
       timers.later(1500, () => void fetch())
     })
   }

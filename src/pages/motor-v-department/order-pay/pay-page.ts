@@ -9,11 +9,13 @@ import { useCancelThenBack } from '@/order/cancel'
 import { usePayOrder } from '@/order/pay'
 import { pageUrl } from '@/pages'
 import { usePageTimers } from '@/utils/page-timers'
+import { usePageLeave } from '@/utils/page-leave'
 
 export const PAY_REFRESH_STOP = 1500
 
 export function usePayPage() {
   const timers = usePageTimers()
+  const leave = usePageLeave()
   const orderId = ref('')
   const order = shallowRef<Order>()
   const isPaying = ref(false)
@@ -35,7 +37,8 @@ export function usePayPage() {
     void getData()
   })
 
-  const toDetail = () => redirectTo(pageUrl('pages/user/order-detail/order-detail', { id: orderId.value }))
+  // Gone back meanwhile: the page below is not this one to replace.
+  const toDetail = () => leave(() => redirectTo(pageUrl('pages/user/order-detail/order-detail', { id: orderId.value })))
 
   async function handlePay(): Promise<void> {
     await payOrder.pay(orderId.value, {

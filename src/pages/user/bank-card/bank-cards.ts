@@ -5,6 +5,7 @@ import { deleteBankCard, getUserBankCards, type BankCard } from '@/api/userbankr
 import { pageUrl } from '@/pages'
 import { openPage } from '@/utils/open-page'
 import { usePageTimers } from '@/utils/page-timers'
+import { usePageOpen } from '@/utils/page-leave'
 import { recordsIn } from '@/utils/records'
 
 /** The list page offers to add a card only below this many. */
@@ -15,6 +16,7 @@ export function useBankCards() {
   const cards = ref<BankCard[]>([])
   const loaded = ref(false)
   const timers = usePageTimers()
+  const open = usePageOpen()
   let fetches = 0
 
   async function load(): Promise<void> {
@@ -43,7 +45,7 @@ export function useBankCards() {
       return
     }
     cards.value = cards.value.filter((c) => String(c.id) !== String(card.id))
-    showToast({ title: '删除成功', icon: 'success' })
+    if (open()) showToast({ title: '删除成功', icon: 'success' })
   }
 
   return {

@@ -8,6 +8,7 @@ import { rateOrder, type OrderRateBody } from '@/api/order'
 import type { PictureEntry } from '@/components/img-upload/upload-pictures'
 import { useSubmit } from '@/utils/submit-once'
 import { usePageTimers } from '@/utils/page-timers'
+import { usePageOpen } from '@/utils/page-leave'
 
 export const QUALITY_TAGS = ['文明礼貌', '业务熟练', '服务热情', '仪表整洁'] as const
 export type QualityTag = (typeof QUALITY_TAGS)[number]
@@ -46,6 +47,7 @@ export function ratingProblem(stars: { rateScoreU?: number | null; rateScoreE?: 
 
 export function useOrderComment(uploads: RatingUploads) {
   const timers = usePageTimers()
+  const open = usePageOpen()
   const orderId = ref('')
   const form = reactive({ rateScoreU: 5, commentU: '', rateScoreE: 5, commentE: '' })
   const chosen = reactive<Record<QualityTag, boolean>>({ 文明礼貌: false, 业务熟练: false, 服务热情: false, 仪表整洁: false })
@@ -76,7 +78,7 @@ export function useOrderComment(uploads: RatingUploads) {
       () => rateOrder(body()),
       () => ratingProblem(form),
     )
-    if (!sent) return
+    if (!sent || !open()) return
     await showModal({ title: '操作成功', content: '评价成功', showCancel: false })
     timers.backAfter(0)
   }

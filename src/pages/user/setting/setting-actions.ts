@@ -8,6 +8,7 @@ import { useStore } from '@/store'
 import { checkUpdate } from '@/utils/check-update'
 import { here } from '@/utils/here'
 import { useSubmit } from '@/utils/submit-once'
+import { usePageOpen } from '@/utils/page-leave'
 import { deleteUserAccount } from '@/api/userinfo'
 import { bindWechatOldUser, unbindWechat } from '@/api/wechat'
 import { autoDetectUpdate, setAutoDetectUpdate } from '@/utils/user-setting'
@@ -27,6 +28,7 @@ const ignore = () => undefined
 
 export function useSettings() {
   const store = useStore()
+  const open = usePageOpen()
   const switchChangeStatus = ref(true)
   const appVersion = ref('')
   const wgtVersion = ref('')
@@ -61,7 +63,7 @@ export function useSettings() {
   function checkAppUpdate(): void {
     checkUpdate(true).catch((err: unknown) => {
       const msg = (err as { msg?: unknown } | null)?.msg
-      showToast({ title: typeof msg === 'string' && msg ? msg : '检测出错', icon: 'none' })
+      if (open()) showToast({ title: typeof msg === 'string' && msg ? msg : '检测出错', icon: 'none' })
     })
   }
 
@@ -71,7 +73,7 @@ export function useSettings() {
       if (code === null) return
       await bindWechatOldUser(code)
       store.dispatch('getUserInfo').catch(ignore)
-      showToast({ title: '绑定成功', icon: 'success' })
+      if (open()) showToast({ title: '绑定成功', icon: 'success' })
     })
   }
 
@@ -89,6 +91,7 @@ export function useSettings() {
       return
     }
     await store.dispatch('getUserInfo').catch(ignore)
+    if (!open()) return
     const again = await showModal({ title: '操作成功', content: '解除绑定成功，是否立即退出登录重新绑定？' })
     if (again.confirm) await handleLogout()
   }

@@ -9,6 +9,7 @@ import { useStore, type UserProfile } from '@/store'
 import { uploadImage } from '@/api/commonfileupload'
 import { here } from '@/utils/here'
 import { usePageTimers } from '@/utils/page-timers'
+import { usePageOpen } from '@/utils/page-leave'
 import { useSubmit } from '@/utils/submit-once'
 import { useFocusFlags } from '@/utils/focus-flags'
 
@@ -20,6 +21,7 @@ const AT = here('src/pages/user/user-info/profile-form.ts')
 export function useProfileForm() {
   const store = useStore()
   const timers = usePageTimers()
+  const open = usePageOpen()
   const userInfo = ref<Partial<UserProfile>>({})
   const disableBtn = ref(false)
   const { submit } = useSubmit(disableBtn)
@@ -67,7 +69,7 @@ export function useProfileForm() {
     const { phone: _phone, ...record } = userInfo.value
     await submit(async () => {
       await store.dispatch('updateUserInfo', record)
-      showToast({ title: '更新成功', icon: 'success' })
+      if (open()) showToast({ title: '更新成功', icon: 'success' })
       timers.backAfter(BACK_AFTER)
     })
   }

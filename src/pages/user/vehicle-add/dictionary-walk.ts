@@ -7,6 +7,7 @@ import { log, navigateBack, onLoad, setNavigationBarTitle, showModal, useOpenerE
 import { getVehicleDictInfo, addVehicle, type VehicleDictEntry, type VehicleDictQuery } from '@/api/vehicledict'
 import { pageUrl } from '@/pages'
 import { openPage } from '@/utils/open-page'
+import { usePageLeave } from '@/utils/page-leave'
 import { useSubmit } from '@/utils/submit-once'
 import { here } from '@/utils/here'
 import { recordsIn } from '@/utils/records'
@@ -43,6 +44,7 @@ export function addText(row: VehicleDictEntry): string {
 
 export function useDictionaryWalk() {
   const page = usePage()
+  const leave = usePageLeave()
   const channel = useOpenerEventChannel()
   const pageType = ref<'add' | 'edit'>('add')
   /** The rows of the four steps: series, displacement, year, model. */
@@ -114,8 +116,9 @@ export function useDictionaryWalk() {
       const added = await addVehicle({ brand, childBrand, model, output, year, vmodel })
       panelOpen.value = false
       currentSteps.value = 0
-      const next = await showModal({ title: '完善信息', content: '是否上传行驶证完善车辆信息' })
-      if (next.confirm && added?.id !== undefined) await openPage(pageUrl('pages/user/vehicle-detail/vehicle-detail', { id: String(added.id) }))
+      // Gone back meanwhile: the detail would open over the page below.
+      const next = await leave(() => showModal({ title: '完善信息', content: '是否上传行驶证完善车辆信息' }))
+      if (next?.confirm && added?.id !== undefined) await leave(() => openPage(pageUrl('pages/user/vehicle-detail/vehicle-detail', { id: String(added.id) })))
     })
   }
 

@@ -12,6 +12,7 @@ import {
 } from '@/components/vehicle-form/licence'
 import { useFocusFlags } from '@/utils/focus-flags'
 import { usePageTimers } from '@/utils/page-timers'
+import { usePageOpen } from '@/utils/page-leave'
 import { useSubmit } from '@/utils/submit-once'
 import { onCarNumber, openPlatePage } from '../vehicle-number/plate'
 import { SCAN_FOCUS_FIELDS } from './scan-rows'
@@ -29,6 +30,7 @@ export function useLicenceScan(control: Ref<ScanFormControl | undefined>) {
   const lists = reactive<Record<LicencePhoto, PictureEntry[]>>({ vehicleLicense: [], subVehicleLicense: [] })
   const { focus, handleFocus, handleBlur } = useFocusFlags<FormField>(SCAN_FOCUS_FIELDS)
   const timers = usePageTimers()
+  const open = usePageOpen()
   const busy = ref(false)
   // Once added the page only waits to go back: a second tap would add again and go back twice.
   const leaving = ref(false)
@@ -57,7 +59,7 @@ export function useLicenceScan(control: Ref<ScanFormControl | undefined>) {
       }
       await addVehicleByVin({ ...formData, brandVmodel: '', modelId: '', mileage: 0 } as Omit<Vehicle, 'id' | 'defaultFlag'>)
       leaving.value = true
-      showToast({ title: '添加成功', icon: 'success' })
+      if (open()) showToast({ title: '添加成功', icon: 'success' })
       timers.backAfter(BACK_AFTER)
     })
   }

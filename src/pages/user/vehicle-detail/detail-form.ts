@@ -12,6 +12,7 @@ import {
 } from '@/components/vehicle-form/licence'
 import { useFocusFlags } from '@/utils/focus-flags'
 import { usePageTimers } from '@/utils/page-timers'
+import { usePageOpen } from '@/utils/page-leave'
 import { useSubmit } from '@/utils/submit-once'
 import { onCarNumber, openPlatePage } from '../vehicle-number/plate'
 import { openModelChooser } from '../vehicle-add/model-choose'
@@ -36,6 +37,7 @@ export function useVehicleDetail(validate: Ref<Validate | undefined>) {
   const { focus, handleFocus, handleBlur } = useFocusFlags<FormField>(DETAIL_FOCUS_FIELDS)
   const channel = useOpenerEventChannel()
   const timers = usePageTimers()
+  const open = usePageOpen()
   const busy = ref(false)
   // After a save the page only waits to go back: a second save would go back twice.
   const leaving = ref(false)
@@ -91,9 +93,11 @@ export function useVehicleDetail(validate: Ref<Validate | undefined>) {
       if (code === 0) {
         leaving.value = true
         channel.emit(UPDATE_DEFAULT_CAR, record)
-        showToast({ title: '修改成功', icon: 'success' })
+        if (open()) showToast({ title: '修改成功', icon: 'success' })
         timers.backAfter(BACK_AFTER)
       } else if (code === 3) {
+        // Gone back meanwhile: the model chooser would open over the page below.
+        if (!open()) return
         const { confirm } = await showModal({ title: '提示', content: reply?.msg || MISMATCH_TEXT, confirmText: '确定匹配', cancelText: '前去确认' })
         if (confirm) again = true
         else await handleModelChoose()

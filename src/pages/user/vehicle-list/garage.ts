@@ -9,6 +9,7 @@ import { deleteVehicle, getUserVehicles, setDefaultCar, type Vehicle } from '@/a
 import { emitCarChoose } from '@/utils/car-choose'
 import { openPage } from '@/utils/open-page'
 import { usePageTimers } from '@/utils/page-timers'
+import { usePageOpen } from '@/utils/page-leave'
 import { here } from '@/utils/here'
 import { recordsIn } from '@/utils/records'
 
@@ -39,6 +40,7 @@ export function useGarage() {
   /** A load has answered (or failed): an empty list now means an empty garage. */
   const loaded = ref(false)
   const timers = usePageTimers()
+  const open = usePageOpen()
   let asked = 0
   // One vehicle handed back per visit: a second tap before the page has gone is ignored.
   let chosen = false
@@ -84,7 +86,7 @@ export function useGarage() {
     // Removed where it stands now, without a reload.
     const at = list.value.findIndex((v) => v === car || String(v.id) === String(car.id))
     if (at >= 0) list.value.splice(at, 1)
-    showToast({ title: '删除成功', icon: 'success' })
+    if (open()) showToast({ title: '删除成功', icon: 'success' })
   }
 
   function handleItemClick(car: Vehicle): Promise<void> {
@@ -99,7 +101,7 @@ export function useGarage() {
     } catch {
       return
     }
-    showToast({ title: '设置成功', icon: 'success' })
+    if (open()) showToast({ title: '设置成功', icon: 'success' })
     await getList()
   }
 

@@ -10,6 +10,7 @@ import { linkBankCard } from '@/api/userbankrelation'
 import { getSupportedBanks, type SupportedBank } from '@/api/wxpaybank'
 import { here } from '@/utils/here'
 import { usePageTimers } from '@/utils/page-timers'
+import { usePageOpen } from '@/utils/page-leave'
 import { recordsIn } from '@/utils/records'
 import { useSubmit } from '@/utils/submit-once'
 import { readCardBin } from './card-bin'
@@ -29,6 +30,7 @@ export function useCardForm(validate: () => Promise<boolean>) {
   const bank = computed(() => banks.value.find((b) => String(b.id) === bankId.value))
   const bankList = computed(() => banks.value.map((b) => `${b.bankName}, `).join(''))
   const timers = usePageTimers()
+  const open = usePageOpen()
 
   const rules: Record<'realName' | 'cardNumber' | 'bank', FieldRule[]> = {
     realName: [
@@ -95,7 +97,7 @@ export function useCardForm(validate: () => Promise<boolean>) {
       const { confirm } = await showModal({ title: '确认提交的信息', content: `${realName}, ${cardNumber}, ${chosen.bankName}` })
       if (!confirm) return
       await linkBankCard({ realName, bankId: chosen.id, cardNumber })
-      showToast({ title: '添加成功', icon: 'success' })
+      if (open()) showToast({ title: '添加成功', icon: 'success' })
       await backLater()
     })
   }
