@@ -7,8 +7,6 @@ export interface PickerOption {
   value: string | number
 }
 
-type Pending<T> = { resolve: (value: T) => void; release: () => void } | null
-
 /** State of the sheets drawn by TheDialogHost; one of each kind at a time. */
 export const sheetState = reactive({
   actionSheet: null as null | { title: string; items: string[]; cancelText: string },
@@ -29,63 +27,69 @@ export interface DatePickerSheet {
 /** "day" a date, "month" a year and month, "minute" a date with hour and minute. */
 export type DateFields = 'day' | 'month' | 'minute'
 
-let actionPending: Pending<number> = null
-let pickerPending: Pending<number> = null
-let datePending: Pending<string | null> = null
+type SheetKind = 'actionSheet' | 'picker' | 'datePicker'
+
+/**
+ * One sheet of a kind at a time: a new one answers the one before as cancelled. It belongs to the
+ * page on top when it opened and closes with that page (answered as cancelled if the page lives on).
+ */
+function sheetSlot<T>(kind: SheetKind, cancelled: T) {
+  let pending: { resolve: (value: T) => void; release: () => void } | null = null
+
+  function settle(value: T): void {
+    sheetState[kind] = null
+    const answered = pending
+    pending = null
+    answered?.release()
+    answered?.resolve(value)
+  }
+
+  /** Draws the sheet with `draw` and waits for its answer. */
+  function open(draw: () => void): Promise<T> {
+    settle(cancelled)
+    draw()
+    return new Promise((resolve) => {
+      const own = {
+        resolve,
+        release: ownOverlay((answer) => {
+          if (pending !== own) return
+          if (answer) return settle(cancelled)
+          pending = null
+          sheetState[kind] = null
+        }),
+      }
+      pending = own
+    })
+  }
+
+  return { open, settle }
+}
+
+const actionSlot = sheetSlot<number>('actionSheet', -1)
+const pickerSlot = sheetSlot<number>('picker', -1)
+const dateSlot = sheetSlot<string | null>('datePicker', null)
 
 /** Resolves with the index tapped, or -1 when the sheet was cancelled. */
 export function showActionSheet(options: { itemList: string[]; title?: string; cancelText?: string }): Promise<number> {
-  actionPending?.release()
-  actionPending?.resolve(-1)
-  sheetState.actionSheet = { title: options.title ?? '', items: options.itemList, cancelText: options.cancelText ?? '取消' }
-  return new Promise((resolve) => {
-    const own: NonNullable<Pending<number>> = {
-      resolve,
-      release: ownOverlay((answer) => {
-        if (actionPending !== own) return
-        if (answer) return settleActionSheet(-1)
-        actionPending = null
-        sheetState.actionSheet = null
-      }),
-    }
-    actionPending = own
+  return actionSlot.open(() => {
+    sheetState.actionSheet = { title: options.title ?? '', items: options.itemList, cancelText: options.cancelText ?? '取消' }
   })
 }
 
 export function settleActionSheet(index: number): void {
-  sheetState.actionSheet = null
-  const pending = actionPending
-  actionPending = null
-  pending?.release()
-  pending?.resolve(index)
+  actionSlot.settle(index)
 }
 
 /** A one-column selector; resolves with the chosen index, or -1 when cancelled. */
 export function showPicker(options: { range: string[]; value?: number; title?: string }): Promise<number> {
-  pickerPending?.release()
-  pickerPending?.resolve(-1)
   const columns = options.range.map((text, index) => ({ text, value: index }))
-  sheetState.picker = { title: options.title ?? '', columns, value: [options.value ?? 0] }
-  return new Promise((resolve) => {
-    const own: NonNullable<Pending<number>> = {
-      resolve,
-      release: ownOverlay((answer) => {
-        if (pickerPending !== own) return
-        if (answer) return settlePicker(-1)
-        pickerPending = null
-        sheetState.picker = null
-      }),
-    }
-    pickerPending = own
+  return pickerSlot.open(() => {
+    sheetState.picker = { title: options.title ?? '', columns, value: [options.value ?? 0] }
   })
 }
 
 export function settlePicker(index: number): void {
-  sheetState.picker = null
-  const pending = pickerPending
-  pickerPending = null
-  pending?.release()
-  pending?.resolve(index)
+  pickerSlot.settle(index)
 }
 
 /**
@@ -101,8 +105,6 @@ export function showDatePicker(options: {
   fields?: DateFields
   title?: string
 }): Promise<string | null> {
-  datePending?.release()
-  datePending?.resolve(null)
   const fields = options.fields ?? 'day'
   const columnsType: ('year' | 'month' | 'day')[] = fields === 'month' ? ['year', 'month'] : ['year', 'month', 'day']
   const now = new Date()
@@ -111,37 +113,20 @@ export function showDatePicker(options: {
   if (fields === 'minute') {
     // The value shown first is never before the earliest choice.
     const shown = latest(parseTime(options.value) ?? now, min)
-    sheetState.datePicker = { title: options.title ?? '', columnsType, value: dayParts(shown), min, max, time: [pad(shown.getHours()), pad(shown.getMinutes())] }
-    return awaitDate((value) => value && notBefore(value, min))
+    const picked = dateSlot.open(() => {
+      sheetState.datePicker = { title: options.title ?? '', columnsType, value: dayParts(shown), min, max, time: [pad(shown.getHours()), pad(shown.getMinutes())] }
+    })
+    return picked.then((value) => value && notBefore(value, min))
   }
   const value = (options.value ?? dayParts(now).join('-')).split('-').slice(0, columnsType.length)
-  sheetState.datePicker = { title: options.title ?? '', columnsType, value, min, max }
-  return awaitDate((value) => value)
-}
-
-function awaitDate(answer: (value: string | null) => string | null): Promise<string | null> {
-  return new Promise((resolve) => {
-    const own: NonNullable<Pending<string | null>> = {
-      resolve: (value) => resolve(answer(value)),
-      release: ownOverlay((answer) => {
-        if (datePending !== own) return
-        if (answer) return settleDatePicker(null)
-        datePending = null
-        sheetState.datePicker = null
-      }),
-    }
-    datePending = own
+  return dateSlot.open(() => {
+    sheetState.datePicker = { title: options.title ?? '', columnsType, value, min, max }
   })
 }
 
 /** The picker's answer: the date columns, and the hour and minute of a date-time picker. */
 export function settleDatePicker(value: string[] | null, time?: string[]): void {
-  sheetState.datePicker = null
-  const pending = datePending
-  datePending = null
-  pending?.release()
-  if (!value) return pending?.resolve(null)
-  pending?.resolve(time ? `${value.join('-')} ${time.slice(0, 2).join(':')}:00` : value.join('-'))
+  dateSlot.settle(!value ? null : time ? `${value.join('-')} ${time.slice(0, 2).join(':')}:00` : value.join('-'))
 }
 
 function pad(n: number): string {
