@@ -1,5 +1,6 @@
 import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { navigateTo, redirectTo, reLaunch, switchTab, onLeaveApp, emit, off, on, routerState, createWebHistory, showModal, showActionSheet, showPicker, showDatePicker } from '@/platform'
+import { pageUrl } from '@/pages'
 import { mountApp } from '../../../test/harness'
 import FixturePage from '../../../test/fixtures/FixturePage.vue'
 import { journal, keepOnBack } from '../../../test/fixtures/journal'
@@ -311,7 +312,7 @@ describe('sheets and modals drawn over a page', () => {
     const app = await start()
     const answer = opened[kind]()
     await app.settle()
-    await switchTab('/pages/user/user')
+    await switchTab(pageUrl('pages/user/user'))
     await app.settle()
     expect(drawn(app)).toBe(false)
     await expect(answer).resolves.toEqual(cancelled)

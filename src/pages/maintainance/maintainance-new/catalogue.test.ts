@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { emit, getStorage, routerState, setStorage } from '@/platform'
 import { emitCarChoose } from '@/utils/car-choose'
 import type { Vehicle } from '@/api/vehicleinfo'
+import { pageUrl } from '@/pages'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { callsDone, startApp, topAddress } from '../../../../test/page-kit'
@@ -109,7 +110,7 @@ describe('maintenance catalogue: the two panes', () => {
     sb.sandbox.faults.add({ path: PRODUCT_LIST, delayMs: 300 })
     const app = await startApp(sb, true, { at: `${CATALOGUE}?type=3&activeId=tyre`, components: openedPages, beforeStart: () => layout.install() })
     await app.tap('更换车辆')
-    await app.until(() => topAddress().startsWith('/pages/user/vehicle-list/vehicle-list'), 'the vehicle list')
+    await app.until(() => topAddress().startsWith(pageUrl('pages/user/vehicle-list/vehicle-list')), 'the vehicle list')
     await callsDone()
     await app.wait(600)
     await app.back()
