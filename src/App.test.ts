@@ -129,13 +129,15 @@ describe('update check at launch', () => {
 })
 
 it('writes "App Show" and "App Hide" as the app comes and goes', async () => {
-  let visibility: (shown: boolean) => void = () => undefined
+  // Every listener hears it, as on a device: the app's log and the pages alike.
+  const listeners: ((shown: boolean) => void)[] = []
+  const visibility = (shown: boolean) => listeners.forEach((listener) => listener(shown))
   const runtime: RuntimeBackend = {
     appid: 'velmora.app',
     version: '2.4.8',
     getProperty: async (appid) => ({ appid, name: 'Velmora', version: '2.4.8', versionCode: 248 }),
     install: async () => undefined,
-    onVisibility: (handler) => ((visibility = handler), () => undefined),
+    onVisibility: (handler) => (listeners.push(handler), () => undefined),
   }
   const { app } = await launch({}, { beforeStart: () => provideService('runtime', runtime) })
   visibility(false)

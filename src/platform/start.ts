@@ -1,7 +1,8 @@
 import { createApp, type App as VueApp, type Plugin } from 'vue'
 import type { GlobalStyle, PageRow, TabBarConfig } from './page-table'
 import type { HistoryAdapter } from './router/history'
-import { startRouter, type PageLoader } from './router/router'
+import { setAppShown, startRouter, type PageLoader } from './router/router'
+import { onAppVisibility } from './runtime'
 import { shellConfig } from './shell/shell-config'
 import TheShell from './shell/TheShell.vue'
 import { afterLoad } from './after-load'
@@ -20,6 +21,8 @@ export interface PlatformOptions {
   plugins?: Plugin[]
 }
 
+let stopVisibility: (() => void) | undefined
+
 /** Mounts the shell and opens the entry page (and the page the address names). */
 export async function startPlatform(options: PlatformOptions): Promise<VueApp> {
   shellConfig.value = { tabBar: options.tabBar, globalStyle: options.globalStyle }
@@ -28,6 +31,8 @@ export async function startPlatform(options: PlatformOptions): Promise<VueApp> {
   const app = createApp(TheShell)
   for (const plugin of options.plugins ?? []) app.use(plugin)
   app.mount(options.el)
+  stopVisibility?.()
+  stopVisibility = onAppVisibility(setAppShown)
   try {
     await startRouter({ pages: options.pages, components: options.components, entry: options.entry, history: options.history, reopenAfter: options.reopenAfter })
   } finally {

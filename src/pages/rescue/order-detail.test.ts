@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { navigateTo, on, routerState } from '@/platform'
+import { navigateTo, on, provideService, routerState } from '@/platform'
 import { pageUrl } from '@/pages'
 import { tapElement } from '../../../test/dom'
 import { useSandbox } from '../../../test/sandbox'
 import { callsDone } from '../../../test/harness'
+import { fakeRuntime } from '../../../test/app-stubs'
 import { cellValue, inTop, openAt, seededRescue, texts, topAddress } from '../../../test/rescue-kit'
 import type { StoredOrder } from '../../../sandbox/routes/order'
 
@@ -44,6 +45,25 @@ describe('rescue order detail: loading', () => {
     await app.until(() => app.page()?.route === 'pages/user/order-comment/order-comment', 'the rating page')
     await app.back()
     await app.until(() => loads() === 3, 'the load on show')
+  })
+
+  it('reads the order again when the app comes back from the background, as after paying in WeChat', async () => {
+    let appShown: (shown: boolean) => void = () => undefined
+    const stored = toPay()
+    const { app } = await openAt(sb, `${DETAIL}?id=${stored.order.orderId}`, {
+      beforeStart: () => provideService('runtime', { ...fakeRuntime().runtime, onVisibility: (handler) => ((appShown = handler), () => undefined) }),
+    })
+    await app.until(() => status() !== '' && loads() === 2 && !app.loadingShown(), 'both opening loads')
+    const before = status()
+
+    appShown(false)
+    // Paid in WeChat meanwhile: the server moved the order on.
+    stored.order.orderStatus = '20'
+    await app.settle()
+    expect(loads()).toBe(2)
+    appShown(true)
+    await app.until(() => loads() === 3 && status() !== before, 'the order read again')
+    await callsDone()
   })
 
   it('loads again on pull-down and stops the indicator after 2000 ms; a failed load keeps the page', async () => {

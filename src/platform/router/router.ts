@@ -120,6 +120,15 @@ function showTop(): void {
   top()?.show()
 }
 
+/**
+ * The app went to the background or came back (from paying in WeChat, say): its top page is
+ * hidden or shown with it, so a page that reads its record on show reads it again.
+ */
+export function setAppShown(shown: boolean): void {
+  if (shown) showTop()
+  else top()?.hide()
+}
+
 export function navigateTo(url: RouteUrl, options: { events?: Events } = {}): Promise<EventChannel> {
   return openPage(url, options.events ?? {})
 }
