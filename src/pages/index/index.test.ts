@@ -11,7 +11,7 @@ import type {} from '../../../sandbox/routes/productinfo'
 import { callsDone, startApp, stubs, toasts, topAddress } from '../../../test/page-kit'
 import { DEMO_USER } from '../../../sandbox/seed'
 import { signedInStorage, slowTokenRefresh } from '../../../test/app-stubs'
-import { fakeBoxLayout, swipeLeft } from '../../../test/box-layout'
+import { expectCarouselTurns, fakeBoxLayout } from '../../../test/box-layout'
 
 const sb = useSandbox()
 const RECOMMEND = '/admin/productinfo/recommend'
@@ -240,8 +240,7 @@ describe('home carousel', () => {
     if (at) await app.back()
     if (away) await app.tap('首页')
     expect(topAddress()).toBe(pageUrl('pages/index/index'))
-    await swipeLeft(track()!)
-    expect(track()?.style.transform).toBe('translateX(-375px)')
+    await expectCarouselTurns('pages/index/index')
   })
 })
 

@@ -7,7 +7,7 @@ import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { fakeDevice } from '../../../../test/shop-kit'
 import { callsDone, startApp, stubs, topAddress } from '../../../../test/page-kit'
-import { fakeBoxLayout, swipeLeft } from '../../../../test/box-layout'
+import { expectCarouselTurns, fakeBoxLayout } from '../../../../test/box-layout'
 import { inPage, tapIn } from '../test-kit'
 import { LARGE_TYRE, SAMPLE_VIDEO } from '../../../../sandbox/routes/productspec'
 
@@ -301,7 +301,6 @@ describe('product detail: buying', () => {
 
 describe('product detail: pictures', () => {
   afterEach(() => vi.restoreAllMocks())
-  const track = () => $('.van-swipe__track')!
 
   it.each([
     { road: 'after the good came', early: false },
@@ -317,7 +316,6 @@ describe('product detail: pictures', () => {
     await callsDone()
     await app.back()
     expect($$('.van-swipe-item:not(.van-swipe-item--clone)').length).toBeGreaterThan(1)
-    await swipeLeft(track())
-    expect(track().style.transform).toBe('translateX(-375px)')
+    await expectCarouselTurns(DETAIL)
   })
 })

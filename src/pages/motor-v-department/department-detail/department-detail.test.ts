@@ -3,7 +3,7 @@ import { routerState } from '@/platform'
 import { useSandbox } from '../../../../test/sandbox'
 import { fakeDevice, starsOf } from '../../../../test/shop-kit'
 import { callsDone, startApp, stubs, topAddress } from '../../../../test/page-kit'
-import { fakeBoxLayout, swipeLeft } from '../../../../test/box-layout'
+import { expectCarouselTurns, fakeBoxLayout } from '../../../../test/box-layout'
 import { ONLY_PIC2, WITHOUT_PHONE, WITHOUT_PHOTOS } from '../../../../sandbox/routes/departmentofmotorvehicleinfo'
 
 const sb = useSandbox()
@@ -104,7 +104,6 @@ describe('errand hub', () => {
 
 describe('site detail photos', () => {
   afterEach(() => vi.restoreAllMocks())
-  const track = () => document.querySelector<HTMLElement>(`[data-page="${DETAIL}"] .van-swipe__track`)
 
   it.each([
     { road: 'after the site came', early: false },
@@ -120,7 +119,6 @@ describe('site detail photos', () => {
     await callsDone()
     await app.back()
     expect(inPage('.van-swipe-item:not(.van-swipe-item--clone) img')).toHaveLength(3)
-    await swipeLeft(track()!)
-    expect(track()?.style.transform).toBe('translateX(-375px)')
+    await expectCarouselTurns(DETAIL)
   })
 })

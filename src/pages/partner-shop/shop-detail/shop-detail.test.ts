@@ -3,7 +3,7 @@ import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { fakeDevice, ratingOf, starsOf } from '../../../../test/shop-kit'
 import { callsDone, startApp, stubs, toasts, topAddress } from '../../../../test/page-kit'
-import { fakeBoxLayout, swipeLeft } from '../../../../test/box-layout'
+import { expectCarouselTurns, fakeBoxLayout } from '../../../../test/box-layout'
 
 const sb = useSandbox()
 const DETAIL = 'pages/partner-shop/shop-detail/shop-detail'
@@ -162,7 +162,6 @@ describe('进店选购', () => {
 
 describe('shop detail photos', () => {
   afterEach(() => vi.restoreAllMocks())
-  const track = () => one('.van-swipe__track')
 
   it.each([
     { road: 'after the shop came', early: false },
@@ -178,7 +177,6 @@ describe('shop detail photos', () => {
     await callsDone()
     await app.back()
     expect(inDetail('.van-swipe-item:not(.van-swipe-item--clone) img').length).toBeGreaterThan(1)
-    await swipeLeft(track())
-    expect(track().style.transform).toBe('translateX(-375px)')
+    await expectCarouselTurns(DETAIL)
   })
 })

@@ -8,7 +8,7 @@ import { useSandbox } from '../../../../test/sandbox'
 import { inTop, openAt, photo, texts, topAddress } from '../../../../test/rescue-kit'
 import { callsDone } from '../../../../test/page-kit'
 import { starsOf } from '../../../../test/shop-kit'
-import { fakeBoxLayout, swipeLeft } from '../../../../test/box-layout'
+import { expectCarouselTurns, fakeBoxLayout } from '../../../../test/box-layout'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import { BAD_REQUEST_TEXT, writeRescueData } from '../rescue-data'
 
@@ -217,7 +217,6 @@ describe('the rescue request from the form to the order', () => {
 
 describe('rescue provider photos', () => {
   afterEach(() => vi.restoreAllMocks())
-  const track = () => document.querySelector<HTMLElement>(`[data-page="${DETAIL}"] .van-swipe__track`)
 
   it.each([
     { road: 'after the provider came', early: false },
@@ -234,7 +233,6 @@ describe('rescue provider photos', () => {
     await callsDone()
     await app.back()
     expect(document.querySelectorAll(`[data-page="${DETAIL}"] .van-swipe-item:not(.van-swipe-item--clone) img`).length).toBeGreaterThan(1)
-    await swipeLeft(track()!)
-    expect(track()?.style.transform).toBe('translateX(-375px)')
+    await expectCarouselTurns(DETAIL)
   })
 })
