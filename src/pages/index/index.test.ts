@@ -247,6 +247,16 @@ describe('home carousel', () => {
 describe('home feed under a page above it', () => {
   afterEach(() => vi.restoreAllMocks())
   const DETAIL = 'pages/maintainance/maintainance-detail/maintainance-detail'
+  // The home page shown from the start, or under the page an address opens above it.
+  const SHOWN_OR_UNDER = [
+    { road: 'shown all along', at: undefined },
+    { road: 'under a page opened by its address', at: pageUrl(DETAIL, { id: 1 }).slice(1) },
+  ]
+  async function openHome(at: string | undefined) {
+    const app = await startApp(sb, false, { components: pages, at })
+    if (at) await app.until(() => topAddress().startsWith(`/${DETAIL}`), 'the page of the address')
+    return app
+  }
   const columns = () => [...document.querySelectorAll<HTMLElement>('[data-page="pages/index/index"] .waterfall__column')]
 
   // Goods cards 100 px high, the first card of the left column 300 px; nothing is laid out in a hidden page.
@@ -258,13 +268,9 @@ describe('home feed under a page above it', () => {
     })
   }
 
-  it.each([
-    { road: 'shown all along', at: undefined },
-    { road: 'under a page opened by its address', at: pageUrl(DETAIL, { id: 1 }).slice(1) },
-  ])('puts the vouchers joining the first page in the lower column, $road', async ({ at }) => {
+  it.each(SHOWN_OR_UNDER)('puts the vouchers joining the first page in the lower column, $road', async ({ at }) => {
     measureCards()
-    const app = await startApp(sb, false, { components: pages, at })
-    if (at) await app.until(() => topAddress().startsWith(`/${DETAIL}`), 'the page of the address')
+    const app = await openHome(at)
     await app.until(() => sb.sandbox.log.find(VOUCHERS).length === 1 && sb.sandbox.log.find(PLANS).length === 1, 'the vouchers asked')
     await callsDone()
     if (at) await app.back()
@@ -283,13 +289,9 @@ describe('home feed under a page above it', () => {
     vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(box(1500))
   }
 
-  it.each([
-    { road: 'shown all along', at: undefined },
-    { road: 'under a page opened by its address', at: pageUrl(DETAIL, { id: 1 }).slice(1) },
-  ])('asks the second page at once when the first leaves a tall screen half empty, $road', async ({ at }) => {
+  it.each(SHOWN_OR_UNDER)('asks the second page at once when the first leaves a tall screen half empty, $road', async ({ at }) => {
     tallScreen()
-    const app = await startApp(sb, false, { components: pages, at })
-    if (at) await app.until(() => topAddress().startsWith(`/${DETAIL}`), 'the page of the address')
+    const app = await openHome(at)
     await app.until(() => goodsAsked().length >= 1, 'the first page asked')
     await callsDone()
     if (at) await app.back()
