@@ -12,7 +12,6 @@ import type { VoucherBuyBody } from '@/records/voucher'
 import { entryValue, useDiscount } from '@/order/discount'
 import { pageUrl } from '@/pages'
 import { fenToYuan, formatFen, toFen } from '@/utils/money'
-import { usePageTimers } from '@/utils/page-timers'
 import { useSubmit } from '@/utils/submit-once'
 import { here } from '@/utils/here'
 import { usePageLeave } from '@/utils/page-leave'
@@ -38,7 +37,6 @@ export function useCheckout() {
   const discount = useDiscount({ payable: () => fenToYuan(totalFen.value), initial: '' })
   const paying = ref(false)
   const { submit } = useSubmit(paying)
-  const timers = usePageTimers()
 
   onLoad(() => {
     entries.value = readBuyList()
@@ -72,7 +70,8 @@ export function useCheckout() {
       const body = buyBody(entry, entryValue(discount.coins.value, 0), entryValue(discount.diamonds.value, 0))
       const reply = await buyVoucherCheck(body)
       if (reply?.fee === 0) {
-        await new Promise<void>((resolve) => timers.later(PAID_MODAL_DELAY, resolve))
+        // Not a page timer: the balance is spent, so the user is told even after going back meanwhile.
+        await new Promise<void>((resolve) => setTimeout(resolve, PAID_MODAL_DELAY))
         await paidModal()
         return
       }

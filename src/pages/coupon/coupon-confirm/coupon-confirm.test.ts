@@ -107,6 +107,23 @@ describe('voucher checkout', () => {
     expect(balancesOf(sb.sandbox.db, DEMO_USER.id).coinFen).toBe(500)
   })
 
+  it('still says 支付成功 when the user goes back during the wait, and opens nothing over the page below', async () => {
+    const app = await openCheckout(voucher(1))
+    await typeEntry(app, COIN, '25')
+    vi.useFakeTimers()
+    await app.tap('确认支付')
+    await app.until(() => checks().length === 1 && !app.loadingShown(), 'the check')
+    await app.back()
+    expect(app.stack()).toEqual(['pages/index/index'])
+    await app.wait(1500)
+    expect(app.modal()).toMatchObject({ title: '提示', content: '支付成功', showCancel: false })
+    vi.useRealTimers()
+    await app.answerModal('confirm')
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/index/index'])
+    expect(orders().at(-1)).toMatchObject({ status: '1', coin: 25, fee: 0 })
+  })
+
   it('pays the rest through WeChat, holding the button until the road ends, and opens the wallet', async () => {
     const app = await openCheckout(voucher(2), 2)
     await typeEntry(app, DIAMOND, '8')
