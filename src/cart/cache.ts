@@ -83,9 +83,13 @@ export function loadCart(key: CartKey, now = Date.now()): CartGroup[] | undefine
  * again takes the price it has now (a stored cart may be days old); counts and labour stay.
  */
 export function restoreCart(state: CartState, list: CartGroup[]): void {
-  const entries = clone(list).filter((e): e is CartGroup => typeof e === 'object' && e !== null)
+  const isObject = (v: unknown) => typeof v === 'object' && v !== null
+  // What the cart rules never keep (a line that is no record, a plain entry without lines) stays out.
+  const entries = clone(list)
+    .filter((e): e is CartGroup => isObject(e))
+    .map((e) => ({ ...e, children: Array.isArray(e.children) ? e.children.filter(isObject) : [] }))
+    .filter((e) => e.pack || e.children.length > 0)
   for (const entry of entries) {
-    if (!Array.isArray(entry.children)) entry.children = []
     delete entry.levelOneIndex
     delete entry.levelTwoIndex
     if (entry.pack) restorePackage(state, entry)

@@ -4,12 +4,14 @@ import { emitCarChoose } from '@/utils/car-choose'
 import type { Vehicle } from '@/api/vehicleinfo'
 import type { CachedCart } from '@/cart/types'
 import { useSandbox } from '../../../../test/sandbox'
+import { collectUnhandled } from '../../../../test/unhandled'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import type {} from '../../../../sandbox/routes/usercharacter'
 import { CATALOGUE, ORDER_CONFIRM, badge, inPage, openCatalogue, tickGood } from '../test-kit'
 import { callsDone, cellValue, startApp, topAddress } from '../../../../test/page-kit'
 
 const sb = useSandbox()
+const unhandled = collectUnhandled()
 const KEY = 'shoppingCartNewList'
 const WEEK = 604800000
 const AT = 'type=3&unitId=1'
@@ -128,6 +130,21 @@ describe('the stored cart', () => {
     await app.tap('确认下单')
     await app.until(() => !!app.modal(), 'the success modal')
     expect(sb.sandbox.log.last('/admin/order', 'POST')?.body).toMatchObject({ orderCoin: 138, paymentType: 1 })
+  })
+
+  it.each([
+    ['a line that is no record', (r: CachedCart) => (r.list[0].children as unknown[]).push(null)],
+    ['an entry left without lines', (r: CachedCart) => r.list.unshift({ id: 'brakePads', name: '刹车片', parentId: 'carMaintenance', children: null as never })],
+  ])('comes back from a record with %s: the goods it holds, ticked, and nothing else', async (_case, spoil) => {
+    unhandled.length = 0
+    const kept = record(1, '1')
+    spoil(kept)
+    const app = await openCatalogue(sb, AT, { storage: { [KEY]: [kept] } })
+    await app.until(() => badge() === '1', 'the cart back')
+    expect(tickedMarks()).toBe(1)
+    await app.tap('购物车')
+    expect([...document.querySelectorAll(`[data-page="${CATALOGUE}"] .cart-pop__name`)].map((e) => e.textContent)).toEqual(['机油滤清器'])
+    expect(unhandled).toEqual([])
   })
 
   it('keeps the stored cart when the goods cannot be loaded', async () => {
