@@ -56,8 +56,14 @@ export function useSettings() {
   }
 
   function switchChange(on: boolean): void {
+    try {
+      setAutoDetectUpdate(on)
+    } catch (err) {
+      // Not stored (storage full): the switch keeps showing what the next launch will read.
+      log('error', AT, '保存设置失败', err instanceof Error ? err.message : String(err))
+      return
+    }
     switchChangeStatus.value = on
-    setAutoDetectUpdate(on)
   }
 
   function checkAppUpdate(): void {

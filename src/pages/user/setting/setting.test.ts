@@ -50,6 +50,27 @@ describe('settings: update', () => {
     expect(getStorage('userSetting')).toEqual({ autoDetectUpdate: true, other: 1 })
   })
 
+  it('leaves the switch as stored when the device storage is full and refuses the change', async () => {
+    let full = false
+    const fullStorage = () =>
+      provideService('storage', {
+        getItem: (k) => localStorage.getItem(k),
+        setItem: (k, v) => {
+          if (full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+          localStorage.setItem(k, v)
+        },
+        removeItem: (k) => localStorage.removeItem(k),
+        keys: () => Object.keys(localStorage),
+      })
+    const app = await settings({ beforeStart: fullStorage })
+    const toggle = () => document.querySelector<HTMLElement>('.van-switch')!
+    full = true
+    toggle().click()
+    await app.settle()
+    // The next launch would still check: the switch must not say otherwise.
+    expect([toggle().classList.contains('van-switch--on'), getStorage('userSetting')]).toEqual([true, undefined])
+  })
+
   it('shows the switch on again after 清除缓存 removed the stored setting, once the user has signed in again', async () => {
     // The real login page this time: the user signs in on it after the clearing.
     const { 'pages/login/login': _stub, ...withLogin } = pages
