@@ -75,6 +75,27 @@ describe('card list', () => {
     expect(drawn).toEqual([])
   })
 
+  it('colours the face when the device storage is full and the colour cannot be kept', async () => {
+    const app = await openWalletPage(sb, LIST, {
+      beforeStart: () => {
+        fakeCanvas()
+        provideService('storage', {
+          getItem: (k) => localStorage.getItem(k),
+          setItem: (k, v) => {
+            if (k.startsWith('BANK_')) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+            localStorage.setItem(k, v)
+          },
+          removeItem: (k) => localStorage.removeItem(k),
+          keys: () => Object.keys(localStorage),
+        })
+      },
+    })
+    await app.until(() => drawn.length === 1, 'the logo measured')
+    await app.until(() => !!faces()[0]?.getAttribute('style'), 'the colour')
+    expect(faces()[0].getAttribute('style')).toContain('rgba(20, 60, 140, 1)')
+    expect(getStorage('BANK_CMB')).toBeUndefined()
+  })
+
   it('shows NoData and the add button without cards, and fetches again on show and pull-down', async () => {
     db().collection('bankCards').splice(0)
     const { app } = await cardList()

@@ -91,7 +91,12 @@ async function measureBank(code: string, logo: string): Promise<string> {
   // A logo without a dark pixel: the plain face, and nothing kept, so a better logo is measured later.
   if (!winner) return ''
   const style = gradientStyle(winner)
-  setStorage(BANK_CACHE_PREFIX + code, style)
+  try {
+    setStorage(BANK_CACHE_PREFIX + code, style)
+  } catch (err) {
+    // Storage full: the face is coloured all the same, and measured again next time.
+    log('error', AT, '银行卡颜色保存失败', code, err instanceof Error ? err.message : String(err))
+  }
   return style
 }
 
