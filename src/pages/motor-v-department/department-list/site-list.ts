@@ -31,14 +31,20 @@ export async function sitePosition(gate: boolean): Promise<ListPosition> {
 }
 
 function useSitePages(gate: boolean, dmvName?: () => string) {
+  // Page 1 (a search, a pull-down) takes the text in the box; later pages go on with that text,
+  // not with one typed since and not yet searched.
+  let searched = ''
   /** `located`: the last page came from a real fix, so rows show distances. */
   const { located, fetch } = locatedPages(
     () => sitePosition(gate),
-    ({ current, size }, { longitude, latitude }) => getDmvSitePage({ current, size, longitude, latitude, ...(dmvName ? { dmvName: dmvName() } : {}) }),
+    ({ current, size }, { longitude, latitude }) => getDmvSitePage({ current, size, longitude, latitude, ...(dmvName ? { dmvName: searched } : {}) }),
     true,
   )
   const sites = usePagedList<DmvSite>(
-    fetch,
+    (page) => {
+      if (dmvName && page.current === 1) searched = dmvName()
+      return fetch(page)
+    },
     { size: SITE_PAGE_SIZE, refreshStopDelay: SITE_REFRESH_STOP, hooks: dmvName ? { pullDown: true } : true, pullDownRestarts: !!dmvName, fillPage: true },
   )
   return { located, sites }

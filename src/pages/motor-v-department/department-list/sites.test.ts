@@ -132,6 +132,17 @@ describe('site search', () => {
     expect(noData(SEARCH)).toBe(false)
   })
 
+  it('goes on with the searched text at the bottom, not with one typed since and not yet searched', async () => {
+    const { app } = await open(SEARCH)
+    await search(app, '')
+    await app.until(() => siteRows(SEARCH).length === 20, 'page 1 of all sites')
+    await app.type('输入搜索关键字', '岳麓')
+    await app.reachBottom()
+    await app.until(() => asked().length === 2, 'page 2 asked')
+    await app.settle()
+    expect(asked().map((e) => [e.query.current, e.query.dmvName])).toEqual([['1', ''], ['2', '']])
+  })
+
   it.each([
     { road: 'search', ask: (app: Awaited<ReturnType<typeof open>>['app']) => search(app, '长沙') },
     { road: 'pull-down with a new text', ask: async (app: Awaited<ReturnType<typeof open>>['app']) => (await app.type('输入搜索关键字', '长沙'), await app.pullDown()) },

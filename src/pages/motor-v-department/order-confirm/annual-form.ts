@@ -82,9 +82,10 @@ export function useAnnualForm() {
       formula.value = f
       return discount.loadBalances()
     }, ignore)
+    // The fields show while the site loads: what the user typed meanwhile stays.
     const profile = store.state.userInfo?.userInfo
-    formData.name = profile?.realName ?? ''
-    formData.phone = profile?.phone ?? ''
+    if (!formData.name) formData.name = profile?.realName ?? ''
+    if (!formData.phone) formData.phone = profile?.phone ?? ''
   }
 
   onLoad((query) => {

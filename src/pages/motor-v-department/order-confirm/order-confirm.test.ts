@@ -138,6 +138,17 @@ describe('annual order form: loading', () => {
     expect(bodies()).toEqual([])
   })
 
+  it('keeps a name and phone typed while the site was still on its way', async () => {
+    sb.sandbox.faults.add({ path: '/admin/departmentofmotorvehicleinfo/id', delayMs: 400 })
+    const app = await startApp(sb, true, { at: `${FORM}?unitId=1&orderType=1`, components: pages })
+    await app.until(() => app.page()?.route === FORM && !!inForm('input'), 'the form drawn')
+    await app.type('请输入您的名字', '李雷')
+    await app.type('请输入您的联系电话', '13900001111')
+    await app.until(() => !!cellValue('车辆类型'), 'the site and its rows')
+    await callsDone()
+    expect([findField('请输入您的名字').value, findField('请输入您的联系电话').value]).toEqual(['李雷', '13900001111'])
+  })
+
   it('shows notice 8 on the 代驾险 page, asked on each load', async () => {
     const app = await openForm()
     await way(app, '上门接车')

@@ -135,6 +135,23 @@ describe('card list', () => {
     expect(addButton()).toBeTruthy()
   })
 
+  it('keeps a deleted card gone when a fetch asked before the deletion answers after it', async () => {
+    card(2, 'ICBC', '中国工商银行', '6222020000000002')
+    const { app } = await cardList()
+    // The pull-down's reply was read before the deletion and lands after it.
+    const records = db().collection('bankCards').map(({ userId: _userId, ...c }) => c)
+    sb.sandbox.faults.add({ path: CARDS, delayMs: 400, body: { code: 0, msg: 'success', data: { records, total: 2, size: 10, current: 1, pages: 1 } } })
+    await app.pullDown()
+    await app.until(() => sb.sandbox.log.find(CARDS).length === 2, 'the pull-down fetch')
+    faces()[1].dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }))
+    await app.settle()
+    await app.tap('删除')
+    await app.until(() => faces().length === 1, 'the card removed')
+    await app.wait(600)
+    expect(faces().map(leafTexts)).toEqual(['招商银行 **** **** **** 5678'])
+    expect(addButton()).toBeTruthy()
+  })
+
   it('opens the menu on a right click too, and keeps the card when the deletion fails', async () => {
     sb.sandbox.faults.add({ path: '/admin/userbankrelation/1', method: 'DELETE', body: { code: 1, msg: '删除失败' } })
     const { app } = await cardList()

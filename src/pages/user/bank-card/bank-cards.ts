@@ -44,6 +44,8 @@ export function useBankCards() {
     } catch {
       return
     }
+    // A fetch asked before the deletion would bring the card back.
+    fetches++
     cards.value = cards.value.filter((c) => String(c.id) !== String(card.id))
     if (open()) showToast({ title: '删除成功', icon: 'success' })
   }

@@ -83,7 +83,8 @@ export function useGarage() {
     } catch {
       return
     }
-    // Removed where it stands now, without a reload.
+    // Removed where it stands now, without a reload; a load asked before the delete would bring it back.
+    asked++
     const at = list.value.findIndex((v) => v === car || String(v.id) === String(car.id))
     if (at >= 0) list.value.splice(at, 1)
     if (open()) showToast({ title: '删除成功', icon: 'success' })

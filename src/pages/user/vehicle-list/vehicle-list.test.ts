@@ -107,6 +107,19 @@ describe('garage', () => {
     expect(loads()).toBe(1)
   })
 
+  it('keeps a deleted vehicle gone when a load asked before the delete answers after it', async () => {
+    const app = await garage()
+    // The pull-down's reply was read before the delete and lands after it.
+    sb.sandbox.faults.add({ path: LIST, delayMs: 400, body: { code: 0, msg: 'success', data: structuredClone(vehicles()) } })
+    await app.pullDown()
+    await app.until(() => loads() === 2, 'the pull-down load')
+    await tapInRow(app, 1, '删除')
+    await app.answerModal('confirm')
+    await app.until(() => rows().length === 2, 'the row removed')
+    await app.wait(600)
+    expect(rows().map((_, i) => rowText(i)).join('|')).not.toMatch(/卡罗拉/)
+  })
+
   it('deleting the default car leaves no row labelled until the list is read again', async () => {
     const app = await garage()
     await tapInRow(app, 0, '删除')

@@ -63,10 +63,12 @@ export function useBankWithdraw(validate: () => Promise<boolean>) {
   onShow(() => void loadCards())
 
   async function pickCard(): Promise<void> {
-    const current = cards.value.findIndex((card) => sameCard(card, chosenId.value))
+    // The cards as the picker lists them: a refetch while it is open must not move the pick to another card.
+    const listed = cards.value
+    const current = listed.findIndex((card) => sameCard(card, chosenId.value))
     const index = await showPicker({ range: choices.value, value: Math.max(0, current) })
     if (index < 0) return
-    const card = cards.value[index]
+    const card = listed[index]
     // 添加新卡: the list is fetched again when the page shows once more.
     if (!card) return openPage(pageUrl('pages/user/bank-card/bankcard-add/bankcard-add'))
     choose(card)

@@ -99,6 +99,28 @@ describe('withdrawal to a bank card', () => {
     expect(sent()).toEqual([])
   })
 
+  it('takes the card the user picked when the cards are fetched again while the picker is open', async () => {
+    balances().diamondFen = 1500000
+    addCard(2, '中国工商银行', '2222')
+    const app = await bankPage()
+    await openPicker(app)
+    pickChoice('添加新卡')
+    await app.until(() => topAddress() === `/${CARD_ADD}`, 'the add form')
+    addCard(3, '中国建设银行', '3333', 'start')
+    sb.sandbox.faults.add({ path: CARDS, delayMs: 300 })
+    await app.back()
+    await openPicker(app)
+    expect(pickerChoices()).toEqual(['招商银行(尾号5678)', '中国工商银行(尾号2222)', '添加新卡'])
+    await callsDone()
+    pickChoice('中国工商银行(尾号2222)')
+    await app.settle()
+    expect(cardField().value).toBe('中国工商银行(尾号2222)')
+    await app.type('请输入提现金额', '100')
+    await app.tap('确认提交')
+    await app.until(() => sent().length === 1, 'the withdrawal')
+    expect(sent()[0].cardId).toBe('2')
+  })
+
   it('shows the fee of the amount as typed and the rate', async () => {
     const app = await bankPage(5000)
     expect(cellValue('费率')).toBe('0.1% (最低￥1.00)')
