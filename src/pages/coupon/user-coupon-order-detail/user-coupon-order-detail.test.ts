@@ -5,6 +5,7 @@ import { useSandbox } from '../../../../test/sandbox'
 import '../../../../sandbox/routes/_vouchers'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import { balancesOf } from '../../../../sandbox/routes/usercharacter'
+import { SIMULATED_PAY_TITLE } from '@/platform/wechat'
 import { answerPaySheet, expectTop, openCoupon, rowsOf } from '../test-kit'
 import { callsDone } from '../../../../test/page-kit'
 
@@ -158,6 +159,56 @@ describe('voucher purchase-order detail', () => {
     await app.tap('立即支付 ￥98')
     await answerPaySheet(app, '确认支付')
     await app.until(() => !!app.modal(), 'the second try paid')
+    expect(sb.sandbox.log.find(PARAMS)).toHaveLength(2)
+  })
+})
+
+describe('voucher purchase-order detail, the order moved on the server while shown unpaid', () => {
+  const paidElsewhere = () => Object.assign(order(1), { status: '1', payTime: order(1).createTime })
+  const cancelledElsewhere = () => Object.assign(order(1), { status: '9', cancelTime: order(1).createTime })
+
+  it.each([
+    { what: 'paid on another phone, then cancelled here', move: paidElsewhere, act: '取消支付', refusal: '订单已支付，不能取消', status: '1' },
+    { what: 'cancelled by the timeout, then cancelled here', move: cancelledElsewhere, act: '取消支付', refusal: '订单已取消', status: '9' },
+    { what: 'paid on another phone, then paid here', move: paidElsewhere, act: '立即支付 ￥98', refusal: '订单已支付', status: '1' },
+    { what: 'cancelled by the timeout, then paid here', move: cancelledElsewhere, act: '立即支付 ￥98', refusal: '订单已取消', status: '9' },
+  ])('$what: the refusal is shown, nothing is taken and the buttons answer again', async ({ move, act, refusal, status }) => {
+    const app = await openOrder(1)
+    const before = { ...balancesOf(sb.sandbox.db, DEMO_USER.id) }
+    move()
+    const tapAct = async () => {
+      await app.tap(act)
+      if (act === '取消支付') await app.answerModal('confirm')
+      await callsDone()
+    }
+    await tapAct()
+    expect(app.lastToast()).toMatchObject({ title: refusal })
+    expect(app.toasts().some((t) => t.title === '取消成功')).toBe(false)
+    expect(app.has(SIMULATED_PAY_TITLE)).toBe(false)
+    expect(app.modal()).toBeNull()
+    expect(app.loadingShown()).toBe(false)
+    expect(order(1).status).toBe(status)
+    expect(balancesOf(sb.sandbox.db, DEMO_USER.id)).toEqual(before)
+    expect(sb.sandbox.db.collection('userVouchers').filter((v) => v.userId === DEMO_USER.id && v.voucherInfoId === 2)).toHaveLength(2)
+    // Not left busy: the next tap is asked again.
+    const path = act === '取消支付' ? '/admin/voucherwxpayrecord/cancelbyid' : PARAMS
+    await tapAct()
+    expect(sb.sandbox.log.find(path)).toHaveLength(2)
+  })
+
+  it('cancelled by the timeout while the WeChat sheet was open: nothing is paid and the page can be used again', async () => {
+    const app = await openOrder(1)
+    await app.tap('立即支付 ￥98')
+    await app.until(() => app.has(SIMULATED_PAY_TITLE), 'the WeChat payment sheet')
+    cancelledElsewhere()
+    await answerPaySheet(app, '确认支付')
+    await callsDone()
+    expect(app.modal()).toBeNull()
+    expect(order(1).status).toBe('9')
+    expect(sb.sandbox.db.collection('userVouchers').filter((v) => v.userId === DEMO_USER.id && v.voucherInfoId === 2)).toHaveLength(2)
+    await app.tap('立即支付 ￥98')
+    await callsDone()
+    expect(app.lastToast()).toMatchObject({ title: '订单已取消' })
     expect(sb.sandbox.log.find(PARAMS)).toHaveLength(2)
   })
 })
