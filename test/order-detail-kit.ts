@@ -151,6 +151,29 @@ export function orderDetailKit(sb: SandboxHandle, { page, opens, bar, index: def
     expect(barButtons().some((b) => b.disabled)).toBe(false)
   }
 
+  /**
+   * The order moved on the server while shown (`move`): the action's refusal is shown, nothing is
+   * told as done, no reload, the bar free again and the order left as the server had it.
+   */
+  async function walkMovedMeanwhile(orderId: string, { button, confirm, move, refusal }: { button: string; confirm: boolean; move: (stored: StoredOrder) => void; refusal: string }): Promise<void> {
+    const { app } = await openDetail(orderId)
+    const stored = sb.sandbox.db.collection('orders').find((o) => o.order.orderId === orderId)!
+    move(stored)
+    const after = structuredClone(stored.order)
+    const balances = structuredClone(sb.sandbox.db.collection('balances'))
+    await app.tap(button)
+    if (confirm) await app.answerModal('confirm')
+    await app.until(() => app.toasts().some((t) => t.title === refusal), 'the refusal')
+    await app.settle()
+    expect(app.toasts().filter((t) => t.icon === 'success')).toEqual([])
+    expect(app.modal()).toBeNull()
+    expect(app.loadingShown()).toBe(false)
+    expect(loads()).toBe(1)
+    expect(barButtons().some((b) => b.disabled)).toBe(false)
+    expect(stored.order).toEqual(after)
+    expect(sb.sandbox.db.collection('balances')).toEqual(balances)
+  }
+
   /** 退款/申诉 opens the refund page after its modal; 去评价 opens the rating page at once. */
   async function walkRefundAndRating(refundOrderId: string, ratedOrderId: string): Promise<void> {
     const { app } = await openDetail(refundOrderId)
@@ -165,5 +188,5 @@ export function orderDetailKit(sb: SandboxHandle, { page, opens, bar, index: def
     expect(second.app.modal()).toBeNull()
   }
 
-  return { LOAD, inPage, header, barButtons, buttons, loads, seeded, orderAt, openDetail, openToPay, walkNothingToPay, walkPayCancelled, walkPullDown, walkFailedReload, walkConfirmed, walkRefused, walkRefundAndRating }
+  return { LOAD, inPage, header, barButtons, buttons, loads, seeded, orderAt, openDetail, openToPay, walkNothingToPay, walkPayCancelled, walkPullDown, walkFailedReload, walkConfirmed, walkRefused, walkMovedMeanwhile, walkRefundAndRating }
 }

@@ -5,9 +5,10 @@ import { useSandbox } from '../../../../test/sandbox'
 import { orderDetailKit } from '../../../../test/order-detail-kit'
 import { topAddress } from '../../../../test/page-kit'
 import { DEMO_USER } from '../../../../sandbox/seed'
+import { setOrderStatus, type StoredOrder } from '../../../../sandbox/routes/order'
 
 const sb = useSandbox()
-const { LOAD, inPage, header, barButtons, buttons, loads, seeded, orderAt, openDetail, openToPay, walkNothingToPay, walkPayCancelled, walkPullDown, walkFailedReload, walkConfirmed, walkRefused, walkRefundAndRating } = orderDetailKit(sb, {
+const { LOAD, inPage, header, barButtons, buttons, loads, seeded, orderAt, openDetail, openToPay, walkNothingToPay, walkPayCancelled, walkPullDown, walkFailedReload, walkConfirmed, walkRefused, walkMovedMeanwhile, walkRefundAndRating } = orderDetailKit(sb, {
   page: 'pages/maintainance/order-detail/order-detail',
   opens: ['pages/refund/refund', 'pages/user/order-comment/order-comment', 'pages/maintainance/maintainance-detail/maintainance-detail'],
   bar: 'maintainance-action',
@@ -141,6 +142,15 @@ describe('maintenance order detail: action bar', () => {
 
   it('frees the bar after a refused action and keeps the order as it was', async () => {
     await walkRefused(seeded('3', '36').order.orderId, '收到车辆', '/admin/order/finished')
+  })
+
+  it.each([
+    { what: 'cancelled by the shop, then cancelled here', status: '1', button: '取消订单', confirm: true, move: (s: StoredOrder) => setOrderStatus(s, '1111'), refusal: '当前订单状态不可取消' },
+    { what: 'cancelled by the shop, then paid here', status: '33', button: '立即付款', confirm: false, move: (s: StoredOrder) => setOrderStatus(s, '1111'), refusal: '订单已取消' },
+    { what: 'confirmed on another phone, then confirmed here', status: '36', button: '收到车辆', confirm: true, move: (s: StoredOrder) => setOrderStatus(s, '80'), refusal: '当前订单状态不可确认完成' },
+    { what: 'its refund refused by the shop, then withdrawn here', status: '36', refund: '1', button: '取消退款', confirm: true, move: (s: StoredOrder) => void (s.order.refundStatus = '20'), refusal: '当前没有可取消的退款申请' },
+  ])('$what: the refusal is shown and the bar is free again', async ({ status, refund, ...road }) => {
+    await walkMovedMeanwhile(orderAt(status, { order: { orderPrice: 120, orderOrgPrice: 120, refundStatus: refund ?? '0' } }).order.orderId, road)
   })
 
   it('opens the refund page after its modal, and the rating page at once', async () => {

@@ -6,10 +6,10 @@ import { useSandbox } from '../../../../test/sandbox'
 import { orderDetailKit } from '../../../../test/order-detail-kit'
 import { topAddress } from '../../../../test/page-kit'
 import { DEMO_USER } from '../../../../sandbox/seed'
-import { detailOf, type StoredOrder } from '../../../../sandbox/routes/order'
+import { detailOf, setOrderStatus, type StoredOrder } from '../../../../sandbox/routes/order'
 
 const sb = useSandbox()
-const { LOAD, inPage, header, barButtons, buttons, loads, seeded, orderAt: annualAt, openDetail, openToPay, walkNothingToPay, walkPayCancelled, walkPullDown, walkFailedReload, walkConfirmed, walkRefused, walkRefundAndRating } = orderDetailKit(sb, {
+const { LOAD, inPage, header, barButtons, buttons, loads, seeded, orderAt: annualAt, openDetail, openToPay, walkNothingToPay, walkPayCancelled, walkPullDown, walkFailedReload, walkConfirmed, walkRefused, walkMovedMeanwhile, walkRefundAndRating } = orderDetailKit(sb, {
   page: 'pages/user/order-detail/order-detail',
   opens: ['pages/index/index', 'pages/refund/refund', 'pages/user/order-comment/order-comment', 'pages/coupon/coupon-detail/coupon-detail', 'pages/map/map'],
   bar: 'annual-action',
@@ -191,6 +191,15 @@ describe('annual order detail: action bar', () => {
     expect(header()).toBe('用户已取消')
     expect(buttons()).toEqual([])
     expect(heard.at(-1)?.orderStatus).toBe('2222')
+  })
+
+  it.each([
+    { what: 'paid on another phone, then cancelled here', status: '1', button: '取消订单', confirm: true, move: (s: StoredOrder) => setOrderStatus(s, '20'), refusal: '当前订单状态不可取消' },
+    { what: 'cancelled on another phone, then paid here', status: '1', button: '立即付款', confirm: false, move: (s: StoredOrder) => setOrderStatus(s, '2222'), refusal: '订单已取消' },
+    { what: 'received on another phone, then received here', status: '65', button: '收到车辆', confirm: true, move: (s: StoredOrder) => setOrderStatus(s, '70'), refusal: '当前订单状态不可确认收车' },
+    { what: 'its refund refused by the site, then withdrawn here', status: '65', refund: '1', button: '取消退款', confirm: true, move: (s: StoredOrder) => void (s.order.refundStatus = '20'), refusal: '当前没有可取消的退款申请' },
+  ])('$what: the refusal is shown and the bar is free again', async ({ status, refund, ...road }) => {
+    await walkMovedMeanwhile(annualAt(status, { order: { orderPrice: 120, orderOrgPrice: 120, refundStatus: refund ?? '0' } }).order.orderId, road)
   })
 
   it('frees the bar after a refused action and keeps the order as it was', async () => {
