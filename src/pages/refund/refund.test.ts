@@ -5,6 +5,7 @@ import type { AppHarness } from '../../../test/harness'
 import { callsDone } from '../../../test/page-kit'
 import { DEMO_USER } from '../../../sandbox/seed'
 import { addOrder, findOwnOrder } from '../../../sandbox/routes/order'
+import type { Order } from '@/records/order'
 
 const sb = useSandbox()
 const PAGE = 'pages/refund/refund'
@@ -106,5 +107,27 @@ describe('the refund page', () => {
     await app.tap('确认提交')
     await app.until(() => !!app.modal(), 'the success modal')
     expect(sent()).toHaveLength(1)
+  })
+})
+
+describe('the refund page, the order moved on the server while the form was open', () => {
+  it.each([
+    { what: 'a request sent from another phone', move: (o: Order) => void (o.refundStatus = '1'), refusal: '退款申请处理中，请勿重复提交', refund: '1' },
+    { what: 'the order completed', move: (o: Order) => void (o.orderStatus = '80'), refusal: '当前订单状态不可申请退款', refund: '0' },
+    { what: 'the order cancelled', move: (o: Order) => void (o.orderStatus = '1111'), refusal: '当前订单状态不可申请退款', refund: '0' },
+  ])('$what: the refusal is shown, no second request stands and the form stays', async ({ move, refusal, refund }) => {
+    const orderId = orderUnderWay()
+    const app = await openRefund(orderId)
+    await app.type('请输入退款理由', '服务未完成')
+    const order = findOwnOrder(sb.sandbox.db, DEMO_USER.id, orderId)!.order
+    move(order)
+    await app.tap('确认提交')
+    await app.until(() => app.lastToast()?.title === refusal, 'the refusal')
+    await callsDone()
+    expect(app.modal()).toBeNull()
+    expect(valueOf('退款理由')).toBe('服务未完成')
+    expect(inTop('.van-button--loading')).toHaveLength(0)
+    expect(order.refundStatus).toBe(refund)
+    expect(order.refundReason ?? null).toBeNull()
   })
 })

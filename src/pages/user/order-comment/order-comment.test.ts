@@ -117,3 +117,20 @@ describe('the star check', () => {
     expect(ratingProblem(stars)).toBe(problem)
   })
 })
+
+describe('the rating page, the order rated on another phone while the form was open', () => {
+  it('shows the refusal, keeps one rating on the server and keeps what was typed', async () => {
+    const orderId = toRate()
+    const app = await openRating(orderId)
+    await app.type('commentU', '很满意')
+    const stored = findOwnOrder(sb.sandbox.db, DEMO_USER.id, orderId)!
+    stored.order.orderStatus = '90'
+    const ratings = sb.sandbox.db.collection('orderRatings').length
+    await app.tap('评价')
+    await app.until(() => app.lastToast()?.title === '订单已评价', 'the refusal')
+    expect(app.modal()).toBeNull()
+    expect(sb.sandbox.db.collection('orderRatings')).toHaveLength(ratings)
+    expect((app.field('commentU') as HTMLTextAreaElement).value).toBe('很满意')
+    expect(inTop('.van-button--loading')).toHaveLength(0)
+  })
+})
