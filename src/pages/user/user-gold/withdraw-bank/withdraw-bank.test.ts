@@ -158,3 +158,22 @@ describe('withdrawal to a bank card', () => {
     expect(balances().diamondFen).toBe(7000)
   })
 })
+
+describe('withdrawal to a bank card, the record changed on the server while the page showed it', () => {
+  it.each([
+    { what: 'the chosen card removed on another phone', move: () => db().collection('bankCards').splice(0), refusal: '请选择提现银行卡' },
+    { what: 'the balance spent down to 10', move: () => void (balances().diamondFen = 1000), refusal: '金币余额不足' },
+  ])('$what: refused, nothing taken, the form kept and the button free', async ({ move, refusal }) => {
+    const app = await bankPage(100)
+    await app.type('请输入提现金额', '30')
+    move()
+    const spent = balances().diamondFen
+    await app.tap('确认提交')
+    await app.until(() => app.lastToast()?.title === refusal, 'the refusal')
+    await callsDone()
+    expect([inputOf(BANK_WITHDRAW, '提现金额').value, cardField().value, app.modal(), balances().diamondFen]).toEqual(['30', '招商银行(尾号5678)', null, spent])
+    await app.tap('确认提交')
+    await callsDone()
+    expect(sent()).toHaveLength(2)
+  })
+})

@@ -132,3 +132,22 @@ describe('withdrawal to WeChat', () => {
     expect(sent()).toHaveLength(2)
   })
 })
+
+describe('withdrawal to WeChat, the balance lowered on the server while the page showed 100', () => {
+  it.each([
+    { what: 'spent down to 50', left: 5000 },
+    { what: 'spent to nothing', left: 0 },
+  ])('$what: 80 is refused, nothing taken, the form kept and the button free', async ({ left }) => {
+    const app = await withdrawPage(100)
+    await app.type('请输入提现金额', '80')
+    balances().diamondFen = left
+    await app.tap('确认提交')
+    await app.until(() => app.lastToast()?.title === '金币余额不足', 'the refusal')
+    await callsDone()
+    expect([amountInput().value, app.modal(), topAddress(), balances().diamondFen]).toEqual(['80', null, `/${WECHAT_WITHDRAW}?money=100`, left])
+    expect(sb.sandbox.db.collection('characterChanges').filter((r) => r.userId === DEMO_USER.id && r.detail === '提现到微信')).toEqual([])
+    await app.tap('确认提交')
+    await callsDone()
+    expect(sent()).toHaveLength(2)
+  })
+})
