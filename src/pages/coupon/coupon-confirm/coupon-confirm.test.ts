@@ -189,3 +189,25 @@ describe('voucher checkout', () => {
     await app.answerModal('cancel')
   })
 })
+
+describe('voucher checkout, the record changed on the server while the checkout showed it', () => {
+  const stocked = () => sb.sandbox.db.collection('vouchers').find((v) => v.id === 2)!
+  it.each([
+    { what: 'the last vouchers sold to others', move: () => void (stocked().amountLeft = 0), refusal: '库存不足' },
+    { what: 'the 金券 spent down to 3 on another phone', move: () => void (balancesOf(sb.sandbox.db, DEMO_USER.id).coinFen = 300), refusal: '金券余额不足' },
+  ])('$what: refused, no order made and nothing taken, the entries kept and the button free', async ({ move, refusal }) => {
+    const app = await openCheckout(voucher(2))
+    await typeEntry(app, COIN, '5')
+    move()
+    const before = { balances: { ...balancesOf(sb.sandbox.db, DEMO_USER.id) }, stock: stocked().amountLeft, orders: orders().length }
+    await app.tap('确认支付')
+    await app.until(() => app.toasts().some((t) => t.title === refusal), 'the refusal')
+    await app.settle()
+    expect(app.modal()).toBeNull()
+    expect(app.loadingShown()).toBe(false)
+    expect(input(COIN).value).toBe('5')
+    expect({ balances: balancesOf(sb.sandbox.db, DEMO_USER.id), stock: stocked().amountLeft, orders: orders().length }).toEqual(before)
+    await app.tap('确认支付')
+    await app.until(() => checks().length === 2, 'a second check')
+  })
+})
