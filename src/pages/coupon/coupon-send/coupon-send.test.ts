@@ -166,3 +166,26 @@ describe('voucher gift', () => {
     expect(gifts()).toHaveLength(2)
   })
 })
+
+describe('voucher gift, a voucher changed on the server while the gift page showed it', () => {
+  it.each([
+    { what: 'written off at the shop', move: (v: { state: number }) => void (v.state = 1), refusal: '卡券已使用或已过期，不能赠送' },
+    { what: 'given away from another phone', move: (v: { userId: number }) => void (v.userId = SHOP_STAFF.id), refusal: '卡券不存在' },
+  ])('the second one $what: the gift is refused whole, nothing moves and the page can give again', async ({ move, refusal }) => {
+    const entries = [entry(0), entry(3)]
+    const app = await openGift(entries)
+    await lookUp(app, SECOND_CUSTOMER.phone)
+    const row = sb.sandbox.db.collection('userVouchers').find((v) => v.voucherCode === entries[1].voucherCode)!
+    move(row)
+    const owners = sb.sandbox.db.collection('userVouchers').map((v) => v.userId)
+    await app.tap('赠送')
+    await app.until(() => app.toasts().some((t) => t.title === refusal), 'the refusal')
+    await callsDone()
+    expect(app.modal()).toBeNull()
+    expect(sb.sandbox.db.collection('userVouchers').map((v) => v.userId)).toEqual(owners)
+    expect(rowsOf('.gift__row')[0]).toBe(SECOND_CUSTOMER.phone)
+    await app.tap('赠送')
+    await callsDone()
+    expect(gifts()).toHaveLength(2)
+  })
+})
