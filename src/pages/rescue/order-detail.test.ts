@@ -250,3 +250,31 @@ describe('rescue order detail: actions', () => {
     expect(topAddress()).toBe(`/pages/user/order-comment/order-comment?id=${stored.order.orderId}`)
   })
 })
+
+describe('rescue order detail: the order moved on the server while shown', () => {
+  it.each([
+    { what: 'cancelled on another phone, then paid here', shown: '1', button: '立即付款', call: PAY, move: '2222', refusal: '订单已取消' },
+    { what: 'taken by the provider, then cancelled here', shown: '20', button: '取消订单', call: CANCEL, move: '41', refusal: '当前订单状态不可取消' },
+    { what: 'confirmed on another phone, then confirmed here', shown: '45', button: '确认完成', call: FINISH, move: '80', refusal: '当前订单状态不可确认完成' },
+  ])('$what: the refusal is shown, nothing changes and the bar answers again', async ({ shown, button, call, move, refusal }) => {
+    const stored = seededRescue(sb, '20')
+    stored.order.orderStatus = shown
+    const { app } = await openDetail(stored)
+    const header = status()
+    stored.order.orderStatus = move
+    const balances = structuredClone(sb.sandbox.db.collection('balances'))
+    const act = async () => {
+      await app.tap(button)
+      if (app.modal()) await app.answerModal('confirm')
+      await callsDone()
+    }
+    await act()
+    expect(app.lastToast()).toMatchObject({ title: refusal })
+    expect(app.toasts().filter((t) => t.icon === 'success')).toEqual([])
+    expect([app.modal(), app.loadingShown(), app.page()?.route, status(), loads()]).toEqual([null, false, DETAIL, header, 2])
+    expect(stored.order.orderStatus).toBe(move)
+    expect(sb.sandbox.db.collection('balances')).toEqual(balances)
+    await act()
+    expect(sb.sandbox.log.find(call)).toHaveLength(2)
+  })
+})
