@@ -196,3 +196,31 @@ describe('insurance order detail: actions', () => {
     await app.until(() => app.modal()?.title === '操作成功', 'accepted on the second try')
   })
 })
+
+describe('insurance order detail: the order moved on the server while the quote was shown', () => {
+  it.each([
+    { what: 'accepted on another phone, then cancelled here', button: '取消订单', call: CANCEL, move: '23', refusal: '当前订单状态不可取消' },
+    { what: 'cancelled on another phone, then accepted here', button: '同意出单', call: APPROVE, move: '2222', refusal: '当前订单状态不可确认报价' },
+  ])('$what: the refusal is shown, nothing changes and the buttons answer again', async ({ button, call, move, refusal }) => {
+    const stored = seeded('22')
+    stored.order.refundStatus = '0'
+    const { app } = await openDetail(stored)
+    await app.until(() => loads() === 2 && !app.loadingShown(), 'both opening loads')
+    const header = status()
+    stored.order.orderStatus = move
+    const act = async () => {
+      await app.tap(button)
+      await app.answerModal('confirm')
+      await app.until(() => sb.sandbox.log.find(call).length > 0 && !app.loadingShown(), 'the call answered')
+      await app.settle()
+    }
+    await act()
+    expect(app.lastToast()).toMatchObject({ title: refusal })
+    expect(app.toasts().some((t) => t.title === '取消成功')).toBe(false)
+    expect([app.modal(), status(), loads(), stored.order.orderStatus]).toEqual([null, header, 2, move])
+    expect(inTop('.insurance-action .van-button').map((b) => (b as HTMLButtonElement).disabled)).toEqual([false, false])
+    await app.tap(button)
+    await app.answerModal('confirm')
+    await app.until(() => sb.sandbox.log.find(call).length === 2, 'a second call')
+  })
+})
