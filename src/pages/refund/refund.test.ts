@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import type { Order } from '@/records/order'
 import { useSandbox } from '../../../test/sandbox'
 import { fakePictures, fieldMessages, inTop, openAt, photo, pickPictures, topAddress } from '../../../test/after-sale-kit'
 import type { AppHarness } from '../../../test/harness'
 import { callsDone } from '../../../test/page-kit'
 import { DEMO_USER } from '../../../sandbox/seed'
 import { addOrder, findOwnOrder } from '../../../sandbox/routes/order'
-import type { Order } from '@/records/order'
 
 const sb = useSandbox()
 const PAGE = 'pages/refund/refund'

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { routerState } from '@/platform'
 import { pageUrl } from '@/pages'
+import type { MissionState } from '@/records/mission'
 import { useSandbox } from '../../../test/sandbox'
 import { topAddress } from '../../../test/page-kit'
 import { DEMO_USER } from '../../../sandbox/seed'
@@ -215,5 +216,30 @@ describe('taking a task and collecting its reward in the square', () => {
     expect(asked(SQUARE)).toHaveLength(1)
     await tapTaskButton(app, '预约年检上门接车')
     await app.until(() => asked(ACCEPT).length === 2 && app.has('领取成功'), 'the second take')
+  })
+})
+
+describe('a task that moved on the server while the square showed it', () => {
+  const state = (code: string) => sb.sandbox.db.collection('missionStatuses').find((s) => s.userId === DEMO_USER.id && s.missionCode === code)
+  const take = (code: string, missionState: MissionState) => {
+    const known = state(code)
+    if (known) known.missionState = missionState
+    else sb.sandbox.db.collection('missionStatuses').push({ id: sb.sandbox.db.nextId('missionStatuses'), userId: DEMO_USER.id, missionCode: code, missionState, missionTargetAccomplished: 0 })
+  }
+  it.each([
+    { what: 'taken on another phone, then taken here', name: '预约年检上门接车', call: '/admin/missionstatus/missionaccept', move: () => take('M002', '1'), refusal: '任务已领取' },
+    { what: 'its reward collected on another phone, then collected here', name: '使用一张卡券', call: '/admin/missionstatus/collectreward', move: () => take('M009', '3'), refusal: '奖励已领取' },
+  ])('$what: refused, nothing paid twice, the square not reloaded and the buttons free', async ({ name, call, move, refusal }) => {
+    const app = await openCentre()
+    move()
+    const before = { balances: { ...balancesOf(sb.sandbox.db, DEMO_USER.id) }, vouchers: sb.sandbox.db.collection('userVouchers').length }
+    await tapTaskButton(app, name)
+    await app.until(() => app.lastToast()?.title === refusal, 'the refusal')
+    await app.wait(1600)
+    expect(app.toasts().some((t) => t.title === '领取成功')).toBe(false)
+    expect({ balances: balancesOf(sb.sandbox.db, DEMO_USER.id), vouchers: sb.sandbox.db.collection('userVouchers').length }).toEqual(before)
+    expect(asked(SQUARE)).toHaveLength(1)
+    await tapTaskButton(app, name)
+    await app.until(() => asked(call).length === 2, 'a second call')
   })
 })

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { routerState } from '@/platform'
+import { SIMULATED_PAY_TITLE } from '@/platform/wechat'
 import { stubPage } from '../../../../test/app-stubs'
 import { useSandbox } from '../../../../test/sandbox'
 import '../../../../sandbox/routes/_vouchers'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import { balancesOf } from '../../../../sandbox/routes/usercharacter'
-import { SIMULATED_PAY_TITLE } from '@/platform/wechat'
 import { answerPaySheet, expectTop, openCoupon, rowsOf } from '../test-kit'
 import { callsDone } from '../../../../test/page-kit'
 
