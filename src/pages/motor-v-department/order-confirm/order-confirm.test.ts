@@ -352,3 +352,25 @@ describe('annual order form: placing the order', () => {
     expect(bodies()[1]).toMatchObject({ orderType: '1', orderDiamond: 12.5, addr: PLACE.address })
   })
 })
+
+describe('annual order form: the record changed on the server while the form showed it', () => {
+  const balances = () => sb.sandbox.db.collection('balances').find((b) => b.userId === DEMO_USER.id)!
+  it.each([
+    { what: 'the 金券 spent down to 10 on another phone', move: () => void (balances().coinFen = 1000), refusal: '金券余额不足' },
+    { what: 'the car deleted on another phone', move: () => void sb.sandbox.db.collection('vehicles').splice(sb.sandbox.db.collection('vehicles').findIndex((v) => v.id === 1), 1), refusal: '车辆不存在' },
+  ])('$what: refused, no order and nothing taken, the entries kept and the button free', async ({ move, refusal }) => {
+    const app = await openForm()
+    await typeCoins(app, '金券抵扣', '30')
+    move()
+    const before = { balances: { ...balances() }, orders: sb.sandbox.db.collection('orders').length }
+    await app.tap('确认下单')
+    await app.until(() => app.toasts().some((t) => t.title === refusal), 'the refusal')
+    await callsDone()
+    expect(app.modal()).toBeNull()
+    expect({ balances: balances(), orders: sb.sandbox.db.collection('orders').length }).toEqual(before)
+    expect(coinField().value).toBe('30')
+    expect([app.page()?.route, inForm('.van-button--loading')]).toEqual([FORM, null])
+    await app.tap('确认下单')
+    await app.until(() => bodies().length === 2, 'a second creation')
+  })
+})
