@@ -4,7 +4,7 @@ import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { callsDone, fakeWechatPay, startApp, stubs, topAddress } from '../../../../test/page-kit'
 import { DEMO_USER } from '../../../../sandbox/seed'
-import { addOrder } from '../../../../sandbox/routes/order'
+import { addOrder, setOrderStatus } from '../../../../sandbox/routes/order'
 import type { Fault } from '../../../../sandbox/faults'
 
 const sb = useSandbox()
@@ -123,5 +123,29 @@ describe('annual pay page', () => {
     await app.until(() => app.toasts().some((t) => t.title === '取消失败'), 'the refusal')
     await app.tap('取消订单')
     expect(app.modal()?.title).toBe('确认取消')
+  })
+})
+
+describe('annual pay page: the order moved on the server while the page showed it', () => {
+  const stored = (orderId: string) => sb.sandbox.db.collection('orders').find((o) => o.order.orderId === orderId)!
+  it.each([
+    { what: 'cancelled on another phone, then paid here', button: '立即支付', move: '2222', refusal: '订单已取消', call: '/admin/pay/wxpay' },
+    { what: 'paid on another phone, then cancelled here', button: '取消订单', move: '20', refusal: '当前订单状态不可取消', call: CANCEL },
+  ])('$what: the refusal is shown, the page stays and answers again', async ({ button, move, refusal, call }) => {
+    const { app, orderId, payments } = await payPage('1', 88)
+    setOrderStatus(stored(orderId), move)
+    const act = async () => {
+      await app.tap(button)
+      if (app.modal()) await app.answerModal('confirm')
+      await callsDone()
+    }
+    await act()
+    expect(app.lastToast()).toMatchObject({ title: refusal })
+    expect(app.toasts().some((t) => t.title === '取消成功')).toBe(false)
+    expect([app.modal(), app.page()?.route, payments(), stored(orderId).order.orderStatus]).toEqual([null, PAY, [], move])
+    await app.wait(2100)
+    expect(app.page()?.route).toBe(PAY)
+    await act()
+    expect(sb.sandbox.log.find(call)).toHaveLength(2)
   })
 })
