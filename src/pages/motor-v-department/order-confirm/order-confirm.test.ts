@@ -297,8 +297,8 @@ describe('annual order form: placing the order', () => {
     const app = await openForm()
     await app.type('请输入您的联系电话', pasted)
     expect(findField('请输入您的联系电话').value).toBe('13900001111')
-    // A twelfth digit typed at the end of the full number is refused, not shifted in.
-    await app.type('请输入您的联系电话', '139000011112')
+    // A twelfth digit typed into the full number is refused: it pushes none of the others out.
+    await app.type('请输入您的联系电话', '139000501111')
     expect(findField('请输入您的联系电话').value).toBe('13900001111')
     await confirmOrder(app)
     expect(bodies()).toEqual([expect.objectContaining({ phone: '13900001111' })])
