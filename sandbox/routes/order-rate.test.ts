@@ -37,6 +37,7 @@ describe('rating an order', () => {
     { what: 'half a star', status: '80', body: { rateScoreE: 4.5 }, msg: '评分须为1到5的整数' },
     { what: 'six stars', status: '80', body: { rateScoreU: '6' }, msg: '评分须为1到5的整数' },
     { what: 'a comment of 301 characters', status: '80', body: { commentU: '好'.repeat(301) }, msg: '评价内容不能超过300字' },
+    { what: 'a salesman comment of 321 characters', status: '80', body: { commentE: '好'.repeat(321) }, msg: '评价内容不能超过300字' },
   ])('refuses $what and leaves the order as it was', async ({ status, body, msg }) => {
     const orderId = orderAt('1', status)
     expect(await post('/admin/order/rate', { orderId, ...RATING, ...body })).toEqual({ code: 1, msg })

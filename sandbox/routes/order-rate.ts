@@ -54,7 +54,9 @@ export function offersRefund(stored: StoredOrder): boolean {
 }
 
 const isWholeStar = (value: unknown) => (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) && Number.isInteger(Number(value)) && num(value) >= 1 && num(value) <= 5
-const isComment = (value: unknown) => value === undefined || value === null || (typeof value === 'string' && [...value].length <= COMMENT_MAX)
+// The app's quality chips (four names of four characters and a "；") write into the salesman comment beyond what was typed.
+const SALESMAN_COMMENT_MAX = COMMENT_MAX + 4 * 5
+const isComment = (value: unknown, max = COMMENT_MAX) => value === undefined || value === null || (typeof value === 'string' && [...value].length <= max)
 // Yuan with at most two decimals: a part of a fen is refused, not rounded.
 const NUMBER_TEXT = /^\s*[+-]?\d+(\.\d{1,2})?\s*$/
 
@@ -63,7 +65,7 @@ function rateRefusal(stored: StoredOrder, body: Record<string, unknown>): string
   if (num(stored.order.orderStatus) === num(RATED)) return '订单已评价'
   if (num(stored.order.orderStatus) !== num(TO_RATE)) return '当前订单状态不可评价'
   if (!isWholeStar(body.rateScoreU) || !isWholeStar(body.rateScoreE)) return '评分须为1到5的整数'
-  if (!isComment(body.commentU) || !isComment(body.commentE)) return `评价内容不能超过${COMMENT_MAX}字`
+  if (!isComment(body.commentU) || !isComment(body.commentE, SALESMAN_COMMENT_MAX)) return `评价内容不能超过${COMMENT_MAX}字`
   if (PICTURE_FIELDS.some((f) => body[f] !== undefined && typeof body[f] !== 'string')) return '图片格式错误'
   return undefined
 }

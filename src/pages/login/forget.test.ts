@@ -28,6 +28,7 @@ describe('password reset', () => {
   it.each([
     { name: 'a phone number of 10 digits', fields: { 请输入手机号: '1380013800', 请输入新密码: 'newpass' }, toast: '手机号不正确' },
     { name: 'a new password of 5 characters', fields: { 请输入手机号: DEMO_USER.phone, 请输入新密码: 'abc12' }, toast: '密码请大于6位' },
+    { name: 'a new password of 5 characters, two of them emoji', fields: { 请输入手机号: DEMO_USER.phone, 请输入新密码: 'ab1🔑😀' }, toast: '密码请大于6位' },
   ])('refuses $name and sends nothing', async ({ fields, toast }) => {
     const app = await openForget()
     await fill(app, fields)

@@ -46,6 +46,7 @@ describe('registration checks', () => {
     { name: 'a phone number of 10 digits', agree: true, fields: { ...valid, 请输入手机号: '1395555666' }, toast: { title: '手机号不正确', position: 'bottom' } },
     { name: 'a code of 5 digits', agree: true, fields: { ...valid, 请输入验证码: '12345' }, toast: { title: '验证码不正确', position: 'bottom' } },
     { name: 'a password of 5 characters', agree: true, fields: { ...valid, 请输入密码: 'abc12', 请重复输入密码: 'abc12' }, toast: { title: '密码长度少于6位', position: 'bottom' } },
+    { name: 'a password of 5 characters, two of them emoji', agree: true, fields: { ...valid, 请输入密码: 'ab1🔑😀', 请重复输入密码: 'ab1🔑😀' }, toast: { title: '密码长度少于6位', position: 'bottom' } },
     { name: 'passwords that differ', agree: true, fields: { ...valid, 请重复输入密码: 'abc124' }, toast: { title: '两次密码输入不一致', position: 'bottom' } },
   ])('refuses $name and sends nothing', async ({ agree, fields, toast }) => {
     const app = await openRegister()

@@ -10,13 +10,16 @@ function firstFailure(checks: readonly Check[]): string | undefined {
   return checks.find(([failed]) => failed)?.[1]
 }
 
+/** Characters as the user sees them: an emoji is one, not the two halves `length` counts. */
+const chars = (text: string) => [...text].length
+
 export const PHONE_LENGTH = 11
 export const CODE_LENGTH = 6
 export const MIN_PASSWORD = 6
 
 /** Asking an SMS code needs a phone number of exactly 11 characters. */
 export function smsPhoneProblem(phone: string): string | undefined {
-  return firstFailure([[phone.length !== PHONE_LENGTH, '手机号不正确']])
+  return firstFailure([[chars(phone) !== PHONE_LENGTH, '手机号不正确']])
 }
 
 export function passwordLoginProblem(f: { phone: string; password: string }): string | undefined {
@@ -30,15 +33,15 @@ export function passwordLoginProblem(f: { phone: string; password: string }): st
 export function smsLoginProblem(f: { phone: string; code: string }): string | undefined {
   return firstFailure([
     [f.phone === '', '电话号码不能为空'],
-    [f.code.length !== CODE_LENGTH, '验证码不正确'],
+    [chars(f.code) !== CODE_LENGTH, '验证码不正确'],
   ])
 }
 
 export function registerProblem(f: { phone: string; code: string; password: string; password2: string }): string | undefined {
   return firstFailure([
-    [f.phone.length !== PHONE_LENGTH, '手机号不正确'],
-    [f.code.length !== CODE_LENGTH, '验证码不正确'],
-    [f.password.length < MIN_PASSWORD, '密码长度少于6位'],
+    [chars(f.phone) !== PHONE_LENGTH, '手机号不正确'],
+    [chars(f.code) !== CODE_LENGTH, '验证码不正确'],
+    [chars(f.password) < MIN_PASSWORD, '密码长度少于6位'],
     [f.password !== f.password2, '两次密码输入不一致'],
   ])
 }
@@ -46,8 +49,8 @@ export function registerProblem(f: { phone: string; code: string; password: stri
 /** The reset sends whatever code was typed: the server judges it. */
 export function resetProblem(f: { phone: string; password: string }): string | undefined {
   return firstFailure([
-    [f.phone.length !== PHONE_LENGTH, '手机号不正确'],
-    [f.password.length < MIN_PASSWORD, '密码请大于6位'],
+    [chars(f.phone) !== PHONE_LENGTH, '手机号不正确'],
+    [chars(f.password) < MIN_PASSWORD, '密码请大于6位'],
   ])
 }
 

@@ -293,6 +293,17 @@ describe('annual order form: placing the order', () => {
     expect(app.stack()).not.toContain(FORM)
   })
 
+  it.each(['139 0000 1111', '139-0000-1111'])('sends the eleven digits of a phone pasted as "%s"', async (pasted) => {
+    const app = await openForm()
+    await app.type('请输入您的联系电话', pasted)
+    expect(findField('请输入您的联系电话').value).toBe('13900001111')
+    // A twelfth digit typed into the full number is refused: it pushes none of the others out.
+    await app.type('请输入您的联系电话', '139000501111')
+    expect(findField('请输入您的联系电话').value).toBe('13900001111')
+    await confirmOrder(app)
+    expect(bodies()).toEqual([expect.objectContaining({ phone: '13900001111' })])
+  })
+
   it('shows the yearly limit on every tap and creates nothing', async () => {
     for (let i = 0; i < 5; i++) addOrder(sb.sandbox.db, { userId: DEMO_USER.id, orderType: '12' })
     const app = await openForm()

@@ -94,6 +94,16 @@ describe('rescue form: fields', () => {
     expect(topAddress()).toBe(`/${FORM}`)
   })
 
+  it('takes a phone pasted with blanks as its eleven digits and goes on', async () => {
+    const { app } = await openForm()
+    await fillAll(app)
+    await app.type('phone', '139 0000 1111')
+    expect(field('phone').value).toBe('13900001111')
+    await app.tap('确认信息')
+    await app.until(() => app.page()?.route === LIST, 'the provider list')
+    expect(JSON.parse(app.page()!.options.rescueData)).toMatchObject({ phone: '13900001111' })
+  })
+
   it('fills the position from the picker, keeps it when the picker is cancelled', async () => {
     const { app, fakes } = await openForm({ places: [PLACE, null] })
     tapElement(field('addr'))

@@ -8,8 +8,6 @@ import { onLoad, showDatePicker } from '@/platform'
 import { getInviteRecordPage, getInviteStats, INVITE_PAGE_SIZE, type InviteFilters, type InviteRecord, type InviteStats } from '@/api/userinvitationprofit'
 import { usePagedList } from '@/utils/paged-list'
 
-export const PHONE_LENGTH = 11
-
 export function useInviteRecords() {
   const month = ref('')
   const invitedUser = ref('')

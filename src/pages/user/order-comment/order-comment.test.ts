@@ -77,6 +77,23 @@ describe('the rating page', () => {
     expect(sent()[0]).not.toHaveProperty('pcU1')
   })
 
+  it('appends a chip in full to a salesman comment typed to its 300 characters, and takes it out again whole', async () => {
+    const typed = '好'.repeat(298)
+    const app = await openRating()
+    await app.tap('写评价')
+    await app.type('commentE', typed + '多出来的字')
+    expect(salesmanComment(app)).toBe(typed + '多出')
+    await chip(app, '业务熟练')
+    expect(salesmanComment(app)).toBe(`${typed}多出业务熟练；`)
+    await chip(app, '服务热情')
+    await chip(app, '业务熟练')
+    expect(salesmanComment(app)).toBe(`${typed}多出服务热情；`)
+
+    await app.tap('评价')
+    await app.until(() => !!app.modal(), 'the success modal')
+    expect(sent()).toEqual([expect.objectContaining({ commentE: `${typed}多出服务热情；` })])
+  })
+
   it('sends one rating for a double tap, the button busy while the call runs', async () => {
     sb.sandbox.faults.add({ path: RATE, delayMs: 300 })
     const app = await openRating()

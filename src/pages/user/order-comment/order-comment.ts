@@ -2,7 +2,7 @@
  * The rating form: stars and a comment with pictures for the order and for its salesman. The
  * quality chips write their names into the salesman comment, shown or not.
  */
-import { reactive, ref, type Ref } from 'vue'
+import { computed, reactive, ref, type Ref } from 'vue'
 import { onLoad, showModal } from '@/platform'
 import { rateOrder, type OrderRateBody } from '@/api/order'
 import type { PictureEntry } from '@/components/img-upload/upload-pictures'
@@ -14,6 +14,8 @@ export const QUALITY_TAGS = ['文明礼貌', '业务熟练', '服务热情', '�
 export type QualityTag = (typeof QUALITY_TAGS)[number]
 
 const TAG_END = '；'
+/** What the user may type into either comment. */
+export const COMMENT_MAX = 300
 
 /** The salesman comment once `tag` is chosen (appended) or unchosen (its first occurrence removed). */
 export function writeTag(comment: string, tag: string, chosen: boolean): string {
@@ -51,6 +53,8 @@ export function useOrderComment(uploads: RatingUploads) {
   const orderId = ref('')
   const form = reactive({ rateScoreU: 5, commentU: '', rateScoreE: 5, commentE: '' })
   const chosen = reactive<Record<QualityTag, boolean>>({ 文明礼貌: false, 业务熟练: false, 服务热情: false, 仪表整洁: false })
+  // The limit is on what is typed: a chosen chip's name always goes in whole, beyond it if need be.
+  const salesmanMax = computed(() => COMMENT_MAX + QUALITY_TAGS.filter((tag) => chosen[tag]).reduce((n, tag) => n + tag.length + TAG_END.length, 0))
   const showMore = ref(false)
   const isRotate = ref(false)
   const { submit } = useSubmit(isRotate)
@@ -83,5 +87,5 @@ export function useOrderComment(uploads: RatingUploads) {
     timers.backAfter(0)
   }
 
-  return { form, chosen, showMore, isRotate, toggleTag, send }
+  return { form, chosen, salesmanMax, showMore, isRotate, toggleTag, send }
 }
