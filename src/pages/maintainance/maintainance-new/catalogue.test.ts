@@ -399,6 +399,28 @@ describe('maintenance catalogue: clearing', () => {
     expect([badge(), ticked('马勒 机油滤清器'), app.toasts().some((t) => t.title === '全部清除成功')]).toEqual(['', 'false', false])
   })
 
+  it('orders a second cart after the first, with only the goods ticked the second time and nothing stored of the first', async () => {
+    const app = await openCatalogue(sb, 'type=3&unitId=1')
+    const orderOnce = async (good: string) => {
+      tickGood(good)
+      await app.until(() => badge() === '1', 'the good in the cart')
+      await app.tap('立即购买')
+      await app.until(() => app.page()?.route === ORDER_CONFIRM, 'the order form')
+      await callsDone()
+      await app.tap('确认下单')
+      await app.until(() => !!app.modal(), 'the success modal')
+      await app.answerModal('confirm')
+      await app.until(() => app.page()?.route === 'pages/maintainance/order-detail/order-detail', 'the order detail')
+      await app.back()
+      return sb.sandbox.log.last('/admin/order', 'POST')?.body
+    }
+    expect(await orderOnce('马勒 机油滤清器')).toMatchObject({ productMapList: [{ id: 5, count: 1 }] })
+    expect(await orderOnce('博世 DOT4 刹车油 1L')).toMatchObject({ productMapList: [{ id: 17, count: 1 }] })
+    expect([badge(), ticked('马勒 机油滤清器'), ticked('博世 DOT4 刹车油 1L')]).toEqual(['', 'false', 'false'])
+    await app.back()
+    expect(getStorage<{ list: unknown[] }[]>('shoppingCartNewList')?.flatMap((r) => r.list)).toEqual([])
+  })
+
   it('empties the cart without a toast when an order was placed above it, and with one from 全部清除', async () => {
     const app = await catalogue()
     await app.tap('换油套餐')
