@@ -211,3 +211,32 @@ describe('voucher checkout, the record changed on the server while the checkout 
     await app.until(() => checks().length === 2, 'a second check')
   })
 })
+
+describe('voucher checkout, a second purchase after the first', () => {
+  it('shows the second voucher and the balances left by the first, and sends only what was typed the second time', async () => {
+    const DETAIL = 'pages/coupon/coupon-detail/coupon-detail'
+    const app = await openCoupon(sb, `${DETAIL}?id=2`, { components })
+    await app.until(() => app.has(/^卡券名称：/), 'the voucher')
+    const buyOnce = async (coin: string) => {
+      await app.tap('立即购买')
+      await app.tap('确认购买')
+      await expectTop(app, `/${CHECKOUT}`)
+      await app.until(() => input(COIN).placeholder !== '当前最多可抵扣数量为0.00' && !app.loadingShown(), 'the balances')
+      const lines = payLines()
+      if (coin) await typeEntry(app, COIN, coin)
+      await app.tap('确认支付')
+      await answerPaySheet(app, '确认支付')
+      await app.until(() => !!app.modal(), 'the modal')
+      await app.answerModal('confirm')
+      await expectTop(app, `/${WALLET}`)
+      await app.back()
+      return lines
+    }
+    // 金券 30 at first: 20 spent on the first purchase leaves 10 for the second.
+    expect(balancesOf(sb.sandbox.db, DEMO_USER.id).coinFen).toBe(3000)
+    expect((await buyOnce('20'))[1]).toBe('金券抵扣 当前最多可抵扣数量为30.00')
+    expect((await buyOnce(''))[1]).toBe('金券抵扣 当前最多可抵扣数量为10.00')
+    expect(checks().map((b) => b.coin)).toEqual([20, 0])
+    expect(orders().slice(-2).map((o) => o.status)).toEqual(['1', '1'])
+  })
+})
