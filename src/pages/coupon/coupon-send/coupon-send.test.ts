@@ -189,3 +189,34 @@ describe('voucher gift, a voucher changed on the server while the gift page show
     expect(gifts()).toHaveLength(2)
   })
 })
+
+describe('voucher gift, a second time from the same wallet', () => {
+  it('gives only the vouchers chosen the second time, from the rows the first gift left', async () => {
+    const app = await openCoupon(sb, WALLET)
+    await app.until(() => rowsOf('.wallet-row').length === 4, 'the wallet')
+    const giveChosen = async (rows: number[], count: number) => {
+      if (!app.has('立即赠送')) await app.tap('批量赠送')
+      for (const i of rows) document.querySelectorAll<HTMLElement>(`[data-page="${WALLET}"] .wallet-row__circle`)[i].click()
+      await app.settle()
+      await app.tap('立即赠送')
+      await expectTop(app, '/pages/coupon/coupon-send/coupon-send')
+      await app.until(() => rowsOf('.gift__row').length === rows.length + 1, 'the entries')
+      const shown = rowsOf('.gift__row').slice(1)
+      await lookUp(app, SECOND_CUSTOMER.phone)
+      await app.tap('赠送')
+      await app.until(() => !!app.modal(), 'the success modal')
+      await app.answerModal('confirm')
+      await expectTop(app, `/${WALLET}`)
+      await app.until(() => rowsOf('.wallet-row').length === count, 'the wallet reloaded')
+      return shown
+    }
+    const codes = mine().map((v) => v.voucherCode)
+    expect(await giveChosen([0], 3)).toHaveLength(1)
+    const second = await giveChosen([0, 1], 1)
+    expect(second).toHaveLength(2)
+    expect(gifts().map((g) => g.vouchers.length)).toEqual([1, 2])
+    const sent = gifts().flatMap((g) => g.vouchers.map((v: { voucherCode: string }) => v.voucherCode))
+    expect(new Set(sent).size).toBe(3)
+    expect(sent.every((c: string) => codes.includes(c))).toBe(true)
+  })
+})
