@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { useSandbox } from '../../../../../test/sandbox'
 import { DEMO_USER } from '../../../../../sandbox/seed'
 import { callsDone, topAddress } from '../../../../../test/page-kit'
-import { GOLD_LIST, WECHAT_WITHDRAW, fieldMessage, inputOf, openWalletPage } from '../test-kit'
+import { GOLD_LIST, WALLET, WECHAT_WITHDRAW, fieldMessage, inputOf, openWalletPage } from '../test-kit'
 
 const sb = useSandbox()
 const WITHDRAW = '/admin/usercharacterinfo/userwithdraw'
@@ -149,5 +149,30 @@ describe('withdrawal to WeChat, the balance lowered on the server while the page
     await app.tap('确认提交')
     await callsDone()
     expect(sent()).toHaveLength(2)
+  })
+})
+
+describe('withdrawal to WeChat, a second time from the balances page', () => {
+  it('starts the second withdrawal at the balance the first one left', async () => {
+    balances().diamondFen = 10000
+    const app = await openWalletPage(sb, WALLET)
+    const withdrawOnce = async (amount: string) => {
+      await app.until(() => !app.loadingShown(), 'the balances')
+      await callsDone()
+      await app.tap('金币提现到微信')
+      await app.until(() => topAddress().startsWith(`/${WECHAT_WITHDRAW}`) && !!document.querySelector(`[data-page="${WECHAT_WITHDRAW}"] input`), 'the withdrawal')
+      const start = amountInput().value
+      await app.type('请输入提现金额', amount)
+      await app.tap('确认提交')
+      await app.until(() => !!app.modal(), 'the success modal')
+      await app.answerModal('confirm')
+      await app.until(() => topAddress() === `/${GOLD_LIST}`, 'the change records')
+      await app.back()
+      return start
+    }
+    expect(await withdrawOnce('12.5')).toBe('100')
+    expect(await withdrawOnce('7.5')).toBe('87.5')
+    expect(sent()).toEqual([{ diamond: '12.5', type: '0' }, { diamond: '7.5', type: '0' }])
+    expect(balances().diamondFen).toBe(8000)
   })
 })
