@@ -6,7 +6,8 @@ import { pageUrl } from '@/pages'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { callsDone, startApp, topAddress } from '../../../../test/page-kit'
-import { CATALOGUE, ORDER_CONFIRM, badge, fakeLayout, inPage, openCatalogue, openedPages, tapIn, tickGood } from '../test-kit'
+import { fakeDevice } from '../../../../test/shop-kit'
+import { CATALOGUE, ORDER_CONFIRM, SHOP_CHOOSE, badge, fakeLayout, inPage, openCatalogue, openedPages, tapIn, tickGood } from '../test-kit'
 
 const sb = useSandbox()
 const shopPages = { ...openedPages, ...Object.fromEntries(['pages/maintainance/shop-choose/shop-choose', 'pages/maintainance/order-confirm/order-confirm'].map((p) => [p, openedPages['pages/task/task']])) }
@@ -419,6 +420,29 @@ describe('maintenance catalogue: clearing', () => {
     expect([badge(), ticked('马勒 机油滤清器'), ticked('博世 DOT4 刹车油 1L')]).toEqual(['', 'false', 'false'])
     await app.back()
     expect(getStorage<{ list: unknown[] }[]>('shoppingCartNewList')?.flatMap((r) => r.list)).toEqual([])
+  })
+
+  it('orders a second cart through shop choice after the first, the shops asked for the second goods alone', async () => {
+    const LIST = '/admin/garageinfo/garagelistbyproducttype'
+    const app = await openCatalogue(sb, 'type=3&activeId=carMaintenance', { beforeStart: () => void fakeDevice({ permission: 1 }) })
+    const orderOnce = async (good: string) => {
+      tickGood(good)
+      await app.until(() => badge() === '1', 'the good in the cart')
+      await app.tap('立即购买')
+      await app.until(() => app.page()?.route === SHOP_CHOOSE && !!inPage(SHOP_CHOOSE, '.shop'), 'the shops')
+      tapElement(inPage(SHOP_CHOOSE, '.shop')!)
+      await app.until(() => app.page()?.route === ORDER_CONFIRM, 'the order form')
+      await callsDone()
+      await app.tap('确认下单')
+      await app.until(() => !!app.modal(), 'the success modal')
+      await app.answerModal('confirm')
+      await app.until(() => app.page()?.route === 'pages/maintainance/order-detail/order-detail', 'the order detail')
+      while (app.page()?.route !== CATALOGUE) await app.back()
+      return [sb.sandbox.log.last(LIST)?.query.productTypes, sb.sandbox.log.last('/admin/order', 'POST')?.body]
+    }
+    expect(await orderOnce('马勒 机油滤清器')).toEqual(['oilFilter', expect.objectContaining({ productMapList: [{ id: 5, count: 1 }] })])
+    expect(await orderOnce('博世 DOT4 刹车油 1L')).toEqual(['brakeFluid', expect.objectContaining({ productMapList: [{ id: 17, count: 1 }] })])
+    expect(badge()).toBe('')
   })
 
   it('empties the cart without a toast when an order was placed above it, and with one from 全部清除', async () => {
