@@ -236,7 +236,7 @@ describe('voucher checkout, a second purchase after the first', () => {
     expect(balancesOf(sb.sandbox.db, DEMO_USER.id).coinFen).toBe(3000)
     expect((await buyOnce('20'))[1]).toBe('金券抵扣 当前最多可抵扣数量为30.00')
     expect((await buyOnce(''))[1]).toBe('金券抵扣 当前最多可抵扣数量为10.00')
-    expect(checks().map((b) => b.coin)).toEqual([20, 0])
+    expect(checks()).toEqual([expect.objectContaining({ coin: 20 }), expect.objectContaining({ coin: 0 })])
     expect(orders().slice(-2).map((o) => o.status)).toEqual(['1', '1'])
   })
 })

@@ -214,9 +214,10 @@ describe('voucher gift, a second time from the same wallet', () => {
     expect(await giveChosen([0], 3)).toHaveLength(1)
     const second = await giveChosen([0, 1], 1)
     expect(second).toHaveLength(2)
-    expect(gifts().map((g) => g.vouchers.length)).toEqual([1, 2])
-    const sent = gifts().flatMap((g) => g.vouchers.map((v: { voucherCode: string }) => v.voucherCode))
+    const given = gifts() as { vouchers: { voucherCode: string }[] }[]
+    expect(given.map((g) => g.vouchers.length)).toEqual([1, 2])
+    const sent = given.flatMap((g) => g.vouchers.map((v) => v.voucherCode))
     expect(new Set(sent).size).toBe(3)
-    expect(sent.every((c: string) => codes.includes(c))).toBe(true)
+    expect(sent.every((c) => codes.includes(c))).toBe(true)
   })
 })
