@@ -319,3 +319,34 @@ describe('product detail: pictures', () => {
     await expectCarouselTurns(DETAIL)
   })
 })
+
+describe('product detail: a second purchase after an order', () => {
+  it('orders 免费获取 and then 立即购买, each order with its own payment type and one good', async () => {
+    const ORDER_FORM = 'pages/maintainance/order-confirm/order-confirm'
+    sb.sandbox.faults.add({ path: BALANCES, body: { code: 0, data: { userCoins: 1000, userDiamond: 0 } } })
+    const app = await startApp(sb, true, {
+      at: `${DETAIL}?id=1&unitId=1`,
+      components: { ...stubs(['pages/index/index', 'pages/task/task', 'pages/maintainance/order-detail/order-detail']) },
+      beforeStart: () => void fakeDevice(),
+    })
+    await app.until(() => !!$('.product-detail__name') && !!sb.sandbox.log.last(BALANCES), 'the good')
+    await callsDone()
+    const orderOnce = async (button: string) => {
+      await openPopup(app, button)
+      tapIn(DETAIL, '.buy-popup__action .van-button')
+      await app.until(() => app.page()?.route === ORDER_FORM && !!inPage(ORDER_FORM, '.van-form'), 'the order form')
+      await callsDone()
+      await app.tap('确认下单')
+      await app.until(() => !!app.modal(), 'the success modal')
+      await app.answerModal('confirm')
+      await app.until(() => app.page()?.route === 'pages/maintainance/order-detail/order-detail', 'the order detail')
+      await app.back()
+      await app.until(() => app.page()?.route === DETAIL, 'the good again')
+      return sb.sandbox.log.last('/admin/order', 'POST')?.body
+    }
+    expect(await orderOnce('免费获取')).toMatchObject({ paymentType: 1, productMapList: [{ id: 1, count: 1 }] })
+    const second = await orderOnce('立即购买')
+    expect(second).toMatchObject({ paymentType: 2, productMapList: [{ id: 1, count: 1 }] })
+    expect(sb.sandbox.log.find('/admin/order', 'POST')).toHaveLength(2)
+  })
+})
