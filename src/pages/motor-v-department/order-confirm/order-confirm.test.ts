@@ -385,3 +385,33 @@ describe('annual order form: the record changed on the server while the form sho
     await app.until(() => bodies().length === 2, 'a second creation')
   })
 })
+
+describe('annual order form, a second order from the same site', () => {
+  it('orders for another car after the first, with the balances the first order left', async () => {
+    const SITE = 'pages/motor-v-department/department-detail/department-detail'
+    const app = await startApp(sb, true, { at: `${SITE}?id=1`, components: pages, beforeStart: () => provideService('locationChooser', { choose: async () => PLACE }) })
+    const cars = sb.sandbox.db.collection('vehicles').filter((v) => v.userId === DEMO_USER.id && v.vehicleNumber)
+    expect(cars.length).toBeGreaterThan(1)
+    const orderOnce = async (car: (typeof cars)[number] | undefined, coins: string) => {
+      await app.until(() => app.page()?.route === SITE && app.has('立即下单'), 'the site')
+      await app.tap('立即下单')
+      await app.until(() => app.page()?.route === FORM && !!cellValue('车辆类型') && !coinField().readOnly, 'the form loaded')
+      await callsDone()
+      if (car) emit('carChoose', car)
+      await app.settle()
+      const cap = placeholderOf('金券抵扣')
+      await typeCoins(app, '金券抵扣', coins)
+      await confirmOrder(app)
+      await app.answerModal('confirm')
+      await app.until(() => topAddress().startsWith('/pages/user/order-detail/order-detail'), 'the order detail')
+      await app.back()
+      return cap
+    }
+    expect(await orderOnce(undefined, '30')).toBe('最多可抵扣数量为30.00')
+    expect(await orderOnce(cars[1], '30')).toBe('最多可抵扣数量为0.00')
+    expect(bodies().map((b) => [b.vehicleId, b.orderCoin])).toEqual([
+      [cars[0].id, 30],
+      [cars[1].id, 0],
+    ])
+  })
+})
