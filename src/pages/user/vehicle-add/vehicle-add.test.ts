@@ -259,6 +259,26 @@ describe('add by model', () => {
     expect(sb.sandbox.log.find(ADD_CALL)).toHaveLength(2)
   })
 
+  it('adds a second vehicle after completing the first on its detail page, and opens the detail of the second', async () => {
+    const app = await addPage()
+    const addOnce = async () => {
+      await toModels(app)
+      await app.tap('2023款 260TURBO 豪华版')
+      await app.answerModal('confirm')
+      await app.until(() => app.modal()?.title === '完善信息', 'the second question')
+      await app.answerModal('confirm')
+      await app.until(() => topAddress().startsWith('/pages/user/vehicle-detail/vehicle-detail'), 'the vehicle detail')
+      const opened = topAddress()
+      await app.back()
+      await app.until(() => topAddress() === `/${ADD}`, 'the add page again')
+      return opened
+    }
+    const [first, second] = [await addOnce(), await addOnce()]
+    const ids = sb.sandbox.db.collection('vehicles').slice(-2).map((v) => v.id)
+    expect([first, second]).toEqual(ids.map((id) => `/pages/user/vehicle-detail/vehicle-detail?id=${id}`))
+    expect(sb.sandbox.log.find(ADD_CALL)).toHaveLength(2)
+  })
+
   it('keeps the walk where it was when the addition fails', async () => {
     sb.sandbox.faults.add({ path: ADD_CALL, body: { code: 1, msg: '添加失败' } })
     const app = await addPage()
