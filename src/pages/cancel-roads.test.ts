@@ -11,6 +11,8 @@ import { sheetState } from '@/platform/ui/sheets'
 import { locationPickerState } from '@/platform/choose-location'
 import { toastState } from '@/platform/ui/toast'
 import { SIMULATED_PAY_TITLE } from '@/platform/wechat'
+import { ACCESS_KEY, TOKEN_KEY, USER_KEY } from '@/store/keys'
+import { store } from '@/store'
 import { DEMO_USER } from '../../sandbox/seed'
 import type { Db } from '../../sandbox/db'
 import { addOrder } from '../../sandbox/routes/order'
@@ -22,6 +24,7 @@ import type { AppHarness } from '../../test/harness'
 import { useSandbox } from '../../test/sandbox'
 import { callsDone, row } from '../../test/page-kit'
 import { cellOf, pickChoice, pickerChoices } from './user/user-gold/test-kit'
+import { fakeWechat, tapLabel } from './login/test-kit'
 import { expectUsable, noteBefore, reachAction, type Action } from './action-roads-kit'
 
 const sb = useSandbox()
@@ -30,7 +33,7 @@ const sb = useSandbox()
 type Answer = 'cancel' | 'mask'
 type Kind = 'modal' | 'sheet' | 'picker' | 'date' | 'place' | 'pay'
 
-interface NoCase extends Pick<Action, 'page' | 'at' | 'stubs' | 'storage' | 'seed' | 'before' | 'reach' | 'kept'> {
+interface NoCase extends Pick<Action, 'page' | 'at' | 'signedOut' | 'stubs' | 'storage' | 'seed' | 'before' | 'reach' | 'kept' | 'stored'> {
   name: string
   kind: Kind
   /** The tap that opens the question. */
@@ -42,7 +45,9 @@ interface NoCase extends Pick<Action, 'page' | 'at' | 'stubs' | 'storage' | 'see
   told?: string
 }
 
+const LOGIN = 'pages/login/login'
 const GARAGE = 'pages/user/vehicle-list/vehicle-list'
+const VEHICLE_ADD = 'pages/user/vehicle-add/vehicle-add'
 const VEHICLE_DETAIL = 'pages/user/vehicle-detail/vehicle-detail'
 const SETTING = 'pages/user/setting/setting'
 const CARDS = 'pages/user/bank-card/bank-card'
@@ -76,6 +81,13 @@ const tapInGarageRow = (i: number, label: string) => async (app: AppHarness) => 
   await app.settle()
 }
 let device: ReturnType<typeof fakeDeviceServices> | undefined
+const modelRows = () => [...document.querySelectorAll<HTMLElement>(`[data-page="${VEHICLE_ADD}"] .model-panel__list:not([hidden]) .model-panel__row`)]
+async function tapModelRow(app: AppHarness, text: string) {
+  tapElement(modelRows().find((r) => r.textContent!.trim() === text)!)
+  await app.settle()
+  await callsDone()
+}
+const SIGNED_IN = [TOKEN_KEY, ACCESS_KEY, USER_KEY]
 const fakeDevice = (answers: Parameters<typeof fakeDeviceServices>[0] = {}) => () => void (device = fakeDeviceServices({ ...answers, places: [...(answers.places ?? [])] }, () => undefined))
 const PLACE = { address: '长沙市岳麓区麓山南路932号', latitude: 28.18, longitude: 112.94 }
 
@@ -137,6 +149,29 @@ const annualReady = (app: AppHarness) => app.until(() => !!cellOf(ANNUAL_FORM, '
 
 const CASES: NoCase[] = [
   // The user centre
+  {
+    name: 'WeChat sign-in of a new user', page: LOGIN, at: () => pageUrl(LOGIN), signedOut: true, kind: 'modal', answer: 'cancel',
+    stubs: ['pages/login/wechat-bind'], before: () => void fakeWechat('wx-first-time', 'wx-first-time'),
+    open: (app) => tapLabel(app, '微信登录'),
+    sends: { path: '/admin/wechat/login' },
+    kept: () => store.state.hasLogin,
+  },
+  modal('sign-out', SETTING, () => pageUrl(SETTING), '退出登录', undefined, { stubs: [LOGIN], stored: SIGNED_IN, kept: () => store.state.hasLogin }),
+  modal('clearing the storage', SETTING, () => pageUrl(SETTING), '清除缓存', undefined, { stubs: [LOGIN], stored: [...SIGNED_IN, 'UserSetting'], kept: () => store.state.hasLogin }),
+  {
+    name: 'vehicle added by model', page: VEHICLE_ADD, at: () => pageUrl(VEHICLE_ADD), kind: 'modal', answer: 'cancel', stubs: [VEHICLE_DETAIL],
+    reach: async (app) => {
+      await app.until(() => rowsOf(VEHICLE_ADD, '.vehicle-add__name').includes('本田'), 'the brands')
+      tapElement([...document.querySelectorAll(`[data-page="${VEHICLE_ADD}"] .vehicle-add__name`)].find((b) => b.textContent!.trim() === '本田')!)
+      await callsDone()
+      await tapModelRow(app, '雅阁-广汽本田')
+      await tapModelRow(app, '1.5T')
+      await tapModelRow(app, '2023')
+    },
+    open: '2023款 260TURBO 豪华版',
+    sends: { path: '/admin/vehicledict/addVehicle' },
+    kept: () => rowsOf(VEHICLE_ADD, '.model-panel__heading, .model-panel__crumbs, .model-panel__list:not([hidden]) .model-panel__row'),
+  },
   modal('WeChat unlink', SETTING, () => pageUrl(SETTING), '解除微信绑定', { path: '/admin/wechat/unlinkwx' }, { reach: (app) => app.until(() => app.has('应用版本号：2.4.8'), 'the versions') }),
   modal('account deletion', SETTING, () => pageUrl(SETTING), '用户注销', { path: `/admin/userinfo/${DEMO_USER.id}`, method: 'DELETE' }, { reach: (app) => app.until(() => app.has('应用版本号：2.4.8'), 'the versions'), stubs: ['pages/login/login'] }),
   modal('vehicle deletion', GARAGE, () => pageUrl(GARAGE), tapInGarageRow(1, '删除'), { path: '/admin/vehicleinfo/2', method: 'DELETE' }, { stubs: [VEHICLE_DETAIL], reach: (app) => app.until(() => garageRows().length === 3, 'the garage') }),
@@ -295,6 +330,7 @@ describe('a question answered "no" leaves the page as it was, ready to ask again
     await callsDone()
     // What the tap itself sent (the payment parameters, the purchase order) happened before the question.
     const sentByTap = sb.sandbox.log.all().length
+    const toldBefore = toastState.history.length
     await answerNo(app, c)
     await callsDone()
     if (c.told) {
@@ -306,7 +342,7 @@ describe('a question answered "no" leaves the page as it was, ready to ask again
     await callsDone()
     const after = sb.sandbox.log.all().slice(sentByTap).filter((e) => e.method !== 'GET')
     expect(after.map((e) => `${e.method} ${e.path}`), 'calls sent after the "no"').toEqual([])
-    expect(toastState.history.slice(before.toasts).map((t) => t.title), 'what the user was told').toEqual([])
+    expect(toastState.history.slice(toldBefore).map((t) => t.title), 'what the user was told').toEqual([])
     expect(app.page()?.route, 'the page on top').toBe(c.page)
     expect({ modal: modalState.open?.content, sheet: !!sheetState.actionSheet, picker: !!sheetState.picker || !!sheetState.datePicker || locationPickerState.open }, 'a question left open').toEqual({ modal: undefined, sheet: false, picker: false })
     expectUsable(c.page)
