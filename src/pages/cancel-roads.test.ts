@@ -13,6 +13,7 @@ import { toastState } from '@/platform/ui/toast'
 import { SIMULATED_PAY_TITLE } from '@/platform/wechat'
 import { ACCESS_KEY, TOKEN_KEY, USER_KEY } from '@/store/keys'
 import { store } from '@/store'
+import { openPage } from '@/utils/open-page'
 import { DEMO_USER } from '../../sandbox/seed'
 import type { Db } from '../../sandbox/db'
 import { addOrder } from '../../sandbox/routes/order'
@@ -31,7 +32,7 @@ const sb = useSandbox()
 
 /** How the question is answered "no". */
 type Answer = 'cancel' | 'mask'
-type Kind = 'modal' | 'sheet' | 'picker' | 'date' | 'place' | 'pay'
+type Kind = 'modal' | 'sheet' | 'picker' | 'date' | 'place' | 'photo' | 'pay'
 
 interface NoCase extends Pick<Action, 'page' | 'at' | 'signedOut' | 'stubs' | 'storage' | 'seed' | 'before' | 'reach' | 'kept' | 'stored'> {
   name: string
@@ -41,6 +42,8 @@ interface NoCase extends Pick<Action, 'page' | 'at' | 'signedOut' | 'stubs' | 's
   answer: Answer
   /** The call a "yes" sends (with its method where the path has several): never sent by the "no". */
   sends?: { path: string; method?: string }
+  /** The question cannot be asked again the same way (its opener was a question that is gone). */
+  once?: true
   /** What the user is told after the "no", where the page tells something (answered as cancel too). */
   told?: string
 }
@@ -48,8 +51,10 @@ interface NoCase extends Pick<Action, 'page' | 'at' | 'signedOut' | 'stubs' | 's
 const LOGIN = 'pages/login/login'
 const GARAGE = 'pages/user/vehicle-list/vehicle-list'
 const VEHICLE_ADD = 'pages/user/vehicle-add/vehicle-add'
+const VEHICLE_SCAN = 'pages/user/vehicle-add/vehicle-add-scan'
 const VEHICLE_DETAIL = 'pages/user/vehicle-detail/vehicle-detail'
 const SETTING = 'pages/user/setting/setting'
+const PROFILE = 'pages/user/user-info/user-info'
 const CARDS = 'pages/user/bank-card/bank-card'
 const CARD_ADD = 'pages/user/bank-card/bankcard-add/bankcard-add'
 const WECHAT_WITHDRAW = 'pages/user/user-gold/withdraw/withdraw'
@@ -88,7 +93,10 @@ async function tapModelRow(app: AppHarness, text: string) {
   await callsDone()
 }
 const SIGNED_IN = [TOKEN_KEY, ACCESS_KEY, USER_KEY]
-const fakeDevice = (answers: Parameters<typeof fakeDeviceServices>[0] = {}) => () => void (device = fakeDeviceServices({ ...answers, places: [...(answers.places ?? [])] }, () => undefined))
+const fakeDevice = (answers: Parameters<typeof fakeDeviceServices>[0] = {}) => () =>
+  void (device = fakeDeviceServices({ ...answers, places: [...(answers.places ?? [])], picks: [...(answers.picks ?? [])] }, () => undefined))
+const scanPhoto = () => new File([new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3])], 'front.jpg', { type: 'image/jpeg' })
+const photo = () => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], 'a.png', { type: 'image/png' })
 const PLACE = { address: '长沙市岳麓区麓山南路932号', latitude: 28.18, longitude: 112.94 }
 
 /** What is open now, of the question's kind. */
@@ -99,16 +107,19 @@ const ASKED: Record<Kind, () => boolean> = {
   date: () => !!sheetState.datePicker,
   // The device's own place chooser: asked once its next answer is taken.
   place: () => (device?.places.length ?? 0) < placesLeft,
+  photo: () => (device?.picks.length ?? 0) < picksLeft,
   pay: () => sheetState.actionSheet?.title === SIMULATED_PAY_TITLE,
 }
 
 const shownOverlay = () => [...document.querySelectorAll<HTMLElement>('body > .van-overlay')].filter((o) => o.style.display !== 'none').at(-1)
 
 let placesLeft = 0
+let picksLeft = 0
 
 async function answerNo(app: AppHarness, c: NoCase): Promise<void> {
   if (c.kind === 'modal') return app.answerModal('cancel')
-  if (c.kind === 'place') return // the chooser answered null: the user backed out of it
+  // The device's chooser answered null: the user backed out of it.
+  if (c.kind === 'place' || c.kind === 'photo') return
   if (c.answer === 'mask') {
     const mask = shownOverlay()
     if (!mask) throw new Error('no mask shown')
@@ -132,6 +143,7 @@ async function answerYes(app: AppHarness, c: NoCase): Promise<void> {
 
 async function ask(app: AppHarness, c: NoCase): Promise<void> {
   placesLeft = device?.places.length ?? 0
+  picksLeft = device?.picks.length ?? 0
   if (typeof c.open === 'function') await c.open(app)
   else await app.tap(c.open)
   await app.until(ASKED[c.kind], `the ${c.kind} of ${c.name}`)
@@ -172,10 +184,34 @@ const CASES: NoCase[] = [
     sends: { path: '/admin/vehicledict/addVehicle' },
     kept: () => rowsOf(VEHICLE_ADD, '.model-panel__heading, .model-panel__crumbs, .model-panel__list:not([hidden]) .model-panel__row'),
   },
+  {
+    name: 'the avatar', page: PROFILE, at: () => pageUrl(PROFILE), kind: 'photo', answer: 'cancel', before: fakeDevice({ picks: [null, [photo()]] }),
+    reach: (app) => app.until(() => app.field('请输入真实姓名').value === DEMO_USER.realName, 'the profile'),
+    open: async (app) => {
+      tapElement(inPage(PROFILE, '.user-info__avatar'))
+      await app.settle()
+    },
+    sends: { path: '/admin/commonfileupload/upload' },
+    kept: () => inPage(PROFILE, '.user-info__avatar img').getAttribute('src'),
+  },
   modal('WeChat unlink', SETTING, () => pageUrl(SETTING), '解除微信绑定', { path: '/admin/wechat/unlinkwx' }, { reach: (app) => app.until(() => app.has('应用版本号：2.4.8'), 'the versions') }),
   modal('account deletion', SETTING, () => pageUrl(SETTING), '用户注销', { path: `/admin/userinfo/${DEMO_USER.id}`, method: 'DELETE' }, { reach: (app) => app.until(() => app.has('应用版本号：2.4.8'), 'the versions'), stubs: ['pages/login/login'] }),
   modal('vehicle deletion', GARAGE, () => pageUrl(GARAGE), tapInGarageRow(1, '删除'), { path: '/admin/vehicleinfo/2', method: 'DELETE' }, { stubs: [VEHICLE_DETAIL], reach: (app) => app.until(() => garageRows().length === 3, 'the garage') }),
   modal('default car', GARAGE, () => pageUrl(GARAGE), tapInGarageRow(2, '设为默认'), { path: '/admin/vehicleinfo/defCar' }, { stubs: [VEHICLE_DETAIL], reach: (app) => app.until(() => garageRows().length === 3, 'the garage') }),
+  {
+    // 重新识别 then no photo picked: the photo read stays, and no field takes its reading.
+    name: 'a licence picked anew', page: VEHICLE_SCAN, at: () => pageUrl(GARAGE), kind: 'photo', answer: 'cancel', stubs: [GARAGE],
+    before: fakeDevice({ picks: [[scanPhoto()], null, [scanPhoto()]] }),
+    reach: async (app) => {
+      await openPage(pageUrl(VEHICLE_SCAN))
+      await app.until(() => document.querySelectorAll(`[data-page="${VEHICLE_SCAN}"] .van-field`).length === 24, 'the scan form')
+      tapElement(row('行驶证正本').row.querySelector('[aria-label="添加图片"]')!)
+      await app.until(() => !!modalState.open, 'the reading')
+    },
+    open: (app) => app.answerModal('confirm'),
+    once: true,
+    kept: () => [...document.querySelectorAll(`[data-page="${VEHICLE_SCAN}"] .img-upload__picture`)].map((i) => i.getAttribute('src')),
+  },
   {
     name: 'a vehicle added', page: GARAGE, at: () => pageUrl(GARAGE), kind: 'sheet', answer: 'cancel',
     stubs: [VEHICLE_DETAIL, 'pages/user/vehicle-add/vehicle-add', 'pages/user/vehicle-add/vehicle-add-scan'],
@@ -353,6 +389,7 @@ describe('a question answered "no" leaves the page as it was, ready to ask again
     expect(now.stored, 'what is stored').toEqual(before.stored)
 
     // The same action again: its question opens once more, and a "yes" sends its call once.
+    if (c.once) return
     sb.sandbox.log.clear()
     await ask(app, c)
     await callsDone()
