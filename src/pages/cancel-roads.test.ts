@@ -195,6 +195,11 @@ const CASES: NoCase[] = [
     kept: () => inPage(PROFILE, '.user-info__avatar img').getAttribute('src'),
   },
   modal('WeChat unlink', SETTING, () => pageUrl(SETTING), '解除微信绑定', { path: '/admin/wechat/unlinkwx' }, { reach: (app) => app.until(() => app.has('应用版本号：2.4.8'), 'the versions') }),
+  modal('signing in again after the WeChat unlink', SETTING, () => pageUrl(SETTING), async (app) => {
+    await app.tap('解除微信绑定')
+    await app.answerModal('confirm')
+    await app.until(() => modalState.open?.title === '操作成功', 'the second question')
+  }, undefined, { reach: (app) => app.until(() => app.has('应用版本号：2.4.8'), 'the versions'), stubs: ['pages/login/login'], stored: [TOKEN_KEY, ACCESS_KEY], kept: () => store.state.hasLogin, once: true }),
   modal('account deletion', SETTING, () => pageUrl(SETTING), '用户注销', { path: `/admin/userinfo/${DEMO_USER.id}`, method: 'DELETE' }, { reach: (app) => app.until(() => app.has('应用版本号：2.4.8'), 'the versions'), stubs: ['pages/login/login'] }),
   modal('vehicle deletion', GARAGE, () => pageUrl(GARAGE), tapInGarageRow(1, '删除'), { path: '/admin/vehicleinfo/2', method: 'DELETE' }, { stubs: [VEHICLE_DETAIL], reach: (app) => app.until(() => garageRows().length === 3, 'the garage') }),
   modal('default car', GARAGE, () => pageUrl(GARAGE), tapInGarageRow(2, '设为默认'), { path: '/admin/vehicleinfo/defCar' }, { stubs: [VEHICLE_DETAIL], reach: (app) => app.until(() => garageRows().length === 3, 'the garage') }),
