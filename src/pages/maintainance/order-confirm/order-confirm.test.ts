@@ -261,3 +261,45 @@ describe('maintenance order form: fields', () => {
     expect(inPage(ORDER_CONFIRM, '[aria-label="清除姓名"]')).toBeNull()
   })
 })
+
+describe('maintenance order form: what is shown is what is charged', () => {
+  const balance = (coins: number, diamonds: number) => Object.assign(db().collection('balances').find((b) => b.userId === DEMO_USER.id)!, { coinFen: coins * 100, diamondFen: diamonds * 100 })
+  const fen = (text: string | undefined) => Math.round(Number(String(text).replace('￥', '')) * 100)
+
+  // The price, the entries and what is left, as read on the form, against the stored order and the balances.
+  it.each([
+    { what: 'prices with fen, stackable labour at count 3, urgent on', price: 12.35, labour: 0.35, stackable: '1', count: 3, plan: 99.99, urgent: true, coins: 500, diamonds: 0, typed: [] as [string, string][] },
+    { what: 'a 金券 balance below the price, 金币 typed beyond its cap', price: 0.1, labour: 1.05, stackable: '0', count: 7, plan: 0.2, urgent: false, coins: 1.5, diamonds: 300, typed: [['金币抵扣', '999']] as [string, string][] },
+    { what: '金券 lowered by hand with fen', price: 33.33, labour: 2.22, stackable: '1', count: 2, plan: 10.01, urgent: true, coins: 40, diamonds: 100, typed: [['金券抵扣', '12.34']] as [string, string][] },
+    { what: '金券 lowered, then 金币 at exactly their cap', price: 33.33, labour: 2.22, stackable: '1', count: 2, plan: 10.01, urgent: false, coins: 40, diamonds: 100, typed: [['金券抵扣', '12.34'], ['金币抵扣', '98.77']] as [string, string][] },
+  ])('$what', async ({ price, labour, stackable, count, plan: planPrice, urgent, coins, diamonds, typed }) => {
+    balance(coins, diamonds)
+    const list = cart()
+    Object.assign(plan(3), { planPrice })
+    Object.assign(db().collection('products').find((p) => p.id === 17)!, { price, hourlyCost: labour, isStackable: stackable })
+    list[0].packMoney = planPrice
+    list[1].children[0] = { ...product(17), count, hourlyCost: stackable === '1' ? labour * count : labour }
+    const app = await orderForm({ list, paymentType: 2 })
+    await callsDone()
+    if (urgent) {
+      await toggleUrgent(app)
+      await app.answerModal('confirm')
+    }
+    for (const [label, text] of typed) {
+      const input = entry(label)
+      input.value = text
+      input.dispatchEvent(new Event('input', { bubbles: true }))
+      await app.settle()
+    }
+    await app.settle()
+    const shown = { total: fen(value('订单总价')), coin: fen(entry('金券抵扣').value || '0'), diamond: fen(entry('金币抵扣').value || '0'), left: fen(value('实际总价')) }
+    expect(shown.coin + shown.diamond).toBe(fen(value('合计抵扣')))
+    const before = { ...db().collection('balances').find((b) => b.userId === DEMO_USER.id)! }
+    await app.tap('确认下单')
+    await app.until(() => !!app.modal(), 'the success modal')
+    const stored = orders().at(-1)!.order
+    expect({ total: fen(String(stored.orderOrgPrice)), coin: fen(String(stored.orderCoin)), diamond: fen(String(stored.orderDiamond)), left: fen(String(stored.orderPrice)) }).toEqual(shown)
+    const after = db().collection('balances').find((b) => b.userId === DEMO_USER.id)!
+    expect([before.coinFen - after.coinFen, before.diamondFen - after.diamondFen]).toEqual([shown.coin, shown.diamond])
+  })
+})
