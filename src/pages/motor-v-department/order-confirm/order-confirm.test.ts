@@ -280,7 +280,14 @@ describe('annual order form: placing the order', () => {
     expect(cellValue('应付金额')).toBe(`￥${payable}`)
     const refreshed: number[] = []
     on('orderRefresh', () => refreshed.push(modalState.open ? 1 : 0))
+    const wallet = () => sb.sandbox.db.collection('balances').find((b) => b.userId === DEMO_USER.id)!
+    const before = { ...wallet() }
     await confirmOrder(app)
+    // What the form showed is what the order is priced at, and what the balances lose.
+    const stored = sb.sandbox.db.collection('orders').at(-1)!.order
+    const spent = { coin: Number(body.orderCoin ?? 0), diamond: Number(body.orderDiamond ?? 0) }
+    expect([stored.orderPrice, stored.orderCoin, stored.orderDiamond].map(Number)).toEqual([Number(payable), spent.coin, spent.diamond])
+    expect([before.coinFen - wallet().coinFen, before.diamondFen - wallet().diamondFen]).toEqual([spent.coin * 100, spent.diamond * 100])
 
     expect(bodies()).toEqual([{ subtype: 1, name: DEMO_USER.realName, phone: DEMO_USER.phone, vehicleType: 1, vehicleId: 1, unitId: 1, ...body }])
     if (body.orderType === 12) expect(Object.keys(bodies()[0])).not.toEqual(expect.arrayContaining(['addr']))
