@@ -33,10 +33,10 @@ function cart(): CartGroup[] {
   ]
 }
 
-async function orderForm(options: { list?: CartGroup[]; paymentType?: number; query?: string } = {}) {
+async function orderForm(options: { list?: CartGroup[]; paymentType?: number; query?: string; components?: typeof openedPages } = {}) {
   const storage: Record<string, unknown> = { goodsInfoList: options.list ?? cart(), goodsCarInfo: car() }
   if (options.paymentType !== undefined) storage.paymentType = options.paymentType
-  const app = await startApp(sb, true, { at: `${ORDER_CONFIRM}?${options.query ?? 'orderType=3&unitId=1'}`, storage, components: openedPages })
+  const app = await startApp(sb, true, { at: `${ORDER_CONFIRM}?${options.query ?? 'orderType=3&unitId=1'}`, storage, components: options.components ?? openedPages })
   await app.until(() => !!inPage(ORDER_CONFIRM, '.van-form'), 'the order form')
   return app
 }
@@ -279,7 +279,8 @@ describe('maintenance order form: what is shown is what is charged', () => {
     Object.assign(db().collection('products').find((p) => p.id === 17)!, { price, hourlyCost: labour, isStackable: stackable })
     list[0].packMoney = planPrice
     list[1].children[0] = { ...product(17), count, hourlyCost: stackable === '1' ? labour * count : labour }
-    const app = await orderForm({ list, paymentType: 2 })
+    const { 'pages/maintainance/order-detail/order-detail': _detail, ...others } = openedPages
+    const app = await orderForm({ list, paymentType: 2, components: others })
     await callsDone()
     if (urgent) {
       await toggleUrgent(app)
@@ -301,5 +302,14 @@ describe('maintenance order form: what is shown is what is charged', () => {
     expect({ total: fen(String(stored.orderOrgPrice)), coin: fen(String(stored.orderCoin)), diamond: fen(String(stored.orderDiamond)), left: fen(String(stored.orderPrice)) }).toEqual(shown)
     const after = db().collection('balances').find((b) => b.userId === DEMO_USER.id)!
     expect([before.coinFen - after.coinFen, before.diamondFen - after.diamondFen]).toEqual([shown.coin, shown.diamond])
+    // The order detail reads the same amounts back.
+    await app.answerModal('confirm')
+    const DETAIL = 'pages/maintainance/order-detail/order-detail'
+    const row = (label: string) =>
+      [...document.querySelectorAll(`[data-page="${DETAIL}"] .detail-block__row`)].map((r) => r.textContent!.replace(/\s+/g, '')).find((t) => t.startsWith(label))
+    await app.until(() => !!row('订单实付：'), 'the order detail')
+    const amount = (label: string) => fen(row(label)?.slice(label.length))
+    expect({ total: amount('订单价格：'), coin: amount('金券抵扣：'), diamond: amount('金币抵扣：'), left: amount('订单实付：') }).toEqual(shown)
+    expect(row('紧急服务：')).toBe(urgent ? '紧急服务：20' : undefined)
   })
 })
