@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { getStorage, on } from '@/platform'
+import { SIMULATED_PAY_TITLE } from '@/platform/wechat'
 import type { CartGroup } from '@/cart/types'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import type {} from '../../../../sandbox/routes/order'
 import type {} from '../../../../sandbox/routes/usercharacter'
+import type {} from '../../../../sandbox/routes/pay'
 import { callsDone, startApp, topAddress } from '../../../../test/page-kit'
 import { ORDER_CONFIRM, inPage, openedPages } from '../test-kit'
 
@@ -311,5 +313,15 @@ describe('maintenance order form: what is shown is what is charged', () => {
     const amount = (label: string) => fen(row(label)?.slice(label.length))
     expect({ total: amount('订单价格：'), coin: amount('金券抵扣：'), diamond: amount('金币抵扣：'), left: amount('订单实付：') }).toEqual(shown)
     expect(row('紧急服务：')).toBe(urgent ? '紧急服务：20' : undefined)
+    // Paying asks WeChat for what is left, and nothing when the entries cover the price.
+    await app.tap('立即付款')
+    if (shown.left > 0) {
+      await app.until(() => app.has(SIMULATED_PAY_TITLE), 'the payment sheet')
+      expect(db().collection('wxPrepays').at(-1)).toMatchObject({ ref: orders().at(-1)!.order.orderId, amountFen: shown.left })
+      await app.tap('确认支付')
+    }
+    await app.until(() => app.modal()?.content === '已支付成功', 'paid')
+    expect(db().collection('wxPrepays')).toHaveLength(shown.left > 0 ? 1 : 0)
+    expect(orders().at(-1)!.order.orderStatus).toBe('20')
   })
 })
