@@ -404,7 +404,8 @@ describe('annual order: what the form shows is what is charged', () => {
   it.each([
     { what: 'self-drive, 金券 with fen', door: false, typed: [['金券抵扣', '12.34']] as const },
     { what: 'door pickup, 金券 and 金币 beyond their cap', door: true, typed: [['金券抵扣', '30'], ['金币抵扣', '999']] as const },
-  ])('$what', async ({ door, typed }) => {
+    { what: 'door pickup of the third vehicle type, fees with fen', door: true, row: 2, typed: [['金币抵扣', '0.15']] as const },
+  ])('$what', async ({ door, row, typed }) => {
     const app = await startApp(sb, true, {
       at: `${FORM}?unitId=1&orderType=1&price=80`,
       components: stubs(['pages/index/index', 'pages/user/vehicle-list/vehicle-list']),
@@ -412,6 +413,11 @@ describe('annual order: what the form shows is what is charged', () => {
     })
     await app.until(() => app.page()?.route === FORM && !!cellValue('车辆类型') && !coinField().readOnly, 'the form loaded')
     await callsDone()
+    if (row) {
+      await app.tap('车辆类型')
+      tapElement(document.querySelector('.van-picker-column__wrapper')!.children[row])
+      await app.tap('确认')
+    }
     if (door) await doorPickup(app)
     for (const [label, value] of typed) {
       await typeCoins(app, label, value)
