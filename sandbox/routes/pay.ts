@@ -28,6 +28,8 @@ interface Prepay {
   userId: number
   /** The order's status when the prepay id was made: a payment of a moved order is refused. */
   status: string
+  /** What WeChat's sheet asks the user to pay, in fen: the order's price or the purchase's fee as stored (absent on a prepay id a test put in place). */
+  amountFen?: number
   used: boolean
 }
 
@@ -74,7 +76,7 @@ export default function pay(api: Api, ctx: RouteContext): void {
     if (!order || order.userId !== user.id) return c.json(ctx.fail('订单不存在'))
     if (Number(order.status) === 1) return c.json(ctx.fail('订单已支付'))
     if (Number(order.status) === 9) return c.json(ctx.fail('订单已取消'))
-    return c.json(ctx.ok(issue(ctx.db, { kind: 'voucher', ref: code, userId: user.id, status: String(order.status ?? '') }, code)))
+    return c.json(ctx.ok(issue(ctx.db, { kind: 'voucher', ref: code, userId: user.id, status: String(order.status ?? ''), amountFen: toFen(order.fee) }, code)))
   })
 
   // The price is the stored order's; the app's `totalPrice` is never read.
@@ -90,7 +92,7 @@ export default function pay(api: Api, ctx: RouteContext): void {
       markOrderPaid(stored)
       return c.json(ctx.ok({ ispay: '0' }))
     }
-    return c.json(ctx.ok(issue(ctx.db, { kind: 'order', ref: order.orderId, userId: user.id, status: order.orderStatus })))
+    return c.json(ctx.ok(issue(ctx.db, { kind: 'order', ref: order.orderId, userId: user.id, status: order.orderStatus, amountFen: toFen(order.orderPrice) })))
   })
 
   api.post(PAY_NOTICE_PATH, async (c) => {

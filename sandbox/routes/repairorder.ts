@@ -126,6 +126,6 @@ export default function repairorder(api: Api, ctx: RouteContext): void {
       markOrderPaid(stored)
       return c.json(ctx.ok({ ispay: '0' }))
     }
-    return c.json(ctx.ok({ ispay: '1', ...issue(ctx.db, { kind: 'order', ref: order.orderId, userId: user.id, status: order.orderStatus }) }))
+    return c.json(ctx.ok({ ispay: '1', ...issue(ctx.db, { kind: 'order', ref: order.orderId, userId: user.id, status: order.orderStatus, amountFen: toFen(order.orderPrice) }) }))
   })
 }

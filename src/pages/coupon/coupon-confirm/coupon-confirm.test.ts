@@ -1,9 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
+import { navigateTo } from '@/platform'
+import { SIMULATED_PAY_TITLE } from '@/platform/wechat'
+import { pageUrl } from '@/pages'
 import { stubPage } from '../../../../test/app-stubs'
 import { useSandbox } from '../../../../test/sandbox'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import { balancesOf } from '../../../../sandbox/routes/usercharacter'
 import '../../../../sandbox/routes/_vouchers'
+import type {} from '../../../../sandbox/routes/pay'
 import { answerPaySheet, expectTop, openCoupon, readText, rowsOf } from '../test-kit'
 
 const sb = useSandbox()
@@ -238,5 +242,57 @@ describe('voucher checkout, a second purchase after the first', () => {
     expect((await buyOnce(''))[1]).toBe('金券抵扣 当前最多可抵扣数量为10.00')
     expect(checks()).toEqual([expect.objectContaining({ coin: 20 }), expect.objectContaining({ coin: 0 })])
     expect(orders().slice(-2).map((o) => o.status)).toEqual(['1', '1'])
+  })
+})
+
+describe('voucher checkout: what is shown is what is charged', () => {
+  const DETAIL = 'pages/coupon/user-coupon-order-detail/user-coupon-order-detail'
+  const fen = (text: string | undefined) => Math.round(Number(String(text).replace(/[^\d.]/g, '')) * 100)
+  const line = (label: string) => payLines().find((l) => l.startsWith(label))
+  const entryFen = (label: string) => fen(input(label).value || '0')
+
+  it.each([
+    { what: '金券 beyond their cap and 金币 with fen', table: 'vouchers', id: 2, price: 19.9, count: 3, typed: [[COIN, '40'], [DIAMOND, '10.33']] },
+    { what: 'a package with 金券 lowered to fen', table: 'voucherPlans', id: 1, price: 88.88, count: 1, typed: [[COIN, '12.34']] },
+    { what: '金币 beyond what is left', table: 'vouchers', id: 2, price: 19.9, count: 3, typed: [[COIN, '30'], [DIAMOND, '99']] },
+  ] as const)('$what', async ({ table, id, price, count, typed }) => {
+    Object.assign(sb.sandbox.db.collection(table).find((v) => v.id === id)!, { price })
+    const item = table === 'vouchers' ? voucher(id) : plan(id)
+    Object.assign(balancesOf(sb.sandbox.db, DEMO_USER.id), { coinFen: 3000, diamondFen: 10000 })
+    const app = await openCheckout(item, count)
+    for (const [label, value] of typed) await typeEntry(app, label, value)
+    await app.settle()
+    const shown = { total: fen(line('订单总价')), coin: entryFen(COIN), diamond: entryFen(DIAMOND), fee: fen(line('需付金额')) }
+    expect(shown.total - shown.coin - shown.diamond).toBe(shown.fee)
+    await app.tap('确认支付')
+    if (shown.fee > 0) {
+      await app.until(() => app.has(SIMULATED_PAY_TITLE), 'the payment sheet')
+      expect(sb.sandbox.db.collection('wxPrepays').at(-1)?.amountFen).toBe(shown.fee)
+      await answerPaySheet(app, '取消支付')
+      await app.until(() => !!app.modal(), 'the failure modal')
+      await app.answerModal('cancel')
+    } else {
+      await app.until(() => !!app.modal(), 'the success modal', 3000)
+    }
+    const order = orders().at(-1)!
+    expect({ total: Math.round(price * 100) * count, coin: fen(String(order.coin)), diamond: fen(String(order.diamond)), fee: fen(String(order.fee)) }).toEqual(shown)
+    const wallet = balancesOf(sb.sandbox.db, DEMO_USER.id)
+    expect([3000 - wallet.coinFen, 10000 - wallet.diamondFen]).toEqual([shown.coin, shown.diamond])
+    if (shown.fee === 0) return expect(order.status).toBe('1')
+
+    // The unpaid purchase, paid from its detail for the same amount.
+    await navigateTo(pageUrl(DETAIL, { id: order.id }))
+    await app.until(() => app.has(/^下单时间：/), 'the purchase order')
+    const rows = rowsOf('.info-section__body > div')
+    const rowFen = (label: string) => fen(rows.find((r) => r.startsWith(label))?.slice(label.length) ?? '0')
+    expect({ total: rowFen('订单价格：'), coin: rowFen('金券抵扣：'), diamond: rowFen('金币抵扣：'), fee: rowFen('额外支付：') }).toEqual(shown)
+    const pay = [...document.querySelectorAll<HTMLElement>(`[data-page="${DETAIL}"] .bottom-bar .van-button`)].find((b) => b.textContent!.startsWith('立即支付'))!
+    expect(fen(pay.textContent!.replace('立即支付', ''))).toBe(shown.fee)
+    pay.click()
+    await app.until(() => app.has(SIMULATED_PAY_TITLE), 'the payment sheet')
+    expect(sb.sandbox.db.collection('wxPrepays').at(-1)?.amountFen).toBe(shown.fee)
+    await answerPaySheet(app, '确认支付')
+    await app.until(() => app.modal()?.content === '支付成功', 'paid')
+    expect(order.status).toBe('1')
   })
 })

@@ -10,6 +10,9 @@ import { callsDone, startApp, stubs, topAddress } from '../../../../test/page-ki
 import { expectCarouselTurns, fakeBoxLayout } from '../../../../test/box-layout'
 import { inPage, tapIn } from '../test-kit'
 import { LARGE_TYRE, SAMPLE_VIDEO } from '../../../../sandbox/routes/productspec'
+import { DEMO_USER } from '../../../../sandbox/seed'
+import type {} from '../../../../sandbox/routes/order'
+import type {} from '../../../../sandbox/routes/usercharacter'
 
 const sb = useSandbox()
 const DETAIL = 'pages/maintainance/maintainance-detail/maintainance-detail'
@@ -348,5 +351,53 @@ describe('product detail: a second purchase after an order', () => {
     const second = await orderOnce('立即购买')
     expect(second).toMatchObject({ paymentType: 2, productMapList: [{ id: 1, count: 1 }] })
     expect(sb.sandbox.log.find('/admin/order', 'POST')).toHaveLength(2)
+  })
+})
+
+describe('product detail: what the pop-up shows is what the order charges', () => {
+  const FORM = 'pages/maintainance/order-confirm/order-confirm'
+  const withForm = stubs(['pages/index/index', 'pages/task/task', 'pages/user/vehicle-list/vehicle-list', 'pages/maintainance/shop-choose/shop-choose', 'pages/maintainance/order-detail/order-detail'])
+  const formCell = (title: string) =>
+    [...document.querySelectorAll(`[data-page="${FORM}"] .van-cell`)].find((c) => c.querySelector('.van-cell__title')?.textContent?.trim() === title)
+  const formValue = (title: string) => formCell(title)?.querySelector('.van-cell__value')?.textContent?.trim()
+  const fen = (text: string | null | undefined) => Math.round(Number(String(text).replace('￥', '')) * 100)
+
+  it.each([
+    { isStackable: '1', button: '免费获取', coins: 40.35 },
+    { isStackable: '0', button: '立即购买', coins: 5 },
+  ])('three at 12.34 with labour 1.11, isStackable $isStackable, bought by $button', async ({ isStackable, button, coins }) => {
+    const good = () => sb.sandbox.db.collection('products').find((p) => p.id === 1)!
+    const balances = () => sb.sandbox.db.collection('balances').find((b) => b.userId === DEMO_USER.id)!
+    const app = await startApp(sb, true, {
+      at: `${DETAIL}?id=1&unitId=12`,
+      components: withForm,
+      beforeStart: () => {
+        fakeDevice()
+        Object.assign(good(), { price: 12.34, hourlyCost: 1.11, isStackable })
+        Object.assign(balances(), { coinFen: Math.round(coins * 100), diamondFen: 0 })
+      },
+    })
+    await app.until(() => !!$('.product-detail__name') && !!sb.sandbox.log.last(BALANCES), 'the good')
+    await callsDone()
+    await openPopup(app, button)
+    const input = $('.van-stepper input') as HTMLInputElement
+    input.value = '3'
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+    input.dispatchEvent(new Event('blur'))
+    await app.settle()
+    const popupTotal = fen($('.buy-popup__total')?.textContent)
+    expect(popupTotal).toBe(isStackable === '1' ? 4035 : 3813)
+    tapIn(DETAIL, '.buy-popup__action .van-button')
+    await app.until(() => app.page()?.route === FORM, 'the order form')
+    await callsDone()
+    await app.settle()
+    expect(fen(formValue('订单总价'))).toBe(popupTotal)
+    const left = fen(formValue('实际总价'))
+    const before = { ...balances() }
+    await app.tap('确认下单')
+    await app.until(() => !!app.modal(), 'the success modal')
+    const stored = sb.sandbox.db.collection('orders').at(-1)!.order
+    expect([fen(String(stored.orderOrgPrice)), fen(String(stored.orderPrice))]).toEqual([popupTotal, left])
+    expect(before.coinFen - balances().coinFen).toBe(popupTotal - left)
   })
 })

@@ -208,3 +208,49 @@ describe('a car picked on the catalogue', () => {
     ])
   })
 })
+
+describe('a cart of a package and a loose good, to the order', () => {
+  const fen = (text: string | null | undefined) => Math.round(Number(String(text).replace(/[^\d.]/g, '')) * 100)
+  const formEntry = (label: string) =>
+    [...document.querySelectorAll(`[data-page="${ORDER_CONFIRM}"] .van-cell`)].find((c) => c.querySelector('.van-cell__title')?.textContent?.trim() === label)!.querySelector('input')!
+
+  it.each([
+    { isStackable: '1', urgent: false, bar: 9999 + 3702 + 333, form: 9999 + 3702 + 3050 + 333 },
+    { isStackable: '0', urgent: true, bar: 9999 + 3702 + 111, form: 9999 + 3702 + 3050 + 111 + 2000 },
+  ])('three of a good at 12.34 with labour 1.11, isStackable $isStackable, urgent $urgent', async ({ isStackable, urgent, bar, form }) => {
+    const wallet = () => sb.sandbox.db.collection('balances').find((b) => b.userId === DEMO_USER.id)!
+    Object.assign(wallet(), { coinFen: 4000, diamondFen: 1000 })
+    Object.assign(sb.sandbox.db.collection('productPlans').find((p) => p.planName === '换油套餐')!, { planPrice: 99.99, hourlyCost: 30.5 })
+    Object.assign(sb.sandbox.db.collection('products').find((p) => p.id === 5)!, { price: 12.34, hourlyCost: 1.11, isStackable })
+    const app = await openCatalogue(sb, AT)
+    await fillCart(app)
+    await app.tap('购物车')
+    await app.until(() => !!document.querySelector('.cart-pop__line .van-stepper__plus'), 'the pop-up')
+    for (const count of ['2', '3']) {
+      const lines = [...document.querySelectorAll<HTMLElement>('.cart-pop__line')].filter((l) => l.querySelector('.van-stepper__plus'))
+      const line = lines.find((l) => l.textContent!.includes('马勒'))!
+      line.querySelector<HTMLElement>('.van-stepper__plus')!.click()
+      await app.until(() => line.querySelector('input')?.value === count, `count ${count}`)
+      await callsDone()
+    }
+    expect(fen(barTotal())).toBe(bar)
+    await app.tap('立即购买')
+    await app.until(() => topAddress().startsWith(`/${ORDER_CONFIRM}`), 'the order form')
+    await callsDone()
+    if (urgent) {
+      document.querySelector<HTMLElement>(`[data-page="${ORDER_CONFIRM}"] .van-switch`)!.click()
+      await app.settle()
+      await app.answerModal('confirm')
+    }
+    await app.type(formEntry('金币抵扣').placeholder, '6.66')
+    await app.settle()
+    expect(fen(cellValue('订单总价'))).toBe(form)
+    const shown = { coin: fen(formEntry('金券抵扣').value), diamond: fen(formEntry('金币抵扣').value), left: fen(cellValue('实际总价')) }
+    expect(shown).toEqual({ coin: 4000, diamond: 666, left: form - 4666 })
+    await app.tap('确认下单')
+    await app.until(() => !!app.modal(), 'the success modal')
+    const order = sb.sandbox.db.collection('orders').at(-1)!.order
+    expect([order.orderOrgPrice, order.orderCoin, order.orderDiamond, order.orderPrice].map((v) => fen(String(v)))).toEqual([form, shown.coin, shown.diamond, shown.left])
+    expect([wallet().coinFen, wallet().diamondFen]).toEqual([0, 1000 - 666])
+  })
+})

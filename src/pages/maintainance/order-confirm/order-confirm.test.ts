@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { getStorage, on } from '@/platform'
+import { SIMULATED_PAY_TITLE } from '@/platform/wechat'
 import type { CartGroup } from '@/cart/types'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import type {} from '../../../../sandbox/routes/order'
 import type {} from '../../../../sandbox/routes/usercharacter'
+import type {} from '../../../../sandbox/routes/pay'
 import { callsDone, startApp, topAddress } from '../../../../test/page-kit'
 import { ORDER_CONFIRM, inPage, openedPages } from '../test-kit'
 
@@ -33,10 +35,10 @@ function cart(): CartGroup[] {
   ]
 }
 
-async function orderForm(options: { list?: CartGroup[]; paymentType?: number; query?: string } = {}) {
+async function orderForm(options: { list?: CartGroup[]; paymentType?: number; query?: string; components?: typeof openedPages } = {}) {
   const storage: Record<string, unknown> = { goodsInfoList: options.list ?? cart(), goodsCarInfo: car() }
   if (options.paymentType !== undefined) storage.paymentType = options.paymentType
-  const app = await startApp(sb, true, { at: `${ORDER_CONFIRM}?${options.query ?? 'orderType=3&unitId=1'}`, storage, components: openedPages })
+  const app = await startApp(sb, true, { at: `${ORDER_CONFIRM}?${options.query ?? 'orderType=3&unitId=1'}`, storage, components: options.components ?? openedPages })
   await app.until(() => !!inPage(ORDER_CONFIRM, '.van-form'), 'the order form')
   return app
 }
@@ -259,5 +261,67 @@ describe('maintenance order form: fields', () => {
     expect(inPage(ORDER_CONFIRM, '[aria-label="清除姓名"]')).not.toBeNull()
     await app.wait(60)
     expect(inPage(ORDER_CONFIRM, '[aria-label="清除姓名"]')).toBeNull()
+  })
+})
+
+describe('maintenance order form: what is shown is what is charged', () => {
+  const balance = (coins: number, diamonds: number) => Object.assign(db().collection('balances').find((b) => b.userId === DEMO_USER.id)!, { coinFen: coins * 100, diamondFen: diamonds * 100 })
+  const fen = (text: string | undefined) => Math.round(Number(String(text).replace('￥', '')) * 100)
+
+  // The price, the entries and what is left, as read on the form, against the stored order and the balances.
+  it.each([
+    { what: 'prices with fen, stackable labour at count 3, urgent on', price: 12.35, labour: 0.35, stackable: '1', count: 3, plan: 99.99, urgent: true, coins: 500, diamonds: 0, typed: [] as [string, string][] },
+    { what: 'a 金券 balance below the price, 金币 typed beyond its cap', price: 0.1, labour: 1.05, stackable: '0', count: 7, plan: 0.2, urgent: false, coins: 1.5, diamonds: 300, typed: [['金币抵扣', '999']] as [string, string][] },
+    { what: '金券 lowered by hand with fen', price: 33.33, labour: 2.22, stackable: '1', count: 2, plan: 10.01, urgent: true, coins: 40, diamonds: 100, typed: [['金券抵扣', '12.34']] as [string, string][] },
+    { what: '金券 lowered, then 金币 at exactly their cap', price: 33.33, labour: 2.22, stackable: '1', count: 2, plan: 10.01, urgent: false, coins: 40, diamonds: 100, typed: [['金券抵扣', '12.34'], ['金币抵扣', '98.77']] as [string, string][] },
+  ])('$what', async ({ price, labour, stackable, count, plan: planPrice, urgent, coins, diamonds, typed }) => {
+    balance(coins, diamonds)
+    const list = cart()
+    Object.assign(plan(3), { planPrice })
+    Object.assign(db().collection('products').find((p) => p.id === 17)!, { price, hourlyCost: labour, isStackable: stackable })
+    list[0].packMoney = planPrice
+    list[1].children[0] = { ...product(17), count, hourlyCost: stackable === '1' ? labour * count : labour }
+    const { 'pages/maintainance/order-detail/order-detail': _detail, ...others } = openedPages
+    const app = await orderForm({ list, paymentType: 2, components: others })
+    await callsDone()
+    if (urgent) {
+      await toggleUrgent(app)
+      await app.answerModal('confirm')
+    }
+    for (const [label, text] of typed) {
+      const input = entry(label)
+      input.value = text
+      input.dispatchEvent(new Event('input', { bubbles: true }))
+      await app.settle()
+    }
+    await app.settle()
+    const shown = { total: fen(value('订单总价')), coin: fen(entry('金券抵扣').value || '0'), diamond: fen(entry('金币抵扣').value || '0'), left: fen(value('实际总价')) }
+    expect(shown.coin + shown.diamond).toBe(fen(value('合计抵扣')))
+    const before = { ...db().collection('balances').find((b) => b.userId === DEMO_USER.id)! }
+    await app.tap('确认下单')
+    await app.until(() => !!app.modal(), 'the success modal')
+    const stored = orders().at(-1)!.order
+    expect({ total: fen(String(stored.orderOrgPrice)), coin: fen(String(stored.orderCoin)), diamond: fen(String(stored.orderDiamond)), left: fen(String(stored.orderPrice)) }).toEqual(shown)
+    const after = db().collection('balances').find((b) => b.userId === DEMO_USER.id)!
+    expect([before.coinFen - after.coinFen, before.diamondFen - after.diamondFen]).toEqual([shown.coin, shown.diamond])
+    // The order detail reads the same amounts back.
+    await app.answerModal('confirm')
+    const DETAIL = 'pages/maintainance/order-detail/order-detail'
+    const row = (label: string) =>
+      [...document.querySelectorAll(`[data-page="${DETAIL}"] .detail-block__row`)].map((r) => r.textContent!.replace(/\s+/g, '')).find((t) => t.startsWith(label))
+    await app.until(() => !!row('订单实付：'), 'the order detail')
+    const amount = (label: string) => fen(row(label)?.slice(label.length))
+    expect({ total: amount('订单价格：'), coin: amount('金券抵扣：'), diamond: amount('金币抵扣：'), left: amount('订单实付：') }).toEqual(shown)
+    expect(row('紧急服务：')).toBe(urgent ? '紧急服务：20' : undefined)
+    // Paying asks WeChat for what is left, and nothing when the entries cover the price.
+    await app.tap('立即付款')
+    if (shown.left > 0) {
+      await app.until(() => app.has(SIMULATED_PAY_TITLE), 'the payment sheet')
+      expect(db().collection('wxPrepays').at(-1)).toMatchObject({ ref: orders().at(-1)!.order.orderId, amountFen: shown.left })
+      await app.tap('确认支付')
+    }
+    await app.until(() => app.modal()?.content === '已支付成功', 'paid')
+    expect(db().collection('wxPrepays')).toHaveLength(shown.left > 0 ? 1 : 0)
+    expect(orders().at(-1)!.order.orderStatus).toBe('20')
   })
 })

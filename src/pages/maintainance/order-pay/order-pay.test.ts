@@ -4,6 +4,8 @@ import { useSandbox } from '../../../../test/sandbox'
 import { callsDone, fakeWechatPay, startApp, stubs, topAddress } from '../../../../test/page-kit'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import { addOrder, setOrderStatus, type StoredOrder } from '../../../../sandbox/routes/order'
+import { shopStep } from '../../../../sandbox/routes/repairorder'
+import type {} from '../../../../sandbox/routes/pay'
 
 const sb = useSandbox()
 const PAY = 'pages/maintainance/order-pay/order-pay'
@@ -134,5 +136,22 @@ describe('maintenance pay page', () => {
     expect(app.page()?.route).toBe(PAY)
     await app.wait(1)
     expect(app.page()?.route).toBe('pages/index/index')
+  })
+})
+
+describe('maintenance pay page: the quoted price', () => {
+  it.each([
+    { quotation: 123.45, coin: 0, diamond: 0, left: 12345 },
+    { quotation: 100.01, coin: 20.5, diamond: 9.99, left: 6952 },
+  ])('a quote of $quotation with $coin 金券 and $diamond 金币 spent: shown and asked as $left fen', async ({ quotation, coin, diamond, left }) => {
+    const { app, stored, payments } = await payPage('32', 0)
+    Object.assign(stored.order, { orderCoin: coin, orderDiamond: diamond })
+    expect(shopStep(stored, { orderId: stored.order.orderId, step: 'quote', quotation })).toBeUndefined()
+    await app.wait(10000)
+    await app.until(() => loads() === 2 && price() !== '0', 'the quoted price')
+    expect(Math.round(Number(price()) * 100)).toBe(left)
+    await app.tap('立即支付')
+    await app.until(() => payments().length === 1, 'WeChat asked')
+    expect(sb.sandbox.db.collection('wxPrepays').at(-1)).toMatchObject({ ref: stored.order.orderId, amountFen: left })
   })
 })

@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { emit, on, provideService } from '@/platform'
 import type { ChosenLocation } from '@/platform/choose-location'
 import { modalState } from '@/platform/ui/modal'
+import { SIMULATED_PAY_TITLE } from '@/platform/wechat'
 import { useSandbox } from '../../../../test/sandbox'
 import { findField, tapElement } from '../../../../test/dom'
 import { callsDone, startApp, stubs, topAddress } from '../../../../test/page-kit'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import { addOrder } from '../../../../sandbox/routes/order'
 import { NO_PICKUP_SITE } from '../../../../sandbox/routes/dmvsubinfo'
+import type {} from '../../../../sandbox/routes/pay'
 
 const sb = useSandbox()
 const FORM = 'pages/motor-v-department/order-confirm/order-confirm'
@@ -280,7 +282,14 @@ describe('annual order form: placing the order', () => {
     expect(cellValue('应付金额')).toBe(`￥${payable}`)
     const refreshed: number[] = []
     on('orderRefresh', () => refreshed.push(modalState.open ? 1 : 0))
+    const wallet = () => sb.sandbox.db.collection('balances').find((b) => b.userId === DEMO_USER.id)!
+    const before = { ...wallet() }
     await confirmOrder(app)
+    // What the form showed is what the order is priced at, and what the balances lose.
+    const stored = sb.sandbox.db.collection('orders').at(-1)!.order
+    const spent = { coin: Number(body.orderCoin ?? 0), diamond: Number(body.orderDiamond ?? 0) }
+    expect([stored.orderPrice, stored.orderCoin, stored.orderDiamond].map(Number)).toEqual([Number(payable), spent.coin, spent.diamond])
+    expect([before.coinFen - wallet().coinFen, before.diamondFen - wallet().diamondFen]).toEqual([spent.coin * 100, spent.diamond * 100])
 
     expect(bodies()).toEqual([{ subtype: 1, name: DEMO_USER.realName, phone: DEMO_USER.phone, vehicleType: 1, vehicleId: 1, unitId: 1, ...body }])
     if (body.orderType === 12) expect(Object.keys(bodies()[0])).not.toEqual(expect.arrayContaining(['addr']))
@@ -413,5 +422,52 @@ describe('annual order form, a second order from the same site', () => {
       [cars[0].id, 30],
       [cars[1].id, 0],
     ])
+  })
+})
+
+describe('annual order: what the form shows is what is charged', () => {
+  const DETAIL = 'pages/user/order-detail/order-detail'
+  const fen = (text: string | undefined) => Math.round(Number(String(text ?? '0').replace(/[^\d.]/g, '')) * 100)
+  const detailRow = (label: string) =>
+    [...document.querySelectorAll(`[data-page="${DETAIL}"] .detail-block__row`)].map((r) => r.textContent!.replace(/\s+/g, '')).find((t) => t.startsWith(label))
+
+  it.each([
+    { what: 'self-drive, 金券 with fen', door: false, typed: [['金券抵扣', '12.34']] as const },
+    { what: 'door pickup, 金券 and 金币 beyond their cap', door: true, typed: [['金券抵扣', '30'], ['金币抵扣', '999']] as const },
+    { what: 'door pickup of the third vehicle type, fees with fen', door: true, row: 2, typed: [['金币抵扣', '0.15']] as const },
+  ])('$what', async ({ door, row, typed }) => {
+    const app = await startApp(sb, true, {
+      at: `${FORM}?unitId=1&orderType=1&price=80`,
+      components: stubs(['pages/index/index', 'pages/user/vehicle-list/vehicle-list']),
+      beforeStart: () => provideService('locationChooser', { choose: async () => PLACE }),
+    })
+    await app.until(() => app.page()?.route === FORM && !!cellValue('车辆类型') && !coinField().readOnly, 'the form loaded')
+    await callsDone()
+    if (row) {
+      await app.tap('车辆类型')
+      tapElement(document.querySelector('.van-picker-column__wrapper')!.children[row])
+      await app.tap('确认')
+    }
+    if (door) await doorPickup(app)
+    for (const [label, value] of typed) {
+      await typeCoins(app, label, value)
+      await app.settle()
+    }
+    await app.settle()
+    const value = (label: string) => fen(cell(label)!.querySelector('input')!.value)
+    const shown = { coin: value('金券抵扣'), diamond: value('金币抵扣'), left: fen(cellValue('应付金额')) }
+    await confirmOrder(app)
+    await app.answerModal('confirm')
+    await app.until(() => app.page()?.route === DETAIL && !!detailRow('实际支付：'), 'the order detail')
+    const amount = (label: string) => fen(detailRow(label)?.slice(label.length))
+    expect({ coin: amount('金券抵扣：'), diamond: amount('金币抵扣：'), left: amount('实际支付：') }).toEqual(shown)
+    await app.tap('立即付款')
+    if (shown.left > 0) {
+      await app.until(() => app.has(SIMULATED_PAY_TITLE), 'the payment sheet')
+      expect(sb.sandbox.db.collection('wxPrepays').at(-1)?.amountFen).toBe(shown.left)
+    } else {
+      await app.until(() => !!app.modal(), 'paid without WeChat')
+      expect(sb.sandbox.db.collection('wxPrepays')).toEqual([])
+    }
   })
 })

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { routerState } from '@/platform'
 import { sheetState, settlePicker } from '@/platform/ui/sheets'
+import { SIMULATED_PAY_TITLE } from '@/platform/wechat'
 import { tapElement } from '../../../../test/dom'
 import { callsDone } from '../../../../test/harness'
 import { useSandbox } from '../../../../test/sandbox'
 import { cellValue, fieldMessages, inTop, openAt, photo, setBalances, texts, topAddress, type Device } from '../../../../test/rescue-kit'
 import { DEMO_USER } from '../../../../sandbox/seed'
+import type {} from '../../../../sandbox/routes/pay'
 
 const sb = useSandbox()
 const FORM = 'pages/rescue-shop/order/order-start'
@@ -259,5 +261,49 @@ describe('rescue form: 确认信息', () => {
     expect(topAddress()).toBe(`/${LIST}?orderType=7&rescueData=${encodeURIComponent(sent)}`)
     // The form stays below, and a later change of it does not reach the list.
     expect(app.stack()).toEqual(['pages/index/index', FORM, LIST])
+  })
+})
+
+describe('rescue: what the form shows is what is charged', () => {
+  const DETAIL = 'pages/rescue-shop/shop-detail/shop-detail'
+  const ORDER = 'pages/rescue/order-detail'
+  const fen = (text: string | undefined) => Math.round(Number(String(text ?? '0').replace(/[^\d.]/g, '')) * 100)
+
+  it.each([
+    { what: 'both entries with fen', coins: 80, diamonds: 10, typed: [['orderCoin', '12.34'], ['orderDiamond', '7.66']], spent: [1234, 766] },
+    { what: '金币 beyond what 金券 leave', coins: 45, diamonds: 100, typed: [['orderCoin', '45'], ['orderDiamond', '9']], spent: [4500, 500] },
+  ])('$what', async ({ coins, diamonds, typed, spent }) => {
+    setBalances(sb, coins, diamonds)
+    const { app } = await openForm()
+    await fillAll(app)
+    for (const [name, value] of typed) {
+      await app.type(name, value)
+      await app.settle()
+    }
+    await app.settle()
+    const shown = [fen(field('orderCoin').value), fen(field('orderDiamond').value)]
+    expect(shown).toEqual(spent)
+    expect(fen(cellValue('合计抵扣'))).toBe(spent[0] + spent[1])
+    await app.tap('确认信息')
+    await app.until(() => app.page()?.route === LIST && inTop('.shop-row__name').length > 0, 'the providers')
+    tapElement(inTop('.shop-row__name')[0])
+    await app.until(() => app.page()?.route === DETAIL && !app.loadingShown(), 'the provider')
+    await app.tap('申请救援')
+    await app.until(() => !!app.modal(), 'the success modal')
+    await app.answerModal('confirm')
+    await app.until(() => app.page()?.route === ORDER && !!cellValue('保证金：'), 'the order detail')
+    const left = 5000 - spent[0] - spent[1]
+    expect([fen(cellValue('保证金：')), fen(cellValue('金券抵扣：')), fen(cellValue('金币抵扣：')), fen(cellValue('实际支付：'))]).toEqual([5000, ...spent, left])
+    const wallet = sb.sandbox.db.collection('balances').find((b) => b.userId === DEMO_USER.id)!
+    expect([wallet.coinFen, wallet.diamondFen]).toEqual([coins * 100 - spent[0], diamonds * 100 - spent[1]])
+    // WeChat is asked for what is left; nothing left is paid without it.
+    await app.tap('立即付款')
+    if (left > 0) {
+      await app.until(() => app.has(SIMULATED_PAY_TITLE), 'the payment sheet')
+      expect(sb.sandbox.db.collection('wxPrepays').at(-1)?.amountFen).toBe(left)
+    } else {
+      await app.until(() => app.modal()?.content === '已支付成功', 'paid without WeChat')
+      expect(sb.sandbox.db.collection('wxPrepays')).toEqual([])
+    }
   })
 })

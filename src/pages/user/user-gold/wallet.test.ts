@@ -84,3 +84,34 @@ describe('change and withdrawal records', () => {
     expect(rows(WITHDRAW_RECORD)).toEqual(['记录3 2024-06-01 10:00:03 普通金币：5 推广金币：-12.5', '记录2 2024-06-01 10:00:02', '记录1 2024-06-01 10:00:01 推广金币：-12.5 积分：10'])
   })
 })
+
+describe('a withdrawal from the balances page', () => {
+  const fen = (text: string | undefined) => Math.round(Number(String(text).replace(/[^\d.]/g, '')) * 100)
+  const cell = (path: string, title: string) =>
+    [...document.querySelectorAll(`[data-page="${path}"] .van-cell`)].find((c) => c.querySelector('.van-cell__title, .van-field__label')?.textContent?.trim() === title)
+
+  it.each([
+    { row: '金币提现到银行卡', page: 'pages/user/user-gold/withdraw-bank/withdraw-bank', balance: 123456, typed: '999.99', fee: '￥1.00' },
+    { row: '金币提现到银行卡', page: 'pages/user/user-gold/withdraw-bank/withdraw-bank', balance: 123456, typed: '', fee: '￥1.23' },
+    { row: '金币提现到微信', page: 'pages/user/user-gold/withdraw/withdraw', balance: 4321, typed: '12.34', fee: undefined },
+  ])('$row of "$typed" from $balance fen: the fee $fee is shown only, the balance loses the amount', async ({ row, page, balance, typed, fee }) => {
+    balances().diamondFen = balance
+    const app = await openWalletPage(sb, WALLET)
+    await app.until(() => figures()[1] === `${balance / 100} 金币`, 'the balances')
+    await app.tap(row)
+    await app.until(() => app.page()?.route === page && !!cell(page, '提现金额'), 'the withdrawal')
+    await callsDone()
+    const input = cell(page, '提现金额')!.querySelector('input')!
+    expect(fen(input.value)).toBe(balance)
+    if (typed) await app.type('请输入提现金额', typed)
+    const amount = fen(input.value)
+    expect(cell(page, '服务费')?.querySelector('.van-cell__value')?.textContent?.trim()).toBe(fee)
+    await app.tap('确认提交')
+    await app.until(() => !!app.modal(), 'the success modal')
+    await app.answerModal('confirm')
+    await app.until(() => topAddress() === `/${GOLD_LIST}`, 'the change records')
+    expect(balances().diamondFen).toBe(balance - amount)
+    await app.back()
+    await app.until(() => app.page()?.route === WALLET && figures()[1] === `${(balance - amount) / 100} 金币`, 'the balance less the amount')
+  })
+})
