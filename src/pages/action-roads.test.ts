@@ -37,7 +37,7 @@ import { useSandbox } from '../../test/sandbox'
 import { fakeWechat, fill, tapLabel } from './login/test-kit'
 import { fakePictures, photo, pickIn, row, valueOf } from './user/vehicle-list/test-kit'
 import { cellOf, pickChoice, pickerChoices } from './user/user-gold/test-kit'
-import { expectFailedKept, expectRetrySucceeds, expectUsable, LOGIN, noteBefore, reachAction, ROADS, tapAction, type Action } from './action-roads-kit'
+import { expectFailedKept, expectRetrySucceeds, expectUsable, LOGIN, noteBefore, reachAction, ROADS, tapAction, type Action, ANNUAL_DETAIL, ANNUAL_FORM, ANNUAL_PAY, BANK_WITHDRAW, CARDS, CARD_ADD, CARE_DETAIL, CARE_PAY, CHECKOUT, GARAGE, POLICY_DETAIL, PROFILE, RESCUE_DETAIL, SETTING, VEHICLE_ADD, VEHICLE_DETAIL, VEHICLE_SCAN, VOUCHER_ORDER, VOUCHER_ORDERS, WALLET, WECHAT_WITHDRAW } from './action-roads-kit'
 
 const sb = useSandbox()
 
@@ -176,16 +176,6 @@ const ACCOUNT: Action[] = [
 ]
 
 
-const GARAGE = 'pages/user/vehicle-list/vehicle-list'
-const VEHICLE_ADD = 'pages/user/vehicle-add/vehicle-add'
-const VEHICLE_SCAN = 'pages/user/vehicle-add/vehicle-add-scan'
-const VEHICLE_DETAIL = 'pages/user/vehicle-detail/vehicle-detail'
-const SETTING = 'pages/user/setting/setting'
-const PROFILE = 'pages/user/user-info/user-info'
-const CARDS = 'pages/user/bank-card/bank-card'
-const CARD_ADD = 'pages/user/bank-card/bankcard-add/bankcard-add'
-const WECHAT_WITHDRAW = 'pages/user/user-gold/withdraw/withdraw'
-const BANK_WITHDRAW = 'pages/user/user-gold/withdraw-bank/withdraw-bank'
 const GOLD_LIST = 'pages/user/gold-list/gold-list'
 
 const UPGRADE = 'pages/upgrade-popup/upgrade-popup'
@@ -513,15 +503,8 @@ const USER: Action[] = [
   },
 ]
 
-const ANNUAL_FORM = 'pages/motor-v-department/order-confirm/order-confirm'
-const ANNUAL_PAY = 'pages/motor-v-department/order-pay/order-pay'
-const ANNUAL_DETAIL = 'pages/user/order-detail/order-detail'
 const CARE_FORM = 'pages/maintainance/order-confirm/order-confirm'
-const CARE_PAY = 'pages/maintainance/order-pay/order-pay'
-const CARE_DETAIL = 'pages/maintainance/order-detail/order-detail'
 const POLICY_FORM = 'pages/insurance/order-confirm/order-confirm'
-const POLICY_DETAIL = 'pages/insurance/order-detail/order-detail'
-const RESCUE_DETAIL = 'pages/rescue/order-detail'
 const REFUND = 'pages/refund/refund'
 const RATING = 'pages/user/order-comment/order-comment'
 const PLACE = { address: '湖南省长沙市岳麓区麓山路 58 号', latitude: 28.196574, longitude: 112.94379 }
@@ -793,12 +776,8 @@ const ORDERS: Action[] = [
   },
 ]
 
-const CHECKOUT = 'pages/coupon/coupon-confirm/coupon-confirm'
-const VOUCHER_ORDER = 'pages/coupon/user-coupon-order-detail/user-coupon-order-detail'
 const GIFT = 'pages/coupon/coupon-send/coupon-send'
 const WRITE_OFF = 'pages/coupon/coupon-scan/coupon-scan'
-const WALLET = 'pages/coupon/user-coupon-list/user-coupon-list'
-const VOUCHER_ORDERS = 'pages/coupon/user-coupon-order/user-coupon-order'
 const TASKS = 'pages/task/task'
 const MY_TASKS = 'pages/task/user-task-list/user-task-list'
 const RESCUE_SHOP = 'pages/rescue-shop/shop-detail/shop-detail'

@@ -26,7 +26,7 @@ import { useSandbox } from '../../test/sandbox'
 import { callsDone, row } from '../../test/page-kit'
 import { cellOf, pickChoice, pickerChoices } from './user/user-gold/test-kit'
 import { fakeWechat, tapLabel } from './login/test-kit'
-import { expectUsable, noteBefore, reachAction, type Action } from './action-roads-kit'
+import { expectUsable, LOGIN, noteBefore, reachAction, type Action, ANNUAL_DETAIL, ANNUAL_FORM, ANNUAL_PAY, BANK_WITHDRAW, CARDS, CARD_ADD, CARE_DETAIL, CARE_PAY, CHECKOUT, GARAGE, POLICY_DETAIL, PROFILE, RESCUE_DETAIL, SETTING, VEHICLE_ADD, VEHICLE_DETAIL, VEHICLE_SCAN, VOUCHER_ORDER, VOUCHER_ORDERS, WALLET, WECHAT_WITHDRAW } from './action-roads-kit'
 
 const sb = useSandbox()
 
@@ -48,30 +48,8 @@ interface NoCase extends Pick<Action, 'page' | 'at' | 'signedOut' | 'stubs' | 's
   told?: string
 }
 
-const LOGIN = 'pages/login/login'
-const GARAGE = 'pages/user/vehicle-list/vehicle-list'
-const VEHICLE_ADD = 'pages/user/vehicle-add/vehicle-add'
-const VEHICLE_SCAN = 'pages/user/vehicle-add/vehicle-add-scan'
-const VEHICLE_DETAIL = 'pages/user/vehicle-detail/vehicle-detail'
-const SETTING = 'pages/user/setting/setting'
-const PROFILE = 'pages/user/user-info/user-info'
-const CARDS = 'pages/user/bank-card/bank-card'
-const CARD_ADD = 'pages/user/bank-card/bankcard-add/bankcard-add'
-const WECHAT_WITHDRAW = 'pages/user/user-gold/withdraw/withdraw'
-const BANK_WITHDRAW = 'pages/user/user-gold/withdraw-bank/withdraw-bank'
 const INVITES = 'pages/user/invite-list/invite-list'
-const ANNUAL_FORM = 'pages/motor-v-department/order-confirm/order-confirm'
-const ANNUAL_PAY = 'pages/motor-v-department/order-pay/order-pay'
-const ANNUAL_DETAIL = 'pages/user/order-detail/order-detail'
-const CARE_PAY = 'pages/maintainance/order-pay/order-pay'
-const CARE_DETAIL = 'pages/maintainance/order-detail/order-detail'
-const POLICY_DETAIL = 'pages/insurance/order-detail/order-detail'
-const RESCUE_DETAIL = 'pages/rescue/order-detail'
 const RESCUE_FORM = 'pages/rescue-shop/order/order-start'
-const CHECKOUT = 'pages/coupon/coupon-confirm/coupon-confirm'
-const VOUCHER_ORDER = 'pages/coupon/user-coupon-order-detail/user-coupon-order-detail'
-const WALLET = 'pages/coupon/user-coupon-list/user-coupon-list'
-const VOUCHER_ORDERS = 'pages/coupon/user-coupon-order/user-coupon-order'
 const DETAIL_STUBS: PagePath[] = ['pages/refund/refund', 'pages/user/order-comment/order-comment', 'pages/coupon/coupon-detail/coupon-detail', 'pages/map/map', 'pages/maintainance/maintainance-detail/maintainance-detail']
 
 const inPage = (page: string, selector: string) => document.querySelector<HTMLElement>(`[data-page="${page}"] ${selector}`)!
