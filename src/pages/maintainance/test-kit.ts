@@ -3,7 +3,7 @@ import { provideService } from '@/platform'
 import type { LayoutBackend } from '@/platform/layout'
 import { tapElement } from '../../../test/dom'
 import type { SandboxHandle } from '../../../test/sandbox'
-import type { MountOptions } from '../../../test/harness'
+import type { AppHarness, MountOptions } from '../../../test/harness'
 // Types the sandbox's collections read here.
 import type {} from '../../../sandbox/routes/vehicleinfo'
 import type {} from '../../../sandbox/routes/productinfo'
@@ -40,6 +40,16 @@ export async function openCatalogue(sb: SandboxHandle, query = 'type=3&activeId=
   const app = await startApp(sb, true, { ...options, at: `${CATALOGUE}?${query}`, components: { ...openedPages, ...options.components } })
   await app.until(() => !!inPage(CATALOGUE, '.good'), 'the catalogue')
   return app
+}
+
+const ORDER_DETAIL = 'pages/maintainance/order-detail/order-detail'
+
+/** On the order form, its calls done: 确认下单, the success modal confirmed, and the order detail in its place. */
+export async function placeOrder(app: AppHarness): Promise<void> {
+  await app.tap('确认下单')
+  await app.until(() => !!app.modal(), 'the success modal')
+  await app.answerModal('confirm')
+  await app.until(() => app.page()?.route === ORDER_DETAIL, 'the order detail')
 }
 
 /** Taps the tick mark of a good of the catalogue. */

@@ -8,7 +8,7 @@ import { useSandbox } from '../../../../test/sandbox'
 import { fakeDevice } from '../../../../test/shop-kit'
 import { callsDone, startApp, stubs, topAddress } from '../../../../test/page-kit'
 import { expectCarouselTurns, fakeBoxLayout } from '../../../../test/box-layout'
-import { inPage, tapIn } from '../test-kit'
+import { inPage, placeOrder, tapIn } from '../test-kit'
 import { LARGE_TYRE, SAMPLE_VIDEO } from '../../../../sandbox/routes/productspec'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import type {} from '../../../../sandbox/routes/order'
@@ -339,10 +339,7 @@ describe('product detail: a second purchase after an order', () => {
       tapIn(DETAIL, '.buy-popup__action .van-button')
       await app.until(() => app.page()?.route === ORDER_FORM && !!inPage(ORDER_FORM, '.van-form'), 'the order form')
       await callsDone()
-      await app.tap('确认下单')
-      await app.until(() => !!app.modal(), 'the success modal')
-      await app.answerModal('confirm')
-      await app.until(() => app.page()?.route === 'pages/maintainance/order-detail/order-detail', 'the order detail')
+      await placeOrder(app)
       await app.back()
       await app.until(() => app.page()?.route === DETAIL, 'the good again')
       return sb.sandbox.log.last('/admin/order', 'POST')?.body

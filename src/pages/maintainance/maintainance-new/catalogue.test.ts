@@ -7,7 +7,7 @@ import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { callsDone, startApp, topAddress } from '../../../../test/page-kit'
 import { fakeDevice } from '../../../../test/shop-kit'
-import { CATALOGUE, ORDER_CONFIRM, SHOP_CHOOSE, badge, fakeLayout, inPage, openCatalogue, openedPages, tapIn, tickGood } from '../test-kit'
+import { CATALOGUE, ORDER_CONFIRM, SHOP_CHOOSE, badge, fakeLayout, inPage, openCatalogue, openedPages, placeOrder, tapIn, tickGood } from '../test-kit'
 
 const sb = useSandbox()
 const shopPages = { ...openedPages, ...Object.fromEntries(['pages/maintainance/shop-choose/shop-choose', 'pages/maintainance/order-confirm/order-confirm'].map((p) => [p, openedPages['pages/task/task']])) }
@@ -408,10 +408,7 @@ describe('maintenance catalogue: clearing', () => {
       await app.tap('立即购买')
       await app.until(() => app.page()?.route === ORDER_CONFIRM, 'the order form')
       await callsDone()
-      await app.tap('确认下单')
-      await app.until(() => !!app.modal(), 'the success modal')
-      await app.answerModal('confirm')
-      await app.until(() => app.page()?.route === 'pages/maintainance/order-detail/order-detail', 'the order detail')
+      await placeOrder(app)
       await app.back()
       return sb.sandbox.log.last('/admin/order', 'POST')?.body
     }
@@ -433,10 +430,7 @@ describe('maintenance catalogue: clearing', () => {
       tapElement(inPage(SHOP_CHOOSE, '.shop')!)
       await app.until(() => app.page()?.route === ORDER_CONFIRM, 'the order form')
       await callsDone()
-      await app.tap('确认下单')
-      await app.until(() => !!app.modal(), 'the success modal')
-      await app.answerModal('confirm')
-      await app.until(() => app.page()?.route === 'pages/maintainance/order-detail/order-detail', 'the order detail')
+      await placeOrder(app)
       while (app.page()?.route !== CATALOGUE) await app.back()
       return [sb.sandbox.log.last(LIST)?.query.productTypes, sb.sandbox.log.last('/admin/order', 'POST')?.body]
     }
