@@ -227,6 +227,8 @@ describe('ImgUpload', () => {
     ['answers status 500', { status: 500, body: { msg: '服务器内部错误' } }, '服务器内部错误'],
     ['answers a body that is not JSON', { notJson: true }, '服务器返回的数据无法识别'],
     ['drops the connection', { drop: true }, '网络连接失败，请检查网络'],
+    ['answers code 0 without the picture', { body: { code: 0, msg: 'success', data: null } }, '图片上传失败'],
+    ['answers code 0 without its address', { body: { code: 0, msg: 'success', data: { showName: 'new.jpg' } } }, '图片上传失败'],
   ])('reports a plain upload the server %s as a failure and stays usable', async (_, fault, toast) => {
     const w = render({ lists: [stored('kept.jpg')] })
     answers.push([photo('new.jpg')])

@@ -1,5 +1,6 @@
-import { uploadDrivingLicense, uploadImage } from '@/api/commonfileupload'
+import { uploadDrivingLicense, uploadImage, type UploadReply } from '@/api/commonfileupload'
 import type { LicenseRecognition } from '@/api/vehicleinfo'
+import { showToast } from '@/platform'
 
 /** One picture of the list. */
 export interface PictureEntry {
@@ -25,6 +26,13 @@ export interface UploadHooks {
 
 export type UploadOutcome = { ok: true } | { ok: false; error: unknown }
 
+/** A success without the stored picture's address leaves nothing to show or send: a failure the user is told of. */
+function withAddress<T extends UploadReply>(reply: T | null | undefined): T {
+  if (reply && typeof reply.url === 'string' && reply.url) return reply
+  showToast({ title: '图片上传失败', icon: 'none' })
+  throw reply ?? new Error('图片上传失败')
+}
+
 /**
  * Uploads the pictures one after another, each once the previous one has answered. A licence the
  * server cannot read is stored as a plain picture beside the following uploads; a failed plain
@@ -34,10 +42,10 @@ export async function uploadPictures(paths: string[], uploadType: UploadType, ho
   for (const path of paths) {
     if (uploadType === '2') {
       try {
-        const reply = await uploadDrivingLicense(path)
+        const reply = withAddress(await uploadDrivingLicense(path))
         hooks.add({ label: reply.showName, url: reply.url, data: reply.vehicleInfo })
       } catch {
-        uploadImage(path).then(
+        uploadImage(path).then(withAddress).then(
           (reply) => {
             if (hooks.add({ label: reply.showName, url: reply.url })) hooks.fallbackDone()
           },
@@ -47,7 +55,7 @@ export async function uploadPictures(paths: string[], uploadType: UploadType, ho
       continue
     }
     try {
-      const reply = await uploadImage(path)
+      const reply = withAddress(await uploadImage(path))
       hooks.add({ label: reply.showName, url: reply.url })
     } catch (error) {
       return { ok: false, error }
