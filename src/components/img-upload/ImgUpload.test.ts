@@ -197,6 +197,20 @@ describe('ImgUpload', () => {
     expect(toastState.current).not.toBe('loading')
   })
 
+  it('stores a licence read without its address as a plain picture, telling nothing while the picture goes up', async () => {
+    const w = render({ uploadType: '2', max: 1, showTotal: false })
+    answers.push([photo('licence.jpg')])
+    server.sandbox.faults.add({ path: LICENCE, body: { code: 0, msg: 'success', data: { showName: 'licence.jpg' } } })
+
+    await addTile(w).trigger('click')
+    await settleUploads(w, () => tiles(w).length === 1)
+
+    expect(uploadsLogged().map((e) => e.route).sort()).toEqual([PLAIN, LICENCE])
+    expect(toastState.history.map((t) => t.title)).toEqual([])
+    expect((w.vm as unknown as { fileLists: PictureEntry[] }).fileLists).toEqual([{ label: 'licence.jpg', url: expect.any(String) }])
+    expect(w.emitted()).not.toHaveProperty('fail')
+  })
+
   it.each([
     { road: 'a pick from the add tile', held: [] as PictureEntry[], pick: (w: VueWrapper) => addTile(w).trigger('click') },
     { road: 're-picks through the reference', held: [stored('old.jpg')], pick: (w: VueWrapper) => (w.vm as unknown as { handleAdd(): Promise<void> }).handleAdd() },

@@ -26,10 +26,13 @@ export interface UploadHooks {
 
 export type UploadOutcome = { ok: true } | { ok: false; error: unknown }
 
-/** A success without the stored picture's address leaves nothing to show or send: a failure the user is told of. */
-function withAddress<T extends UploadReply>(reply: T | null | undefined): T {
+/**
+ * A success without the stored picture's address leaves nothing to show or send: a failure, told to
+ * the user unless another upload follows (a licence the server could not store goes up as a picture).
+ */
+function withAddress<T extends UploadReply>(reply: T | null | undefined, tell = true): T {
   if (reply && typeof reply.url === 'string' && reply.url) return reply
-  showToast({ title: '图片上传失败', icon: 'none' })
+  if (tell) showToast({ title: '图片上传失败', icon: 'none' })
   throw reply ?? new Error('图片上传失败')
 }
 
@@ -42,7 +45,7 @@ export async function uploadPictures(paths: string[], uploadType: UploadType, ho
   for (const path of paths) {
     if (uploadType === '2') {
       try {
-        const reply = withAddress(await uploadDrivingLicense(path))
+        const reply = withAddress(await uploadDrivingLicense(path), false)
         hooks.add({ label: reply.showName, url: reply.url, data: reply.vehicleInfo })
       } catch {
         uploadImage(path).then(withAddress).then(
