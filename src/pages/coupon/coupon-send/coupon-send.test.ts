@@ -199,7 +199,7 @@ describe('voucher gift, a second time from the same wallet', () => {
       for (const i of rows) document.querySelectorAll<HTMLElement>(`[data-page="${WALLET}"] .wallet-row__circle`)[i].click()
       await app.settle()
       await app.tap('立即赠送')
-      await expectTop(app, '/pages/coupon/coupon-send/coupon-send')
+      await expectTop(app, pageUrl('pages/coupon/coupon-send/coupon-send'))
       await app.until(() => rowsOf('.gift__row').length === rows.length + 1, 'the entries')
       const shown = rowsOf('.gift__row').slice(1)
       await lookUp(app, SECOND_CUSTOMER.phone)

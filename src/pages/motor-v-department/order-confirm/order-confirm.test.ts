@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { pageUrl } from '@/pages'
 import { emit, on, provideService } from '@/platform'
 import type { ChosenLocation } from '@/platform/choose-location'
 import { modalState } from '@/platform/ui/modal'
@@ -412,7 +413,7 @@ describe('annual order form, a second order from the same site', () => {
       await typeCoins(app, '金券抵扣', coins)
       await confirmOrder(app)
       await app.answerModal('confirm')
-      await app.until(() => topAddress().startsWith('/pages/user/order-detail/order-detail'), 'the order detail')
+      await app.until(() => topAddress().startsWith(pageUrl('pages/user/order-detail/order-detail')), 'the order detail')
       await app.back()
       return cap
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
+import { pageUrl } from '@/pages'
 import { tapElement, typeInto } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { inTop, openSignedIn, stubs, topAddress } from '../vehicle-list/test-kit'
@@ -267,7 +268,7 @@ describe('add by model', () => {
       await app.answerModal('confirm')
       await app.until(() => app.modal()?.title === '完善信息', 'the second question')
       await app.answerModal('confirm')
-      await app.until(() => topAddress().startsWith('/pages/user/vehicle-detail/vehicle-detail'), 'the vehicle detail')
+      await app.until(() => topAddress().startsWith(pageUrl('pages/user/vehicle-detail/vehicle-detail')), 'the vehicle detail')
       const opened = topAddress()
       await app.back()
       await app.until(() => topAddress() === `/${ADD}`, 'the add page again')
@@ -275,7 +276,7 @@ describe('add by model', () => {
     }
     const [first, second] = [await addOnce(), await addOnce()]
     const ids = sb.sandbox.db.collection('vehicles').slice(-2).map((v) => v.id)
-    expect([first, second]).toEqual(ids.map((id) => `/pages/user/vehicle-detail/vehicle-detail?id=${id}`))
+    expect([first, second]).toEqual(ids.map((id) => pageUrl('pages/user/vehicle-detail/vehicle-detail', { id })))
     expect(sb.sandbox.log.find(ADD_CALL)).toHaveLength(2)
   })
 
