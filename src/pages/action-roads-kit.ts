@@ -15,6 +15,7 @@ import { callsDone, type AppHarness } from '../../test/harness'
 import { startApp, stubs } from '../../test/page-kit'
 import { signedInStorage } from '../../test/app-stubs'
 import type { SandboxHandle } from '../../test/sandbox'
+import { pickChoice, pickerChoices } from './user/user-gold/test-kit'
 
 /** The pages both tables act on. */
 export const ANNUAL_DETAIL: PagePath = 'pages/user/order-detail/order-detail'
@@ -226,4 +227,17 @@ export async function expectSuccess(sb: SandboxHandle, app: AppHarness, action: 
   expect(successes, 'success toasts').toEqual([...new Set(successes)])
   const stack = app.stack()
   expect(stack, 'pages opened twice').toEqual([...new Set(stack)])
+}
+
+export const inPage = (page: string, selector: string) => document.querySelector<HTMLElement>(`[data-page="${page}"] ${selector}`)!
+
+/** The bank-card form filled in as a user would, up to its 添加. */
+export async function fillCardForm(app: AppHarness): Promise<void> {
+  await app.until(() => !!inPage(CARD_ADD, '.bankcard-add__banks')?.textContent, 'the supported banks')
+  await app.type('请输入持卡人姓名', '李明')
+  await app.type('请输入银行卡号码', '6222020000001234567')
+  await app.tap('银行卡类型')
+  await app.until(() => !!pickerChoices(), 'the bank selector')
+  pickChoice('中国工商银行')
+  await app.settle()
 }

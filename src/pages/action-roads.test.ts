@@ -36,12 +36,11 @@ import { writeRescueData } from './rescue-shop/rescue-data'
 import { useSandbox } from '../../test/sandbox'
 import { fakeWechat, fill, tapLabel } from './login/test-kit'
 import { fakePictures, photo, pickIn, row, valueOf } from './user/vehicle-list/test-kit'
-import { cellOf, pickChoice, pickerChoices } from './user/user-gold/test-kit'
-import { expectFailedKept, expectRetrySucceeds, expectUsable, LOGIN, noteBefore, reachAction, ROADS, tapAction, type Action, ANNUAL_DETAIL, ANNUAL_FORM, ANNUAL_PAY, BANK_WITHDRAW, CARDS, CARD_ADD, CARE_DETAIL, CARE_PAY, CHECKOUT, GARAGE, POLICY_DETAIL, PROFILE, RESCUE_DETAIL, SETTING, VEHICLE_ADD, VEHICLE_DETAIL, VEHICLE_SCAN, VOUCHER_ORDER, VOUCHER_ORDERS, WALLET, WECHAT_WITHDRAW } from './action-roads-kit'
+import { cellOf } from './user/user-gold/test-kit'
+import { expectFailedKept, expectRetrySucceeds, expectUsable, LOGIN, noteBefore, reachAction, ROADS, tapAction, type Action, ANNUAL_DETAIL, ANNUAL_FORM, ANNUAL_PAY, BANK_WITHDRAW, CARDS, CARD_ADD, CARE_DETAIL, CARE_PAY, CHECKOUT, GARAGE, POLICY_DETAIL, PROFILE, RESCUE_DETAIL, SETTING, VEHICLE_ADD, VEHICLE_DETAIL, VEHICLE_SCAN, VOUCHER_ORDER, VOUCHER_ORDERS, WALLET, WECHAT_WITHDRAW, fillCardForm, inPage } from './action-roads-kit'
 
 const sb = useSandbox()
 
-const inPage = (page: string, selector: string) => document.querySelector<HTMLElement>(`[data-page="${page}"] ${selector}`)!
 const tapIn = (page: string, selector: string) => async (app: AppHarness) => {
   tapElement(inPage(page, selector))
   await app.settle()
@@ -457,15 +456,7 @@ const USER: Action[] = [
     name: 'bank card link',
     page: CARD_ADD,
     at: () => pageUrl(CARD_ADD),
-    reach: async (app) => {
-      await app.until(() => !!inPage(CARD_ADD, '.bankcard-add__banks')?.textContent, 'the supported banks')
-      await app.type('请输入持卡人姓名', '李明')
-      await app.type('请输入银行卡号码', '6222020000001234567')
-      await app.tap('银行卡类型')
-      await app.until(() => !!pickerChoices(), 'the bank selector')
-      pickChoice('中国工商银行')
-      await app.settle()
-    },
+    reach: fillCardForm,
     tap: '添加',
     confirm: true,
     path: '/admin/userbankrelation/linkcard',

@@ -26,7 +26,7 @@ import { useSandbox } from '../../test/sandbox'
 import { callsDone, row } from '../../test/page-kit'
 import { cellOf, pickChoice, pickerChoices } from './user/user-gold/test-kit'
 import { fakeWechat, tapLabel } from './login/test-kit'
-import { expectUsable, LOGIN, noteBefore, reachAction, type Action, ANNUAL_DETAIL, ANNUAL_FORM, ANNUAL_PAY, BANK_WITHDRAW, CARDS, CARD_ADD, CARE_DETAIL, CARE_PAY, CHECKOUT, GARAGE, POLICY_DETAIL, PROFILE, RESCUE_DETAIL, SETTING, VEHICLE_ADD, VEHICLE_DETAIL, VEHICLE_SCAN, VOUCHER_ORDER, VOUCHER_ORDERS, WALLET, WECHAT_WITHDRAW } from './action-roads-kit'
+import { expectUsable, LOGIN, noteBefore, reachAction, type Action, ANNUAL_DETAIL, ANNUAL_FORM, ANNUAL_PAY, BANK_WITHDRAW, CARDS, CARD_ADD, CARE_DETAIL, CARE_PAY, CHECKOUT, GARAGE, POLICY_DETAIL, PROFILE, RESCUE_DETAIL, SETTING, VEHICLE_ADD, VEHICLE_DETAIL, VEHICLE_SCAN, VOUCHER_ORDER, VOUCHER_ORDERS, WALLET, WECHAT_WITHDRAW, fillCardForm, inPage } from './action-roads-kit'
 
 const sb = useSandbox()
 
@@ -52,7 +52,6 @@ const INVITES = 'pages/user/invite-list/invite-list'
 const RESCUE_FORM = 'pages/rescue-shop/order/order-start'
 const DETAIL_STUBS: PagePath[] = ['pages/refund/refund', 'pages/user/order-comment/order-comment', 'pages/coupon/coupon-detail/coupon-detail', 'pages/map/map', 'pages/maintainance/maintainance-detail/maintainance-detail']
 
-const inPage = (page: string, selector: string) => document.querySelector<HTMLElement>(`[data-page="${page}"] ${selector}`)!
 const rowsOf = (page: string, selector: string) => [...document.querySelectorAll<HTMLElement>(`[data-page="${page}"] ${selector}`)].map((r) => r.textContent!.replace(/\s+/g, ' ').trim())
 const newOrder = (db: Db, type: string, status: string, order: Record<string, unknown> = {}) =>
   addOrder(db, { userId: DEMO_USER.id, orderType: type, orderStatus: status, order: { orderPrice: 88, orderOrgPrice: 88, ...order } }).order.orderId
@@ -211,15 +210,7 @@ const CASES: NoCase[] = [
   },
   {
     name: 'bank card link', page: CARD_ADD, at: () => pageUrl(CARD_ADD), kind: 'modal', answer: 'cancel', sends: { path: '/admin/userbankrelation/linkcard' },
-    reach: async (app) => {
-      await app.until(() => !!inPage(CARD_ADD, '.bankcard-add__banks')?.textContent, 'the supported banks')
-      await app.type('请输入持卡人姓名', '李明')
-      await app.type('请输入银行卡号码', '6222020000001234567')
-      await app.tap('银行卡类型')
-      await app.until(() => !!pickerChoices(), 'the bank selector')
-      pickChoice('中国工商银行')
-      await app.settle()
-    },
+    reach: fillCardForm,
     open: '添加',
   },
   {
