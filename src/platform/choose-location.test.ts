@@ -9,7 +9,7 @@ import { mountApp } from '../../test/harness'
 let map: { centre?: MapPoint; moves: MapPoint[]; drag?: (centre: MapPoint) => void }
 const geocoded: LocationPoint[] = []
 
-function device(fix: LocationPoint | 'fail') {
+function device(fix: LocationPoint | 'fail' | Promise<LocationPoint>) {
   provideService('location', {
     getLocation: async () => {
       if (fix === 'fail') throw new LocationError('timeout', '定位超时，请稍后重试')
@@ -71,5 +71,20 @@ describe('location picker', () => {
     expect(geocoded.at(-1)).toEqual({ latitude: 28.2, longitude: 112.95 })
     await app.tap('取消')
     await expect(picked).resolves.toBeNull()
+  })
+
+  it('keeps the address typed while the fix was coming, at the place shown then', async () => {
+    let answer!: (fix: LocationPoint) => void
+    device(new Promise<LocationPoint>((resolve) => (answer = resolve)))
+    const app = await mount()
+    const picked = chooseLocation()
+    await app.until(() => !!map.drag && addressField()?.value === '湖南省长沙市岳麓区', 'the picker at the fallback position')
+    await app.type('请输入地址', '长沙市岳麓区麓山南路 1 号')
+
+    answer({ latitude: 28.41, longitude: 113.1 })
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(addressField().value).toBe('长沙市岳麓区麓山南路 1 号')
+    await app.tap('确定')
+    await expect(picked).resolves.toEqual({ address: '长沙市岳麓区麓山南路 1 号', latitude: fallbackPosition.latitude, longitude: fallbackPosition.longitude })
   })
 })

@@ -48,6 +48,8 @@ let releasePicker: () => void = () => undefined
 let session = 0
 let asked = 0
 let moved = false
+// The last name the picker wrote; a field that differs holds what the user typed.
+let named = ''
 
 const round6 = (n: number) => Math.round(n * 1e6) / 1e6
 
@@ -60,11 +62,15 @@ export function addressText(found: LocationAddress | null): string {
 
 function nameThePin(point: LocationPoint): void {
   const ask = ++asked
+  const shown = locationPickerState.address
   locating()
     .then(({ reverseGeocode }) => reverseGeocode(point))
     .then(
       (found) => {
-        if (ask === asked && locationPickerState.open) locationPickerState.address = addressText(found)
+        // Text typed while the name was on its way stays.
+        if (ask !== asked || !locationPickerState.open || locationPickerState.address !== shown) return
+        named = addressText(found)
+        locationPickerState.address = named
       },
       // No name for the place: the user types it.
       () => undefined,
@@ -100,14 +106,15 @@ function openWebPicker(): Promise<ChosenLocation | null> {
   const own = ++session
   const start = { latitude: fallbackPosition.latitude, longitude: fallbackPosition.longitude }
   moved = false
+  named = ''
   Object.assign(locationPickerState, { open: true, centre: start, point: start, address: '' })
   nameThePin(start)
   locating()
     .then(({ getLocation }) => getLocation())
     .then(
       (fix) => {
-        // The user may have moved the pin, or closed the picker, before the fix came.
-        if (own !== session || moved) return
+        // The user may have moved the pin, typed the address, or closed the picker, before the fix came.
+        if (own !== session || moved || locationPickerState.address !== named) return
         const point = { latitude: round6(fix.latitude), longitude: round6(fix.longitude) }
         Object.assign(locationPickerState, { centre: point, point })
         nameThePin(point)
