@@ -82,7 +82,7 @@ describe('location picker', () => {
     await app.type('请输入地址', '长沙市岳麓区麓山南路 1 号')
 
     answer({ latitude: 28.41, longitude: 113.1 })
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await app.wait(50)
     expect(addressField().value).toBe('长沙市岳麓区麓山南路 1 号')
     await app.tap('确定')
     await expect(picked).resolves.toEqual({ address: '长沙市岳麓区麓山南路 1 号', latitude: fallbackPosition.latitude, longitude: fallbackPosition.longitude })
