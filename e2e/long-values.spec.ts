@@ -7,7 +7,9 @@ const LONG_NAME = '美孚一号全合成机油零W四十四升装官方正品保
 test.use({ geolocation: { latitude: 28.1512, longitude: 112.8452 }, permissions: ['geolocation'] })
 test.beforeEach(async ({ request }) => resetSandbox(request))
 
-/** Every product name the server sends is as long as a real catalogue's may be. */
+const TOP_PRICE = 99999.99
+
+/** Every product name and price the server sends is as long as a real catalogue's may be. */
 async function longProductNames(page: Page): Promise<void> {
   await page.route('**/api/admin/**', async (route) => {
     const res = await route.fetch()
@@ -16,7 +18,7 @@ async function longProductNames(page: Page): Promise<void> {
     const lengthen = (value: unknown): unknown => {
       if (Array.isArray(value)) return value.map(lengthen)
       if (!value || typeof value !== 'object') return value
-      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, k === 'productName' && typeof v === 'string' ? LONG_NAME : lengthen(v)]))
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, k === 'productName' && typeof v === 'string' ? LONG_NAME : /^(price|marketPrice)$/.test(k) && typeof v === 'number' ? TOP_PRICE : lengthen(v)]))
     }
     return route.fulfill({ response: res, json: lengthen(await res.json()) })
   })
@@ -47,6 +49,20 @@ for (const viewport of [{ width: 375, height: 812 }, { width: 320, height: 568 }
       const count = good.locator('.good__count')
       await expect(count).toHaveText(/数量：x\d+/)
       await expectWithin(page, count, good.locator('.good__name'))
+    })
+
+    test("the recommended goods of a product keep each price inside its own tile", async ({ page }) => {
+      await longProductNames(page)
+      await page.goto('./#/pages/login/login')
+      await signIn(page)
+      await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+      await topPage(page, 'pages/index/index').locator('.goods-item__title').first().click()
+      const product = topPage(page, 'pages/maintainance/maintainance-detail/maintainance-detail')
+      const tile = product.locator('.recommend-strip__good').first()
+      await expect(tile).toBeVisible()
+      await expect(tile.locator('.recommend-strip__price')).toHaveText(`￥${TOP_PRICE}`)
+      await expect(tile.locator('.recommend-strip__market')).toHaveText(`￥${TOP_PRICE}`)
+      for (const price of ['.recommend-strip__price', '.recommend-strip__market']) await expectWithin(page, tile.locator(price), tile)
     })
   })
 }
