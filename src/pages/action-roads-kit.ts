@@ -15,6 +15,7 @@ import { callsDone, type AppHarness } from '../../test/harness'
 import { startApp, stubs } from '../../test/page-kit'
 import { signedInStorage } from '../../test/app-stubs'
 import type { SandboxHandle } from '../../test/sandbox'
+import { tapElement } from '../../test/dom'
 import { pickChoice, pickerChoices } from './user/user-gold/test-kit'
 
 /** The pages both tables act on. */
@@ -240,4 +241,26 @@ export async function fillCardForm(app: AppHarness): Promise<void> {
   await app.until(() => !!pickerChoices(), 'the bank selector')
   pickChoice('中国工商银行')
   await app.settle()
+}
+
+export const rowsOf = (page: string, selector: string) => [...document.querySelectorAll<HTMLElement>(`[data-page="${page}"] ${selector}`)].map((r) => r.textContent!.replace(/\s+/g, ' ').trim())
+
+/** The add-by-model page's rows as the user reads them: heading, crumbs and the shown list. */
+export const modelPanel = () => rowsOf(VEHICLE_ADD, '.model-panel__heading, .model-panel__crumbs, .model-panel__list:not([hidden]) .model-panel__row')
+
+export async function tapModelRow(app: AppHarness, text: string): Promise<void> {
+  const rows = [...document.querySelectorAll<HTMLElement>(`[data-page="${VEHICLE_ADD}"] .model-panel__list:not([hidden]) .model-panel__row`)]
+  tapElement(rows.find((r) => r.textContent!.trim() === text)!)
+  await app.settle()
+  await callsDone()
+}
+
+/** The add-by-model page walked to the model years of one car: 本田, 雅阁-广汽本田, 1.5T, 2023. */
+export async function walkToModelYear(app: AppHarness): Promise<void> {
+  await app.until(() => rowsOf(VEHICLE_ADD, '.vehicle-add__name').includes('本田'), 'the brands')
+  tapElement([...document.querySelectorAll(`[data-page="${VEHICLE_ADD}"] .vehicle-add__name`)].find((b) => b.textContent!.trim() === '本田')!)
+  await callsDone()
+  await tapModelRow(app, '雅阁-广汽本田')
+  await tapModelRow(app, '1.5T')
+  await tapModelRow(app, '2023')
 }

@@ -37,7 +37,7 @@ import { useSandbox } from '../../test/sandbox'
 import { fakeWechat, fill, tapLabel } from './login/test-kit'
 import { fakePictures, photo, pickIn, row, valueOf } from './user/vehicle-list/test-kit'
 import { cellOf } from './user/user-gold/test-kit'
-import { expectFailedKept, expectRetrySucceeds, expectUsable, LOGIN, noteBefore, reachAction, ROADS, tapAction, type Action, ANNUAL_DETAIL, ANNUAL_FORM, ANNUAL_PAY, BANK_WITHDRAW, CARDS, CARD_ADD, CARE_DETAIL, CARE_PAY, CHECKOUT, GARAGE, POLICY_DETAIL, PROFILE, RESCUE_DETAIL, SETTING, VEHICLE_ADD, VEHICLE_DETAIL, VEHICLE_SCAN, VOUCHER_ORDER, VOUCHER_ORDERS, WALLET, WECHAT_WITHDRAW, fillCardForm, inPage } from './action-roads-kit'
+import { expectFailedKept, expectRetrySucceeds, expectUsable, LOGIN, noteBefore, reachAction, ROADS, tapAction, type Action, ANNUAL_DETAIL, ANNUAL_FORM, ANNUAL_PAY, BANK_WITHDRAW, CARDS, CARD_ADD, CARE_DETAIL, CARE_PAY, CHECKOUT, GARAGE, POLICY_DETAIL, PROFILE, RESCUE_DETAIL, SETTING, VEHICLE_ADD, VEHICLE_DETAIL, VEHICLE_SCAN, VOUCHER_ORDER, VOUCHER_ORDERS, WALLET, WECHAT_WITHDRAW, fillCardForm, inPage, modelPanel, rowsOf, tapModelRow, walkToModelYear } from './action-roads-kit'
 
 const sb = useSandbox()
 
@@ -180,18 +180,10 @@ const GOLD_LIST = 'pages/user/gold-list/gold-list'
 const UPGRADE = 'pages/upgrade-popup/upgrade-popup'
 let installs: ReturnType<typeof fakeRuntime>['installs'] = []
 const pngPick = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], { type: 'image/png' })
-const rowsOf = (page: string, selector: string) => [...document.querySelectorAll<HTMLElement>(`[data-page="${page}"] ${selector}`)].map((r) => r.textContent!.replace(/\s+/g, ' ').trim())
 const garageRows = () => [...document.querySelectorAll<HTMLElement>(`[data-page="${GARAGE}"] .garage__row`)]
 const tapInGarageRow = (i: number, label: string) => async (app: AppHarness) => {
   tapElement([...garageRows()[i].querySelectorAll('button')].find((b) => b.textContent!.trim() === label)!)
   await app.settle()
-}
-const modelPanel = () => rowsOf(VEHICLE_ADD, '.model-panel__heading, .model-panel__crumbs, .model-panel__list:not([hidden]) .model-panel__row')
-async function tapModelRow(app: AppHarness, text: string) {
-  const rows = [...document.querySelectorAll<HTMLElement>(`[data-page="${VEHICLE_ADD}"] .model-panel__list:not([hidden]) .model-panel__row`)]
-  tapElement(rows.find((r) => r.textContent!.trim() === text)!)
-  await app.settle()
-  await callsDone()
 }
 const licenceTiles = (page: string) => [...document.querySelectorAll(`[data-page="${page}"] .img-upload__picture`)].map((i) => i.getAttribute('src'))
 async function readLicence(app: AppHarness) {
@@ -320,14 +312,7 @@ const USER: Action[] = [
     page: VEHICLE_ADD,
     at: () => pageUrl(VEHICLE_ADD),
     stubs: [VEHICLE_DETAIL],
-    reach: async (app) => {
-      await app.until(() => rowsOf(VEHICLE_ADD, '.vehicle-add__name').includes('本田'), 'the brands')
-      tapElement([...document.querySelectorAll(`[data-page="${VEHICLE_ADD}"] .vehicle-add__name`)].find((b) => b.textContent!.trim() === '本田')!)
-      await callsDone()
-      await tapModelRow(app, '雅阁-广汽本田')
-      await tapModelRow(app, '1.5T')
-      await tapModelRow(app, '2023')
-    },
+    reach: walkToModelYear,
     tap: '2023款 260TURBO 豪华版',
     confirm: true,
     path: '/admin/vehicledict/addVehicle',

@@ -26,7 +26,7 @@ import { useSandbox } from '../../test/sandbox'
 import { callsDone, row } from '../../test/page-kit'
 import { cellOf, pickChoice, pickerChoices } from './user/user-gold/test-kit'
 import { fakeWechat, tapLabel } from './login/test-kit'
-import { expectUsable, LOGIN, noteBefore, reachAction, type Action, ANNUAL_DETAIL, ANNUAL_FORM, ANNUAL_PAY, BANK_WITHDRAW, CARDS, CARD_ADD, CARE_DETAIL, CARE_PAY, CHECKOUT, GARAGE, POLICY_DETAIL, PROFILE, RESCUE_DETAIL, SETTING, VEHICLE_ADD, VEHICLE_DETAIL, VEHICLE_SCAN, VOUCHER_ORDER, VOUCHER_ORDERS, WALLET, WECHAT_WITHDRAW, fillCardForm, inPage } from './action-roads-kit'
+import { expectUsable, LOGIN, noteBefore, reachAction, type Action, ANNUAL_DETAIL, ANNUAL_FORM, ANNUAL_PAY, BANK_WITHDRAW, CARDS, CARD_ADD, CARE_DETAIL, CARE_PAY, CHECKOUT, GARAGE, POLICY_DETAIL, PROFILE, RESCUE_DETAIL, SETTING, VEHICLE_ADD, VEHICLE_DETAIL, VEHICLE_SCAN, VOUCHER_ORDER, VOUCHER_ORDERS, WALLET, WECHAT_WITHDRAW, fillCardForm, inPage, modelPanel, rowsOf, walkToModelYear } from './action-roads-kit'
 
 const sb = useSandbox()
 
@@ -52,7 +52,6 @@ const INVITES = 'pages/user/invite-list/invite-list'
 const RESCUE_FORM = 'pages/rescue-shop/order/order-start'
 const DETAIL_STUBS: PagePath[] = ['pages/refund/refund', 'pages/user/order-comment/order-comment', 'pages/coupon/coupon-detail/coupon-detail', 'pages/map/map', 'pages/maintainance/maintainance-detail/maintainance-detail']
 
-const rowsOf = (page: string, selector: string) => [...document.querySelectorAll<HTMLElement>(`[data-page="${page}"] ${selector}`)].map((r) => r.textContent!.replace(/\s+/g, ' ').trim())
 const newOrder = (db: Db, type: string, status: string, order: Record<string, unknown> = {}) =>
   addOrder(db, { userId: DEMO_USER.id, orderType: type, orderStatus: status, order: { orderPrice: 88, orderOrgPrice: 88, ...order } }).order.orderId
 const seededOrder = (db: Db, type: string, status: string) => db.collection('orders').find((o) => o.userId === DEMO_USER.id && o.order.orderType === type && o.order.orderStatus === status)!.order.orderId
@@ -63,12 +62,6 @@ const tapInGarageRow = (i: number, label: string) => async (app: AppHarness) => 
   await app.settle()
 }
 let device: ReturnType<typeof fakeDeviceServices> | undefined
-const modelRows = () => [...document.querySelectorAll<HTMLElement>(`[data-page="${VEHICLE_ADD}"] .model-panel__list:not([hidden]) .model-panel__row`)]
-async function tapModelRow(app: AppHarness, text: string) {
-  tapElement(modelRows().find((r) => r.textContent!.trim() === text)!)
-  await app.settle()
-  await callsDone()
-}
 const SIGNED_IN = [TOKEN_KEY, ACCESS_KEY, USER_KEY]
 const fakeDevice = (answers: Parameters<typeof fakeDeviceServices>[0] = {}) => () =>
   void (device = fakeDeviceServices({ ...answers, places: [...(answers.places ?? [])], picks: [...(answers.picks ?? [])] }, () => undefined))
@@ -149,17 +142,10 @@ const CASES: NoCase[] = [
   modal('clearing the storage', SETTING, () => pageUrl(SETTING), '清除缓存', undefined, { stubs: [LOGIN], stored: [...SIGNED_IN, 'UserSetting'], kept: () => store.state.hasLogin }),
   {
     name: 'vehicle added by model', page: VEHICLE_ADD, at: () => pageUrl(VEHICLE_ADD), kind: 'modal', answer: 'cancel', stubs: [VEHICLE_DETAIL],
-    reach: async (app) => {
-      await app.until(() => rowsOf(VEHICLE_ADD, '.vehicle-add__name').includes('本田'), 'the brands')
-      tapElement([...document.querySelectorAll(`[data-page="${VEHICLE_ADD}"] .vehicle-add__name`)].find((b) => b.textContent!.trim() === '本田')!)
-      await callsDone()
-      await tapModelRow(app, '雅阁-广汽本田')
-      await tapModelRow(app, '1.5T')
-      await tapModelRow(app, '2023')
-    },
+    reach: walkToModelYear,
     open: '2023款 260TURBO 豪华版',
     sends: { path: '/admin/vehicledict/addVehicle' },
-    kept: () => rowsOf(VEHICLE_ADD, '.model-panel__heading, .model-panel__crumbs, .model-panel__list:not([hidden]) .model-panel__row'),
+    kept: modelPanel,
   },
   {
     name: 'the avatar', page: PROFILE, at: () => pageUrl(PROFILE), kind: 'photo', answer: 'cancel', before: fakeDevice({ picks: [null, [photo()]] }),
