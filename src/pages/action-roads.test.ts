@@ -1104,16 +1104,22 @@ describe('a double tap sends what creates or spends once', () => {
 const SIGNED_OUT = ['profile save', 'vehicle deletion', 'annual detail: pay', 'gift', 'avatar upload'] as const
 const actionNamed = (name: string) => GROUPS.flatMap((g) => g.actions).find((a) => a.name === name)!
 
+/** Reaches the action and taps it with its call answered 401: the page stays usable, "请先登录" and no success told. */
+async function tapUnder401(action: Action) {
+  const app = await reachAction(sb, action)
+  sb.sandbox.faults.add({ path: action.path, method: action.method, status: 401, body: { code: 401, msg: '未登录或登录已过期' } })
+  const shown = toastState.history.length
+  await tapAction(app, action)
+  await callsDone()
+  expectUsable(action.page)
+  expect(toastState.history.slice(shown).map((t) => t.title), 'the toasts').toContain('请先登录')
+  expect(toastState.history.slice(shown).filter((t) => t.icon === 'success'), 'a success shown').toEqual([])
+  return app
+}
+
 describe('a 401 on an action signs the user out', () => {
   it.each(SIGNED_OUT.map(actionNamed))('$name', async (action) => {
-    const app = await reachAction(sb, action)
-    sb.sandbox.faults.add({ path: action.path, method: action.method, status: 401, body: { code: 401, msg: '未登录或登录已过期' } })
-    const shown = toastState.history.length
-    await tapAction(app, action)
-    await callsDone()
-    expectUsable(action.page)
-    expect(toastState.history.slice(shown).map((t) => t.title), 'the toasts').toContain('请先登录')
-    expect(toastState.history.slice(shown).filter((t) => t.icon === 'success'), 'a success shown').toEqual([])
+    const app = await tapUnder401(action)
     expect(store.state.hasLogin).toBe(false)
     await app.wait(1900)
     expect(getCurrentPages().at(-1)?.route).toBe(action.page)
@@ -1127,14 +1133,7 @@ describe('a 401 on an action signs the user out', () => {
 // The shop's and the rescue's finish go through the native client, whose 401 relaunches at the login page instead.
 describe('a 401 on an action of the native client relaunches at the login page', () => {
   it.each(['maintenance detail: car received', 'rescue detail: finished'].map(actionNamed))('$name', async (action) => {
-    const app = await reachAction(sb, action)
-    sb.sandbox.faults.add({ path: action.path, method: action.method, status: 401, body: { code: 401, msg: '未登录或登录已过期' } })
-    const shown = toastState.history.length
-    await tapAction(app, action)
-    await callsDone()
-    expectUsable(action.page)
-    expect(toastState.history.slice(shown).map((t) => t.title), 'the toasts').toContain('请先登录')
-    expect(toastState.history.slice(shown).filter((t) => t.icon === 'success'), 'a success shown').toEqual([])
+    const app = await tapUnder401(action)
     await app.wait(1900)
     expect(getCurrentPages().at(-1)?.route).toBe(action.page)
     await app.wait(100)
