@@ -3,7 +3,7 @@ import type { Component } from 'vue'
 import { getCurrentPages, provideService } from '@/platform'
 import { toastState } from '@/platform/ui/toast'
 import { signedInStorage, stubPage } from './app-stubs'
-import { mountApp, resetHarness, type MountOptions } from './harness'
+import { callsDone, mountApp, resetHarness, type AppHarness, type MountOptions } from './harness'
 import type { SandboxHandle } from './sandbox'
 
 /** Pages these screens open, each drawn as its own path, so the road taken shows on top. */
@@ -41,6 +41,13 @@ export function cellValue(title: string): string | undefined {
 
 /** The texts of the field messages shown now. */
 export const fieldMessages = () => inTop('.van-field__error-message').map((e) => e.textContent!.trim())
+
+/** Taps `text`, confirms the modal it may open, and waits until its calls have answered. */
+export async function tapConfirming(app: AppHarness, text: string): Promise<void> {
+  await app.tap(text)
+  if (app.modal()) await app.answerModal('confirm')
+  await callsDone()
+}
 
 export const toasts = () => toastState.history.map(({ title, icon }) => ({ title, icon }))
 

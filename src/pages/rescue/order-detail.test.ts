@@ -4,6 +4,7 @@ import { pageUrl } from '@/pages'
 import { tapElement } from '../../../test/dom'
 import { useSandbox } from '../../../test/sandbox'
 import { callsDone } from '../../../test/harness'
+import { tapConfirming } from '../../../test/page-kit'
 import { fakeRuntime } from '../../../test/app-stubs'
 import { cellValue, inTop, openAt, seededRescue, texts, topAddress } from '../../../test/rescue-kit'
 import type { StoredOrder } from '../../../sandbox/routes/order'
@@ -263,18 +264,13 @@ describe('rescue order detail: the order moved on the server while shown', () =>
     const header = status()
     stored.order.orderStatus = move
     const balances = structuredClone(sb.sandbox.db.collection('balances'))
-    const act = async () => {
-      await app.tap(button)
-      if (app.modal()) await app.answerModal('confirm')
-      await callsDone()
-    }
-    await act()
+    await tapConfirming(app, button)
     expect(app.lastToast()).toMatchObject({ title: refusal })
     expect(app.toasts().filter((t) => t.icon === 'success')).toEqual([])
     expect([app.modal(), app.loadingShown(), app.page()?.route, status(), loads()]).toEqual([null, false, DETAIL, header, 2])
     expect(stored.order.orderStatus).toBe(move)
     expect(sb.sandbox.db.collection('balances')).toEqual(balances)
-    await act()
+    await tapConfirming(app, button)
     expect(sb.sandbox.log.find(call)).toHaveLength(2)
   })
 })

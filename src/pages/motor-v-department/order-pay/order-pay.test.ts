@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { navigateTo, routerState } from '@/platform'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
-import { callsDone, fakeWechatPay, startApp, stubs, topAddress } from '../../../../test/page-kit'
+import { callsDone, fakeWechatPay, startApp, stubs, tapConfirming, topAddress } from '../../../../test/page-kit'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import { addOrder, setOrderStatus } from '../../../../sandbox/routes/order'
 import type { Fault } from '../../../../sandbox/faults'
@@ -134,18 +134,13 @@ describe('annual pay page: the order moved on the server while the page showed i
   ])('$what: the refusal is shown, the page stays and answers again', async ({ button, move, refusal, call }) => {
     const { app, orderId, payments } = await payPage('1', 88)
     setOrderStatus(stored(orderId), move)
-    const act = async () => {
-      await app.tap(button)
-      if (app.modal()) await app.answerModal('confirm')
-      await callsDone()
-    }
-    await act()
+    await tapConfirming(app, button)
     expect(app.lastToast()).toMatchObject({ title: refusal })
     expect(app.toasts().some((t) => t.title === '取消成功')).toBe(false)
     expect([app.modal(), app.page()?.route, payments(), stored(orderId).order.orderStatus]).toEqual([null, PAY, [], move])
     await app.wait(2100)
     expect(app.page()?.route).toBe(PAY)
-    await act()
+    await tapConfirming(app, button)
     expect(sb.sandbox.log.find(call)).toHaveLength(2)
   })
 })
