@@ -139,10 +139,8 @@ const PUBLIC = [
   'GET /admin/appnews/:id{[0-9]+}',
   'GET /admin/titlepictures/showpics',
   'GET /admin/tips/:no{[0-9]+}',
-  'GET /admin/cuxadministrationregion/getcitycode',
   'GET /admin/departmentofmotorvehicleinfo/sort',
   'GET /admin/departmentofmotorvehicleinfo/id',
-  'GET /admin/dmvsubinfo/dmvid',
   'GET /admin/insurancecompanyinfo/pagebycity',
   'GET /admin/garageinfo/garagelist',
   'GET /admin/garageinfo/garagelistbyproducttype',
@@ -197,6 +195,61 @@ describe('a route of a signed-in user without a valid token', () => {
       if (reply.status !== 401 || reply.body.code !== 401) open.push(`${method} ${path}`)
     }
     expect(open).toEqual([])
+    expect(state()).toBe(before)
+  })
+})
+
+describe('who sets the price: amounts written into a request are not what is charged', () => {
+  const CONTACT = { name: DEMO_USER.realName, phone: DEMO_USER.phone, vehicleId: 1, orderCoin: 0, orderDiamond: 0 }
+  /** Every price field a tampered body could carry, each at a fen. */
+  const LOWERED = { orderOrgPrice: 0.01, orderPrice: 0.01, price: 0.01, totalPrice: 0.01, tovikPrice: 0, tips: 0, dprice: 0.01, hourlyCost: 0, fee: 0, quicklyPrice: 0 }
+  const owner = (method: Method, path: string, body?: unknown) => call(method, path, body, tokens.owner)
+  const ordered = (orderId: unknown) => sandbox.db.collection('orders').find((o) => o.order.orderId === orderId)!.order
+  const prices = (orderId: unknown) => {
+    const { orderOrgPrice, orderPrice, tovikPrice, tips, quicklyPriceGarage, quicklyPriceTovik, quicklyPriceSupplier } = ordered(orderId)
+    return { orderOrgPrice, orderPrice, tovikPrice, tips, quicklyPriceGarage, quicklyPriceTovik, quicklyPriceSupplier }
+  }
+
+  it.each([
+    ['an annual self-drive order', { ...CONTACT, unitId: 1, orderType: 12, subtype: 1, vehicleType: 1, paymentType: 2 }],
+    ['an annual door-pickup order', { ...CONTACT, unitId: 1, orderType: '1', subtype: 1, vehicleType: 2, paymentType: 1, addr: '岳麓区麓山路 58 号', addrLatitude: 28.19, addrLongitude: 112.94, appointmentTime: '2027-01-06 09:30:00' }],
+    ['a maintenance order', { ...CONTACT, unitId: '1', orderType: '3', productContent: '', quickly: '1', paymentType: 2, planMapList: [{ id: 3, count: 1, planPrice: 0.01, hourlyCost: 0 }], productMapList: [{ id: 10, count: 4, price: 0.01, hourlyCost: 0 }] }],
+    ['a rescue order', { ...CONTACT, unitId: 101, orderType: '7', paymentType: 2, rescueType: '换胎', rescueDesc: '', rescuePic: [], addr: '岳麓区', addrLatitude: 28.2, addrLongitude: 112.9 }],
+  ])('%s costs what the sandbox reckons', async (_what, body) => {
+    const plain = await owner('POST', '/admin/order', body)
+    const lowered = await owner('POST', '/admin/order', { ...body, ...LOWERED })
+    expect([plain.body.code, lowered.body.code]).toEqual([0, 0])
+    expect(prices(lowered.body.data)).toEqual(prices(plain.body.data))
+    expect(Number(ordered(plain.body.data).orderPrice)).toBeGreaterThan(1)
+  })
+
+  it('charges WeChat the stored order price, whatever total the app sends', async () => {
+    const orderId = ownersOrder(ORDER_FAMILIES.annual, '1')
+    const reply = await owner('GET', `/admin/pay/wxpay?orderNum=${orderId}&totalPrice=0.01&description=x`)
+    expect(reply.body.code).toBe(0)
+    const prepay = sandbox.db.collection('wxPrepays').find((p) => p.prepayid === (reply.body.data as { prepayid: string }).prepayid)
+    expect(prepay?.amountFen).toBe(Math.round(Number(ordered(orderId).orderPrice) * 100))
+  })
+
+  it.each([
+    ['a voucher', { voucherInfoId: 2, amount: 2 }],
+    ['a package', { voucherPlanId: 2, amount: 1 }],
+  ])('a purchase of %s costs its price on record', async (_what, body) => {
+    const buy = (extra: object) => owner('POST', '/admin/voucher/buyvouchercheck', { appType: '0', coin: 5, diamond: 0, ...body, ...extra })
+    const plain = await buy({})
+    const lowered = await buy({ price: 0.01, fee: 0, totalPrice: 0.01, total: 0.01 })
+    expect((lowered.body.data as { fee: number }).fee).toBe((plain.body.data as { fee: number }).fee)
+    expect((plain.body.data as { fee: number }).fee).toBeGreaterThan(1)
+  })
+
+  it.each([
+    ['more than was paid', (price: number) => price + 0.01, '退款金额不能超过实付金额'],
+    ['below nothing', () => -1, '退款金额不能小于0'],
+  ])('refuses a refund of %s', async (_what, amount, refusal) => {
+    const before = state()
+    const price = Number(ordered(TRACK_ORDER_ID).orderPrice)
+    const reply = await owner('POST', '/admin/order/refundApply', { orderId: TRACK_ORDER_ID, refundReason: '不需要了', refundPrice: amount(price), refundPics: [] })
+    expect(reply.body).toEqual({ code: 1, msg: refusal })
     expect(state()).toBe(before)
   })
 })
