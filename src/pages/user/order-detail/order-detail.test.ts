@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { getStorage, on, provideService } from '@/platform'
 import { getApp } from '@/App'
+import { pageUrl } from '@/pages'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { orderDetailKit } from '../../../../test/order-detail-kit'
-import { topAddress } from '../../../../test/page-kit'
+import { startApp, stubs, topAddress } from '../../../../test/page-kit'
+import { signedInStorage } from '../../../../test/app-stubs'
+import { fakeDevice } from '../../../../test/shop-kit'
 import { DEMO_USER } from '../../../../sandbox/seed'
+import { SECOND_CUSTOMER } from '../../../../sandbox/routes/_vouchers'
 import { detailOf, setOrderStatus, type StoredOrder } from '../../../../sandbox/routes/order'
 
 const sb = useSandbox()
@@ -45,6 +49,20 @@ describe('annual order detail: loading', () => {
     const { app } = await openDetail(seeded('1', '30').order.orderId, null, () => on('orderItemRefresh', (p) => heard.push(p as { index?: number })))
     expect(heard[0].index).toBeNaN()
     await walkFailedReload(app, heard, '待取车')
+  })
+
+  it("tells another user the order is not found, and shows none of it", async () => {
+    const { orderId } = seeded('1', '30').order
+    const at = pageUrl('pages/user/order-detail/order-detail', { id: orderId, index: 0 })
+    const storage = signedInStorage(sb.sandbox, undefined, SECOND_CUSTOMER.id)
+    const app = await startApp(sb, false, { at, storage, components: stubs(['pages/index/index']), beforeStart: () => void fakeDevice() })
+    await app.until(() => app.toasts().some((t) => t.title === '订单不存在'), 'the refusal')
+    await app.settle()
+    expect(header()).toBe('')
+    expect(inPage('.detail-block')).toEqual([])
+    expect(buttons()).toEqual([])
+    expect(app.has(orderId)).toBe(false)
+    expect(sb.sandbox.log.all().filter((e) => e.method !== 'GET').map((e) => e.route)).toEqual([])
   })
 })
 
