@@ -181,9 +181,16 @@ describe('a route of a signed-in user without a valid token', () => {
       .map((r) => ({ method: r.method as Method, path: r.path.slice('/api'.length) }))
       .filter((r) => !PUBLIC.includes(`${r.method} ${r.path}`) && !isPicture(r.path))
 
+  /** The token of an account its owner has deleted. */
+  async function deletedAccountsToken(): Promise<string> {
+    expect((await call('DELETE', `/admin/userinfo/${SECOND_CUSTOMER.id}`)).body.code).toBe(0)
+    return tokens.other
+  }
+
   it.each([
     ['no token', async () => null],
     ['an outdated token', outdatedToken],
+    ["a deleted account's token", deletedAccountsToken],
   ])('answers 401 with %s and changes nothing', async (_what, token) => {
     const used = await token()
     const before = state()
