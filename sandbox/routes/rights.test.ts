@@ -123,6 +123,33 @@ describe("another user naming the owner's record is refused and nothing changes"
   })
 })
 
+describe("another user's lists hold none of the owner's records", () => {
+  const total = async (path: string, token: string) => {
+    const { data } = (await call('GET', path, undefined, token)).body
+    return Array.isArray(data) ? data.length : (data as { total: number }).total
+  }
+  it.each([
+    ['orders', '/admin/orderapp/orderPage?type=0&current=1&size=10&userType=0', 0],
+    ['policies', '/admin/insuranceorderinfo/insuranceorderpage?current=1&size=10', 0],
+    ['vehicles', '/admin/vehicleinfo/getByUser', 0],
+    ['bank cards', '/admin/userbankrelation/page', 0],
+    ['balance changes', '/admin/usercharacterchangerecord/page?current=1&size=10', 0],
+    ['unpaid voucher orders', '/admin/voucherwxpayrecord/apppage?current=1&size=10&status=0', 0],
+    ['paid voucher orders', '/admin/voucherwxpayrecord/apppage?current=1&size=10&status=1', 0],
+    ['usable vouchers', '/admin/voucher/userpage?current=1&size=10&pageType=0', 2],
+    ['used vouchers', '/admin/voucher/userpage?current=1&size=10&pageType=1', 0],
+    ['voucher records', '/admin/voucherrecord/apppage?current=1&size=10', 0],
+    ['unopened vouchers', '/admin/voucher/uncheckedvoucher?checkState=0', 0],
+    ['tasks taken', '/admin/missionstatus/apppagenotperiod?current=1&size=10', 0],
+    ['periodic tasks taken', '/admin/missionstatus/apppageperiod?current=1&size=10', 0],
+    ['inspection reports', '/admin/vehicleinspection/vehiclepage?current=1&size=10', 0],
+    ['invited friends', '/admin/userinvitationprofit/apppage?current=1&size=10&month=&invitedUser=', 0],
+  ])('%s', async (_what, path, own) => {
+    expect(await total(path, tokens.other)).toBe(own)
+    expect(await total(path, tokens.owner)).toBeGreaterThan(own)
+  })
+})
+
 /** Routes answered without a sign-in: signing in and up, and what a visitor may browse. */
 const PUBLIC = [
   'GET /__ping',
