@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { store } from '@/store'
+import { NETWORK_TEXT, TIMEOUT_TEXT } from '@/platform/http'
 import { useSandbox } from '../../../test/sandbox'
 import { SANDBOX_SMS_CODE } from '../../../sandbox/routes/account'
 import { fakeScanner, fill, openAt, tapLabel, waitTill } from './test-kit'
@@ -173,6 +174,45 @@ describe('SMS code countdown', () => {
     expect(app.lastToast()).toMatchObject({ title: sentText, icon: 'success' })
     expect(sent('/admin/login/send').map((e) => e.query)).toEqual([{ phone: PHONE }, { phone: PHONE }])
   })
+
+  const CODE_PAGES = [
+    ['the SMS sign-in page', SMS, '验证码发送成功'],
+    ['the binding page', 'pages/login/wechat-bind?code=wx-openid', '发送成功'],
+    ['the registration page', 'pages/login/register', '发送成功'],
+    ['the reset page', 'pages/login/forget', '验证码发送成功'],
+  ] as const
+  const SEND_ROADS = [
+    { road: 'status 500', fault: { status: 500, body: { code: 500, msg: '服务器内部错误' } }, shown: '服务器内部错误', lasts: 0 },
+    { road: 'not JSON', fault: { notJson: true }, shown: '请求出现了错误', lasts: 0 },
+    { road: 'a dropped connection', fault: { drop: true }, shown: NETWORK_TEXT, lasts: 0 },
+    { road: 'no answer within the time limit', fault: { delayMs: 1500 }, shown: TIMEOUT_TEXT, lasts: 60000 },
+    { road: 'status 401', fault: { status: 401, body: { code: 401, msg: '未登录' } }, shown: '请先登录', lasts: 0 },
+  ]
+  it.each(CODE_PAGES.flatMap(([name, at, sentText]) => SEND_ROADS.map((road) => ({ name, at, sentText, ...road }))))(
+    'on $name, a sending failed by $road reads 发送验证码 again at once and sends on the next tap',
+    async ({ at, sentText, fault, shown, lasts }) => {
+      const app = await openAt(sb, at)
+      const route = at.split('?')[0]
+      const button = () => document.querySelector<HTMLButtonElement>(`[data-page="${route}"] .code-field__send`)!
+      vi.useFakeTimers()
+      await app.type('请输入手机号', PHONE)
+      sb.sandbox.faults.add({ path: '/admin/login/send', ...fault })
+      await app.tap('发送验证码')
+      if (lasts) await app.wait(lasts)
+      await app.until(() => app.toasts().some((t) => t.title === shown), shown)
+      await callsDone()
+      expect(button().textContent).toBe('发送验证码')
+      expect(app.toasts().filter((t) => t.icon === 'success')).toEqual([])
+      await app.wait(500)
+      expect(button().textContent).toBe('发送验证码')
+      // The server back (a dropped call's retries are dropped for a while otherwise).
+      sb.sandbox.faults.clear()
+      await app.tap('发送验证码')
+      expect(button().textContent).toBe('60s')
+      await app.until(() => app.toasts().some((t) => t.title === sentText), sentText)
+      expect(sent('/admin/login/send').map((e) => e.query)).toEqual([{ phone: PHONE }, { phone: PHONE }])
+    },
+  )
 
   it('stops when the page closes', async () => {
     const app = await openAt(sb, SMS)
