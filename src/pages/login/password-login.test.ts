@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
+import { provideService } from '@/platform'
 import { store } from '@/store'
 import { NETWORK_TEXT, TIMEOUT_TEXT } from '@/platform/http'
 import { useSandbox } from '../../../test/sandbox'
 import { SANDBOX_SMS_CODE } from '../../../sandbox/routes/account'
 import { fakeScanner, fill, openAt, tapLabel, waitTill } from './test-kit'
 import { callsDone } from '../../../test/page-kit'
+import { fakeRuntime } from '../../../test/app-stubs'
 
 const sb = useSandbox()
 const SMS = 'pages/login/password-login'
@@ -213,6 +215,35 @@ describe('SMS code countdown', () => {
       expect(sent('/admin/login/send').map((e) => e.query)).toEqual([{ phone: PHONE }, { phone: PHONE }])
     },
   )
+
+  it.each(CODE_PAGES)('on %s shows the time really left when the app comes back from the background', async (_, at, sentText) => {
+    let appShown: (shown: boolean) => void = () => undefined
+    const app = await openAt(sb, at, undefined, {
+      beforeStart: () => provideService('runtime', { ...fakeRuntime().runtime, onVisibility: (handler) => ((appShown = handler), () => undefined) }),
+    })
+    const route = at.split('?')[0]
+    const button = () => document.querySelector<HTMLButtonElement>(`[data-page="${route}"] .code-field__send`)!.textContent
+    vi.useFakeTimers()
+    await app.type('请输入手机号', PHONE)
+    await app.tap('发送验证码')
+    const startedAt = Date.now()
+    await app.until(() => app.toasts().some((t) => t.title === sentText), sentText)
+    await waitTill(app, startedAt + 5000)
+    expect(button()).toBe('55s')
+    // Off to the messages for the code: the phone holds the page's timers while the app is away.
+    appShown(false)
+    vi.setSystemTime(startedAt + 35000)
+    appShown(true)
+    await app.settle()
+    expect(button()).toBe('25s')
+    await waitTill(app, startedAt + 59000)
+    expect(button()).toBe('1s')
+    await waitTill(app, startedAt + 60000)
+    expect(button()).toBe('发送验证码')
+    await app.tap('发送验证码')
+    expect(button()).toBe('60s')
+    await app.until(() => sent('/admin/login/send').length === 2, 'the second code')
+  })
 
   it('stops when the page closes', async () => {
     const app = await openAt(sb, SMS)
