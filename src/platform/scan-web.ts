@@ -5,6 +5,7 @@
  */
 import { SCAN_CANCELLED_TEXT } from './scan'
 import { showToast } from './ui'
+import { ownOverlay } from './ui/page-overlays'
 
 interface QrDetector {
   detect(source: CanvasImageSource | ImageBitmap): Promise<{ rawValue: string }[]>
@@ -134,15 +135,25 @@ export function scanInBrowser(): Promise<string> {
     let stream: MediaStream | null = null
     let timer: ReturnType<typeof setTimeout> | undefined
 
-    const finish = (text: string | null) => {
-      if (done) return
+    const close = () => {
       done = true
+      release()
       clearTimeout(timer)
       stream?.getTracks().forEach((t) => t.stop())
       root.remove()
+    }
+    const finish = (text: string | null) => {
+      if (done) return
+      close()
       if (text === null) reject(new Error(SCAN_CANCELLED_TEXT))
       else resolve(text)
     }
+    // Its page closed: the camera goes with it, and a code read later answers no page that is gone.
+    const release = ownOverlay((alive) => {
+      if (done) return
+      if (alive) finish(null)
+      else close()
+    })
 
     const readFrame = async () => {
       if (done) return

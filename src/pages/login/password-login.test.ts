@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
+import { provideService } from '@/platform'
 import { store } from '@/store'
+import { NETWORK_TEXT, TIMEOUT_TEXT } from '@/platform/http'
 import { useSandbox } from '../../../test/sandbox'
 import { SANDBOX_SMS_CODE } from '../../../sandbox/routes/account'
 import { fakeScanner, fill, openAt, tapLabel, waitTill } from './test-kit'
 import { callsDone } from '../../../test/page-kit'
+import { fakeRuntime } from '../../../test/app-stubs'
 
 const sb = useSandbox()
 const SMS = 'pages/login/password-login'
@@ -172,6 +175,74 @@ describe('SMS code countdown', () => {
     await app.until(() => app.toasts().some((t) => t.title === sentText))
     expect(app.lastToast()).toMatchObject({ title: sentText, icon: 'success' })
     expect(sent('/admin/login/send').map((e) => e.query)).toEqual([{ phone: PHONE }, { phone: PHONE }])
+  })
+
+  const CODE_PAGES = [
+    ['the SMS sign-in page', SMS, '验证码发送成功'],
+    ['the binding page', 'pages/login/wechat-bind?code=wx-openid', '发送成功'],
+    ['the registration page', 'pages/login/register', '发送成功'],
+    ['the reset page', 'pages/login/forget', '验证码发送成功'],
+  ] as const
+  const SEND_ROADS = [
+    { road: 'status 500', fault: { status: 500, body: { code: 500, msg: '服务器内部错误' } }, shown: '服务器内部错误', lasts: 0 },
+    { road: 'not JSON', fault: { notJson: true }, shown: '请求出现了错误', lasts: 0 },
+    { road: 'a dropped connection', fault: { drop: true }, shown: NETWORK_TEXT, lasts: 0 },
+    { road: 'no answer within the time limit', fault: { delayMs: 1500 }, shown: TIMEOUT_TEXT, lasts: 60000 },
+    { road: 'status 401', fault: { status: 401, body: { code: 401, msg: '未登录' } }, shown: '请先登录', lasts: 0 },
+  ]
+  it.each(CODE_PAGES.flatMap(([name, at, sentText]) => SEND_ROADS.map((road) => ({ name, at, sentText, ...road }))))(
+    'on $name, a sending failed by $road reads 发送验证码 again at once and sends on the next tap',
+    async ({ at, sentText, fault, shown, lasts }) => {
+      const app = await openAt(sb, at)
+      const route = at.split('?')[0]
+      const button = () => document.querySelector<HTMLButtonElement>(`[data-page="${route}"] .code-field__send`)!
+      vi.useFakeTimers()
+      await app.type('请输入手机号', PHONE)
+      sb.sandbox.faults.add({ path: '/admin/login/send', ...fault })
+      await app.tap('发送验证码')
+      if (lasts) await app.wait(lasts)
+      await app.until(() => app.toasts().some((t) => t.title === shown), shown)
+      await callsDone()
+      expect(button().textContent).toBe('发送验证码')
+      expect(app.toasts().filter((t) => t.icon === 'success')).toEqual([])
+      await app.wait(500)
+      expect(button().textContent).toBe('发送验证码')
+      // The server back (a dropped call's retries are dropped for a while otherwise).
+      sb.sandbox.faults.clear()
+      await app.tap('发送验证码')
+      expect(button().textContent).toBe('60s')
+      await app.until(() => app.toasts().some((t) => t.title === sentText), sentText)
+      expect(sent('/admin/login/send').map((e) => e.query)).toEqual([{ phone: PHONE }, { phone: PHONE }])
+    },
+  )
+
+  it.each(CODE_PAGES)('on %s shows the time really left when the app comes back from the background', async (_, at, sentText) => {
+    let appShown: (shown: boolean) => void = () => undefined
+    const app = await openAt(sb, at, undefined, {
+      beforeStart: () => provideService('runtime', { ...fakeRuntime().runtime, onVisibility: (handler) => ((appShown = handler), () => undefined) }),
+    })
+    const route = at.split('?')[0]
+    const button = () => document.querySelector<HTMLButtonElement>(`[data-page="${route}"] .code-field__send`)!.textContent
+    vi.useFakeTimers()
+    await app.type('请输入手机号', PHONE)
+    await app.tap('发送验证码')
+    const startedAt = Date.now()
+    await app.until(() => app.toasts().some((t) => t.title === sentText), sentText)
+    await waitTill(app, startedAt + 5000)
+    expect(button()).toBe('55s')
+    // Off to the messages for the code: the phone holds the page's timers while the app is away.
+    appShown(false)
+    vi.setSystemTime(startedAt + 35000)
+    appShown(true)
+    await app.settle()
+    expect(button()).toBe('25s')
+    await waitTill(app, startedAt + 59000)
+    expect(button()).toBe('1s')
+    await waitTill(app, startedAt + 60000)
+    expect(button()).toBe('发送验证码')
+    await app.tap('发送验证码')
+    expect(button()).toBe('60s')
+    await app.until(() => sent('/admin/login/send').length === 2, 'the second code')
   })
 
   it('stops when the page closes', async () => {

@@ -3,7 +3,7 @@
  * starts when a code is asked, is reset at once by a failed sending and ends with its page.
  */
 import { ref } from 'vue'
-import { log, showToast } from '@/platform'
+import { log, onShow, showToast } from '@/platform'
 import { sendSmsCode } from '@/api/login'
 import { here } from '@/utils/here'
 import { usePageTimers } from '@/utils/page-timers'
@@ -25,14 +25,24 @@ export function useSmsCountdown(successText: string) {
     stopTicks = undefined
   }
 
+  let endsAt = 0
+  // The phone may hold the page's timers while the app is away (reading the code in the messages):
+  // the clock says how much is left. One second a tick at least, should the clock be turned back.
+  const left = (): number => Math.max(0, Math.min(times.value, Math.ceil((endsAt - Date.now()) / 1000)))
+
   function start(): void {
     stop()
+    endsAt = Date.now() + COUNTDOWN_SECONDS * 1000
     times.value = COUNTDOWN_SECONDS
     stopTicks = timers.every(1000, () => {
       if (times.value < 1) return false
-      times.value -= 1
+      times.value = Math.min(times.value - 1, left())
     })
   }
+
+  onShow(() => {
+    if (stopTicks && times.value > 0) times.value = left()
+  })
 
   /** `getVerCode`: asks a code for the phone number unless it is malformed or a countdown runs. */
   async function getVerCode(phone: string): Promise<void> {

@@ -3,7 +3,7 @@ import type { Component } from 'vue'
 import { provideService } from '@/platform'
 import type { WechatBackend } from '@/platform/wechat'
 import { tapElement } from '../../../test/dom'
-import { mountApp, type AppHarness } from '../../../test/harness'
+import { mountApp, type AppHarness, type MountOptions } from '../../../test/harness'
 import type { SandboxHandle } from '../../../test/sandbox'
 import { stubPage } from '../../../test/app-stubs'
 
@@ -14,8 +14,8 @@ export const stubPages: Record<string, Component> = {
 }
 
 /** Opens the app at `at` (above the home tab) against the sandbox, without the launch's restore. */
-export function openAt(sb: SandboxHandle, at: string, storage?: Record<string, unknown>) {
-  return mountApp({ sandbox: sb, at, components: stubPages, launch: false, storage })
+export function openAt(sb: SandboxHandle, at: string, storage?: Record<string, unknown>, more: Pick<MountOptions, 'beforeStart'> = {}) {
+  return mountApp({ sandbox: sb, at, components: stubPages, launch: false, storage, ...more })
 }
 
 /** Taps the element of the top page labelled `label` (icons without text). */

@@ -55,6 +55,16 @@ describe('voucher write-off', () => {
     expect(messages()).toEqual([])
   })
 
+  it('closes the camera view with the page: a back while scanning leaves nothing over the page below', async () => {
+    const app = await openScan()
+    await app.tap('扫码')
+    await app.until(() => !!document.querySelector('.vm-scan'), 'the camera view')
+    await app.back()
+    expect(app.page()?.route).not.toBe(SCAN)
+    expect(document.querySelector('.vm-scan')).toBeNull()
+    expect(sent()).toEqual([])
+  })
+
   it('shows the message of each empty field and sends nothing', async () => {
     const app = await openScan()
     await app.tap('提交')

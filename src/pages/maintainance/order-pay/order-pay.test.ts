@@ -77,6 +77,18 @@ describe('maintenance pay page', () => {
     expect(loads()).toBe(3)
   })
 
+  it('tells nothing over the page below when a poll answers after the page has closed', async () => {
+    const { app } = await payPage('33', 50)
+    sb.sandbox.faults.add({ path: LOAD, delayMs: 300 })
+    const toastsBefore = app.toasts().length
+    await app.wait(10000)
+    await app.until(() => loads() === 2, 'the poll sent')
+    await app.back()
+    await callsDone()
+    expect(app.page()?.route).toBe('pages/index/index')
+    expect(app.toasts().slice(toastsBefore).map((t) => t.title)).toEqual([])
+  })
+
   it('with nothing left to pay shows 支付成功 and replaces itself with the maintenance detail', async () => {
     const { app, stored, payments } = await payPage('33', 0)
     await app.tap('立即支付')

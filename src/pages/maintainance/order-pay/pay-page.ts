@@ -12,7 +12,7 @@ import { wechatOrderInfo } from '@/order/pay'
 import { pageUrl } from '@/pages'
 import { here } from '@/utils/here'
 import { usePageTimers } from '@/utils/page-timers'
-import { usePageLeave } from '@/utils/page-leave'
+import { usePageLeave, usePageOpen } from '@/utils/page-leave'
 
 const AT = here('src/pages/maintainance/order-pay/pay-page.ts')
 export const POLL_EVERY = 10000
@@ -22,6 +22,7 @@ const PAYABLE = 33
 export function usePayPage() {
   const timers = usePageTimers()
   const leave = usePageLeave()
+  const open = usePageOpen()
   const orderId = ref('')
   const info = shallowRef<OrderDetail>()
   const priceText = ref('需确认')
@@ -37,7 +38,8 @@ export function usePayPage() {
       // Shown by the request client; the next poll tries again.
       return
     }
-    if (!reply?.order) return
+    // A poll answered after the page closed would toast over the page below.
+    if (!reply?.order || !open()) return
     info.value = reply
     priceText.value = String(reply.order.orderPrice ?? '')
     if (Number(reply.order.orderStatus) === PAYABLE) {
