@@ -1,5 +1,6 @@
 import type { NewsArticle } from '@/records/news'
 import { request, type PageResult } from '@/utils/request'
+import { recordPath } from './record-path'
 
 export type { NewsArticle }
 
@@ -9,5 +10,5 @@ export function getNewsPage(params: { current: number; size: number }): Promise<
 
 /** One article by id: without token, with the loading indicator. */
 export function getNewsDetail(id: string | number): Promise<NewsArticle> {
-  return request<NewsArticle>({ url: `/admin/appnews/${encodeURIComponent(String(id))}`, needToken: false })
+  return request<NewsArticle>({ url: recordPath('/admin/appnews', id), needToken: false })
 }

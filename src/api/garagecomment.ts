@@ -1,12 +1,13 @@
 import { request, type PageResult } from '@/utils/request'
 import type { Comment } from '@/records/comment'
 import type { Employee } from '@/records/employee'
+import { recordPath } from './record-path'
 
 export type { Comment }
 
 /** The technicians of a shop. */
 export function getGarageEmployees(garageId: number | string): Promise<Employee[]> {
-  return request<Employee[]>({ method: 'get', url: `/admin/garagecomment/garage/${encodeURIComponent(String(garageId))}` })
+  return request<Employee[]>({ method: 'get', url: recordPath('/admin/garagecomment/garage', garageId) })
 }
 
 /** A page of a shop's reviews; `total` is the shop's number of reviews. */

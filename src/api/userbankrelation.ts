@@ -1,5 +1,6 @@
 import { request, type PageResult } from '@/utils/request'
 import type { BankCard } from '@/records/bank'
+import { recordPath } from './record-path'
 
 export type { BankCard } from '@/records/bank'
 
@@ -9,7 +10,7 @@ export function getUserBankCards(): Promise<PageResult<BankCard>> {
 }
 
 export function deleteBankCard(id: BankCard['id']): Promise<unknown> {
-  return request({ method: 'delete', url: `/admin/userbankrelation/${encodeURIComponent(String(id))}` })
+  return request({ method: 'delete', url: recordPath('/admin/userbankrelation', id) })
 }
 
 /** Links a card; the server's call takes the holder's name and the number in the query. */

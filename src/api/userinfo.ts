@@ -2,6 +2,7 @@
 import type { UserProfile } from '@/records/account'
 import type { GiftReceiver } from '@/records/voucher'
 import { request } from '@/utils/request'
+import { recordPath } from './record-path'
 
 export function saveUserProfile(profile: Partial<UserProfile>): Promise<unknown> {
   return request({ method: 'put', url: '/admin/userinfo', data: { ...profile } })
@@ -9,7 +10,7 @@ export function saveUserProfile(profile: Partial<UserProfile>): Promise<unknown>
 
 /** Deletes the signed-in user's own account. */
 export function deleteUserAccount(id: number | string): Promise<unknown> {
-  return request({ method: 'delete', url: `/admin/userinfo/${encodeURIComponent(String(id))}` })
+  return request({ method: 'delete', url: recordPath('/admin/userinfo', id) })
 }
 
 /** The user with this phone number (the receiver of a gift), or nothing. */

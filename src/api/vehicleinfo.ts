@@ -1,5 +1,6 @@
 import type { LicenseRecognition, Vehicle } from '@/records/vehicle'
 import { request } from '@/utils/request'
+import { recordPath } from './record-path'
 
 export type { LicenseRecognition, Vehicle }
 
@@ -12,7 +13,7 @@ export function getDefaultCar(): Promise<Vehicle | null | undefined> {
   return request<Vehicle | null | undefined>({ method: 'get', url: '/admin/vehicleinfo/getDefCar', load: false })
 }
 
-const byId = (id: Vehicle['id']) => `/admin/vehicleinfo/${encodeURIComponent(String(id))}`
+const byId = (id: Vehicle['id']) => recordPath('/admin/vehicleinfo', id)
 
 /** One vehicle of the user, the whole record. */
 export function getVehicle(id: Vehicle['id']): Promise<Vehicle> {

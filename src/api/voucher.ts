@@ -1,6 +1,7 @@
 /** "/admin/voucher/...": the user's own vouchers: purchase check, wallet, gift and write-off. */
 import type { UserVoucher, UserVoucherPageType, VoucherBuyBody, VoucherBuyReply, VoucherGiftBody } from '@/records/voucher'
 import { request, type PageResult } from '@/utils/request'
+import { recordPath } from './record-path'
 
 export type { UserVoucher, UserVoucherPageType }
 
@@ -21,7 +22,7 @@ export function getUserVoucherPage(pageType: UserVoucherPageType, current: numbe
 }
 
 export function getUserVoucher(id: number | string): Promise<UserVoucher> {
-  return request<UserVoucher>({ method: 'get', url: `/admin/voucher/${encodeURIComponent(String(id))}` })
+  return request<UserVoucher>({ method: 'get', url: recordPath('/admin/voucher', id) })
 }
 
 export function giftVouchers(body: VoucherGiftBody): Promise<unknown> {

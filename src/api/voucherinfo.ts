@@ -1,5 +1,6 @@
 import type { Voucher } from '@/records/voucher'
 import { request, type PageResult } from '@/utils/request'
+import { recordPath } from './record-path'
 
 export type { Voucher }
 
@@ -7,7 +8,7 @@ export type { Voucher }
 export const SALE_PAGE_SIZE = 20
 
 export function getVoucherInfo(id: number | string): Promise<Voucher> {
-  return request<Voucher>({ method: 'get', url: `/admin/voucherinfo/${encodeURIComponent(String(id))}` })
+  return request<Voucher>({ method: 'get', url: recordPath('/admin/voucherinfo', id) })
 }
 
 export function getVoucherInfoPage(current: number, size = SALE_PAGE_SIZE): Promise<PageResult<Voucher>> {

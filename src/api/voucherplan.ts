@@ -1,11 +1,12 @@
 import type { VoucherPlan, VoucherPlanItem } from '@/records/voucher'
 import { request, type PageResult } from '@/utils/request'
 import { SALE_PAGE_SIZE } from './voucherinfo'
+import { recordPath } from './record-path'
 
 export type { VoucherPlan, VoucherPlanItem }
 
 export function getVoucherPlan(id: number | string): Promise<VoucherPlan> {
-  return request<VoucherPlan>({ method: 'get', url: `/admin/voucherplan/${encodeURIComponent(String(id))}` })
+  return request<VoucherPlan>({ method: 'get', url: recordPath('/admin/voucherplan', id) })
 }
 
 export function getVoucherPlanPage(current: number, size = SALE_PAGE_SIZE): Promise<PageResult<VoucherPlan>> {

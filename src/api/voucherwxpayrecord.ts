@@ -1,6 +1,7 @@
 /** Voucher purchase orders. */
 import { request, type PageResult } from '@/utils/request'
 import type { VoucherOrder, VoucherOrderStatus } from '@/records/voucher'
+import { recordPath } from './record-path'
 
 export type { VoucherOrder, VoucherOrderStatus }
 
@@ -9,7 +10,7 @@ export function getVoucherOrderPage(status: VoucherOrderStatus, current: number,
 }
 
 export function getVoucherOrder(id: number | string): Promise<VoucherOrder> {
-  return request<VoucherOrder>({ method: 'get', url: `/admin/voucherwxpayrecord/${encodeURIComponent(String(id))}` })
+  return request<VoucherOrder>({ method: 'get', url: recordPath('/admin/voucherwxpayrecord', id) })
 }
 
 export function cancelVoucherOrder(id: number | string): Promise<unknown> {

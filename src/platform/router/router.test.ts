@@ -251,6 +251,18 @@ describe('addresses', () => {
     expect(app.stack()).toEqual(['pages/index/index', 'fixture/a'])
   })
 
+  // Names an object has of its own kind ("constructor", "toString") are no pages either.
+  it.each(['pages/nowhere/nowhere?id=1', 'constructor', 'toString?x=1', '__proto__', 'hasOwnProperty', 'valueOf'])(
+    'opens the entry page alone for the address %j, which names no page',
+    async (at) => {
+      const app = await start(at)
+      await app.settle()
+      expect(app.stack()).toEqual(['pages/index/index'])
+      expect(app.text()).toContain('Page pages/index/index')
+      expect(app.history.entries.at(-1)).toBe('pages/index/index')
+    },
+  )
+
   it('switches to the tab an address names', async () => {
     const app = await start('pages/user/user')
     await app.until(() => app.page()?.route === 'pages/user/user')

@@ -324,7 +324,8 @@ export async function startRouter(options: RouterConfig): Promise<void> {
   const initial = history.initial()
   const addressed = initial ? parsePageUrl(initial).path : ''
   // The addressed page's code is fetched beside the entry page's; it is still opened after it.
-  if (addressed) void cfg().components[addressed]?.().catch(() => undefined)
+  // Only a page of the table: the address may name anything ("constructor" is the loaders' own).
+  if (rows.has(addressed)) void cfg().components[addressed]?.().catch(() => undefined)
   const entry = await resolve(options.entry, 'start')
   const root = entry.row.tab !== undefined ? tabInstance(entry.row, entry.component) : new PageInstance(entry.row, entry.query, entry.component)
   routerState.stack.push(root)
