@@ -3,10 +3,13 @@
  * list after an order detail's action, and the other pages that show the same record.
  */
 import { describe, expect, it } from 'vitest'
+import { pageUrl } from '@/pages'
 import { tapElement } from '../../test/dom'
 import { useSandbox } from '../../test/sandbox'
 import { callsDone, startApp, tapConfirming } from '../../test/page-kit'
 import { answerPaySheet } from './coupon/test-kit'
+import { BANK_WITHDRAW, CARD_ADD, fillCardForm } from './action-roads-kit'
+import { cellOf, inputOf, pickChoice, pickerChoices } from './user/user-gold/test-kit'
 import { DEMO_USER } from '../../sandbox/seed'
 import { addOrder, type NewOrder } from '../../sandbox/routes/order'
 
@@ -25,6 +28,7 @@ describe('the order list after an action on the order detail opened from it', ()
     { what: 'a repair cancelled at its quote', order: { orderType: '4', order: { orderPrice: 640 } }, status: '33', before: ['立即支付', '取消订单'], detail: 'pages/maintainance/order-detail/order-detail', act: (app) => tapConfirming(app, '取消订单'), after: '用户已取消' },
     { what: 'a repair paid at its quote', order: { orderType: '4', order: { orderPrice: 640 } }, status: '33', before: ['立即支付', '取消订单'], detail: 'pages/maintainance/order-detail/order-detail', act: payInWechat, after: '' },
     { what: 'an insurance quote cancelled', order: { orderType: '9', order: { orderPrice: 4210 } }, status: '22', before: ['同意报价', '取消订单'], detail: 'pages/insurance/order-detail/order-detail', act: (app) => tapConfirming(app, '取消订单'), after: '用户已取消' },
+    { what: 'an insurance order rated', order: { orderType: '9', order: { orderPrice: 4210 } }, status: '80', before: ['立即评价'], detail: 'pages/insurance/order-detail/order-detail', act: rate, after: '已评价' },
   ]
 
   it.each(CASES)('$what: back on the list its row reads the new status and offers nothing done', async ({ order, status, before, detail, act, after }) => {
@@ -61,7 +65,83 @@ async function payInWechat(app: App): Promise<void> {
   await callsDone()
 }
 
+/** Rates the order on the rating page and comes back to the detail, which loads again a moment after it shows. */
+async function rate(app: App): Promise<void> {
+  const detail = app.page()!.route
+  await app.tap('去评价')
+  await app.until(() => app.has('您对订单满意吗？'), 'the rating form')
+  await app.tap('评价')
+  await app.answerModal('confirm')
+  await app.until(() => app.page()?.route === detail, 'back on the detail')
+  await app.wait(1100)
+  await callsDone()
+}
+
 /** The status the detail's header reads now. */
 function detailHeader(path: string): string {
   return document.querySelector(`[data-page="${path}"] .order-detail__status`)?.textContent?.trim() ?? ''
 }
+
+describe("the home page's car card after a change in the garage opened from it", () => {
+  const HOME = 'pages/index/index'
+  const GARAGE = 'pages/user/vehicle-list/vehicle-list'
+  const carCard = () => document.querySelector<HTMLElement>(`[data-page="${HOME}"] .car-card`)
+  const cardTitle = () => carCard()?.querySelector('.car-card__title')?.textContent?.replace(/\s+/g, ' ').trim()
+  const garageRows = () => [...document.querySelectorAll<HTMLElement>(`[data-page="${GARAGE}"] .garage__row`)]
+  async function tapInRow(app: App, i: number, label: string) {
+    const button = [...garageRows()[i].querySelectorAll('button')].find((b) => b.textContent!.trim() === label)!
+    tapElement(button)
+    await app.settle()
+    await app.answerModal('confirm')
+    await callsDone()
+  }
+
+  const CASES: { what: string; act: (app: App) => Promise<void>; after: string }[] = [
+    { what: 'another car made the default', act: (app) => tapInRow(app, 1, '设为默认'), after: '完善信息' },
+    { what: 'the default car deleted', act: (app) => tapInRow(app, 0, '删除'), after: '完善信息' },
+    {
+      what: 'every car deleted',
+      act: async (app) => {
+        for (let i = garageRows().length; i > 0; i--) await tapInRow(app, 0, '删除')
+      },
+      after: '添加爱车 免费养车',
+    },
+  ]
+
+  it.each(CASES)('$what: back on the home page the card shows the default car the server now names', async ({ act, after }) => {
+    const app = await startApp(sb, true)
+    await app.until(() => cardTitle() === '湘A5K2D8', 'the default car')
+    tapElement([...carCard()!.querySelectorAll('button')].find((b) => b.textContent === '我的车库')!)
+    await app.until(() => app.page()?.route === GARAGE && garageRows().length === 3, 'the garage')
+    await act(app)
+    await app.back()
+    await app.until(() => app.page()?.route === HOME, 'the home page')
+    await callsDone()
+    expect(cardTitle()).toBe(after)
+  })
+})
+
+describe('the bank withdrawal after a card added from its 添加新卡', () => {
+  it('offers and chooses the new card on return, and sends the withdrawal to it', async () => {
+    sb.sandbox.db.collection('bankCards').splice(0)
+    const app = await startApp(sb, true, { at: pageUrl(BANK_WITHDRAW, { money: '100' }) })
+    await app.until(() => app.page()?.route === BANK_WITHDRAW && !!cellOf(BANK_WITHDRAW, '提现银行卡'), 'the withdrawal')
+    await callsDone()
+    await app.tap('提现银行卡')
+    await app.until(() => !!pickerChoices(), 'the card selector')
+    pickChoice('添加新卡')
+    await app.until(() => app.page()?.route === CARD_ADD, 'the add form')
+    await fillCardForm(app)
+    await app.tap('添加')
+    await app.answerModal('confirm')
+    await app.until(() => app.page()?.route === BANK_WITHDRAW, 'back on the withdrawal', 4000)
+    await callsDone()
+    const [card] = sb.sandbox.db.collection('bankCards').filter((c) => c.userId === DEMO_USER.id)
+    expect(inputOf(BANK_WITHDRAW, '提现银行卡').value).toBe(card.cardName)
+
+    await app.type('请输入提现金额', '50')
+    await app.tap('确认提交')
+    await app.until(() => !!app.modal(), 'the success modal')
+    expect(sb.sandbox.log.find('/admin/usercharacterinfo/userwithdrawbank').map((e) => e.query)).toEqual([{ diamond: '50', type: '0', cardId: String(card.id) }])
+  })
+})
