@@ -12,6 +12,8 @@ import { BANK_WITHDRAW, CARD_ADD, fillCardForm } from './action-roads-kit'
 import { cellOf, inputOf, pickChoice, pickerChoices } from './user/user-gold/test-kit'
 import { DEMO_USER } from '../../sandbox/seed'
 import { addOrder, type NewOrder } from '../../sandbox/routes/order'
+import { addUser } from '../../sandbox/auth'
+import { fill } from './login/test-kit'
 
 const sb = useSandbox()
 const LIST_PAGE = 'pages/user/order-list/order-list'
@@ -143,5 +145,42 @@ describe('the bank withdrawal after a card added from its 添加新卡', () => {
     await app.tap('确认提交')
     await app.until(() => !!app.modal(), 'the success modal')
     expect(sb.sandbox.log.find('/admin/usercharacterinfo/userwithdrawbank').map((e) => e.query)).toEqual([{ diamond: '50', type: '0', cardId: String(card.id) }])
+  })
+})
+
+describe('the tabs after signing out and in as someone else', () => {
+  const tapTabBar = async (app: App, text: string) => {
+    tapElement([...document.querySelectorAll<HTMLElement>('.tab-bar__item')].find((i) => i.textContent?.trim() === text)!)
+    await app.settle()
+    await callsDone()
+  }
+  const inTab = (path: string, selector: string) => document.querySelector<HTMLElement>(`[data-page="${path}"] ${selector}`)
+
+  it("shows the new user's car, orders and name, nothing of the last one's", async () => {
+    const other = addUser(sb.sandbox.db, { phone: '13700001111', password: 'other-pass1', nickName: '另一位车主' })
+    const app = await startApp(sb, true)
+    await app.until(() => inTab('pages/index/index', '.car-card__title')?.textContent === '湘A5K2D8', 'the first user car')
+    await tapTabBar(app, '订单')
+    await app.until(() => (inList()?.querySelectorAll('.order-card').length ?? 0) > 0, 'the first user orders')
+    await tapTabBar(app, '我的')
+    await app.until(() => app.has('车主小李'), 'the first user name')
+
+    await app.tap('设置')
+    await app.until(() => app.page()?.route === 'pages/user/setting/setting', 'the settings')
+    await app.tap('退出登录')
+    await app.answerModal('confirm')
+    await app.until(() => app.page()?.route === 'pages/login/login', 'the login page', 4000)
+    await fill(app, { 请输入手机号: other.phone, 请输入密码: 'other-pass1' })
+    await app.tap('我同意')
+    await app.tap('登录')
+    await app.until(() => app.page()?.route === 'pages/index/index', 'the home tab', 4000)
+    await callsDone()
+    expect(inTab('pages/index/index', '.car-card__title')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('添加爱车 免费养车')
+
+    await tapTabBar(app, '订单')
+    await app.until(() => app.has('您还没有相关订单~'), 'the empty order list')
+    expect(inList()?.querySelectorAll('.order-card')).toHaveLength(0)
+    await tapTabBar(app, '我的')
+    expect([app.has('另一位车主'), app.has('车主小李')]).toEqual([true, false])
   })
 })
