@@ -4,11 +4,13 @@
  */
 import { describe, expect, it } from 'vitest'
 import { pageUrl } from '@/pages'
+import { provideService } from '@/platform'
+import type { WechatBackend } from '@/platform/wechat'
 import { tapElement } from '../../test/dom'
 import { useSandbox } from '../../test/sandbox'
 import { callsDone, startApp, tapConfirming } from '../../test/page-kit'
 import { answerPaySheet } from './coupon/test-kit'
-import { BANK_WITHDRAW, CARD_ADD, fillCardForm } from './action-roads-kit'
+import { BANK_WITHDRAW, CARD_ADD, SETTING, WECHAT_WITHDRAW, fillCardForm } from './action-roads-kit'
 import { cellOf, inputOf, pickChoice, pickerChoices } from './user/user-gold/test-kit'
 import { DEMO_USER } from '../../sandbox/seed'
 import { addOrder, type NewOrder } from '../../sandbox/routes/order'
@@ -182,5 +184,27 @@ describe('the tabs after signing out and in as someone else', () => {
     expect(inList()?.querySelectorAll('.order-card')).toHaveLength(0)
     await tapTabBar(app, '我的')
     expect([app.has('另一位车主'), app.has('车主小李')]).toEqual([true, false])
+  })
+})
+
+describe('the WeChat withdrawal after linking WeChat on the settings page it sent the user to', () => {
+  it('withdraws on return, without sending the user to the settings again', async () => {
+    delete sb.sandbox.db.users.find((u) => u.id === DEMO_USER.id)!.wxOpenid
+    const wechat: WechatBackend = { simulated: true, authorize: async () => 'wx-linked-here', pay: async () => undefined, share: async () => undefined }
+    const app = await startApp(sb, true, { at: pageUrl(WECHAT_WITHDRAW, { money: '100' }), beforeStart: () => provideService('wechat', wechat) })
+    await app.until(() => app.page()?.route === WECHAT_WITHDRAW && !!cellOf(WECHAT_WITHDRAW, '提现金额'), 'the withdrawal')
+    await app.tap('确认提交')
+    await app.answerModal('confirm')
+    await app.until(() => app.page()?.route === SETTING, 'the settings')
+    await app.tap('微信绑定')
+    await app.until(() => app.has('解除微信绑定'), 'the linked row')
+    await app.back()
+    await app.until(() => app.page()?.route === WECHAT_WITHDRAW, 'back on the withdrawal')
+
+    await app.type('请输入提现金额', '30')
+    await app.tap('确认提交')
+    await app.until(() => !!app.modal(), 'the modal')
+    expect(app.modal()).toMatchObject({ title: '提交成功' })
+    expect(sb.sandbox.log.find('/admin/usercharacterinfo/userwithdraw').map((e) => e.query)).toEqual([{ diamond: '30', type: '0' }])
   })
 })
