@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest'
 import { pageUrl } from '@/pages'
-import { provideService } from '@/platform'
+import { getStorage, provideService } from '@/platform'
 import type { WechatBackend } from '@/platform/wechat'
 import { tapElement } from '../../test/dom'
 import { useSandbox } from '../../test/sandbox'
@@ -16,9 +16,12 @@ import { DEMO_USER } from '../../sandbox/seed'
 import { addOrder, type NewOrder } from '../../sandbox/routes/order'
 import { addUser } from '../../sandbox/auth'
 import { fill } from './login/test-kit'
+import { fakeDevice } from '../../test/shop-kit'
+import { CATALOGUE, ORDER_CONFIRM, badge, inPage, placeOrder, tapIn, tickGood } from './maintainance/test-kit'
 
 const sb = useSandbox()
 const LIST_PAGE = 'pages/user/order-list/order-list'
+const PRODUCT = 'pages/maintainance/maintainance-detail/maintainance-detail'
 
 const inList = () => document.querySelector<HTMLElement>(`[data-page="${LIST_PAGE}"]`)
 const card = (orderId: string) => inList()?.querySelector<HTMLElement>(`.order-card[data-order="${orderId}"]`)
@@ -30,7 +33,7 @@ describe('the order list after an action on the order detail opened from it', ()
     { what: 'an annual order cancelled', order: { orderType: '1' }, status: '1', before: ['立即支付'], detail: 'pages/user/order-detail/order-detail', act: (app) => tapConfirming(app, '取消订单'), after: '用户已取消' },
     { what: 'an annual order paid', order: { orderType: '1', order: { orderPrice: 300 } }, status: '1', before: ['立即支付'], detail: 'pages/user/order-detail/order-detail', act: payInWechat, after: '待接单' },
     { what: 'a repair cancelled at its quote', order: { orderType: '4', order: { orderPrice: 640 } }, status: '33', before: ['立即支付', '取消订单'], detail: 'pages/maintainance/order-detail/order-detail', act: (app) => tapConfirming(app, '取消订单'), after: '用户已取消' },
-    { what: 'a repair paid at its quote', order: { orderType: '4', order: { orderPrice: 640 } }, status: '33', before: ['立即支付', '取消订单'], detail: 'pages/maintainance/order-detail/order-detail', act: payInWechat, after: '' },
+    { what: 'a repair paid at its quote', order: { orderType: '4', order: { orderPrice: 640 } }, status: '33', before: ['立即支付', '取消订单'], detail: 'pages/maintainance/order-detail/order-detail', act: payInWechat, after: '待上传维修单' },
     { what: 'an insurance quote cancelled', order: { orderType: '9', order: { orderPrice: 4210 } }, status: '22', before: ['同意报价', '取消订单'], detail: 'pages/insurance/order-detail/order-detail', act: (app) => tapConfirming(app, '取消订单'), after: '用户已取消' },
     { what: 'an insurance order rated', order: { orderType: '9', order: { orderPrice: 4210 } }, status: '80', before: ['立即评价'], detail: 'pages/insurance/order-detail/order-detail', act: rate, after: '已评价' },
   ]
@@ -48,12 +51,10 @@ describe('the order list after an action on the order detail opened from it', ()
     await app.until(() => app.page()?.route === detail && app.has(/订单/), 'the detail')
     await callsDone()
     await act(app)
-    const header = detailHeader(detail)
     await app.back()
     await app.until(() => app.page()?.route === LIST_PAGE, 'the list')
     await callsDone()
-    expect(cardStatus(orderId)).toBe(after || header)
-    expect(cardStatus(orderId)).not.toBe('')
+    expect(cardStatus(orderId)).toBe(after)
     expect(cardLabels(orderId).filter((l) => before.includes(l ?? ''))).toEqual([])
   })
 })
@@ -79,11 +80,6 @@ async function rate(app: App): Promise<void> {
   await app.until(() => app.page()?.route === detail, 'back on the detail')
   await app.wait(1100)
   await callsDone()
-}
-
-/** The status the detail's header reads now. */
-function detailHeader(path: string): string {
-  return document.querySelector(`[data-page="${path}"] .order-detail__status`)?.textContent?.trim() ?? ''
 }
 
 describe("the home page's car card after a change in the garage opened from it", () => {
@@ -206,5 +202,30 @@ describe('the WeChat withdrawal after linking WeChat on the settings page it sen
     await app.until(() => !!app.modal(), 'the modal')
     expect(app.modal()).toMatchObject({ title: '提交成功' })
     expect(sb.sandbox.log.find('/admin/usercharacterinfo/userwithdraw').map((e) => e.query)).toEqual([{ diamond: '30', type: '0' }])
+  })
+})
+
+describe('the maintenance catalogue after a good bought alone from its product detail', () => {
+  it('shows an empty cart on return and keeps nothing of it for the next visit', async () => {
+    const app = await startApp(sb, true, { at: `${CATALOGUE}?type=3&unitId=1`, beforeStart: () => void fakeDevice() })
+    await app.until(() => !!inPage(CATALOGUE, '.good'), 'the catalogue')
+    tickGood('马勒 机油滤清器')
+    await app.until(() => badge() === '1', 'the good in the cart')
+
+    await app.tap('博世 DOT4 刹车油 1L')
+    await app.until(() => app.page()?.route === PRODUCT && !!inPage(PRODUCT, '.product-detail__name'), 'the product detail')
+    await callsDone()
+    await app.tap('立即购买')
+    await app.until(() => !!inPage(PRODUCT, '.buy-popup__fit'), 'the buy pop-up')
+    tapIn(PRODUCT, '.buy-popup__action .van-button')
+    await app.until(() => app.page()?.route === ORDER_CONFIRM, 'the order form')
+    await callsDone()
+    await placeOrder(app)
+    expect(sb.sandbox.log.last('/admin/order', 'POST')?.body).toMatchObject({ productMapList: [{ id: 17, count: 1 }] })
+    while (app.page()?.route !== CATALOGUE) await app.back()
+    await callsDone()
+    expect([badge(), inPage(CATALOGUE, '.tick--on')]).toEqual(['', null])
+    await app.back()
+    expect(getStorage<{ list: unknown[] }[]>('shoppingCartNewList')?.flatMap((r) => r.list) ?? []).toEqual([])
   })
 })
