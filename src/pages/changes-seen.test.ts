@@ -61,6 +61,12 @@ describe('the order list after an action on the order detail opened from it', ()
 
 type App = Awaited<ReturnType<typeof startApp>>
 
+async function tapTabBar(app: App, text: string): Promise<void> {
+  tapElement([...document.querySelectorAll<HTMLElement>('.tab-bar__item')].find((i) => i.textContent?.trim() === text)!)
+  await app.settle()
+  await callsDone()
+}
+
 /** Pays through WeChat and answers the paid modal. */
 async function payInWechat(app: App): Promise<void> {
   await app.tap('立即付款')
@@ -119,6 +125,18 @@ describe("the home page's car card after a change in the garage opened from it",
     await callsDone()
     expect(cardTitle()).toBe(after)
   })
+
+  it('shows the new default car on the home tab after it was set in the garage opened from the user centre', async () => {
+    const app = await startApp(sb, true)
+    await app.until(() => cardTitle() === '湘A5K2D8', 'the default car')
+    await tapTabBar(app, '我的')
+    await app.tap('我的车库')
+    await app.until(() => app.page()?.route === GARAGE && garageRows().length === 3, 'the garage')
+    await tapInRow(app, 1, '设为默认')
+    await app.back()
+    await tapTabBar(app, '首页')
+    expect(cardTitle()).toBe('完善信息')
+  })
 })
 
 describe('the bank withdrawal after a card added from its 添加新卡', () => {
@@ -147,11 +165,6 @@ describe('the bank withdrawal after a card added from its 添加新卡', () => {
 })
 
 describe('the tabs after signing out and in as someone else', () => {
-  const tapTabBar = async (app: App, text: string) => {
-    tapElement([...document.querySelectorAll<HTMLElement>('.tab-bar__item')].find((i) => i.textContent?.trim() === text)!)
-    await app.settle()
-    await callsDone()
-  }
   const inTab = (path: string, selector: string) => document.querySelector<HTMLElement>(`[data-page="${path}"] ${selector}`)
 
   it("shows the new user's car, orders and name, nothing of the last one's", async () => {
