@@ -34,6 +34,7 @@ describe('the order list after an action on the order detail opened from it', ()
     { what: 'an annual order paid', order: { orderType: '1', order: { orderPrice: 300 } }, status: '1', before: ['立即支付'], detail: 'pages/user/order-detail/order-detail', act: payInWechat, after: '待接单' },
     { what: 'a repair cancelled at its quote', order: { orderType: '4', order: { orderPrice: 640 } }, status: '33', before: ['立即支付', '取消订单'], detail: 'pages/maintainance/order-detail/order-detail', act: (app) => tapConfirming(app, '取消订单'), after: '用户已取消' },
     { what: 'a repair paid at its quote', order: { orderType: '4', order: { orderPrice: 640 } }, status: '33', before: ['立即支付', '取消订单'], detail: 'pages/maintainance/order-detail/order-detail', act: payInWechat, after: '待上传维修单' },
+    { what: 'a maintenance order whose car came back', order: { orderType: '3', order: { orderPrice: 399 } }, status: '36', before: ['确认完成'], detail: 'pages/maintainance/order-detail/order-detail', act: (app) => tapConfirming(app, '收到车辆'), after: '待评价' },
     { what: 'an insurance quote cancelled', order: { orderType: '9', order: { orderPrice: 4210 } }, status: '22', before: ['同意报价', '取消订单'], detail: 'pages/insurance/order-detail/order-detail', act: (app) => tapConfirming(app, '取消订单'), after: '用户已取消' },
     { what: 'an insurance order rated', order: { orderType: '9', order: { orderPrice: 4210 } }, status: '80', before: ['立即评价'], detail: 'pages/insurance/order-detail/order-detail', act: rate, after: '已评价' },
   ]
