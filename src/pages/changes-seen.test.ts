@@ -243,3 +243,32 @@ describe('the maintenance catalogue after a good bought alone from its product d
     expect(getStorage<{ list: unknown[] }[]>('shoppingCartNewList')?.flatMap((r) => r.list) ?? []).toEqual([])
   })
 })
+
+describe('the forms after a car picked in the vehicle picker they opened', () => {
+  const PICKER = 'pages/user/vehicle-list/vehicle-list'
+  const textsIn = (path: string, selector: string) => [...document.querySelectorAll(`[data-page="${path}"] ${selector}`)].map((e) => e.textContent?.replace(/\s+/g, ' ').trim())
+  const CASES: { form: string; at: string; noDefault?: true; control: string; shows: () => (string | undefined)[] }[] = [
+    { form: 'the annual form', at: 'pages/motor-v-department/order-confirm/order-confirm?unitId=1&orderType=1', control: '更换车辆', shows: () => textsIn('pages/motor-v-department/order-confirm/order-confirm', '.annual-car') },
+    { form: 'the insurance form', at: 'pages/insurance/order-confirm/order-confirm?unitId=3', noDefault: true, control: '添加车辆', shows: () => textsIn('pages/insurance/order-confirm/order-confirm', '.car-row') },
+    { form: 'the rescue form', at: 'pages/rescue-shop/order/order-start', noDefault: true, control: '添加车辆', shows: () => textsIn('pages/rescue-shop/order/order-start', '.rescue-cars__plate') },
+    { form: 'the maintenance catalogue', at: `${CATALOGUE}?type=3&unitId=1`, control: '更换车辆', shows: () => textsIn(CATALOGUE, '.car-header__plate') },
+  ]
+
+  it.each(CASES)('$form shows the car tapped in the picker', async ({ at, noDefault, control, shows }) => {
+    const vehicles = sb.sandbox.db.collection('vehicles')
+    if (noDefault) for (const v of vehicles) v.defaultFlag = 0
+    // The second car with its licence read, so that every page shows its plate.
+    vehicles[1].identifyCode = 'LSVAM4187C2100002'
+    const route = at.split('?')[0]
+    const app = await startApp(sb, true, { at, beforeStart: () => void fakeDevice() })
+    await app.until(() => app.page()?.route === route, 'the form')
+    await callsDone()
+    expect(shows().join()).not.toContain('湘AD3629')
+    await app.tap(control)
+    await app.until(() => app.page()?.route === PICKER && textsIn(PICKER, '.garage__row').length === 3, 'the picker')
+    tapElement(document.querySelectorAll<HTMLElement>(`[data-page="${PICKER}"] .garage__row`)[1])
+    await app.until(() => app.page()?.route === route, 'back on the form')
+    await callsDone()
+    expect(shows().join()).toContain('湘AD3629')
+  })
+})
