@@ -1,0 +1,214 @@
+/**
+ * A user who has just registered walks the roads the tabs and the user centre offer: every page
+ * shows its empty state, the roads that need a car, a card or a balance lead where they should,
+ * and nothing shows a broken value or keeps loading. Then a user with exactly one of each.
+ */
+import { describe, expect, it } from 'vitest'
+import { getCurrentPages, provideService } from '@/platform'
+import { toastState } from '@/platform/ui/toast'
+import { modalState } from '@/platform/ui/modal'
+import { pageUrl, type PagePath } from '@/pages'
+import { tapElement } from '../../test/dom'
+import { useSandbox } from '../../test/sandbox'
+import { signedInStorage } from '../../test/app-stubs'
+import { fakeDeviceServices } from '../../test/device-fakes'
+import { callsDone, inTop, startApp } from '../../test/page-kit'
+import { collectUnhandled } from '../../test/unhandled'
+import type { MountOptions } from '../../test/harness'
+import { addUser } from '../../sandbox/auth'
+import type { User } from '../../sandbox/db'
+import { addVehicleFor, vehicleOf } from '../../sandbox/routes/vehicleinfo'
+import { creditBalances } from '../../sandbox/routes/usercharacter'
+import type {} from '../../sandbox/routes/userbankrelation'
+
+const sb = useSandbox()
+const reported = collectUnhandled()
+const NEW_PHONE = '13912345678'
+
+let user: User
+
+/** The app restored for a user registered a moment ago (nothing of their own yet), opened at `at`. */
+async function newUserAt(at: string, options: MountOptions & { before?: (u: User) => void } = {}) {
+  user = addUser(sb.sandbox.db, { phone: NEW_PHONE, password: 'pass1234' })
+  options.before?.(user)
+  reported.length = 0
+  const app = await startApp(sb, false, {
+    at,
+    storage: signedInStorage(sb.sandbox, undefined, user.id),
+    // Position not granted: the permission request is refused.
+    beforeStart: () => void fakeDeviceServices({ permission: 0 }, () => undefined),
+    ...options,
+  })
+  const route = at.split('?')[0].replace(/^\//, '')
+  await app.until(() => getCurrentPages().at(-1)?.route === route && !!document.querySelector(`[data-page="${route}"] > *`), route)
+  await callsDone()
+  return app
+}
+
+/** Taps `text` once the page shows it (a page opened by the last tap may still be on its way). */
+async function tapShown(app: Awaited<ReturnType<typeof newUserAt>>, text: string) {
+  await app.until(() => app.has(text), text)
+  await app.tap(text)
+  await callsDone()
+}
+
+const topRoute = () => getCurrentPages().at(-1)?.route
+const topText = () => (document.querySelector(`[data-page="${topRoute()}"]`)?.textContent ?? '').replace(/\s+/g, ' ')
+
+/** What must hold on every page the user reaches: settled, nothing broken shown or thrown. */
+async function expectSettled(path: PagePath) {
+  await callsDone()
+  expect(topRoute()).toBe(path)
+  expect(topText()).not.toMatch(/NaN|null|undefined|Infinity/)
+  expect(topText(), 'a footer still loading').not.toContain('正在加载')
+  expect(toastState.current, 'the loading indicator').not.toBe('loading')
+  expect(reported).toEqual([])
+}
+
+describe('a user who has just registered', () => {
+  it.each<{ entry: string; path: PagePath; shows: string[] }>([
+    { entry: '我的车库', path: 'pages/user/vehicle-list/vehicle-list', shows: ['暂无数据', '添加车辆'] },
+    { entry: '我的保单', path: 'pages/user/user-insurance/user-insurance', shows: ['暂无数据'] },
+    { entry: '检测单', path: 'pages/user/repair-order/repair-order', shows: ['暂无数据', '展示检修二维码'] },
+    { entry: '卡券市场', path: 'pages/coupon/coupon-list/coupon-list-center', shows: ['单卡券', '卡券包套餐'] },
+    { entry: '我的卡包', path: 'pages/coupon/user-coupon-list/user-coupon-list', shows: ['待使用', '暂无数据'] },
+    { entry: '卡券订单', path: 'pages/coupon/user-coupon-order/user-coupon-order', shows: ['未支付', '暂无数据'] },
+    { entry: '卡券明细', path: 'pages/coupon/coupon-record/coupon-record', shows: ['暂无数据'] },
+    { entry: '钱包', path: 'pages/user/user-gold/user-gold', shows: ['0金券0金币', '金币提现到微信'] },
+    { entry: '银行卡', path: 'pages/user/bank-card/bank-card', shows: ['暂无数据', '添加银行卡'] },
+    { entry: '推广赚钱', path: 'pages/user/user-invite/user-invite', shows: ['邀请码：VM'] },
+    { entry: '设置', path: 'pages/user/setting/setting', shows: ['退出登录'] },
+  ])('opens $entry from the user centre and sees its empty page', async ({ entry, path, shows }) => {
+    const app = await newUserAt(pageUrl('pages/user/user'))
+    await app.until(() => app.has(`id: ${user.id}`), 'the card of the new user')
+    // The name the server gave the account at registration.
+    expect(app.has(`用户${NEW_PHONE.slice(-4)}`)).toBe(true)
+    await app.tap(entry)
+    await app.until(() => topRoute() === path, path)
+    await expectSettled(path)
+    for (const text of shows) expect(topText()).toContain(text)
+  })
+
+  it.each<{ road: string; from: PagePath; taps: (string | ((app: Awaited<ReturnType<typeof newUserAt>>) => Promise<void>))[]; path: PagePath; shows: string[] }>([
+    { road: 'the orders tab', from: 'pages/index/index', taps: ['订单'], path: 'pages/user/order-list/order-list', shows: ['您还没有相关订单~', '立即购买'] },
+    { road: 'the task banner, then my tasks', from: 'pages/user/user', taps: [async (app) => (tapElement(inTop('.user__banner')[0]), app.settle()), '立即查看'], path: 'pages/task/user-task-list/user-task-list', shows: ['我的金券0', '暂无数据'] },
+    { road: 'the wallet\'s change records', from: 'pages/user/user', taps: ['钱包', '收益明细'], path: 'pages/user/gold-list/gold-list', shows: ['暂无数据'] },
+    { road: 'the invite records', from: 'pages/user/user', taps: ['推广赚钱', '邀请记录'], path: 'pages/user/invite-list/invite-list', shows: ['0总邀请数0今日邀请数', '暂无数据'] },
+    { road: 'the car QR of the inspection reports', from: 'pages/user/user', taps: ['检测单', '展示检修二维码'], path: 'pages/user/repair-order/car-qrcode/car-qrcode', shows: ['暂无车辆', '立即添加吧'] },
+  ])('walks $road to its empty page', async ({ from, taps, path, shows }) => {
+    const app = await newUserAt(pageUrl(from))
+    for (const tap of taps) {
+      if (typeof tap === 'string') await tapShown(app, tap)
+      else await tap(app)
+    }
+    await app.until(() => topRoute() === path, path)
+    await expectSettled(path)
+    for (const text of shows) expect(topText()).toContain(text)
+  })
+
+  it('sees the 添加爱车 card on the home page, whose button offers both ways to add a car', async () => {
+    const app = await newUserAt(pageUrl('pages/index/index'))
+    await expectSettled('pages/index/index')
+    expect(topText()).toContain('添加爱车 免费养车 通过车辆信息开启更多精准服务...')
+    expect(sb.sandbox.log.last('/admin/productinfo/recommend')!.query).toMatchObject({ owncode: '', current: '1' })
+    tapElement(inTop('.car-card button, .car-card .van-button').find((b) => b.textContent?.trim() === '添加爱车')!)
+    await app.settle()
+    expect(app.sheets.actionSheet?.items).toEqual(['选择车型添加', '行驶证识别添加'])
+  })
+
+  it.each<{ road: string; from: PagePath; taps: (string | { see: string })[]; modal: { title: string; content: string }; then: PagePath; query?: string }>([
+    {
+      road: 'a rescue request',
+      from: 'pages/index/index',
+      taps: ['道路救援', '确认信息'],
+      modal: { title: '完善信息', content: '请添加车辆信息' },
+      then: 'pages/user/vehicle-list/vehicle-list',
+      query: 'from=choose',
+    },
+    {
+      road: 'a voucher bought from the market',
+      from: 'pages/user/user',
+      taps: ['卡券市场', '单卡券', '精致洗车券', { see: '卡券名称：精致洗车券' }, '立即购买', '确认购买'],
+      modal: { title: '提示', content: '购买卡券前请先绑定并完善车辆信息' },
+      then: 'pages/user/vehicle-list/vehicle-list',
+    },
+    {
+      road: 'a withdrawal to WeChat',
+      from: 'pages/user/user',
+      taps: ['钱包', '金币提现到微信', '确认提交'],
+      modal: { title: '提示', content: '提现前请先绑定微信' },
+      then: 'pages/user/setting/setting',
+    },
+  ])('is led from $road to what it needs first', async ({ from, taps, modal, then, query }) => {
+    const app = await newUserAt(pageUrl(from))
+    for (const tap of taps) {
+      if (typeof tap === 'string') await tapShown(app, tap)
+      else await app.until(() => app.has(tap.see), tap.see)
+    }
+    await app.until(() => !!app.modal(), 'the modal')
+    expect(app.modal()).toMatchObject(modal)
+    await app.answerModal('confirm')
+    await app.until(() => topRoute() === then, then)
+    expect(getCurrentPages().at(-1)!.fullPath.split('?')[1]).toBe(query)
+    await expectSettled(then)
+    if (then === 'pages/user/vehicle-list/vehicle-list') expect(topText()).toContain('暂无数据')
+    const changed = sb.sandbox.log.all().filter((e) => e.method !== 'GET' && !e.route.startsWith('/auth/') && !e.route.includes('saveinvitationqr'))
+    expect(changed.map((e) => e.route)).toEqual([])
+  })
+
+  it('withdraws nothing to a bank card: no card is offered but 添加新卡, and the form stops at its fields', async () => {
+    const app = await newUserAt(pageUrl('pages/user/user'))
+    await tapShown(app, '钱包')
+    await tapShown(app, '金币提现到银行卡')
+    const path = 'pages/user/user-gold/withdraw-bank/withdraw-bank'
+    await app.until(() => topRoute() === path && sb.sandbox.log.find('/admin/userbankrelation/page').length === 1, path)
+    await expectSettled(path)
+    expect(getCurrentPages().at(-1)!.fullPath).toBe(`${path}?money=0`)
+    expect(app.field('请输入提现金额').value).toBe('0')
+    expect(app.field('请选择卡类型').value).toBe('')
+    await app.tap('确认提交')
+    await app.settle()
+    expect(inTop('.van-field__error-message').map((e) => e.textContent?.trim())).toContain('请选择提现银行卡')
+    await callsDone()
+    expect(sb.sandbox.log.find('/admin/usercharacterinfo/userwithdrawbank')).toEqual([])
+  })
+})
+
+describe('a user with exactly one of each', () => {
+  const withOneOfEach = (u: User) => {
+    addVehicleFor(sb.sandbox.db, vehicleOf(0, u.id, 'FV7141-19A', { vehicleNumber: '湘A11111', identifyCode: 'LSVAM4187C2100001' }))
+    sb.sandbox.db.collection('bankCards').push({ id: 901, userId: u.id, bankSubName: 'ICBC', bankName: '中国工商银行', cardNumber: '6222020000001234', cardName: '中国工商银行(尾号1234)' })
+    creditBalances(sb.sandbox.db, u.id, { coinFen: 500, diamondFen: 1200 }, '注册赠送')
+  }
+
+  it('sees the one car as the default, on the home card and in the garage', async () => {
+    const app = await newUserAt(pageUrl('pages/index/index'), { before: withOneOfEach })
+    await expectSettled('pages/index/index')
+    expect(topText()).toContain('湘A11111')
+    expect(sb.sandbox.log.last('/admin/productinfo/recommend')!.query).toMatchObject({ owncode: 'FV7141-19A' })
+    await app.tap('我的车库')
+    await app.until(() => topRoute() === 'pages/user/vehicle-list/vehicle-list' && app.has('默认'), 'the garage')
+    await expectSettled('pages/user/vehicle-list/vehicle-list')
+    expect(app.has('设为默认')).toBe(false)
+    expect(app.has('添加车辆')).toBe(true)
+  })
+
+  it('withdraws to the one card, chosen by itself, and lands on the one change record and the withdrawal', async () => {
+    provideService('wechat', { simulated: false, authorize: async () => '', share: async () => undefined, pay: async () => undefined })
+    const app = await newUserAt(pageUrl('pages/user/user-gold/user-gold'), { before: withOneOfEach })
+    expect(topText()).toContain('5金券12金币')
+    await app.tap('金币提现到银行卡')
+    const path = 'pages/user/user-gold/withdraw-bank/withdraw-bank'
+    await app.until(() => topRoute() === path && app.field('请选择卡类型').value === '中国工商银行(尾号1234)', 'the one card chosen')
+    expect(app.field('请输入提现金额').value).toBe('12')
+    await app.tap('确认提交')
+    await app.until(() => !!modalState.open, 'the success modal')
+    expect(sb.sandbox.log.find('/admin/usercharacterinfo/userwithdrawbank').map((e) => e.query)).toEqual([{ diamond: '12', type: '0', cardId: '901' }])
+    await app.answerModal('confirm')
+    await app.until(() => topRoute() === 'pages/user/gold-list/gold-list' && app.has('注册赠送'), 'the change records')
+    await expectSettled('pages/user/gold-list/gold-list')
+    await app.reachBottom()
+    expect(app.lastToast()).toMatchObject({ title: '暂时没有更多记录了', icon: 'none' })
+    expect(sb.sandbox.log.find('/admin/usercharacterchangerecord/page').map((e) => e.query.current)).toEqual(['1'])
+  })
+})
