@@ -19,6 +19,8 @@ import { addUser } from '../../sandbox/auth'
 import type { User } from '../../sandbox/db'
 import { addVehicleFor, vehicleOf } from '../../sandbox/routes/vehicleinfo'
 import { creditBalances } from '../../sandbox/routes/usercharacter'
+import { addOrder } from '../../sandbox/routes/order'
+import { recordInvitation } from '../../sandbox/routes/userinvitation'
 import type {} from '../../sandbox/routes/userbankrelation'
 
 const sb = useSandbox()
@@ -211,4 +213,81 @@ describe('a user with exactly one of each', () => {
     expect(app.lastToast()).toMatchObject({ title: '暂时没有更多记录了', icon: 'none' })
     expect(sb.sandbox.log.find('/admin/usercharacterchangerecord/page').map((e) => e.query.current)).toEqual(['1'])
   })
+})
+
+interface PagedCase {
+  list: string
+  from: PagePath
+  path: PagePath
+  call: string
+  size: number
+  noMore: string
+  rows: string
+  fill: (u: User, count: number) => void
+}
+const PAGED: PagedCase[] = [
+  {
+    list: 'the change records',
+    from: 'pages/user/user-gold/user-gold',
+    path: 'pages/user/gold-list/gold-list',
+    call: '/admin/usercharacterchangerecord/page',
+    size: 10,
+    noMore: '暂时没有更多记录了',
+    rows: '.van-cell',
+    fill: (u, count) => {
+      for (let i = 0; i < count; i++) creditBalances(sb.sandbox.db, u.id, { diamondFen: 100 }, `奖励${i + 1}`)
+    },
+  },
+  {
+    list: 'the orders',
+    from: 'pages/user/user',
+    path: 'pages/user/order-list/order-list',
+    call: '/admin/orderapp/orderPage',
+    size: 10,
+    noMore: '暂时没有更多数据了',
+    rows: '.order-card',
+    fill: (u, count) => {
+      for (let i = 0; i < count; i++) addOrder(sb.sandbox.db, { userId: u.id, orderType: '3', order: { orderPrice: 10 } })
+    },
+  },
+  {
+    list: 'the invite records',
+    from: 'pages/user/user-invite/user-invite',
+    path: 'pages/user/invite-list/invite-list',
+    call: '/admin/userinvitationprofit/apppage',
+    size: 20,
+    noMore: '暂时没有更多记录了',
+    rows: '.invite-list__row',
+    fill: (u, count) => {
+      for (let i = 0; i < count; i++) recordInvitation(sb.sandbox.db, addUser(sb.sandbox.db, { phone: `1350000${String(i).padStart(4, '0')}`, password: 'pass1234' }), `VM${u.id}`)
+    },
+  },
+]
+const OPENED_BY: Record<string, string> = {
+  'pages/user/gold-list/gold-list': '收益明细',
+  'pages/user/order-list/order-list': '订单',
+  'pages/user/invite-list/invite-list': '邀请记录',
+}
+
+describe('lists of exactly one page, and of one row more', () => {
+  it.each(PAGED.flatMap((c) => [1, c.size, c.size + 1].map((count) => ({ ...c, count }))))(
+    '$list with $count rows asks each page once, shows every row and ends on its toast',
+    async ({ from, path, call, size, noMore, rows, fill, count }) => {
+      const app = await newUserAt(pageUrl(from), { before: (u) => fill(u, count) })
+      await tapShown(app, OPENED_BY[path])
+      const shown = () => inTop(rows).length
+      await app.until(() => topRoute() === path && shown() === Math.min(count, size), 'page 1')
+      const pages = Math.ceil(count / size)
+      for (let page = 2; page <= pages; page++) {
+        await app.reachBottom()
+        await app.until(() => shown() === Math.min(count, page * size), `page ${page}`)
+      }
+      await app.reachBottom()
+      await callsDone()
+      expect(app.lastToast()).toMatchObject({ title: noMore, icon: 'none' })
+      expect(shown()).toBe(count)
+      expect(sb.sandbox.log.find(call).map((e) => e.query.current)).toEqual(Array.from({ length: pages }, (_, i) => String(i + 1)))
+      await expectSettled(path)
+    },
+  )
 })
