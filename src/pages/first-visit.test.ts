@@ -15,6 +15,7 @@ import { fakeDeviceServices } from '../../test/device-fakes'
 import { callsDone, inTop, startApp } from '../../test/page-kit'
 import { collectUnhandled } from '../../test/unhandled'
 import type { MountOptions } from '../../test/harness'
+import { answerPaySheet } from './coupon/test-kit'
 import { addUser } from '../../sandbox/auth'
 import type { User } from '../../sandbox/db'
 import { addVehicleFor, vehicleOf } from '../../sandbox/routes/vehicleinfo'
@@ -212,6 +213,33 @@ describe('a user with exactly one of each', () => {
     await app.reachBottom()
     expect(app.lastToast()).toMatchObject({ title: '暂时没有更多记录了', icon: 'none' })
     expect(sb.sandbox.log.find('/admin/usercharacterchangerecord/page').map((e) => e.query.current)).toEqual(['1'])
+  })
+
+  it('buys a voucher with nothing to spend: caps of 0.00, nothing deducted, the whole price paid, one voucher in the wallet', async () => {
+    const app = await newUserAt(pageUrl('pages/user/user'), {
+      before: (u) => void addVehicleFor(sb.sandbox.db, vehicleOf(0, u.id, 'FV7141-19A', { vehicleNumber: '湘A11111' })),
+    })
+    for (const tap of ['卡券市场', '单卡券', '精致洗车券']) await tapShown(app, tap)
+    await app.until(() => app.has('卡券名称：精致洗车券'), 'the voucher')
+    await tapShown(app, '立即购买')
+    await tapShown(app, '确认购买')
+    const checkout = 'pages/coupon/coupon-confirm/coupon-confirm'
+    await app.until(() => topRoute() === checkout, checkout)
+    await expectSettled(checkout)
+    expect(inTop('input').map((i) => i.placeholder)).toEqual(['当前最多可抵扣数量为0.00', '当前最多可抵扣数量为0.00'])
+    expect(topText()).toContain('合计抵扣￥0.00需付金额￥49.00')
+    await app.tap('确认支付')
+    await answerPaySheet(app, '确认支付')
+    expect(sb.sandbox.log.find('/admin/voucher/buyvouchercheck').map((e) => e.body)).toEqual([{ appType: '0', amount: 1, coin: 0, diamond: 0, voucherInfoId: 2 }])
+    await app.until(() => app.modal()?.content === '支付成功', 'the payment told')
+    await app.answerModal('confirm')
+    const wallet = 'pages/coupon/user-coupon-list/user-coupon-list'
+    await app.until(() => topRoute() === wallet && inTop('.van-cell, .wallet__row, [role="button"]').some((r) => r.textContent?.includes('精致洗车券')), 'the voucher in the wallet')
+    await expectSettled(wallet)
+    expect(topText()).toContain('批量赠送')
+    await app.reachBottom()
+    expect(app.lastToast()).toMatchObject({ title: '暂时没有更多数据了', icon: 'none' })
+    expect(sb.sandbox.log.find('/admin/voucher/userpage').map((e) => e.query.current)).toEqual(['1'])
   })
 })
 
