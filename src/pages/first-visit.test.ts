@@ -16,6 +16,7 @@ import { callsDone, inTop, startApp } from '../../test/page-kit'
 import { collectUnhandled } from '../../test/unhandled'
 import type { MountOptions } from '../../test/harness'
 import { answerPaySheet } from './coupon/test-kit'
+import { tapModelRow, walkToModelYear } from './action-roads-kit'
 import { addUser } from '../../sandbox/auth'
 import type { User } from '../../sandbox/db'
 import { addVehicleFor, vehicleOf } from '../../sandbox/routes/vehicleinfo'
@@ -117,6 +118,24 @@ describe('a user who has just registered', () => {
     tapElement(inTop('.car-card button, .car-card .van-button').find((b) => b.textContent?.trim() === '添加爱车')!)
     await app.settle()
     expect(app.sheets.actionSheet?.items).toEqual(['选择车型添加', '行驶证识别添加'])
+  })
+
+  it('adds a first car from the home card, which comes back to the home page as the default car', async () => {
+    const app = await newUserAt(pageUrl('pages/index/index'))
+    tapElement(inTop('.car-card button').find((b) => b.textContent?.trim() === '添加爱车')!)
+    await app.settle()
+    await tapShown(app, '选择车型添加')
+    await walkToModelYear(app)
+    await tapModelRow(app, '2023款 260TURBO 豪华版')
+    expect(app.modal()?.title).toBe('确认添加')
+    await app.answerModal('confirm')
+    await app.until(() => app.modal()?.title === '完善信息', 'the car added')
+    await app.answerModal('cancel')
+    await app.back()
+    await app.until(() => topRoute() === 'pages/index/index' && topText().includes('完善信息'), 'the new car on the home card')
+    await expectSettled('pages/index/index')
+    expect(topText()).toContain('您暂未完善车牌信息，立即去完善吧')
+    expect(sb.sandbox.log.find('/admin/vehicledict/addVehicle').map((e) => e.body)).toEqual([{ brand: '本田', childBrand: '广汽本田', model: '雅阁', output: '1.5T', year: '2023', vmodel: '2023款 260TURBO 豪华版' }])
   })
 
   it.each<{ road: string; from: PagePath; taps: (string | { see: string })[]; modal: { title: string; content: string }; then: PagePath; query?: string }>([
