@@ -120,6 +120,36 @@ describe('a user who has just registered', () => {
     expect(app.sheets.actionSheet?.items).toEqual(['选择车型添加', '行驶证识别添加'])
   })
 
+  it('takes a good of the home feed for free with no 金券: the product detail leads to the task centre', async () => {
+    const app = await newUserAt(pageUrl('pages/index/index'))
+    await tapShown(app, '免费获取')
+    const detail = 'pages/maintainance/maintainance-detail/maintainance-detail'
+    await app.until(() => topRoute() === detail && app.has('金券不足，马上赚金券'), 'the product detail')
+    expect(getCurrentPages().at(-1)!.fullPath).toMatch(/[?&]from=free(&|$)/)
+    await expectSettled(detail)
+    expect(app.has('立即购买')).toBe(false)
+    await tapShown(app, '金券不足，马上赚金券')
+    await app.until(() => topRoute() === 'pages/task/task' && app.has('领任务'), 'the task centre')
+    await expectSettled('pages/task/task')
+  })
+
+  it('buys a good of the home feed without a car: the product detail asks for the car and opens nothing', async () => {
+    const app = await newUserAt(pageUrl('pages/index/index'))
+    const card = inTop('.goods-item').find((c) => c.textContent?.includes('免费获取'))!
+    tapElement([...card.querySelectorAll('button')].find((b) => b.textContent?.trim() === '立即购买')!)
+    const detail = 'pages/maintainance/maintainance-detail/maintainance-detail'
+    await app.until(() => topRoute() === detail && app.has('立即购买'), 'the product detail')
+    await expectSettled(detail)
+    await app.tap('立即购买')
+    expect(app.modal()).toMatchObject({ title: '提示', content: '请完善下单车辆信息', showCancel: false })
+    await app.answerModal('confirm')
+    await callsDone()
+    expect(topRoute()).toBe(detail)
+    expect(inTop('.buy-popup__fit')).toEqual([])
+    expect(getCurrentPages()).toHaveLength(2)
+    expect(sb.sandbox.log.all().filter((e) => e.method !== 'GET' && !e.route.startsWith('/auth/'))).toEqual([])
+  })
+
   it('adds a first car from the home card, which comes back to the home page as the default car', async () => {
     const app = await newUserAt(pageUrl('pages/index/index'))
     tapElement(inTop('.car-card button').find((b) => b.textContent?.trim() === '添加爱车')!)
