@@ -3,7 +3,7 @@
  * shows its empty state, the roads that need a car, a card or a balance lead where they should,
  * and nothing shows a broken value or keeps loading. Then a user with exactly one of each.
  */
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, provideService } from '@/platform'
 import { toastState } from '@/platform/ui/toast'
 import { modalState } from '@/platform/ui/modal'
@@ -17,6 +17,7 @@ import { collectUnhandled } from '../../test/unhandled'
 import type { MountOptions } from '../../test/harness'
 import { answerPaySheet } from './coupon/test-kit'
 import { tapModelRow, walkToModelYear } from './action-roads-kit'
+import { rowText, tapTaskButton } from './task/test-kit'
 import { addUser } from '../../sandbox/auth'
 import type { User } from '../../sandbox/db'
 import { addVehicleFor, vehicleOf } from '../../sandbox/routes/vehicleinfo'
@@ -148,6 +149,30 @@ describe('a user who has just registered', () => {
     expect(inTop('.buy-popup__fit')).toEqual([])
     expect(getCurrentPages()).toHaveLength(2)
     expect(sb.sandbox.log.all().filter((e) => e.method !== 'GET' && !e.route.startsWith('/auth/'))).toEqual([])
+  })
+
+  it('takes its first task, the one of adding a car, finds it alone in my tasks and is led to the garage', async () => {
+    const app = await newUserAt(pageUrl('pages/task/task'))
+    await app.until(() => rowText('添加爱车').includes('领任务'), 'the square')
+    expect(topText()).not.toContain('个任务正在进行中')
+    vi.useFakeTimers()
+    await tapTaskButton(app, '添加爱车')
+    await app.until(() => app.lastToast()?.title === '领取成功', 'the task taken')
+    await app.wait(1500)
+    await app.until(() => rowText('添加爱车').includes('去完成'), 'the square reloaded')
+    vi.useRealTimers()
+    expect(sb.sandbox.log.find('/admin/missionstatus/missionaccept').map((e) => e.query)).toEqual([{ missionCode: 'M010' }])
+    await tapShown(app, '立即查看')
+    const mine = 'pages/task/user-task-list/user-task-list'
+    await app.until(() => topRoute() === mine && inTop('.mission-row').length === 1, 'my one task')
+    await expectSettled(mine)
+    expect(rowText('添加爱车')).toContain('去完成')
+    await app.reachBottom()
+    expect(app.lastToast()).toMatchObject({ title: '暂时没有更多记录了', icon: 'none' })
+    await tapTaskButton(app, '添加爱车')
+    await app.until(() => topRoute() === 'pages/user/vehicle-list/vehicle-list' && app.has('暂无数据'), 'the garage')
+    await expectSettled('pages/user/vehicle-list/vehicle-list')
+    expect(getCurrentPages().at(-1)!.fullPath).toBe('pages/user/vehicle-list/vehicle-list')
   })
 
   it('adds a first car from the home card, which comes back to the home page as the default car', async () => {
