@@ -300,7 +300,7 @@ describe('a user with exactly one of each', () => {
     const checkout = 'pages/coupon/coupon-confirm/coupon-confirm'
     await app.until(() => topRoute() === checkout, checkout)
     await expectSettled(checkout)
-    expect(inTop('input').map((i) => i.placeholder)).toEqual(['当前最多可抵扣数量为0.00', '当前最多可抵扣数量为0.00'])
+    expect(inTop<HTMLInputElement>('input').map((i) => i.placeholder)).toEqual(['当前最多可抵扣数量为0.00', '当前最多可抵扣数量为0.00'])
     expect(topText()).toContain('合计抵扣￥0.00需付金额￥49.00')
     await app.tap('确认支付')
     await answerPaySheet(app, '确认支付')
