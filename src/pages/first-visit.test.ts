@@ -18,6 +18,7 @@ import type { MountOptions } from '../../test/harness'
 import { answerPaySheet } from './coupon/test-kit'
 import { tapModelRow, walkToModelYear } from './action-roads-kit'
 import { rowText, tapTaskButton } from './task/test-kit'
+import { badge, tickGood } from './maintainance/test-kit'
 import { addUser } from '../../sandbox/auth'
 import type { User } from '../../sandbox/db'
 import { addVehicleFor, vehicleOf } from '../../sandbox/routes/vehicleinfo'
@@ -173,6 +174,24 @@ describe('a user who has just registered', () => {
     await app.until(() => topRoute() === 'pages/user/vehicle-list/vehicle-list' && app.has('暂无数据'), 'the garage')
     await expectSettled('pages/user/vehicle-list/vehicle-list')
     expect(getCurrentPages().at(-1)!.fullPath).toBe('pages/user/vehicle-list/vehicle-list')
+  })
+
+  it('fills a cart from the 维修保养 tool with no car and no 金券: the order needs a car, the 金券 the tasks', async () => {
+    const app = await newUserAt(pageUrl('pages/index/index'))
+    await tapShown(app, '维修保养')
+    const catalogue = 'pages/maintainance/maintainance-new/maintainance-new'
+    await app.until(() => topRoute() === catalogue && !!inTop('.good').length, 'the catalogue')
+    await expectSettled(catalogue)
+    expect(topText()).toContain('添加爱车')
+    tickGood('马勒 机油滤清器')
+    await app.until(() => badge() === '1', 'the good in the cart')
+    await app.tap('立即购买')
+    await callsDone()
+    expect(app.lastToast()).toMatchObject({ title: '请选择完善车辆信息后再进行下单', icon: 'none' })
+    expect(topRoute()).toBe(catalogue)
+    await app.tap('金券不足')
+    await app.until(() => topRoute() === 'pages/task/task' && app.has('领任务'), 'the task centre')
+    await expectSettled('pages/task/task')
   })
 
   it('adds a first car from the home card, which comes back to the home page as the default car', async () => {
