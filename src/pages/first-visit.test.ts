@@ -16,6 +16,7 @@ import { callsDone, inTop, startApp } from '../../test/page-kit'
 import { collectUnhandled } from '../../test/unhandled'
 import type { MountOptions } from '../../test/harness'
 import { answerPaySheet } from './coupon/test-kit'
+import { pickChoice, pickerChoices } from './user/user-gold/test-kit'
 import { tapModelRow, walkToModelYear } from './action-roads-kit'
 import { rowText, tapTaskButton } from './task/test-kit'
 import { badge, tickGood } from './maintainance/test-kit'
@@ -334,6 +335,39 @@ describe('a user with exactly one of each', () => {
     expect(app.lastToast()).toMatchObject({ title: '暂时没有更多数据了', icon: 'none' })
     expect(sb.sandbox.log.find('/admin/voucher/userpage').map((e) => e.query.current)).toEqual(['1'])
   })
+  it('adds a card first from the bank withdrawal, comes back with it chosen by itself and withdraws to it', async () => {
+    const app = await newUserAt(pageUrl('pages/user/user-gold/user-gold'), { before: (u) => creditBalances(sb.sandbox.db, u.id, { diamondFen: 1200 }, '邀请好友奖励') })
+    await tapShown(app, '金币提现到银行卡')
+    const path = 'pages/user/user-gold/withdraw-bank/withdraw-bank'
+    await app.until(() => topRoute() === path && sb.sandbox.log.find('/admin/userbankrelation/page').length === 1, path)
+    await app.tap('提现银行卡')
+    await app.until(() => !!pickerChoices(), 'the card selector')
+    expect(pickerChoices()).toEqual(['添加新卡'])
+    pickChoice('添加新卡')
+    await app.until(() => topRoute() === 'pages/user/bank-card/bankcard-add/bankcard-add' && topText().includes('中国工商银行, '), 'the add form')
+    await callsDone()
+    await app.type('请输入持卡人姓名', '张新')
+    await app.type('请输入银行卡号码', '6222021234567890123')
+    await app.tap('银行卡类型')
+    await app.until(() => !!pickerChoices(), 'the bank selector')
+    pickChoice('中国工商银行')
+    await app.settle()
+    await app.tap('添加')
+    await app.until(() => !!app.modal(), 'the confirmation')
+    vi.useFakeTimers()
+    await app.answerModal('confirm')
+    await app.until(() => app.lastToast()?.title === '添加成功', 'the card added')
+    await app.wait(1500)
+    vi.useRealTimers()
+    await app.until(() => topRoute() === path && app.field('请选择卡类型').value.startsWith('中国工商银行'), 'the new card chosen')
+    await expectSettled(path)
+    expect(app.field('请输入提现金额').value).toBe('12')
+    await app.tap('确认提交')
+    await app.until(() => app.modal()?.title === '提交成功', 'the withdrawal accepted')
+    const card = sb.sandbox.db.collection('bankCards').find((c) => c.userId === user.id)!
+    expect(sb.sandbox.log.find('/admin/usercharacterinfo/userwithdrawbank').map((e) => e.query)).toEqual([{ diamond: '12', type: '0', cardId: String(card.id) }])
+  })
+
 })
 
 interface PagedCase {
