@@ -4,7 +4,7 @@
  * and nothing shows a broken value or keeps loading. Then a user with exactly one of each.
  */
 import { describe, expect, it, vi } from 'vitest'
-import { getCurrentPages, provideService } from '@/platform'
+import { getCurrentPages } from '@/platform'
 import { toastState } from '@/platform/ui/toast'
 import { modalState } from '@/platform/ui/modal'
 import { pageUrl, type PagePath } from '@/pages'
@@ -291,7 +291,6 @@ describe('a user with exactly one of each', () => {
   })
 
   it('withdraws to the one card, chosen by itself, and lands on the one change record and the withdrawal', async () => {
-    provideService('wechat', { simulated: false, authorize: async () => '', share: async () => undefined, pay: async () => undefined })
     const app = await newUserAt(pageUrl('pages/user/user-gold/user-gold'), { before: withOneOfEach })
     expect(topText()).toContain('5金券12金币')
     await app.tap('金币提现到银行卡')
