@@ -70,6 +70,27 @@ test("the browser's forward button opens again the page it had gone back from, w
   await expect(worker).toHaveCount(0)
 })
 
+test('after a reload, back over the entries made before it shows their pages again, with their queries', async ({ page }) => {
+  await page.goto('./#/pages/partner-shop/shop-detail/shop-detail?id=1')
+  const shop = topPage(page, 'pages/partner-shop/shop-detail/shop-detail')
+  const worker = topPage(page, 'pages/partner-shop/comments-worker/comments-worker')
+  await shop.locator('.shop-workers__tile').first().click()
+  await expect(worker.getByText('王建国')).toBeVisible()
+  await page.reload()
+  await expect(worker.getByText('王建国')).toBeVisible()
+
+  // The reload reopened the technician above the home page; before it lies the shop's entry.
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(worker).toHaveCount(0)
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/partner-shop\/shop-detail\/shop-detail\?id=1$/)
+  await expect(shop.locator('.shop-info__name')).toBeVisible()
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(shop).toHaveCount(0)
+})
+
 test('keeps the content in place under a transparent title bar as it turns opaque', async ({ page }) => {
   await page.goto('./#/pages/partner-shop/shop-detail/shop-detail?id=1')
   const shop = topPage(page, 'pages/partner-shop/shop-detail/shop-detail')

@@ -82,8 +82,9 @@ export function createWebHistory(win: Window = window): HistoryAdapter {
         }
         const count = depth - to
         if (count < 0) {
-          // Forward onto the entry of a page that was closed: it opens again from its address, on
-          // the entry just above the current page (a jump over several entries steps back to it).
+          // An entry deeper than the current page (forward, or back into the entries made before a
+          // reload): its page opens again from its address, on the entry just above the current
+          // page (a jump over several entries steps back to that one).
           const url = currentAddress()
           depth = to
           if (count < -1) goBack(-count - 1)
