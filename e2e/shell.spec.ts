@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { keepScreenshot, resetSandbox, topPage } from './support'
+import { keepScreenshot, resetSandbox, sandboxLog, topPage } from './support'
 
 test.beforeEach(async ({ request }) => resetSandbox(request))
 
@@ -34,6 +34,61 @@ test('reopens the page that was on top after a reload, with its query as it was'
   await page.reload()
   await expect(topPage(page, 'pages/city-select/city-select').locator('.title-bar__title')).toHaveText('选择位置')
   await expect(page).toHaveURL(/#\/pages\/city-select\/city-select\?from=a%2520b$/)
+})
+
+test("the browser's forward button opens again the page it had gone back from, with its query, and back stays one page at a time", async ({ page, request }) => {
+  await page.goto('./#/pages/partner-shop/shop-detail/shop-detail?id=1')
+  const shop = topPage(page, 'pages/partner-shop/shop-detail/shop-detail')
+  const worker = topPage(page, 'pages/partner-shop/comments-worker/comments-worker')
+  await shop.locator('.shop-workers__tile').first().click()
+  await expect(worker.getByText('王建国')).toBeVisible()
+  const address = page.url()
+  const asked = (await sandboxLog(request, '/admin/employeeinfo/byid')).map((e) => e.query.employeeId)
+  expect(asked).toHaveLength(1)
+
+  await page.goBack()
+  await expect(worker).toHaveCount(0)
+  await page.goForward()
+  await expect(worker.getByText('王建国')).toBeVisible()
+  expect(page.url()).toBe(address)
+  expect((await sandboxLog(request, '/admin/employeeinfo/byid')).map((e) => e.query.employeeId)).toEqual([asked[0], asked[0]])
+
+  // The stack and the history still agree: each back closes one page.
+  await page.goBack()
+  await expect(worker).toHaveCount(0)
+  await expect(shop.locator('.shop-info__name')).toBeVisible()
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(shop).toHaveCount(0)
+
+  // Two entries forward at once: the technician opens just above the home page.
+  await page.evaluate(() => history.go(2))
+  await expect(worker.getByText('王建国')).toBeVisible()
+  await expect(page).toHaveURL(address)
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(worker).toHaveCount(0)
+})
+
+test('after a reload, back over the entries made before it shows their pages again, with their queries', async ({ page }) => {
+  await page.goto('./#/pages/partner-shop/shop-detail/shop-detail?id=1')
+  const shop = topPage(page, 'pages/partner-shop/shop-detail/shop-detail')
+  const worker = topPage(page, 'pages/partner-shop/comments-worker/comments-worker')
+  await shop.locator('.shop-workers__tile').first().click()
+  await expect(worker.getByText('王建国')).toBeVisible()
+  await page.reload()
+  await expect(worker.getByText('王建国')).toBeVisible()
+
+  // The reload reopened the technician above the home page; before it lies the shop's entry.
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(worker).toHaveCount(0)
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/partner-shop\/shop-detail\/shop-detail\?id=1$/)
+  await expect(shop.locator('.shop-info__name')).toBeVisible()
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(shop).toHaveCount(0)
 })
 
 test('keeps the content in place under a transparent title bar as it turns opaque', async ({ page }) => {

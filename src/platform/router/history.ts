@@ -37,6 +37,16 @@ export function createWebHistory(win: Window = window): HistoryAdapter {
     for (const op of ops) op()
   }
   const currentAddress = () => win.location.hash.replace(/^#\/?/, '')
+  const goBack = (count: number) => {
+    if (count <= 0) return
+    run(() => {
+      silent += 1
+      depth -= count
+      win.history.go(-count)
+      clearTimeout(fallback)
+      fallback = setTimeout(flush, 600)
+    })
+  }
   return {
     initial() {
       // Left encoded: the query parser decodes each value once, so an encoded value survives a reload.
@@ -54,16 +64,7 @@ export function createWebHistory(win: Window = window): HistoryAdapter {
         win.history.replaceState(state(d), '', address(url))
       })
     },
-    back(count) {
-      if (count <= 0) return
-      run(() => {
-        silent += 1
-        depth -= count
-        win.history.go(-count)
-        clearTimeout(fallback)
-        fallback = setTimeout(flush, 600)
-      })
-    },
+    back: goBack,
     listen(onBack, onOpen) {
       win.addEventListener('popstate', (event) => {
         const entry = event.state as EntryState | null
@@ -80,6 +81,16 @@ export function createWebHistory(win: Window = window): HistoryAdapter {
           return
         }
         const count = depth - to
+        if (count < 0) {
+          // An entry deeper than the current page (forward, or back into the entries made before a
+          // reload): its page opens again from its address, on the entry just above the current
+          // page (a jump over several entries steps back to that one).
+          const url = currentAddress()
+          depth = to
+          if (count < -1) goBack(-count - 1)
+          onOpen?.(url)
+          return
+        }
         depth = to
         if (count > 0) onBack(count)
       })
