@@ -1,0 +1,136 @@
+/**
+ * The phone's own interfaces refusing, failing or answering oddly: a scanner that is missing or
+ * reads something that is not the app's code, a picture chooser or gallery that throws. The user
+ * is told what the page tells for it and never a success, nothing typed is lost, nothing stays
+ * busy, and the same tap works once the interface answers well.
+ */
+import { beforeEach, describe, expect, it } from 'vitest'
+import { pageUrl, type PagePath } from '@/pages'
+import { provideService } from '@/platform'
+import { toastState } from '@/platform/ui/toast'
+import { voucherQrText } from '@/utils/scan-qr'
+import { DEMO_USER } from '../../sandbox/seed'
+import { SHOP_STAFF } from '../../sandbox/routes/_vouchers'
+import type { AppHarness } from '../../test/harness'
+import { useSandbox } from '../../test/sandbox'
+import { collectUnhandled } from '../../test/unhandled'
+import { callsDone } from '../../test/page-kit'
+import { openAt, tapLabel } from './login/test-kit'
+import { openCoupon } from './coupon/test-kit'
+
+const sb = useSandbox()
+const unhandled = collectUnhandled()
+beforeEach(() => void unhandled.splice(0))
+
+/** What the scanner answers: a value as a bridge might hand it back, or a throw. */
+type ScanAnswer = { gives: unknown } | { throws: Error }
+let scans: ScanAnswer[] = []
+function scanner(...answers: ScanAnswer[]): void {
+  scans = answers
+  provideService('scan', {
+    scan: async () => {
+      const answer = scans.shift()
+      if (!answer) throw new Error('已取消扫码')
+      if ('throws' in answer) throw answer.throws
+      return answer.gives as string
+    },
+  })
+}
+
+const SMS: PagePath = 'pages/login/password-login'
+const REGISTER: PagePath = 'pages/login/register'
+const WRITE_OFF: PagePath = 'pages/coupon/coupon-scan/coupon-scan'
+const INVITE_FIELD = '请输入邀请码(选填)'
+const WRITE_OFF_FIELDS = ['请输入优惠券编码', '请输入车辆ID', '请输入用户ID']
+const usableVoucher = () => sb.sandbox.db.collection('userVouchers').find((v) => v.userId === DEMO_USER.id && v.state === 0 && !v.relateUnitId)!
+
+interface ScanRoad {
+  page: string
+  open: () => Promise<AppHarness>
+  /** Types what the user had entered before scanning. */
+  enter: (app: AppHarness) => Promise<void>
+  scan: (app: AppHarness) => Promise<void>
+  /** The fields as the user sees them. */
+  fields: () => string[]
+  /** A text the page takes, and what its fields then hold. */
+  good: () => { text: string; fields: string[] }
+  /** The call a good scan sends, none for the odd ones. */
+  sends?: string
+}
+
+const ROADS: ScanRoad[] = [
+  {
+    page: 'SMS sign-in',
+    open: async () => {
+      const app = await openAt(sb, pageUrl(SMS))
+      await app.tap('显示更多')
+      return app
+    },
+    enter: (app) => app.type(INVITE_FIELD, 'KEEP'),
+    scan: (app) => tapLabel(app, '扫码'),
+    fields: () => [(document.querySelector<HTMLInputElement>(`[placeholder="${INVITE_FIELD}"]`)!).value],
+    good: () => ({ text: 'http://example.com/scan?inviteCode=VM8899', fields: ['VM8899'] }),
+  },
+  {
+    page: 'registration',
+    open: async () => {
+      const app = await openAt(sb, pageUrl('pages/login/login'))
+      await app.tap('注册账号')
+      await app.until(() => app.page()?.route === REGISTER, 'the registration form')
+      return app
+    },
+    enter: (app) => app.type(INVITE_FIELD, 'KEEP'),
+    scan: (app) => tapLabel(app, '扫码'),
+    fields: () => [(document.querySelector<HTMLInputElement>(`[placeholder="${INVITE_FIELD}"]`)!).value],
+    good: () => ({ text: 'http://example.com/scan?inviteCode=VM8899', fields: ['VM8899'] }),
+  },
+  {
+    page: 'voucher write-off',
+    open: () => openCoupon(sb, pageUrl(WRITE_OFF), { userId: SHOP_STAFF.id }),
+    enter: (app) => app.type('请输入优惠券编码', 'VC1'),
+    scan: (app) => app.tap('扫码'),
+    fields: () => WRITE_OFF_FIELDS.map((f) => document.querySelector<HTMLInputElement>(`[placeholder="${f}"]`)!.value),
+    good: () => {
+      const code = usableVoucher().voucherCode
+      return { text: voucherQrText(DEMO_USER.id, 1, code), fields: [code, '1', String(DEMO_USER.id)] }
+    },
+    sends: '/admin/voucher/usevoucher',
+  },
+]
+
+const ODD: { answer: string; scan: ScanAnswer }[] = [
+  { answer: 'no scanner on this device', scan: { throws: new TypeError('scanner is not available') } },
+  { answer: 'the camera refused', scan: { throws: new Error('NotAllowedError: Permission denied') } },
+  { answer: 'nothing read', scan: { gives: undefined } },
+  { answer: 'an empty text', scan: { gives: '' } },
+  { answer: 'a number', scan: { gives: 12345 } },
+  { answer: 'a record instead of its text', scan: { gives: { result: 'http://example.com/scan?inviteCode=VM8899' } } },
+  { answer: 'a very long text of no code', scan: { gives: 'x'.repeat(20000) } },
+  { answer: 'a code of another app', scan: { gives: 'WIFI:S:shop;T:WPA;P:secret;;' } },
+]
+
+describe('a scan that the page cannot take changes nothing, and the next good scan works', () => {
+  it.each(ROADS.flatMap((road) => ODD.map((odd) => ({ ...odd, road, name: `${road.page}: ${odd.answer}` }))))('$name', async ({ road, scan }) => {
+    const app = await road.open()
+    await road.enter(app)
+    const before = road.fields()
+    sb.sandbox.log.clear()
+    const toldBefore = toastState.history.length
+    const good = road.good()
+    scanner(scan, { gives: good.text })
+
+    await road.scan(app)
+    await callsDone()
+    expect(road.fields(), 'what the user typed').toEqual(before)
+    expect(toastState.history.slice(toldBefore).map((t) => t.title), 'what the user was told').toEqual([])
+    expect(app.modal(), 'a question asked').toBeFalsy()
+    expect(sb.sandbox.log.all().filter((e) => e.method !== 'GET'), 'calls sent').toEqual([])
+    expect(unhandled, 'errors nobody caught').toEqual([])
+
+    await road.scan(app)
+    await callsDone()
+    if (road.sends) await app.until(() => !!app.modal(), 'the write-off')
+    expect(road.fields()).toEqual(good.fields)
+    if (road.sends) expect(sb.sandbox.log.find(road.sends)).toHaveLength(1)
+  })
+})
