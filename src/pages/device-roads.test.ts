@@ -134,3 +134,15 @@ describe('a scan that the page cannot take changes nothing, and the next good sc
     if (road.sends) expect(sb.sandbox.log.find(road.sends)).toHaveLength(1)
   })
 })
+
+describe("the browser's scanner belongs to the page that opened it", () => {
+  it('closes, camera and all, when the back key closes its page', async () => {
+    const app = await ROADS[0].open()
+    await ROADS[0].scan(app)
+    await app.until(() => !!document.querySelector('.vm-scan'), 'the scanner')
+    await app.back()
+    expect(app.page()?.route, 'the page on top').not.toBe(SMS)
+    expect(document.querySelector('.vm-scan'), 'the scanner over the page below').toBeNull()
+    expect(unhandled).toEqual([])
+  })
+})

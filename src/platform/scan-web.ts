@@ -5,6 +5,7 @@
  */
 import { SCAN_CANCELLED_TEXT } from './scan'
 import { showToast } from './ui'
+import { ownOverlay } from './ui/page-overlays'
 
 interface QrDetector {
   detect(source: CanvasImageSource | ImageBitmap): Promise<{ rawValue: string }[]>
@@ -133,16 +134,28 @@ export function scanInBrowser(): Promise<string> {
     let done = false
     let stream: MediaStream | null = null
     let timer: ReturnType<typeof setTimeout> | undefined
+    let release = (): void => undefined
 
-    const finish = (text: string | null) => {
-      if (done) return
+    const close = () => {
       done = true
       clearTimeout(timer)
       stream?.getTracks().forEach((t) => t.stop())
       root.remove()
+      release()
+    }
+    const finish = (text: string | null) => {
+      if (done) return
+      close()
       if (text === null) reject(new Error(SCAN_CANCELLED_TEXT))
       else resolve(text)
     }
+    // Like a sheet, the scanner goes with its page (the back key, a redirect), unanswered;
+    // a tab left behind hears a cancel.
+    release = ownOverlay((answer) => {
+      if (done) return
+      if (answer) finish(null)
+      else close()
+    })
 
     const readFrame = async () => {
       if (done) return
