@@ -8,13 +8,14 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { pageUrl, type PagePath } from '@/pages'
 import { provideService } from '@/platform'
 import { toastState } from '@/platform/ui/toast'
+import { resetSharePanel, type ShareBackend } from '@/platform/share'
 import { voucherQrText } from '@/utils/scan-qr'
 import { DEMO_USER } from '../../sandbox/seed'
 import { SHOP_STAFF } from '../../sandbox/routes/_vouchers'
 import type { AppHarness } from '../../test/harness'
 import { useSandbox } from '../../test/sandbox'
 import { collectUnhandled } from '../../test/unhandled'
-import { callsDone } from '../../test/page-kit'
+import { callsDone, startApp, stubs } from '../../test/page-kit'
 import { openAt, tapLabel } from './login/test-kit'
 import { openCoupon } from './coupon/test-kit'
 
@@ -144,5 +145,38 @@ describe("the browser's scanner belongs to the page that opened it", () => {
     expect(app.page()?.route, 'the page on top').not.toBe(SMS)
     expect(document.querySelector('.vm-scan'), 'the scanner over the page below').toBeNull()
     expect(unhandled).toEqual([])
+  })
+})
+
+const INVITE: PagePath = 'pages/user/user-invite/user-invite'
+const sharePanelShown = () => [...document.querySelectorAll<HTMLElement>('.van-share-sheet')].some((el) => el.style.display !== 'none')
+
+describe('a share the target refuses or cannot take tells no success, and the panel shares again', () => {
+  const FAILS: { how: string; share: ShareBackend['share'] }[] = [
+    { how: 'refused by the target', share: async () => Promise.reject(new Error('分享失败')) },
+    { how: 'a target missing on this device', share: () => { throw new TypeError('share is not a function') } },
+  ]
+  it.each(FAILS.flatMap((f) => ['微信好友', '更多'].map((entry) => ({ ...f, entry }))))('invite picture to $entry: $how', async ({ share, entry }) => {
+    let failing = true
+    const shared: string[] = []
+    const app = await startApp(sb, true, {
+      at: pageUrl(INVITE),
+      components: stubs(['pages/index/index', 'pages/user/invite-list/invite-list']),
+      beforeStart: () => provideService('share', { share: (target, content) => (failing ? share(target, content) : (shared.push(target), Promise.resolve())) }),
+    })
+    await app.until(() => app.page()?.route === INVITE && !!document.querySelector(`[data-page="${INVITE}"] .user-invite__qr`), 'the invite picture')
+    const toldBefore = toastState.history.length
+    await app.tap('邀请好友赚现金')
+    await app.tap(entry)
+    await app.until(() => app.logs.some((l) => l.args.includes('分享结果')), 'the outcome logged')
+    expect(toastState.history.slice(toldBefore).map((t) => t.title), 'what the user was told').toEqual([])
+    expect(sharePanelShown(), 'the panel').toBe(false)
+    expect(unhandled, 'errors nobody caught').toEqual([])
+
+    failing = false
+    await app.tap('邀请好友赚现金')
+    await app.tap(entry)
+    await app.until(() => shared.length === 1, 'the share')
+    resetSharePanel()
   })
 })
