@@ -9,6 +9,7 @@ import { pageUrl, type PagePath } from '@/pages'
 import { provideService } from '@/platform'
 import { toastState } from '@/platform/ui/toast'
 import { resetSharePanel, type ShareBackend } from '@/platform/share'
+import type { PictureBackend } from '@/platform/picture'
 import { voucherQrText } from '@/utils/scan-qr'
 import { DEMO_USER } from '../../sandbox/seed'
 import { SHOP_STAFF } from '../../sandbox/routes/_vouchers'
@@ -18,10 +19,13 @@ import { collectUnhandled } from '../../test/unhandled'
 import { callsDone, startApp, stubs } from '../../test/page-kit'
 import { openAt, tapLabel } from './login/test-kit'
 import { openCoupon } from './coupon/test-kit'
+import { addOrder } from '../../sandbox/routes/order'
 
 const sb = useSandbox()
 const unhandled = collectUnhandled()
 beforeEach(() => void unhandled.splice(0))
+
+const fieldValue = (placeholder: string) => document.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[placeholder="${placeholder}"]`)?.value
 
 /** What the scanner answers: a value as a bridge might hand it back, or a throw. */
 type ScanAnswer = { gives: unknown } | { throws: Error }
@@ -52,7 +56,7 @@ interface ScanRoad {
   enter: (app: AppHarness) => Promise<void>
   scan: (app: AppHarness) => Promise<void>
   /** The fields as the user sees them. */
-  fields: () => string[]
+  fields: () => (string | undefined)[]
   /** A text the page takes, and what its fields then hold. */
   good: () => { text: string; fields: string[] }
   /** The call a good scan sends, none for the odd ones. */
@@ -69,7 +73,7 @@ const ROADS: ScanRoad[] = [
     },
     enter: (app) => app.type(INVITE_FIELD, 'KEEP'),
     scan: (app) => tapLabel(app, '扫码'),
-    fields: () => [(document.querySelector<HTMLInputElement>(`[placeholder="${INVITE_FIELD}"]`)!).value],
+    fields: () => [fieldValue(INVITE_FIELD)],
     good: () => ({ text: 'http://example.com/scan?inviteCode=VM8899', fields: ['VM8899'] }),
   },
   {
@@ -82,7 +86,7 @@ const ROADS: ScanRoad[] = [
     },
     enter: (app) => app.type(INVITE_FIELD, 'KEEP'),
     scan: (app) => tapLabel(app, '扫码'),
-    fields: () => [(document.querySelector<HTMLInputElement>(`[placeholder="${INVITE_FIELD}"]`)!).value],
+    fields: () => [fieldValue(INVITE_FIELD)],
     good: () => ({ text: 'http://example.com/scan?inviteCode=VM8899', fields: ['VM8899'] }),
   },
   {
@@ -90,7 +94,7 @@ const ROADS: ScanRoad[] = [
     open: () => openCoupon(sb, pageUrl(WRITE_OFF), { userId: SHOP_STAFF.id }),
     enter: (app) => app.type('请输入优惠券编码', 'VC1'),
     scan: (app) => app.tap('扫码'),
-    fields: () => WRITE_OFF_FIELDS.map((f) => document.querySelector<HTMLInputElement>(`[placeholder="${f}"]`)!.value),
+    fields: () => WRITE_OFF_FIELDS.map(fieldValue),
     good: () => {
       const code = usableVoucher().voucherCode
       return { text: voucherQrText(DEMO_USER.id, 1, code), fields: [code, '1', String(DEMO_USER.id)] }
@@ -178,5 +182,101 @@ describe('a share the target refuses or cannot take tells no success, and the pa
     await app.tap(entry)
     await app.until(() => shared.length === 1, 'the share')
     resetSharePanel()
+  })
+})
+
+/** What the picture chooser answers, one per opening: pictures, or a throw. */
+let choices: (Blob[] | Error)[] = []
+const pictureChooser = (): PictureBackend => ({
+  choose: async () => {
+    const answer = choices.shift()
+    if (answer instanceof Error) throw answer
+    return answer ?? null
+  },
+  preview: () => undefined,
+  info: async () => ({ width: 1, height: 1 }),
+})
+const png = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], { type: 'image/png' })
+const UPLOAD = '/admin/commonfileupload/upload'
+const PROFILE: PagePath = 'pages/user/user-info/user-info'
+const REFUND: PagePath = 'pages/refund/refund'
+const inPage = (page: string, selector: string) => [...document.querySelectorAll<HTMLElement>(`[data-page="${page}"] ${selector}`)]
+
+interface PictureRoad {
+  page: string
+  open: () => Promise<AppHarness>
+  /** What the user entered and picked before, as the page shows it. */
+  shown: () => unknown
+  pick: (app: AppHarness) => Promise<void>
+  /** What the page tells when the chooser itself failed (the empty list tells nothing). */
+  toldOnThrow: string[]
+}
+
+const PICTURE_ROADS: PictureRoad[] = [
+  {
+    page: 'the avatar',
+    open: async () => {
+      const app = await startApp(sb, true, { at: pageUrl(PROFILE), beforeStart: () => provideService('picture', pictureChooser()) })
+      await app.until(() => app.page()?.route === PROFILE && app.field('请输入真实姓名').value === DEMO_USER.realName, 'the profile')
+      await app.type('请输入用户昵称', '小李')
+      return app
+    },
+    shown: () => [inPage(PROFILE, '.user-info__avatar img')[0]?.getAttribute('src'), fieldValue('请输入用户昵称')],
+    pick: async (app) => {
+      inPage(PROFILE, '.user-info__avatar')[0].click()
+      await app.settle()
+    },
+    toldOnThrow: [],
+  },
+  {
+    page: 'the refund pictures',
+    open: async () => {
+      const id = addOrder(sb.sandbox.db, { userId: DEMO_USER.id, orderType: '1', orderStatus: '40', order: { orderOrgPrice: 300, orderPrice: 280 } }).order.orderId
+      const app = await startApp(sb, true, { at: pageUrl(REFUND, { id }), components: stubs(['pages/index/index']), beforeStart: () => provideService('picture', pictureChooser()) })
+      await app.until(() => app.page()?.route === REFUND && app.field('请输入退款金额').value === '280', 'the refund form')
+      await app.type('请输入退款理由', '车辆已自行年检')
+      choices.push([png()])
+      inPage(REFUND, '[aria-label="添加图片"]')[0].click()
+      await app.until(() => inPage(REFUND, '.img-upload__picture').length === 1, 'the first picture')
+      return app
+    },
+    shown: () => [inPage(REFUND, '.img-upload__picture').map((i) => i.getAttribute('src')), fieldValue('请输入退款理由')],
+    pick: async (app) => {
+      inPage(REFUND, '[aria-label="添加图片"]')[0].click()
+      await app.settle()
+    },
+    toldOnThrow: ['无法选择图片'],
+  },
+]
+
+const CHOOSER_FAILS: { answer: string; gives: Blob[] | Error }[] = [
+  { answer: 'the photos permission refused', gives: new Error('NotAllowedError: Permission denied') },
+  { answer: 'no chooser on this device', gives: new TypeError('chooseImage is not a function') },
+  { answer: 'nothing handed over', gives: [] },
+]
+
+describe('a picture chooser that refuses or fails keeps the form, tells no success, and picks again', () => {
+  it.each(PICTURE_ROADS.flatMap((road) => CHOOSER_FAILS.map((f) => ({ ...f, road, name: `${road.page}: ${f.answer}` }))))('$name', async ({ road, gives }) => {
+    choices = []
+    const app = await road.open()
+    await callsDone()
+    const before = road.shown()
+    sb.sandbox.log.clear()
+    const toldBefore = toastState.history.length
+    choices.push(gives)
+
+    await road.pick(app)
+    await callsDone()
+    expect(road.shown(), 'what the user entered and picked').toEqual(before)
+    expect(toastState.history.slice(toldBefore).map((t) => t.title), 'what the user was told').toEqual(gives instanceof Error ? road.toldOnThrow : [])
+    expect(app.loadingShown(), 'the loading indicator').toBe(false)
+    expect(sb.sandbox.log.find(UPLOAD), 'uploads').toEqual([])
+    expect(unhandled, 'errors nobody caught').toEqual([])
+
+    choices.push([png()])
+    await road.pick(app)
+    await app.until(() => sb.sandbox.log.find(UPLOAD).length === 1 && !app.loadingShown(), 'the upload of the next pick')
+    await callsDone()
+    expect(road.shown()).not.toEqual(before)
   })
 })
