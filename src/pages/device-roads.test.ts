@@ -150,6 +150,22 @@ describe("the browser's scanner belongs to the page that opened it", () => {
     expect(document.querySelector('.vm-scan'), 'the scanner over the page below').toBeNull()
     expect(unhandled).toEqual([])
   })
+
+  it('opens once for a double tap, and its cancel leaves the field as typed', async () => {
+    const app = await ROADS[0].open()
+    await ROADS[0].enter(app)
+    const icon = document.querySelector<HTMLElement>(`[data-page="${SMS}"] [aria-label="扫码"]`)!
+    icon.click()
+    icon.click()
+    await app.until(() => !!document.querySelector('.vm-scan'), 'the scanner')
+    await app.settle()
+    expect(document.querySelectorAll('.vm-scan'), 'scanners open').toHaveLength(1)
+    ;[...document.querySelectorAll<HTMLElement>('.vm-scan button')].find((b) => b.textContent === '取消')!.click()
+    await app.settle()
+    expect(document.querySelector('.vm-scan')).toBeNull()
+    expect(ROADS[0].fields()).toEqual(['KEEP'])
+    expect(unhandled).toEqual([])
+  })
 })
 
 const INVITE: PagePath = 'pages/user/user-invite/user-invite'

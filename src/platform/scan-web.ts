@@ -6,6 +6,7 @@
 import { SCAN_CANCELLED_TEXT } from './scan'
 import { showToast } from './ui'
 import { ownOverlay } from './ui/page-overlays'
+import { onStateReset } from './state-reset'
 
 interface QrDetector {
   detect(source: CanvasImageSource | ImageBitmap): Promise<{ rawValue: string }[]>
@@ -110,8 +111,26 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<H
   return Object.assign(document.createElement(tag), props)
 }
 
+/** The scanner now open: a second tap while it is up answers with it instead of opening another. */
+let openScan: { answer: Promise<string>; close: () => void } | null = null
+onStateReset(() => openScan?.close())
+
 /** Opens the scanner view; resolves with the first code read, rejects when the user cancels. */
 export function scanInBrowser(): Promise<string> {
+  if (openScan) return openScan.answer
+  const scan = { answer: Promise.resolve(''), close: (): void => undefined }
+  scan.answer = showScanner(
+    (close) => (scan.close = close),
+    () => {
+      if (openScan === scan) openScan = null
+    },
+  )
+  openScan = scan
+  return scan.answer
+}
+
+/** `closer` is handed the view's close (unanswered); `closed` runs once the view is gone, answered or not. */
+function showScanner(closer: (close: () => void) => void, closed: () => void): Promise<string> {
   ensureStyle()
   const root = element('div', { className: 'vm-scan' })
   root.setAttribute('role', 'dialog')
@@ -137,12 +156,15 @@ export function scanInBrowser(): Promise<string> {
     let release = (): void => undefined
 
     const close = () => {
+      if (done) return
       done = true
       clearTimeout(timer)
       stream?.getTracks().forEach((t) => t.stop())
       root.remove()
       release()
+      closed()
     }
+    closer(close)
     const finish = (text: string | null) => {
       if (done) return
       close()
@@ -151,11 +173,7 @@ export function scanInBrowser(): Promise<string> {
     }
     // Like a sheet, the scanner goes with its page (the back key, a redirect), unanswered;
     // a tab left behind hears a cancel.
-    release = ownOverlay((answer) => {
-      if (done) return
-      if (answer) finish(null)
-      else close()
-    })
+    release = ownOverlay((answer) => (answer ? finish(null) : close()))
 
     const readFrame = async () => {
       if (done) return
