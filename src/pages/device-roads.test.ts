@@ -151,6 +151,27 @@ describe("the browser's scanner belongs to the page that opened it", () => {
     expect(unhandled).toEqual([])
   })
 
+  it.each([
+    ['a picture without a code', new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], 'blank.png', { type: 'image/png' })],
+    ['a file that is not a picture', new File(['just some notes'], 'notes.txt', { type: 'text/plain' })],
+    ['an empty file', new File([], 'empty.jpg', { type: 'image/jpeg' })],
+  ])('says so in its own view when the album gives %s', async (_what, file) => {
+    const app = await ROADS[0].open()
+    await ROADS[0].enter(app)
+    await ROADS[0].scan(app)
+    await app.until(() => !!document.querySelector('.vm-scan'), 'the scanner')
+    const input = document.querySelector<HTMLInputElement>('.vm-scan input[type="file"]')!
+    Object.defineProperty(input, 'files', { value: [file], configurable: true })
+    input.dispatchEvent(new Event('change'))
+    await app.until(() => document.querySelector('.vm-scan__hint')?.textContent === '未识别到二维码', 'the message in the scanner')
+    // The album can be tried again, or the scan given up.
+    ;[...document.querySelectorAll<HTMLElement>('.vm-scan button')].find((b) => b.textContent === '取消')!.click()
+    await app.settle()
+    expect(document.querySelector('.vm-scan')).toBeNull()
+    expect(ROADS[0].fields()).toEqual(['KEEP'])
+    expect(unhandled).toEqual([])
+  })
+
   it('opens once for a double tap, and its cancel leaves the field as typed', async () => {
     const app = await ROADS[0].open()
     await ROADS[0].enter(app)

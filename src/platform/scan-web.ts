@@ -4,7 +4,6 @@
  * instead. Without a camera (no permission, no secure context) the view offers the picture alone.
  */
 import { SCAN_CANCELLED_TEXT } from './scan'
-import { showToast } from './ui'
 import { ownOverlay } from './ui/page-overlays'
 import { onStateReset } from './state-reset'
 
@@ -212,7 +211,8 @@ function showScanner(closer: (close: () => void) => void, closed: () => void): P
       input.value = ''
       if (!file || done) return
       const text = await decodePicture(file, await detecting, canvas).catch(() => null)
-      if (text === null) showToast({ title: NOT_FOUND_TEXT, icon: 'none' })
+      // Said in the scanner's own line: a toast would be drawn under the full-screen view.
+      if (text === null) hint.textContent = NOT_FOUND_TEXT
       else finish(text)
     })
     void startCamera()
