@@ -75,7 +75,8 @@ export async function openSignedInAt(sb: SandboxHandle, at: string, options: Mou
     ...rest,
     storage: { ...signedInStorage(sb.sandbox, undefined, userId), ...rest.storage },
   })
-  const route = at.split('?')[0]
+  // A typed page link starts with "/", the route does not.
+  const route = at.split('?')[0].replace(/^\//, '')
   await app.until(() => app.page()?.route === route, `the page ${route}`)
   return app
 }

@@ -4,8 +4,8 @@
  * instead. Without a camera (no permission, no secure context) the view offers the picture alone.
  */
 import { SCAN_CANCELLED_TEXT } from './scan'
-import { showToast } from './ui'
 import { ownOverlay } from './ui/page-overlays'
+import { onStateReset } from './state-reset'
 
 interface QrDetector {
   detect(source: CanvasImageSource | ImageBitmap): Promise<{ rawValue: string }[]>
@@ -110,8 +110,26 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<H
   return Object.assign(document.createElement(tag), props)
 }
 
+/** The scanner now open: a second tap while it is up answers with it instead of opening another. */
+let openScan: { answer: Promise<string>; close: () => void } | null = null
+onStateReset(() => openScan?.close())
+
 /** Opens the scanner view; resolves with the first code read, rejects when the user cancels. */
 export function scanInBrowser(): Promise<string> {
+  if (openScan) return openScan.answer
+  const scan = { answer: Promise.resolve(''), close: (): void => undefined }
+  scan.answer = showScanner(
+    (close) => (scan.close = close),
+    () => {
+      if (openScan === scan) openScan = null
+    },
+  )
+  openScan = scan
+  return scan.answer
+}
+
+/** `closer` is handed the view's close (unanswered); `closed` runs once the view is gone, answered or not. */
+function showScanner(closer: (close: () => void) => void, closed: () => void): Promise<string> {
   ensureStyle()
   const root = element('div', { className: 'vm-scan' })
   root.setAttribute('role', 'dialog')
@@ -134,26 +152,27 @@ export function scanInBrowser(): Promise<string> {
     let done = false
     let stream: MediaStream | null = null
     let timer: ReturnType<typeof setTimeout> | undefined
+    let release = (): void => undefined
 
     const close = () => {
+      if (done) return
       done = true
-      release()
       clearTimeout(timer)
       stream?.getTracks().forEach((t) => t.stop())
       root.remove()
+      release()
+      closed()
     }
+    closer(close)
     const finish = (text: string | null) => {
       if (done) return
       close()
       if (text === null) reject(new Error(SCAN_CANCELLED_TEXT))
       else resolve(text)
     }
-    // Its page closed: the camera goes with it, and a code read later answers no page that is gone.
-    const release = ownOverlay((alive) => {
-      if (done) return
-      if (alive) finish(null)
-      else close()
-    })
+    // Like a sheet, the scanner goes with its page (the back key, a redirect), unanswered;
+    // a tab left behind hears a cancel.
+    release = ownOverlay((answer) => (answer ? finish(null) : close()))
 
     const readFrame = async () => {
       if (done) return
@@ -192,7 +211,8 @@ export function scanInBrowser(): Promise<string> {
       input.value = ''
       if (!file || done) return
       const text = await decodePicture(file, await detecting, canvas).catch(() => null)
-      if (text === null) showToast({ title: NOT_FOUND_TEXT, icon: 'none' })
+      // Said in the scanner's own line: a toast would be drawn under the full-screen view.
+      if (text === null) hint.textContent = NOT_FOUND_TEXT
       else finish(text)
     })
     void startCamera()

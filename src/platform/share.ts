@@ -161,7 +161,10 @@ export function pickShareEntry(index: number): void {
   if (!entry || !open) return
   current = null
   state.show = false
-  shareTo(entry.target, open.content).then(
+  // A target that throws at once (missing on this device) fails like one that rejects.
+  Promise.resolve()
+    .then(() => shareTo(entry.target, open.content))
+    .then(
     () => open.settle({ status: 'shared', target: entry.target }),
     (err: unknown) => open.settle({ status: 'failed', target: entry.target, message: err instanceof Error ? err.message : String(err) }),
   )
