@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import { getCurrentPages } from '@/platform'
 import { pageUrl } from '@/pages'
+import { callsDone } from '../../test/harness'
 import { useSandbox } from '../../test/sandbox'
 import { startApp, stubs } from '../../test/page-kit'
 import type { StoredOrder } from '../../sandbox/routes/order'
@@ -33,6 +34,7 @@ const AVATARS: { sent: string | null | undefined; drawn: () => string }[] = [
   { sent: null, drawn: () => own('/static/avatar.png') },
   { sent: undefined, drawn: () => own('/static/avatar.png') },
   { sent: 'https://img.example.com/emp/7.png', drawn: () => 'https://img.example.com/emp/7.png' },
+  { sent: '//img.example.com/emp/7.png', drawn: () => new URL('//img.example.com/emp/7.png', document.baseURI).href },
 ]
 
 describe('the salesman of an order detail', () => {
@@ -51,4 +53,69 @@ describe('the salesman of an order detail', () => {
       expect(fetched(block('业务员信息')!.querySelector('img'))).toBe(drawn())
     },
   )
+})
+
+type Db = typeof sb.sandbox.db
+type Sent = string | null
+
+/** Every record of `list` gets `field` = `sent`. */
+function setAll<T extends object>(list: T[], field: keyof T, sent: Sent): void {
+  for (const record of list) (record as Record<keyof T, Sent>)[field] = sent
+}
+const demoCars = (db: Db) => db.collection('vehicles').filter((v) => v.userId === db.users[0].id)
+const orderOf = (db: Db, type: string) => db.collection('orders').find((o) => o.order.orderType === type && !!o.vehicleVo)!
+const staffOfShop1 = (db: Db) => db.collection('employees').filter((e) => e.shopId === 1)
+
+interface PictureCase {
+  what: string
+  /** The page, its query filled in once the records are set. */
+  at: (db: Db) => string
+  set: (db: Db, sent: Sent) => void
+  /** The picture, on the page on top. */
+  picture: () => HTMLImageElement | null | undefined
+  /** The app's own picture for an empty address. */
+  fallback: string
+}
+
+const inTopPage = (selector: string) => document.querySelector<HTMLImageElement>(`[data-page="${getCurrentPages().at(-1)?.route}"] ${selector}`)
+const carBlock = () => block('车辆信息')?.querySelector('img')
+
+const WITH_DEFAULTS: PictureCase[] = [
+  { what: 'the vehicle list, a car logo', at: () => pageUrl('pages/user/vehicle-list/vehicle-list'), set: (db, s) => setAll(demoCars(db), 'vehicleLogo', s), picture: () => inTopPage('.garage__logo'), fallback: '/static/car.png' },
+  { what: 'the home car card, the logo', at: () => pageUrl('pages/index/index'), set: (db, s) => setAll(demoCars(db), 'vehicleLogo', s), picture: () => inTopPage('.car-card__logo'), fallback: '/static/car.png' },
+  { what: 'the car QR page, the logo', at: () => pageUrl('pages/user/repair-order/car-qrcode/car-qrcode'), set: (db, s) => setAll(demoCars(db), 'vehicleLogo', s), picture: () => inTopPage('.car-qrcode__logo'), fallback: '/static/car.png' },
+  { what: 'the annual order form, the logo', at: () => pageUrl('pages/motor-v-department/order-confirm/order-confirm', { unitId: 1, orderType: 1, price: 100 }), set: (db, s) => setAll(demoCars(db), 'vehicleLogo', s), picture: () => inTopPage('.annual-car__logo'), fallback: '/static/car.png' },
+  ...(['1', '3', '9', '7'] as const).map((type): PictureCase => ({
+    what: `the order detail of type ${type}, the car logo`,
+    at: (db) => (type === '1' ? pageUrl('pages/user/order-detail/order-detail', { id: orderOf(db, type).order.orderId })
+      : type === '3' ? pageUrl('pages/maintainance/order-detail/order-detail', { id: orderOf(db, type).order.orderId })
+        : type === '9' ? pageUrl('pages/insurance/order-detail/order-detail', { id: orderOf(db, type).order.orderId })
+          : pageUrl('pages/rescue/order-detail', { id: orderOf(db, type).order.orderId })),
+    set: (db, s) => setAll([orderOf(db, type).vehicleVo!], 'vehicleLogo', s),
+    picture: carBlock,
+    fallback: '/static/car.png',
+  })),
+  { what: 'the profile page, the avatar', at: () => pageUrl('pages/user/user-info/user-info'), set: (db, s) => setAll(db.users, 'avatar', s), picture: () => inTopPage('.user-info__avatar img'), fallback: '/static/grzl_01.png' },
+  { what: 'the technician list, an avatar', at: () => pageUrl('pages/partner-shop/worker-list/worker-list', { id: 1 }), set: (db, s) => setAll(staffOfShop1(db), 'avatar', s), picture: () => inTopPage('.worker-list__avatar'), fallback: '/static/avatar.png' },
+  { what: 'the shop detail, a technician tile', at: () => pageUrl('pages/partner-shop/shop-detail/shop-detail', { id: 1, orderType: 3 }), set: (db, s) => setAll(staffOfShop1(db), 'avatar', s), picture: () => inTopPage('.shop-workers__avatar'), fallback: '/static/avatar.png' },
+  { what: 'the technician page, the avatar', at: (db) => pageUrl('pages/partner-shop/comments-worker/comments-worker', { id: staffOfShop1(db)[0].employeeId }), set: (db, s) => setAll(staffOfShop1(db), 'avatar', s), picture: () => inTopPage('.comments-worker__avatar'), fallback: '/static/avatar.png' },
+  { what: 'the shop detail, a reviewer', at: () => pageUrl('pages/partner-shop/shop-detail/shop-detail', { id: 1, orderType: 3 }), set: (db, s) => setAll(db.collection('comments'), 'avatar', s), picture: () => inTopPage('.comments-item__avatar'), fallback: '/static/avatar.png' },
+]
+
+const SENT: { sent: Sent; drawn: (fallback: string) => string }[] = [
+  { sent: '', drawn: (fallback) => own(fallback) },
+  { sent: null, drawn: (fallback) => own(fallback) },
+  { sent: 'https://img.example.com/p/1.png', drawn: () => 'https://img.example.com/p/1.png' },
+  { sent: '//img.example.com/p/1.png', drawn: () => new URL('//img.example.com/p/1.png', document.baseURI).href },
+]
+
+describe('pictures that fall back on the app\'s own', () => {
+  it.each(WITH_DEFAULTS.flatMap((c) => SENT.map((s) => ({ ...c, ...s }))))('$what, sent $sent', async ({ at, set, picture, fallback, sent, drawn }) => {
+    set(sb.sandbox.db, sent)
+    const app = await startApp(sb, true, { at: at(sb.sandbox.db), components: stubs(['pages/user/order-comment/order-comment', 'pages/refund/refund']) })
+    await app.until(() => !!picture(), 'the picture')
+    await callsDone()
+    await app.settle()
+    expect(fetched(picture())).toBe(drawn(fallback))
+  })
 })
