@@ -1,6 +1,6 @@
 /**
- * Pictures whose address comes from the server, as each page draws them: an empty, null or missing
- * address gives the app's own default picture where there is one, and a full address is drawn as sent.
+ * Pictures whose address comes from the server and that have a default of the app's own: an
+ * empty, null or missing address draws the default, a full address is drawn as sent.
  */
 import { describe, expect, it } from 'vitest'
 import { getCurrentPages } from '@/platform'
@@ -8,7 +8,8 @@ import { pageUrl } from '@/pages'
 import { callsDone } from '../../test/harness'
 import { useSandbox } from '../../test/sandbox'
 import { startApp, stubs } from '../../test/page-kit'
-import type { StoredOrder } from '../../sandbox/routes/order'
+import { DEMO_USER } from '../../sandbox/seed'
+import type {} from '../../sandbox/routes/order'
 
 const sb = useSandbox()
 
@@ -23,47 +24,26 @@ function block(title: string): HTMLElement | undefined {
   return blocks.find((b) => b.querySelector('[class$="__title"]')?.textContent?.trim() === title)
 }
 
-const ORDER_DETAILS = [
-  { family: 'annual inspection', type: '1', page: pageUrl('pages/user/order-detail/order-detail') },
-  { family: 'maintenance', type: '3', page: pageUrl('pages/maintainance/order-detail/order-detail') },
-  { family: 'insurance', type: '9', page: pageUrl('pages/insurance/order-detail/order-detail') },
-] as const
-
-const AVATARS: { sent: string | null | undefined; drawn: () => string }[] = [
-  { sent: '', drawn: () => own('/static/avatar.png') },
-  { sent: null, drawn: () => own('/static/avatar.png') },
-  { sent: undefined, drawn: () => own('/static/avatar.png') },
-  { sent: 'https://img.example.com/emp/7.png', drawn: () => 'https://img.example.com/emp/7.png' },
-  { sent: '//img.example.com/emp/7.png', drawn: () => new URL('//img.example.com/emp/7.png', document.baseURI).href },
-]
-
-describe('the salesman of an order detail', () => {
-  it.each(ORDER_DETAILS.flatMap((detail) => AVATARS.map((avatar) => ({ ...detail, ...avatar }))))(
-    '$family detail, avatar $sent: the picture drawn',
-    async ({ type, page, sent, drawn }) => {
-      const stored = sb.sandbox.db.collection('orders').find((o): o is StoredOrder => o.order.orderType === type && !!o.empInfo)!
-      const empInfo = { ...stored.empInfo!, avatar: sent }
-      if (sent === undefined) delete empInfo.avatar
-      stored.empInfo = empInfo as StoredOrder['empInfo']
-      const app = await startApp(sb, true, {
-        at: `${page}?id=${stored.order.orderId}`,
-        components: stubs(['pages/user/order-comment/order-comment', 'pages/refund/refund']),
-      })
-      await app.until(() => !!block('业务员信息'), 'the salesman block')
-      expect(fetched(block('业务员信息')!.querySelector('img'))).toBe(drawn())
-    },
-  )
-})
-
 type Db = typeof sb.sandbox.db
-type Sent = string | null
+/** An address as the server sends it; undefined: the field left out. */
+type Sent = string | null | undefined
 
 /** Every record of `list` gets `field` = `sent`. */
 function setAll<T extends object>(list: T[], field: keyof T, sent: Sent): void {
-  for (const record of list) (record as Record<keyof T, Sent>)[field] = sent
+  for (const record of list) {
+    if (sent === undefined) delete record[field]
+    else (record as Record<keyof T, Sent>)[field] = sent
+  }
 }
-const demoCars = (db: Db) => db.collection('vehicles').filter((v) => v.userId === db.users[0].id)
-const orderOf = (db: Db, type: string) => db.collection('orders').find((o) => o.order.orderType === type && !!o.vehicleVo)!
+const demoCars = (db: Db) => db.collection('vehicles').filter((v) => v.userId === DEMO_USER.id)
+const orderOf = (db: Db, type: string) => db.collection('orders').find((o) => o.order.orderType === type && !!o.vehicleVo && !!o.empInfo)!
+const DETAIL_OF = {
+  '1': 'pages/user/order-detail/order-detail',
+  '3': 'pages/maintainance/order-detail/order-detail',
+  '9': 'pages/insurance/order-detail/order-detail',
+  '7': 'pages/rescue/order-detail',
+} as const
+const detailAt = (db: Db, type: keyof typeof DETAIL_OF) => pageUrl(DETAIL_OF[type], { id: orderOf(db, type).order.orderId })
 const staffOfShop1 = (db: Db) => db.collection('employees').filter((e) => e.shopId === 1)
 
 interface PictureCase {
@@ -71,14 +51,15 @@ interface PictureCase {
   /** The page, its query filled in once the records are set. */
   at: (db: Db) => string
   set: (db: Db, sent: Sent) => void
-  /** The picture, on the page on top. */
+  /** The picture on the page on top: null when it is not drawn, undefined before its place is. */
   picture: () => HTMLImageElement | null | undefined
   /** The app's own picture for an empty address. */
   fallback: string
 }
 
-const inTopPage = (selector: string) => document.querySelector<HTMLImageElement>(`[data-page="${getCurrentPages().at(-1)?.route}"] ${selector}`)
-const carBlock = () => block('车辆信息')?.querySelector('img')
+const inTopPage = (selector: string) => document.querySelector<HTMLImageElement>(`[data-page="${getCurrentPages().at(-1)?.route}"] ${selector}`) ?? undefined
+/** The picture of the block titled `title`; null while the block has none. */
+const pictureOf = (title: string) => (block(title) ? block(title)!.querySelector('img') : undefined)
 
 const WITH_DEFAULTS: PictureCase[] = [
   { what: 'the vehicle list, a car logo', at: () => pageUrl('pages/user/vehicle-list/vehicle-list'), set: (db, s) => setAll(demoCars(db), 'vehicleLogo', s), picture: () => inTopPage('.garage__logo'), fallback: '/static/car.png' },
@@ -87,13 +68,18 @@ const WITH_DEFAULTS: PictureCase[] = [
   { what: 'the annual order form, the logo', at: () => pageUrl('pages/motor-v-department/order-confirm/order-confirm', { unitId: 1, orderType: 1, price: 100 }), set: (db, s) => setAll(demoCars(db), 'vehicleLogo', s), picture: () => inTopPage('.annual-car__logo'), fallback: '/static/car.png' },
   ...(['1', '3', '9', '7'] as const).map((type): PictureCase => ({
     what: `the order detail of type ${type}, the car logo`,
-    at: (db) => (type === '1' ? pageUrl('pages/user/order-detail/order-detail', { id: orderOf(db, type).order.orderId })
-      : type === '3' ? pageUrl('pages/maintainance/order-detail/order-detail', { id: orderOf(db, type).order.orderId })
-        : type === '9' ? pageUrl('pages/insurance/order-detail/order-detail', { id: orderOf(db, type).order.orderId })
-          : pageUrl('pages/rescue/order-detail', { id: orderOf(db, type).order.orderId })),
+    at: (db) => detailAt(db, type),
     set: (db, s) => setAll([orderOf(db, type).vehicleVo!], 'vehicleLogo', s),
-    picture: carBlock,
+    picture: () => pictureOf('车辆信息'),
     fallback: '/static/car.png',
+  })),
+  // Every order detail shows the salesman alike, the rescue detail none.
+  ...(['1', '3', '9'] as const).map((type): PictureCase => ({
+    what: `the order detail of type ${type}, the salesman`,
+    at: (db) => detailAt(db, type),
+    set: (db, s) => setAll([orderOf(db, type).empInfo!], 'avatar', s),
+    picture: () => pictureOf('业务员信息'),
+    fallback: '/static/avatar.png',
   })),
   { what: 'the profile page, the avatar', at: () => pageUrl('pages/user/user-info/user-info'), set: (db, s) => setAll(db.users, 'avatar', s), picture: () => inTopPage('.user-info__avatar img'), fallback: '/static/grzl_01.png' },
   { what: 'the technician list, an avatar', at: () => pageUrl('pages/partner-shop/worker-list/worker-list', { id: 1 }), set: (db, s) => setAll(staffOfShop1(db), 'avatar', s), picture: () => inTopPage('.worker-list__avatar'), fallback: '/static/avatar.png' },
@@ -105,6 +91,7 @@ const WITH_DEFAULTS: PictureCase[] = [
 const SENT: { sent: Sent; drawn: (fallback: string) => string }[] = [
   { sent: '', drawn: (fallback) => own(fallback) },
   { sent: null, drawn: (fallback) => own(fallback) },
+  { sent: undefined, drawn: (fallback) => own(fallback) },
   { sent: 'https://img.example.com/p/1.png', drawn: () => 'https://img.example.com/p/1.png' },
   { sent: '//img.example.com/p/1.png', drawn: () => new URL('//img.example.com/p/1.png', document.baseURI).href },
 ]
@@ -113,7 +100,7 @@ describe('pictures that fall back on the app\'s own', () => {
   it.each(WITH_DEFAULTS.flatMap((c) => SENT.map((s) => ({ ...c, ...s }))))('$what, sent $sent', async ({ at, set, picture, fallback, sent, drawn }) => {
     set(sb.sandbox.db, sent)
     const app = await startApp(sb, true, { at: at(sb.sandbox.db), components: stubs(['pages/user/order-comment/order-comment', 'pages/refund/refund']) })
-    await app.until(() => !!picture(), 'the picture')
+    await app.until(() => picture() !== undefined, 'the picture')
     await callsDone()
     await app.settle()
     expect(fetched(picture())).toBe(drawn(fallback))
