@@ -1,6 +1,9 @@
-/** A picture addressed by path ("/static/map/man.png") as served under the app's base; full addresses stay. */
+/**
+ * A picture addressed by path ("/static/map/man.png") as served under the app's base; full
+ * addresses stay, a server's "//host/..." among them.
+ */
 export function staticUrl(path: string): string {
-  if (/^(https?:|data:|blob:)/i.test(path)) return path
+  if (/^(https?:|data:|blob:|\/\/)/i.test(path)) return path
   return import.meta.env.BASE_URL + path.replace(/^\/+/, '')
 }
 

@@ -84,6 +84,19 @@ describe('product detail: loading', () => {
     expect($('.product-swiper')?.dataset.autoplay).toBe('true')
   })
 
+  it.each([
+    { pics: 'https://img.example.com/a.png, ,https://img.example.com/b.png,,https://img.example.com/a.png ', tapped: 2 },
+    { pics: ' https://img.example.com/a.png,https://img.example.com/a.png', tapped: 1 },
+  ])('pictures $pics: one slide per address, the preview opening at the tapped slide ($tapped)', async ({ pics, tapped }) => {
+    Object.assign(sb.sandbox.db.collection('products').find((p) => p.id === 10)!, { pics, video: '' })
+    const { fakes } = await openDetail(10)
+    const shown = $$('.product-swiper__slide img').map((img) => img.getAttribute('src'))
+    const sent = pics.split(',').map((p) => p.trim()).filter(Boolean)
+    expect(shown).toEqual(sent)
+    tapElement($$('.product-swiper__slide img')[tapped])
+    expect(fakes.previews).toEqual([{ urls: sent, index: tapped }])
+  })
+
   it('opens a recommended good on top with showBtn', async () => {
     const { app } = await openDetail(10)
     tapElement($$('.recommend-strip__good')[0])
