@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest'
 import { SIMULATED_PAY_TITLE } from '@/platform/wechat'
 import { navigateTo } from '@/platform'
 import { pageUrl } from '@/pages'
+import type { CachedCart } from '@/cart/types'
 import { tapElement } from '../../test/dom'
 import { useSandbox } from '../../test/sandbox'
 import { callsDone, startApp } from '../../test/page-kit'
@@ -262,6 +263,24 @@ describe('a maintenance cart, the app ended on the way to the order', () => {
     await tapTabBar(app, '首页')
     await openCatalogue(app)
     expect(badge()).toBe('')
+    expect(sb.sandbox.log.find(CREATE, 'POST')).toHaveLength(1)
+  })
+
+  it('killed after ordering the cart stored on an earlier visit: the ordered goods are not offered again', async () => {
+    const line = { ...sb.sandbox.db.collection('products').find((p) => p.id === 5)!, count: 1, hourlyCost: 0 }
+    const earlier: CachedCart = { carId: 1, unitId: '1', createTime: Date.now() - 60000, list: [{ id: 'oilFilter', name: '机油滤清器', parentId: 'carMaintenance', children: [line] }] }
+    sb.sandbox.db.collection('orders').splice(0)
+    let app = await startApp(sb, true, { storage: { shoppingCartNewList: [earlier] }, beforeStart: endableApp })
+    await openCatalogue(app)
+    await app.until(() => badge() === '1', 'the stored cart back')
+    await app.tap('立即购买')
+    await app.until(() => app.page()?.route === ORDER_CONFIRM && app.has('确认下单'), 'the order form')
+    await callsDone()
+    await order(app)
+
+    app = await restartApp(sb, 'killed')
+    await openCatalogue(app)
+    expect([badge(), inPage(CATALOGUE, '.tick--on')]).toEqual(['', null])
     expect(sb.sandbox.log.find(CREATE, 'POST')).toHaveLength(1)
   })
 
