@@ -174,7 +174,7 @@ describe('money moved and vouchers given, the app ended before the reply came', 
     expect(app.loadingShown()).toBe(false)
   }
 
-  const CASES: { what: string; route: string; send: (app: App) => Promise<void>; seen: (app: App) => Promise<unknown>; expected: unknown }[] = [
+  const CASES: { what: string; route: string; send: (app: App) => Promise<void>; seen: (app: App) => Promise<unknown>; expected: () => unknown }[] = [
     {
       what: '30 金币 withdrawn to WeChat',
       route: '/admin/usercharacterinfo/userwithdraw',
@@ -225,7 +225,7 @@ describe('money moved and vouchers given, the app ended before the reply came', 
     await app.until(() => sb.sandbox.log.find(route).length === 1, 'the request sent')
     app = await restartApp(sb, how)
     expect(JSON.stringify([balancesOf(sb.sandbox.db, DEMO_USER.id), myVouchers()])).not.toBe(before)
-    expect(await seen(app)).toEqual((expected as () => unknown)())
+    expect(await seen(app)).toEqual(expected())
     expect(sb.sandbox.log.find(route)).toHaveLength(1)
   })
 })
@@ -259,7 +259,7 @@ describe('a maintenance cart, the app ended on the way to the order', () => {
     await order(await toOrderForm())
     const app = await restartApp(sb, how)
     const { orderId } = ownOrders()[0].order
-    expect(await orderRow(app, orderId)).toMatchObject({ status: expect.any(String) })
+    expect(await orderRow(app, orderId)).toEqual({ status: '待支付', labels: [] })
     await tapTabBar(app, '首页')
     await openCatalogue(app)
     expect(badge()).toBe('')
