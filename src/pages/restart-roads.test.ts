@@ -11,6 +11,7 @@ import { pageUrl } from '@/pages'
 import type { CachedCart } from '@/cart/types'
 import { tapElement } from '../../test/dom'
 import { useSandbox } from '../../test/sandbox'
+import { collectUnhandled } from '../../test/unhandled'
 import { callsDone, startApp } from '../../test/page-kit'
 import { endableApp, restartApp, type Restart } from '../../test/restart-kit'
 import { answerPaySheet, rowsOf } from './coupon/test-kit'
@@ -293,5 +294,40 @@ describe('a maintenance cart, the app ended on the way to the order', () => {
     await order(app)
     expect(sb.sandbox.log.find(CREATE, 'POST')).toHaveLength(1)
     expect(sb.sandbox.log.last(CREATE, 'POST')?.body).toMatchObject({ unitId: '1', productMapList: [{ id: 5, count: 1 }] })
+  })
+})
+
+describe('a gift handed over to its page, the tab reloaded there', () => {
+  const VOUCHERS = 'pages/coupon/user-coupon-list/user-coupon-list'
+  const OWNED = 'pages/coupon/user-coupon-detail/user-coupon-detail'
+  const GIFT_PAGE = 'pages/coupon/coupon-send/coupon-send'
+  const unhandled = collectUnhandled()
+
+  it('shows the voucher handed over, gives it once and leaves the user on a page of the app', async () => {
+    unhandled.length = 0
+    let app = await startApp(sb, true, { at: VOUCHERS })
+    await app.until(() => rowsOf('.wallet-row').length > 0, 'the vouchers')
+    const name = rowsOf('.wallet-row')[0].split(' ')[0]
+    const given = sb.sandbox.db.collection('userVouchers').filter((v) => v.userId === DEMO_USER.id).length
+    tapElement(document.querySelector(`[data-page="${VOUCHERS}"] .wallet-row`)!)
+    await app.until(() => app.page()?.route === OWNED && app.has('赠送'), 'the owned voucher')
+    await callsDone()
+    await app.tap('赠送')
+    await app.until(() => app.page()?.route === GIFT_PAGE && rowsOf('.gift__row').length === 2, 'the gift page')
+
+    app = await restartApp(sb, 'reload')
+    await app.until(() => app.page()?.route === GIFT_PAGE && rowsOf('.gift__row').length === 2, 'the gift page again')
+    expect(rowsOf('.gift__row')).toEqual(['暂未查询到接收人信息', `${name} 数量：1`])
+    await app.type('请输入接收人的电话号码', SECOND_CUSTOMER.phone)
+    await app.tap('确认')
+    await app.until(() => rowsOf('.gift__row')[0] === SECOND_CUSTOMER.phone, 'the receiver')
+    await app.tap('赠送')
+    await app.answerModal('confirm')
+    await callsDone()
+    expect(app.stack()).toEqual(['pages/index/index'])
+    expect(app.loadingShown()).toBe(false)
+    expect(sb.sandbox.log.find('/admin/voucher/gift')).toHaveLength(1)
+    expect(sb.sandbox.db.collection('userVouchers').filter((v) => v.userId === DEMO_USER.id)).toHaveLength(given - 1)
+    expect(unhandled).toEqual([])
   })
 })
