@@ -9,6 +9,8 @@ import { SIMULATED_PAY_TITLE } from '@/platform/wechat'
 import { navigateTo } from '@/platform'
 import { pageUrl } from '@/pages'
 import type { CachedCart } from '@/cart/types'
+import type { RescueRequest } from '@/records/rescue'
+import { writeRescueData } from './rescue-shop/rescue-data'
 import { tapElement } from '../../test/dom'
 import { useSandbox } from '../../test/sandbox'
 import { collectUnhandled } from '../../test/unhandled'
@@ -25,6 +27,8 @@ const sb = useSandbox()
 const LIST_PAGE = 'pages/user/order-list/order-list'
 const ANNUAL_FORM = 'pages/motor-v-department/order-confirm/order-confirm'
 const ANNUAL_DETAIL = 'pages/user/order-detail/order-detail'
+const VOUCHERS = 'pages/coupon/user-coupon-list/user-coupon-list'
+const GIFT_PAGE = 'pages/coupon/coupon-send/coupon-send'
 const CREATE = '/admin/order'
 const NOTICE = '/sandbox/wxpay/notify'
 
@@ -56,7 +60,7 @@ async function orderRow(app: App, orderId: string) {
 describe('an annual order, the app ended on the way to paying it', () => {
   async function placeAnnual() {
     sb.sandbox.db.collection('orders').splice(0)
-    const app = await startApp(sb, true, { at: `${ANNUAL_FORM}?unitId=1&orderType=1&price=80`, beforeStart: endableApp })
+    const app = await startApp(sb, true, { at: pageUrl(ANNUAL_FORM, { unitId: 1, orderType: 1, price: 80 }), beforeStart: endableApp })
     await app.until(() => app.page()?.route === ANNUAL_FORM && sb.sandbox.log.find('/admin/usercharacterinfo/getcharacter').length === 1, 'the form loaded')
     await callsDone()
     await app.tap('确认下单')
@@ -158,8 +162,6 @@ describe('a voucher purchase, the app ended on the way to paying it', () => {
 
 describe('money moved and vouchers given, the app ended before the reply came', () => {
   const WALLET = 'pages/user/user-gold/user-gold'
-  const VOUCHERS = 'pages/coupon/user-coupon-list/user-coupon-list'
-  const GIFT_PAGE = 'pages/coupon/coupon-send/coupon-send'
   const figures = () => [...document.querySelectorAll(`[data-page="${WALLET}"] .user-gold__figure`)].map((f) => f.textContent)
   const myVouchers = () => sb.sandbox.db.collection('userVouchers').filter((v) => v.userId === DEMO_USER.id)
 
@@ -298,9 +300,7 @@ describe('a maintenance cart, the app ended on the way to the order', () => {
 })
 
 describe('a gift handed over to its page, the tab reloaded there', () => {
-  const VOUCHERS = 'pages/coupon/user-coupon-list/user-coupon-list'
   const OWNED = 'pages/coupon/user-coupon-detail/user-coupon-detail'
-  const GIFT_PAGE = 'pages/coupon/coupon-send/coupon-send'
   const unhandled = collectUnhandled()
 
   it('shows the voucher handed over, gives it once and leaves the user on a page of the app', async () => {
@@ -329,5 +329,51 @@ describe('a gift handed over to its page, the tab reloaded there', () => {
     expect(sb.sandbox.log.find('/admin/voucher/gift')).toHaveLength(1)
     expect(sb.sandbox.db.collection('userVouchers').filter((v) => v.userId === DEMO_USER.id)).toHaveLength(given - 1)
     expect(unhandled).toEqual([])
+  })
+})
+
+describe('a rescue order, the app ended on the way to paying its deposit', () => {
+  const PROVIDER = 'pages/rescue-shop/shop-detail/shop-detail'
+  const RESCUE = 'pages/rescue/order-detail'
+  const request: RescueRequest = { name: '李明', phone: '13800138000', addr: '湖南省长沙市岳麓区', addrLongitude: 112.9, addrLatitude: 28.2, rescueType: '拖车', rescueDesc: '', rescuePic: [], carId: 2, orderCoin: 0, orderDiamond: 0 }
+  const header = () => document.querySelector(`[data-page="${RESCUE}"] .rescue-detail__status-text`)?.textContent?.trim()
+
+  async function rescueDetail(app: App, orderId: string) {
+    expect(await orderRow(app, orderId)).toEqual({ status: '待支付', labels: [] })
+    tapElement(card(orderId)!)
+    await app.until(() => app.page()?.route === RESCUE && !!header(), 'the rescue order')
+    await callsDone()
+    return header()
+  }
+
+  it.each(RESTARTS)('%s at the success modal, at the WeChat sheet and after WeChat took the deposit: one order, paid once', async (how) => {
+    sb.sandbox.db.collection('orders').splice(0)
+    let app = await startApp(sb, true, { at: pageUrl(PROVIDER, { id: 101, orderType: 7, rescueData: writeRescueData(request) }), beforeStart: endableApp })
+    await app.until(() => app.page()?.route === PROVIDER && !app.loadingShown(), 'the provider')
+    await callsDone()
+    await app.tap('申请救援')
+    await app.until(() => !!app.modal(), 'the success modal')
+    const { orderId } = ownOrders()[0].order
+
+    app = await restartApp(sb, how, { beforeStart: endableApp })
+    expect(await rescueDetail(app, orderId)).toBe('待支付')
+    await app.tap('立即付款')
+    await app.until(() => app.has(SIMULATED_PAY_TITLE), 'the WeChat payment sheet')
+
+    app = await restartApp(sb, how, { beforeStart: endableApp })
+    expect(await rescueDetail(app, orderId)).toBe('待支付')
+    expect(sb.sandbox.log.find(NOTICE)).toEqual([])
+    await app.tap('立即付款')
+    await answerPaySheet(app, '确认支付')
+    await app.until(() => sb.sandbox.log.find(NOTICE).length === 1, 'WeChat told the server')
+
+    app = await restartApp(sb, how)
+    expect(await orderRow(app, orderId)).toEqual({ status: '待接单', labels: [] })
+    tapElement(card(orderId)!)
+    await app.until(() => app.page()?.route === RESCUE && header() === '待接单', 'the paid rescue order')
+    await callsDone()
+    expect(app.has('立即付款')).toBe(false)
+    expect(sb.sandbox.log.find(CREATE, 'POST')).toHaveLength(1)
+    expect(sb.sandbox.log.find(NOTICE)).toHaveLength(1)
   })
 })
