@@ -78,8 +78,7 @@ export function useCataloguePage(hooks: CataloguePageHooks) {
     if (first && query.activeId) timers.later(ACTIVATE_DELAY, () => hooks.activate(categoryIndexOf(state.cate, query.activeId)))
   }
 
-  function writeCache(): void {
-    const list = hooks.cartCopy() ?? state.cartList
+  function writeCache(list: CartGroup[] = hooks.cartCopy() ?? state.cartList): void {
     if (!restored && list.length === 0) return
     saveCart(key(), list)
   }
@@ -122,9 +121,13 @@ export function useCataloguePage(hooks: CataloguePageHooks) {
     void loadContactGoods()
   })
   onCarPicked(onCarChoose)
-  onClearCart(() => handleGoodsCartClear(false))
-  onTerminate(writeCache)
-  onUnload(writeCache)
+  onClearCart(() => {
+    handleGoodsCartClear(false)
+    // Stored at once: should the app be ended before this page unloads, the ordered goods must not come back.
+    writeCache(state.cartList)
+  })
+  onTerminate(() => writeCache())
+  onUnload(() => writeCache())
 
   async function handleItemChoose(c: number, g: number, good: CatalogueProduct): Promise<void> {
     const catalogue = state.cate
