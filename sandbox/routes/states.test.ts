@@ -90,7 +90,8 @@ describe('orders: every action at every status and refund status', () => {
           ...at(1, ['pay', 'cancel']),
           ...at(32, ['cancel']),
           ...at(33, ['pay', 'payConfirmedPrice', 'cancel']),
-          ...at(36, ['finish', ...(useVoucher ? (r === 1 ? (['withdrawRefund'] as Action[]) : []) : refundButtons(true))]),
+          // Paid with a voucher: no request at 36, but a pending one may still be withdrawn.
+          ...at(36, ['finish', ...refundButtons(!useVoucher || r === 1)]),
           ...at(80, ['rate']),
           ...refundButtons(s !== 36 && !useVoucher && s > (needConfirm ? 33 : 1) && s < 80),
         ]
