@@ -4,7 +4,6 @@ import type { Api, RouteContext } from '../context.ts'
 import type { OrderRateBody } from '../../src/records/order.ts'
 import { fenToYuan, toFen } from '../../src/utils/money.ts'
 import { timeText } from './_time.ts'
-import { REFUND_APPLIED } from './refundcancel.ts'
 import { ORDER_FAMILIES, TO_RATE, familyOf, findOwnOrder, setOrderStatus, type FamilyRule, type StoredOrder } from './order.ts'
 
 /** A rating as kept: the body's fields beside the order's key. */
@@ -20,6 +19,8 @@ declare module '../db.ts' {
 }
 
 export const RATED = '90'
+/** A request the user may still withdraw: applied, not yet decided. */
+export const REFUND_APPLIED = '1'
 export const COMMENT_MAX = 300
 export const REASON_MAX = 500
 export const REFUND_PICS_MAX = 9
@@ -51,6 +52,14 @@ function refundOpen(refundStatus: string | null | undefined): boolean {
 export function offersRefund(stored: StoredOrder): boolean {
   const family = familyOf(stored.order.orderType)
   return !!family && REFUND_RANGES.some((r) => r.family === family && r.offers(stored))
+}
+
+/**
+ * Where a pending request may be withdrawn: where the family offers a request, and at the
+ * maintenance family's 36 also for an order paid with a voucher.
+ */
+export function offersWithdrawal(stored: StoredOrder): boolean {
+  return offersRefund(stored) || (familyOf(stored.order.orderType) === ORDER_FAMILIES.maintenance && num(stored.order.orderStatus) === 36)
 }
 
 const isWholeStar = (value: unknown) => (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) && Number.isInteger(Number(value)) && num(value) >= 1 && num(value) <= 5

@@ -149,6 +149,7 @@ describe('maintenance order detail: action bar', () => {
     { what: 'cancelled by the shop, then paid here', status: '33', button: '立即付款', confirm: false, move: (s: StoredOrder) => setOrderStatus(s, '1111'), refusal: '订单已取消' },
     { what: 'confirmed on another phone, then confirmed here', status: '36', button: '收到车辆', confirm: true, move: (s: StoredOrder) => setOrderStatus(s, '80'), refusal: '当前订单状态不可确认完成' },
     { what: 'its refund refused by the shop, then withdrawn here', status: '36', refund: '1', button: '取消退款', confirm: true, move: (s: StoredOrder) => void (s.order.refundStatus = '20'), refusal: '当前没有可取消的退款申请' },
+    { what: 'confirmed on another phone, then its refund withdrawn here', status: '36', refund: '1', button: '取消退款', confirm: true, move: (s: StoredOrder) => setOrderStatus(s, '80'), refusal: '当前订单状态不可取消退款' },
   ])('$what: the refusal is shown and the bar is free again', async ({ status, refund, ...road }) => {
     await walkMovedMeanwhile(orderAt(status, { order: { orderPrice: 120, orderOrgPrice: 120, refundStatus: refund ?? '0' } }).order.orderId, road)
   })
