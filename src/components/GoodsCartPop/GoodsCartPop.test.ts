@@ -154,3 +154,51 @@ describe('cart bar: paying with 金券', () => {
     expect([app.has('金券不足'), app.has('免费获取')]).toEqual([true, false])
   })
 })
+
+describe('cart: a second action while the first one is still asking the server', () => {
+  const GOOD_LABOUR = '/admin/producthourlycost/getproducthourlycost'
+  const names = (list: unknown) => (list as { children: { productName: string; count: number }[] }[]).flatMap((e) => e.children.map((l) => `${l.productName} × ${l.count}`))
+
+  it.each([
+    {
+      what: 'a count raised, its labour total still on its way, then 立即购买',
+      held: LABOUR_TOTAL,
+      first: async () => tapElement(lineBox().querySelector('.van-stepper__plus')!),
+      then: () => tapElement(inPage(CATALOGUE, '.cart-bar__button--buy')!),
+      handedOver: ['马勒 机油滤清器 × 2'],
+      badgeAfter: '1',
+    },
+    {
+      what: 'a second good ticked, its labour still on its way, then 立即购买',
+      held: GOOD_LABOUR,
+      first: async () => tickGood('曼牌 机油滤清器'),
+      then: () => tapElement(inPage(CATALOGUE, '.cart-bar__button--buy')!),
+      handedOver: ['马勒 机油滤清器 × 1'],
+      badgeAfter: '2',
+    },
+    {
+      what: 'a second good ticked, its labour still on its way, then 全部清除',
+      held: GOOD_LABOUR,
+      first: async () => tickGood('曼牌 机油滤清器'),
+      then: () => tapElement(inPage(CATALOGUE, '.cart-pop__clear')!),
+      handedOver: undefined,
+      badgeAfter: '',
+    },
+  ])('$what: the cart handed over is the one shown at the tap', async ({ held, first, then, handedOver, badgeAfter }) => {
+    const app = await cart()
+    tickGood('马勒 机油滤清器')
+    await app.until(() => badge() === '1', 'the first good in the cart')
+    await app.tap('购物车')
+    await callsDone()
+    sb.sandbox.faults.add({ path: held, delayMs: 400 })
+    await first()
+    await app.settle()
+    then()
+    await app.settle()
+    expect(getStorage('goodsInfoList') === undefined ? undefined : names(getStorage('goodsInfoList'))).toEqual(handedOver)
+    await callsDone()
+    expect(badge()).toBe(badgeAfter)
+    // What went to the order pages stays as it was when the user tapped.
+    expect(getStorage('goodsInfoList') === undefined ? undefined : names(getStorage('goodsInfoList'))).toEqual(handedOver)
+  })
+})

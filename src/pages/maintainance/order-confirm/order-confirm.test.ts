@@ -325,3 +325,36 @@ describe('maintenance order form: what is shown is what is charged', () => {
     expect(orders().at(-1)!.order.orderStatus).toBe('20')
   })
 })
+
+describe('maintenance order form: 确认下单 tapped while the price is still on its way', () => {
+  const BALANCES = '/admin/usercharacterinfo/getcharacter'
+  const balance = (coins: number, diamonds: number) => Object.assign(db().collection('balances').find((b) => b.userId === DEMO_USER.id)!, { coinFen: coins * 100, diamondFen: diamonds * 100 })
+  const button = () => inPage<HTMLButtonElement>(ORDER_CONFIRM, '.order-confirm__footer button')!
+
+  // The other load replies have lifted the loading mask, so the button can be tapped meanwhile.
+  it.each([
+    { what: 'the labour total, 免费获取', held: [{ path: LABOUR, delayMs: 600 }], paymentType: 1, urgent: false, price: '￥149.00', coin: '149.00', left: '￥0.00' },
+    { what: 'the labour total, 立即购买', held: [{ path: LABOUR, delayMs: 600 }], paymentType: 2, urgent: false, price: '￥149.00', coin: '30.00', left: '￥119.00' },
+    { what: 'the surcharge, urgent service on', held: [{ path: SURCHARGE, delayMs: 600 }], paymentType: 1, urgent: true, price: '￥169.00', coin: '169.00', left: '￥0.00' },
+    { what: 'the balances, 免费获取', held: [{ path: BALANCES, delayMs: 700 }, { path: LABOUR, delayMs: 200 }], paymentType: 1, urgent: false, price: '￥149.00', coin: '149.00', left: '￥0.00' },
+  ])('$what: the order waits for it and carries what the form then shows', async ({ held, paymentType, urgent, price, coin, left }) => {
+    if (paymentType === 1) balance(500, 100)
+    for (const fault of held) sb.sandbox.faults.add(fault)
+    const app = await orderForm({ paymentType })
+    const waitingFor = held[0].path
+    await app.until(() => sb.sandbox.log.find(waitingFor).length === 1 && sb.sandbox.log.find(LABOUR).length === 1 && !app.loadingShown(), 'the mask lifted by the other replies')
+    if (urgent) {
+      await toggleUrgent(app)
+      await app.answerModal('confirm')
+    }
+    await app.tap('确认下单')
+    expect([sb.sandbox.log.find('/admin/order', 'POST'), button().disabled]).toEqual([[], true])
+
+    await app.until(() => !!app.modal(), 'the success modal')
+    // The form under the modal shows what the order holds.
+    expect([value('订单总价'), entry('金券抵扣').value, value('实际总价')]).toEqual([price, coin, left])
+    expect(sb.sandbox.log.find('/admin/order', 'POST')).toHaveLength(1)
+    const stored = orders().at(-1)!.order
+    expect([`￥${Number(stored.orderOrgPrice).toFixed(2)}`, Number(stored.orderCoin).toFixed(2), `￥${Number(stored.orderPrice).toFixed(2)}`]).toEqual([price, coin, left])
+  })
+})

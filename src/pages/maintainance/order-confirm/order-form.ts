@@ -3,7 +3,7 @@
  * one order. The price is the goods plus the server's labour total (0 until that arrives) plus the
  * urgent surcharge while the switch is on, in whole fen whatever order the replies come in.
  */
-import { computed, reactive, ref, watch } from 'vue'
+import { computed, nextTick, reactive, ref, watch } from 'vue'
 import { onLoad, redirectTo, showModal } from '@/platform'
 import { createOrder } from '@/api/order'
 import { getCoinFormula } from '@/api/coinformula'
@@ -91,20 +91,24 @@ export function useMaintenanceOrder(validate: () => Promise<boolean>) {
     await discount.loadBalances()
   }
 
+  // The price and the balances behind the 金券 cap: an order tapped before they are in waits for them,
+  // so that it does not go out at a price of 0 without its 金券.
+  let priced: Promise<unknown> = Promise.resolve()
+
   onLoad((q) => {
     query.orderType = String(q.orderType ?? '')
     query.unitId = String(q.unitId ?? '')
     paymentType.value = readPaymentType() ?? DEFAULT_PAYMENT
-    void loadSurcharge()
+    const surcharge = loadSurcharge()
     goodsInfoList.value = readGoodsInfo()
     const car = readGoodsCar()
     carList.value = car ? [car] : []
-    void loadLabour(car)
+    const labour = loadLabour(car)
     getTips(MAINTENANCE_NOTICE).then(
       (tip) => (tips.value = tip?.text ?? ''),
       () => undefined,
     )
-    void loadBalances()
+    priced = Promise.all([surcharge, labour, loadBalances()])
     void fillContact()
   })
 
@@ -149,6 +153,9 @@ export function useMaintenanceOrder(validate: () => Promise<boolean>) {
   function handleAddOrder(): void {
     void submit(async () => {
       if (!(await validate())) return
+      await priced
+      // The 金券 entry follows its new cap in the next update.
+      await nextTick()
       const id = await createOrder(orderBody())
       emitOrderRefresh()
       emitClearCart()
