@@ -168,6 +168,8 @@ test.describe('the Search key searches the typed text, once a press, and the pag
       await page.goto(address(search.path))
       const bar = topPage(page, search.path).locator('.van-search input')
       await expect(bar).toBeVisible()
+      // What gives the phone's keyboard its search key.
+      await expect(bar).toHaveAttribute('type', 'search')
       await page.waitForLoadState('networkidle')
       await page.evaluate(() => ((window as unknown as { enterMark: number }).enterMark = 1))
       const sentBefore = (await sandboxLog(request, search.asks)).length
