@@ -15,7 +15,7 @@ import { tapElement } from '../../test/dom'
 import { useSandbox } from '../../test/sandbox'
 import { collectUnhandled } from '../../test/unhandled'
 import { callsDone, startApp } from '../../test/page-kit'
-import { endableApp, restartApp, type Restart } from '../../test/restart-kit'
+import { backgroundableApp, endableApp, restartApp, toBackground, type Restart } from '../../test/restart-kit'
 import { answerPaySheet, rowsOf } from './coupon/test-kit'
 import { CATALOGUE, ORDER_CONFIRM, badge, inPage, tickGood } from './maintainance/test-kit'
 import { DEMO_USER } from '../../sandbox/seed'
@@ -285,6 +285,32 @@ describe('a maintenance cart, the app ended on the way to the order', () => {
     await openCatalogue(app)
     expect([badge(), inPage(CATALOGUE, '.tick--on')]).toEqual(['', null])
     expect(sb.sandbox.log.find(CREATE, 'POST')).toHaveLength(1)
+  })
+
+  it.each([
+    ['on the catalogue', false],
+    ['on the order form above it', true],
+  ])('killed in the background %s: the goods in the cart are back on the next visit', async (_, onForm) => {
+    let app = await startApp(sb, true, {
+      beforeStart: () => {
+        endableApp()
+        backgroundableApp()
+      },
+    })
+    await openCatalogue(app)
+    tickGood('马勒 机油滤清器')
+    await app.until(() => badge() === '1', 'the good in the cart')
+    if (onForm) {
+      await app.tap('立即购买')
+      await app.until(() => app.page()?.route === ORDER_CONFIRM && app.has('确认下单'), 'the order form')
+    }
+    await callsDone()
+    toBackground()
+
+    app = await restartApp(sb, 'killed')
+    await openCatalogue(app)
+    await app.until(() => badge() === '1', 'the cart back')
+    expect(inPage(CATALOGUE, '.tick--on')).not.toBeNull()
   })
 
   it('reload on the order form: the form comes back with the goods and orders them once', async () => {

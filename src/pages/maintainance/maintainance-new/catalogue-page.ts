@@ -17,6 +17,7 @@ import { useSubmit } from '@/utils/submit-once'
 import { usePageTimers } from '@/utils/page-timers'
 import { categoryIndexOf, prepareCatalogue } from '@/cart/catalogue'
 import { loadCart, restoreCart, saveCart, type CartKey } from '@/cart/cache'
+import { onAppVisibility } from '@/platform/runtime'
 import { clone } from '@/cart/clone'
 import { onClearCart } from '@/cart/events'
 import { forgetPaymentType, storeCheckout } from '@/cart/handover'
@@ -127,7 +128,15 @@ export function useCataloguePage(hooks: CataloguePageHooks) {
     writeCache(state.cartList)
   })
   onTerminate(() => writeCache())
-  onUnload(() => writeCache())
+  // A phone may end an app it holds in the background without a last word: the cart is stored
+  // as the app goes there, whichever page is on top.
+  const stopVisibility = onAppVisibility((shown) => {
+    if (!shown) writeCache()
+  })
+  onUnload(() => {
+    stopVisibility()
+    writeCache()
+  })
 
   async function handleItemChoose(c: number, g: number, good: CatalogueProduct): Promise<void> {
     const catalogue = state.cate
