@@ -3,14 +3,6 @@ import { URLSearchParams } from 'node:url'
 import type { Context } from 'hono'
 import { parseMultipart, type UploadedFile } from './multipart.ts'
 
-export type { UploadedFile } from './multipart.ts'
-
-export interface FilePart {
-  name: string
-  size: number
-  type: string
-}
-
 export interface ParsedBody {
   /** What the log shows: parsed JSON, the raw text when it is not JSON, or form fields (files as FilePart). */
   logged: unknown

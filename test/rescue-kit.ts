@@ -9,7 +9,7 @@ import type { StoredOrder } from '../sandbox/routes/order'
 import { DEMO_USER } from '../sandbox/seed'
 import { RESCUE_STAFF } from '../sandbox/routes/vehiclerescue'
 
-export { cellValue, inTop, texts, topAddress, toasts } from './page-kit'
+export { cellValue, inTop, texts, topAddress } from './page-kit'
 
 export type Device = Omit<DeviceAnswers, 'picks'>
 

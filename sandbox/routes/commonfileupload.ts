@@ -7,8 +7,6 @@ import { rasterType } from '../files.ts'
 
 const UNREADABLE_LICENCE = '行驶证识别失败，请重新拍摄'
 
-export type { LicenseRecognition }
-
 /** What every licence photo is read as: the sandbox has no recognition of its own. */
 export const SAMPLE_READING: LicenseRecognition = {
   vehicleNumber: '湘A5K2D8',

@@ -13,8 +13,7 @@ export interface CartState {
   cartList: CartGroup[]
 }
 
-/** The lowest and highest count of a line. */
-export const MIN_COUNT = 1
+/** The highest count of a line. */
 export const MAX_COUNT = 9999
 
 export function groupAt(state: CartState, c: number, g: number): CatalogueGroup | undefined {

@@ -19,8 +19,7 @@ import { ACCESS_KEY, TOKEN_KEY, USER_KEY } from './keys'
 import type { AccessInfo, LocationInfo, LoginBody, State, UserInfo, UserProfile, WeChatBindBody } from './types'
 import { forgetHandOvers, handOverOpenid, spendOpenid, wasHandedOver } from './wechat-handover'
 
-export type { AccessInfo, LocationInfo, LoginBody, State, UserInfo, UserProfile, WeChatBindBody } from './types'
-export { ACCESS_KEY, TOKEN_KEY, USER_KEY } from './keys'
+export type { LocationInfo, LoginBody, UserProfile } from './types'
 
 /** Division code used when the server knows no code for the city. */
 export const FALLBACK_CITY_CODE = 430100

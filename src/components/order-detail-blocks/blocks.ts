@@ -3,7 +3,7 @@ import { makePhoneCall } from '@/platform'
 import { previewImage } from '@/platform/picture'
 import type { Amount } from '@/records/order'
 
-export { hasPoint, openPoint } from '@/utils/map-point'
+export { openPoint } from '@/utils/map-point'
 
 export const present = (value: unknown): boolean => value !== null && value !== undefined && value !== ''
 

@@ -6,7 +6,7 @@ import { fakeDeviceServices, openWithFakes, type DeviceAnswers, type FakedStart 
 import type { SandboxHandle } from '../../../test/sandbox'
 import { row, stubs } from '../../../test/page-kit'
 
-export { cellValue, inTop, row, stubs, texts, topAddress, toasts } from '../../../test/page-kit'
+export { cellValue, inTop, row, texts, topAddress, toasts } from '../../../test/page-kit'
 
 export interface Device extends Pick<DeviceAnswers, 'permission' | 'picks'> {
   /** The fix and the city it is in, or 'fail'. */

@@ -83,10 +83,6 @@ export function top(): PageInstance | undefined {
   return routerState.stack[routerState.stack.length - 1]
 }
 
-export function findRow(path: string): PageRow | undefined {
-  return rows.get(path)
-}
-
 async function resolve(url: string, op: string): Promise<{ row: PageRow; query: Query; component: Component }> {
   const { path, query } = parsePageUrl(url, top()?.path)
   const row = rows.get(path)

@@ -13,7 +13,6 @@ import { clone } from '@/cart/clone'
 import type { CartLine, MoreGoodsAnswer } from '@/cart/types'
 
 export const CHOOSE_MORE = 'chooseMore'
-export const PAGE_SIZE = 20
 
 /** A good of the list: ticked or not, its deposit rule, its count (1 ticked, 0 unticked). */
 export interface MoreGood extends Product {

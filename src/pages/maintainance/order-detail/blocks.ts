@@ -3,7 +3,7 @@ import type { Order } from '@/records/order'
 import { fenToYuan, toFen } from '@/utils/money'
 import { present } from '@/components/order-detail-blocks/blocks'
 
-export { dial, entries, hasPoint, openPoint, orZero, present, previewOne } from '@/components/order-detail-blocks/blocks'
+export { entries, orZero, present, previewOne } from '@/components/order-detail-blocks/blocks'
 
 export const nonZero = (value: unknown): boolean => present(value) && Number(value) !== 0
 

@@ -1,10 +1,9 @@
 /** What each block of the annual order detail shows, from the loaded order. */
 import type { AnnualOrderInfo, Order, OrderDetail, OrderGiftVoucher } from '@/records/order'
 import { pageUrl, type PageUrl } from '@/pages'
-import { hasRefund } from '@/order/status'
 import { orZero, present } from '@/components/order-detail-blocks/blocks'
 
-export { entries, hasPoint, orZero, present } from '@/components/order-detail-blocks/blocks'
+export { entries, orZero, present } from '@/components/order-detail-blocks/blocks'
 
 const num = (code: unknown) => Number(code ?? Number.NaN)
 
@@ -24,10 +23,6 @@ export function priceNote(order: Order): string {
 /** Door pickup under way: the employee's track can be followed. */
 export function showTrack(order: Order): boolean {
   return num(order.orderType) === 1 && num(order.orderStatus) !== 1 && num(order.orderStatus) !== 20
-}
-
-export function showRefund(order: Order): boolean {
-  return hasRefund(order.refundStatus)
 }
 
 export interface Photo {

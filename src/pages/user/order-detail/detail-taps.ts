@@ -7,7 +7,7 @@ import { openPage } from '@/utils/open-page'
 import { here } from '@/utils/here'
 import { voucherLink } from './detail-blocks'
 
-export { dial, openPoint, previewOne } from '@/components/order-detail-blocks/blocks'
+export { previewOne } from '@/components/order-detail-blocks/blocks'
 
 const AT = here('src/pages/user/order-detail/detail-taps.ts')
 export const MAP_ORDER_KEY = 'mapdetailid'

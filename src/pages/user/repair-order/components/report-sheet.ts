@@ -17,8 +17,6 @@ export const BASE_FIELDS = [
   ['maintenanceMileage', '最近保养公里数'],
 ] as const satisfies readonly (readonly [keyof InspectionReport, string])[]
 
-export type BaseField = (typeof BASE_FIELDS)[number][0]
-
 /** A report before its reply: the base fields empty. */
 export function emptyReport(): Partial<InspectionReport> {
   return Object.fromEntries(BASE_FIELDS.map(([field]) => [field, '']))
