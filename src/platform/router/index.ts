@@ -1,4 +1,4 @@
-export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, pressBack, onLeaveApp, terminatePages, routerState, RouterError } from './router'
+export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, pressBack, onLeaveApp, routerState, RouterError } from './router'
 export type { PageInfo, PageLoader, RouteUrl, RouterAddresses, RouterConfig } from './router'
 export {
   onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, onBackPress,
@@ -8,5 +8,4 @@ export {
 export { EventChannel } from './channel'
 export { createWebHistory, createMemoryHistory } from './history'
 export type { HistoryAdapter } from './history'
-export { parsePageUrl, formatPageUrl, parseQuery } from './url'
 export type { Query } from './url'

@@ -1,6 +1,6 @@
 export { showToast, hideToast, showLoading, hideLoading, toastState } from './toast'
 export type { ToastOptions, ToastIcon, ToastRecord } from './toast'
-export { showModal, modalState } from './modal'
+export { showModal } from './modal'
 export type { ModalOptions, ModalResult } from './modal'
-export { showActionSheet, showPicker, showDatePicker, sheetState } from './sheets'
+export { showActionSheet, showPicker, showDatePicker } from './sheets'
 export type { PickerOption } from './sheets'
