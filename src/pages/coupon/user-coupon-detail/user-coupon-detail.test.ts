@@ -3,6 +3,7 @@ import { getStorage } from '@/platform'
 import { pageUrl } from '@/pages'
 import { stubPage } from '../../../../test/app-stubs'
 import { useSandbox } from '../../../../test/sandbox'
+import { usePhoneZone } from '../../../../test/time-zone'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import { userVoucherReply } from '../../../../sandbox/routes/_vouchers'
 import { expectTop, openCoupon } from '../test-kit'
@@ -109,5 +110,22 @@ describe('owned voucher', () => {
     await app.back()
     await app.until(() => app.toasts().some((t) => t.title === '卡券不存在'), 'the failure toast')
     expect(app.has(`卡券编码：${voucher.voucherCode}`)).toBe(true)
+  })
+})
+
+// The server's "02:30" falls in the hour these phones' clocks skip in spring.
+describe.each([
+  { zone: 'America/Los_Angeles', validEndTime: '2099-03-08 02:30:00' },
+  { zone: 'America/Santiago', validEndTime: '2099-09-06 00:30:00' },
+])('owned voucher on a phone in $zone', ({ zone, validEndTime }) => {
+  usePhoneZone(zone)
+
+  it(`offers a voucher valid until ${validEndTime} for giving and using, without a stamp`, async () => {
+    const voucher = mine()[0]
+    Object.assign(voucher, { state: 0, validEndTime })
+    const app = await openVoucher(voucher.id)
+    expect(app.has(`有效日期：${voucher.validStartTime} 至 ${validEndTime}`)).toBe(true)
+    expect(['已使用', '已过期'].filter((s) => app.has(s))).toEqual([])
+    expect(['赠送', '使用'].filter((b) => app.has(b))).toEqual(['赠送', '使用'])
   })
 })
