@@ -49,8 +49,8 @@ describe('comparing and writing server times', () => {
 
 // The hour a zone skips in spring: 02:00-03:00 in Los Angeles, 00:00-01:00 in Santiago.
 describe.each([
-  { zone: 'America/Los_Angeles', before: '2027-03-14 01:59:59', skipped: ['2027-03-14 02:00', '2027-03-14 02:30:00'], after: '2027-03-14 04:00:00' },
-  { zone: 'America/Santiago', before: '2026-09-05 23:59:59', skipped: ['2026-09-06 00:00', '2026-09-06 00:30:00'], after: '2026-09-06 02:00:00' },
+  { zone: 'America/Los_Angeles', before: '2027-03-14 01:59:59', skipped: ['2027-03-14 02:00', '2027-03-14 02:30:00'], after: '2027-03-14 03:10:00' },
+  { zone: 'America/Santiago', before: '2026-09-05 23:59:59', skipped: ['2026-09-06 00:00', '2026-09-06 00:30:00'], after: '2026-09-06 01:10:00' },
 ])('on a phone in $zone', ({ zone, before, skipped, after }) => {
   usePhoneZone(zone)
 
