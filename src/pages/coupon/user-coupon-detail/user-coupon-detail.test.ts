@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { getStorage } from '@/platform'
 import { pageUrl } from '@/pages'
 import { stubPage } from '../../../../test/app-stubs'
@@ -127,5 +127,19 @@ describe.each([
     expect(app.has(`有效日期：${voucher.validStartTime} 至 ${validEndTime}`)).toBe(true)
     expect(['已使用', '已过期'].filter((s) => app.has(s))).toEqual([])
     expect(['赠送', '使用'].filter((b) => app.has(b))).toEqual(['赠送', '使用'])
+  })
+
+  it.each([
+    { clock: [2028, 1, 29, 23, 59, 30], stamps: [], buttons: ['赠送', '使用'] },
+    { clock: [2028, 2, 1, 0, 0, 0], stamps: ['已过期'], buttons: [] },
+  ])('on the phone\'s $clock, a validity ending 2028-02-29 23:59:59 shows $stamps', async ({ clock, stamps, buttons }) => {
+    const [y, mo, d, h, mi, s] = clock
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(y, mo, d, h, mi, s))
+    const voucher = mine()[0]
+    Object.assign(voucher, { state: 0, validEndTime: '2028-02-29 23:59:59' })
+    const app = await openVoucher(voucher.id)
+    expect(['已使用', '已过期'].filter((t) => app.has(t))).toEqual(stamps)
+    expect(['赠送', '使用'].filter((b) => app.has(b))).toEqual(buttons)
   })
 })
