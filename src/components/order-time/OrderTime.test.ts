@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import type { Order, OrderDetail } from '@/records/order'
+import { usePhoneZone } from '../../../test/time-zone'
 import OrderTime from './OrderTime.vue'
 import { timeRows } from './order-time'
 
@@ -37,5 +38,19 @@ describe('order time line', () => {
     info.order!.status20Time = '2024-06-01 08:00:00'
     await nextTick()
     expect(lines(w)).toEqual(['订单号：202406010001', '：2024-06-01 08:00:00', '下单时间：2024-06-01 09:00:00'])
+  })
+})
+
+// Each night springs its clock forward an hour: 02:00-03:00 in Los Angeles, 00:00-01:00 in Santiago.
+describe.each([
+  { zone: 'America/Los_Angeles', stamps: ['2027-03-14 01:50:00', '2027-03-14 02:50:00', '2027-03-14 03:10:00'] },
+  { zone: 'America/Santiago', stamps: ['2026-09-05 23:50:00', '2026-09-06 00:50:00', '2026-09-06 01:10:00'] },
+])('order time line on a phone in $zone', ({ zone, stamps }) => {
+  usePhoneZone(zone)
+
+  it('keeps a stamp of the hour the phone skips in its place', () => {
+    const [first, skipped, last] = stamps
+    const w = mount(OrderTime, { props: { info: { order: order({ status20Time: last, status1Time: skipped, status999Time: first }) } } })
+    expect(lines(w)).toEqual(['订单号：202406010001', `支付时间：${first}`, `下单时间：${skipped}`, `：${last}`])
   })
 })

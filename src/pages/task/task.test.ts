@@ -4,6 +4,7 @@ import { pageUrl } from '@/pages'
 import type { MissionState } from '@/records/mission'
 import { useSandbox } from '../../../test/sandbox'
 import { topAddress } from '../../../test/page-kit'
+import { usePhoneZone } from '../../../test/time-zone'
 import { DEMO_USER } from '../../../sandbox/seed'
 import type { StoredMission } from '../../../sandbox/routes/mission'
 import { balancesOf } from '../../../sandbox/routes/usercharacter'
@@ -76,6 +77,19 @@ describe('task centre', () => {
     ])
     await app.tap('标准洗车券')
     await app.until(() => topAddress() === '/pages/coupon/coupon-detail/coupon-detail?id=1', 'the voucher detail')
+  })
+})
+
+describe.each([
+  { zone: 'America/Los_Angeles', endTime: '2099-03-08 02:30:00' },
+  { zone: 'America/Santiago', endTime: '2099-09-06 00:30:00' },
+])('the square on a phone in $zone', ({ zone, endTime }) => {
+  usePhoneZone(zone)
+
+  it(`draws the deadline ${endTime}, in the hour the phone's clock skips, under 领任务`, async () => {
+    onlyTask(sb, { endTime }, '0')
+    await openCentre()
+    expect(rowText('测试任务')).toMatch(/^测试任务 \+ 10 金券 领任务 \d+ 年内$/)
   })
 })
 

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { getStorage } from '@/platform'
 import { pageUrl } from '@/pages'
 import { stubPage } from '../../../../test/app-stubs'
 import { useSandbox } from '../../../../test/sandbox'
+import { usePhoneZone } from '../../../../test/time-zone'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import { userVoucherReply } from '../../../../sandbox/routes/_vouchers'
 import { expectTop, openCoupon } from '../test-kit'
@@ -109,5 +110,36 @@ describe('owned voucher', () => {
     await app.back()
     await app.until(() => app.toasts().some((t) => t.title === '卡券不存在'), 'the failure toast')
     expect(app.has(`卡券编码：${voucher.voucherCode}`)).toBe(true)
+  })
+})
+
+// The server's "02:30" falls in the hour these phones' clocks skip in spring.
+describe.each([
+  { zone: 'America/Los_Angeles', validEndTime: '2099-03-08 02:30:00' },
+  { zone: 'America/Santiago', validEndTime: '2099-09-06 00:30:00' },
+])('owned voucher on a phone in $zone', ({ zone, validEndTime }) => {
+  usePhoneZone(zone)
+
+  it(`offers a voucher valid until ${validEndTime} for giving and using, without a stamp`, async () => {
+    const voucher = mine()[0]
+    Object.assign(voucher, { state: 0, validEndTime })
+    const app = await openVoucher(voucher.id)
+    expect(app.has(`有效日期：${voucher.validStartTime} 至 ${validEndTime}`)).toBe(true)
+    expect(['已使用', '已过期'].filter((s) => app.has(s))).toEqual([])
+    expect(['赠送', '使用'].filter((b) => app.has(b))).toEqual(['赠送', '使用'])
+  })
+
+  it.each([
+    { clock: [2028, 1, 29, 23, 59, 30], stamps: [], buttons: ['赠送', '使用'] },
+    { clock: [2028, 2, 1, 0, 0, 0], stamps: ['已过期'], buttons: [] },
+  ])('on the phone\'s $clock, a validity ending 2028-02-29 23:59:59 shows $stamps', async ({ clock, stamps, buttons }) => {
+    const [y, mo, d, h, mi, s] = clock
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(y, mo, d, h, mi, s))
+    const voucher = mine()[0]
+    Object.assign(voucher, { state: 0, validEndTime: '2028-02-29 23:59:59' })
+    const app = await openVoucher(voucher.id)
+    expect(['已使用', '已过期'].filter((t) => app.has(t))).toEqual(stamps)
+    expect(['赠送', '使用'].filter((b) => app.has(b))).toEqual(buttons)
   })
 })

@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { pageUrl } from '@/pages'
 import { emit, on, provideService } from '@/platform'
 import type { ChosenLocation } from '@/platform/choose-location'
 import { modalState } from '@/platform/ui/modal'
 import { SIMULATED_PAY_TITLE } from '@/platform/wechat'
 import { useSandbox } from '../../../../test/sandbox'
+import { usePhoneZone } from '../../../../test/time-zone'
 import { findField, tapElement } from '../../../../test/dom'
 import { callsDone, startApp, stubs, topAddress } from '../../../../test/page-kit'
 import { DEMO_USER } from '../../../../sandbox/seed'
@@ -470,5 +471,26 @@ describe('annual order: what the form shows is what is charged', () => {
       await app.until(() => !!app.modal(), 'paid without WeChat')
       expect(sb.sandbox.db.collection('wxPrepays')).toEqual([])
     }
+  })
+})
+
+// Just before and just after midnight in Beijing, at the year's end and on 29 February.
+const MOMENTS = ['2026-12-31T15:59:30Z', '2026-12-31T16:00:30Z', '2028-02-29T15:59:30Z']
+
+describe.each([
+  { zone: 'Asia/Shanghai', times: ['2026-12-31 23:59:00', '2027-01-01 00:00:00', '2028-02-29 23:59:00'] },
+  { zone: 'America/Los_Angeles', times: ['2026-12-31 07:59:00', '2026-12-31 08:00:00', '2028-02-29 07:59:00'] },
+  { zone: 'Pacific/Kiritimati', times: ['2027-01-01 05:59:00', '2027-01-01 06:00:00', '2028-03-01 05:59:00'] },
+])('annual order form: the earliest pickup time on a phone in $zone', ({ zone, times }) => {
+  usePhoneZone(zone)
+
+  it.each(MOMENTS.map((at, i) => [at, times[i]]))('at %s is the minute the phone reads, %s, shown and sent as picked', async (at, time) => {
+    const app = await openForm()
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(at))
+    await doorPickup(app)
+    expect(findField('请选择取车时间').value).toBe(time)
+    await confirmOrder(app)
+    expect(bodies()).toEqual([expect.objectContaining({ appointmentTime: time })])
   })
 })

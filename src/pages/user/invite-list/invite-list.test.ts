@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { settleDatePicker } from '@/platform/ui/sheets'
 import { useSandbox } from '../../../../test/sandbox'
 import { startApp, stubs } from '../../../../test/page-kit'
+import { usePhoneZone } from '../../../../test/time-zone'
 import { DEMO_USER } from '../../../../sandbox/seed'
 
 const sb = useSandbox()
@@ -145,5 +146,28 @@ describe('invite record search', () => {
     expect(app.title()).toBe('搜索')
     expect(app.stack()).toEqual(['pages/index/index', SEARCH])
     expect(sb.sandbox.log.all()).toEqual([])
+  })
+})
+
+// Just before and after midnight in Beijing at a month's end, and just after it at the year's end.
+const MOMENTS = ['2027-01-31T15:59:30Z', '2027-01-31T16:00:30Z', '2026-12-31T16:00:30Z']
+
+describe.each([
+  { zone: 'Asia/Shanghai', months: ['2027-01', '2027-02', '2027-01'] },
+  { zone: 'America/Los_Angeles', months: ['2027-01', '2027-01', '2026-12'] },
+  { zone: 'Pacific/Kiritimati', months: ['2027-02', '2027-02', '2027-01'] },
+])('invite records: the month picker on a phone in $zone', ({ zone, months }) => {
+  usePhoneZone(zone)
+
+  it.each(MOMENTS.map((at, i) => [at, months[i]]))('at %s first offers the month the phone reads, %s, and filters by it', async (at, month) => {
+    const app = await openList(sb.sandbox.db.collection('inviteRecords').length)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(at))
+    await app.tap('请选择筛选月份')
+    await app.tap('确认')
+    expect(app.has(month)).toBe(true)
+    await app.tap('查询')
+    await app.until(() => asked().length === 2, 'the filtered page')
+    expect(asked()[1]).toEqual({ current: '1', size: '20', month, invitedUser: '' })
   })
 })
