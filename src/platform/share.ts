@@ -165,9 +165,9 @@ export function pickShareEntry(index: number): void {
   Promise.resolve()
     .then(() => shareTo(entry.target, open.content))
     .then(
-    () => open.settle({ status: 'shared', target: entry.target }),
-    (err: unknown) => open.settle({ status: 'failed', target: entry.target, message: err instanceof Error ? err.message : String(err) }),
-  )
+      () => open.settle({ status: 'shared', target: entry.target }),
+      (err: unknown) => open.settle({ status: 'failed', target: entry.target, message: err instanceof Error ? err.message : String(err) }),
+    )
 }
 
 /** Opens the share panel; a panel already open is closed as cancelled first. */
