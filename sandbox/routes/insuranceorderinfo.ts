@@ -21,7 +21,7 @@ declare module '../db.ts' {
 /** The second account of the sandbox, bound to a salesman (the demo user is not). */
 export const BOUND_USER = {
   id: 10016,
-  phone: '13700137000',
+  phone: '13700137016',
   password: 'velmora123',
   nickName: '车主小王',
   realName: '王芳',
