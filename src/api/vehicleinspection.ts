@@ -1,5 +1,6 @@
 import { request, type PageResult } from '@/utils/request'
 import type { InspectionReport } from '@/records/inspection'
+import { recordPath } from './record-path'
 
 export type { InspectionItem, InspectionReport } from '@/records/inspection'
 
@@ -10,5 +11,5 @@ export function getInspectionReportPage(params: { current: number; size: number 
 
 /** One report of the user; the id is encoded into the path. */
 export function getInspectionReport(id: InspectionReport['id']): Promise<InspectionReport> {
-  return request<InspectionReport>({ method: 'get', url: `/admin/vehicleinspection/${encodeURIComponent(String(id))}` })
+  return request<InspectionReport>({ method: 'get', url: recordPath('/admin/vehicleinspection', id) })
 }

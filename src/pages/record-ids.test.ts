@@ -19,6 +19,7 @@ const PAGES: { page: PagePath; query?: Record<string, QueryValue>; resource: str
   { page: 'pages/coupon/user-coupon-order-detail/user-coupon-order-detail', resource: '/admin/voucherwxpayrecord/' },
   { page: 'pages/user/vehicle-detail/vehicle-detail', resource: '/admin/vehicleinfo/' },
   { page: 'pages/partner-shop/worker-list/worker-list', resource: '/admin/garagecomment/garage/', told: false },
+  { page: 'pages/user/repair-order/repair-order-detail/repair-order-detail', resource: '/admin/vehicleinspection/' },
 ]
 const CASES = PAGES.flatMap((p) => ['..', '.'].map((id) => ({ ...p, id })))
 
