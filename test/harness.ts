@@ -271,5 +271,6 @@ export async function resetHarness(): Promise<void> {
   // Every module with state of its own registered its reset (`onStateReset`).
   resetState()
   localStorage.clear()
-  if (vi.isFakeTimers()) vi.useRealTimers()
+  // Also undoes a `setSystemTime` made without fake timers, which `isFakeTimers()` does not report.
+  vi.useRealTimers()
 }
