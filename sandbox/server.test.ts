@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path'
 import { get } from 'node:http'
 import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CONTROL_HEADER, createSandbox, type RunningSandbox, type Sandbox } from './server.ts'
+import { CONTROL_HEADER, STALE_CALL_TEXT, createSandbox, type RunningSandbox, type Sandbox } from './server.ts'
 import { DROP_RETRY_WINDOW } from './faults.ts'
 import { paginate } from './envelope.ts'
 import { DEMO_USER } from './seed.ts'
@@ -44,6 +44,12 @@ beforeEach(() => {
 const api = (path: string, init: RequestInit = {}) =>
   fetch(server.baseUrl + path, { ...init, headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json', ...init.headers } })
 const post = (path: string, body: unknown) => api(path, { method: 'POST', body: JSON.stringify(body) })
+/** Polls until `check` holds (2 s at most). */
+async function until(check: () => boolean): Promise<void> {
+  for (const started = Date.now(); !check(); await new Promise((r) => setTimeout(r, 5))) {
+    if (Date.now() - started > 2000) throw new Error('timed out')
+  }
+}
 /** A control call as the browser tests make it: the control header and a JSON body. */
 const control = (path: string, body?: unknown) =>
   fetch(`${server.url}/__sandbox${path}`, { method: 'POST', headers: { [CONTROL_HEADER]: '1', 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) })
@@ -283,5 +289,16 @@ describe('reset', () => {
     const page = await (await api('/notes')).json()
     expect(page.data.records.map((n: { title: string }) => n.title)).toEqual(['笔记1', '笔记2', '笔记3'])
     expect(sandbox.db.nextId('notes')).toBe(4)
+  })
+  it('refuses a call held by its delay when the reset comes, so it never writes to the fresh data', async () => {
+    sandbox.faults.add({ path: '/notes', method: 'POST', delayMs: 200 })
+    const late = post('/notes', { title: '上一个测试的' })
+    await until(() => sandbox.log.find('/notes').length === 1)
+    sandbox.reset()
+    token = sandbox.issueToken(DEMO_USER.id).accessToken
+    const res = await late
+    expect([res.status, (await res.json()).msg]).toEqual([503, STALE_CALL_TEXT])
+    const page = await (await api('/notes')).json()
+    expect(page.data.records.map((n: { title: string }) => n.title)).toEqual(['笔记1', '笔记2', '笔记3'])
   })
 })

@@ -51,7 +51,7 @@ export interface Sandbox {
   files: FileStore
   /** Signs a user in without the login endpoint (tests store the token before the app starts). */
   issueToken(userId: number): TokenPair
-  /** Fresh seed data; log, faults, tokens and files emptied. */
+  /** Fresh seed data; log, faults, tokens and files emptied; calls still held by a delay fault are refused. */
   reset(): void
   start(port?: number, host?: string): Promise<RunningSandbox>
 }
@@ -80,6 +80,9 @@ async function loadModules(dir: string): Promise<RouteModule[]> {
  */
 export const CONTROL_HEADER = 'x-sandbox-control'
 
+/** The answer of a delayed call the sandbox was reset under: it never reaches the fresh data. */
+export const STALE_CALL_TEXT = 'the sandbox was reset while this call was delayed'
+
 /** Why a control call is refused, or undefined when it may go on. */
 function controlRefusal(c: Ctx): { status: 403 | 415; msg: string } | undefined {
   if (!isLoopback(c) || c.req.method === 'OPTIONS') return { status: 403, msg: 'forbidden' }
@@ -95,7 +98,6 @@ function isLoopback(c: Ctx): boolean {
 }
 
 async function faultAnswer(c: Ctx, fault: Fault): Promise<Response | undefined> {
-  if (fault.delayMs) await sleep(fault.delayMs)
   if (fault.drop) {
     const socket = c.env?.incoming?.socket
     if (!socket) throw new Error('a drop fault needs a real connection (sandbox.start)')
@@ -122,6 +124,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     ...(options.modules ?? []),
   ]
 
+  // Counts resets, so that a delayed call can tell it outlived the test that sent it.
+  let resets = 0
   const app = new Hono<SandboxEnv>()
   // Control endpoints for browser tests (Playwright's request context, which needs no CORS).
   // Registered before CORS and the log: not logged, and no other web page may read the log.
@@ -163,6 +167,12 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     const call = `${c.req.method} ${address.pathname}${address.search} ${JSON.stringify(logged ?? null)}`
     const fault = faults.isHeldDrop(call) ? { path, drop: true } : faults.take(c.req.method, path)
     if (fault?.drop) faults.holdDrop(call)
+    if (fault?.delayMs) {
+      const round = resets
+      await sleep(fault.delayMs)
+      // Reset while it waited: the test that sent it has ended, and the fresh data is the next one's.
+      if (resets !== round) return c.json(fail(STALE_CALL_TEXT, 503), 503)
+    }
     const answer = fault && (await faultAnswer(c, fault))
     return answer ?? next()
   })
@@ -194,6 +204,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     files,
     issueToken: (userId) => tokens.issue(userId),
     reset() {
+      resets++
       log.clear()
       faults.clear()
       tokens.clear()

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { emit, getStorage, log, on, setStorage, showToast } from '@/platform'
 import { logHistory } from '@/platform/log'
 import { onStateReset } from '@/platform/state-reset'
@@ -18,6 +18,8 @@ describe('between tests', () => {
     log('log', 'at test/harness.test.ts', 'a line')
     store.commit('login')
     setStorage('userToken', 'left-over')
+    // A date set without fake timers, which `vi.isFakeTimers()` does not report.
+    vi.setSystemTime(new Date('2001-02-03T04:05:06Z'))
   })
 
   it('finds every registered module fresh in the next', () => {
@@ -30,5 +32,6 @@ describe('between tests', () => {
       signedIn: false,
       token: undefined,
     })
+    expect(new Date().getFullYear()).toBeGreaterThan(2001)
   })
 })

@@ -55,7 +55,9 @@ export function onReset(fn: () => void): void {
   cleanups.push(fn)
 }
 
-let inFlight = 0
+// Each call of the app to the sandbox until its body is in; a call outliving its test's reset
+// takes only itself out, so a late one never leaves the next test waiting.
+const inFlight = new Set<symbol>()
 
 /** The loading indicator as a call left the app: null when none was up. */
 export type IndicatorAtSend = { title: string; mask: boolean } | null
@@ -78,7 +80,8 @@ export function routeToSandbox(sandboxUrl: string): void {
   provideService('http', {
     fetch: async (input, init) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
-      inFlight++
+      const call = Symbol(url)
+      inFlight.add(call)
       if (url.startsWith(apiBase)) {
         const route = new URL(url).pathname.replace(/^\/api(?=\/)/, '')
         sentCalls.push({ route, indicator: toastState.current === 'loading' ? { title: toastState.loadingTitle, mask: toastState.loadingMask } : null })
@@ -89,18 +92,21 @@ export function routeToSandbox(sandboxUrl: string): void {
         const empty = [101, 204, 205, 304].includes(res.status)
         return new Response(empty ? null : body, { status: res.status, statusText: res.statusText, headers: res.headers })
       } finally {
-        inFlight--
+        inFlight.delete(call)
       }
     },
   })
 }
+
+/** How long `callsDone` waits at most; the shared afterEach allows more, so the reset always ends. */
+export const CALLS_DONE_CAP = 10000
 
 /**
  * Waits until no call of the app is on its way: a reply landing after a test ended would reach
  * the next test (and, its tokens gone by then, sign that test's user out).
  */
 export async function callsDone(): Promise<void> {
-  await until(() => inFlight === 0, 'the calls in flight to end', 10000).catch(() => undefined)
+  await until(() => inFlight.size === 0, 'the calls in flight to end', CALLS_DONE_CAP).catch(() => undefined)
   await settle()
 }
 
@@ -264,12 +270,13 @@ export async function resetHarness(): Promise<void> {
   // Node-environment suites (the sandbox's own) have no DOM to reset.
   if (typeof document === 'undefined') return
   await callsDone()
-  inFlight = 0
+  inFlight.clear()
   sentCalls.length = 0
   await unmountApp()
   while (cleanups.length) cleanups.pop()!()
   // Every module with state of its own registered its reset (`onStateReset`).
   resetState()
   localStorage.clear()
-  if (vi.isFakeTimers()) vi.useRealTimers()
+  // Also undoes a `setSystemTime` made without fake timers, which `isFakeTimers()` does not report.
+  vi.useRealTimers()
 }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { reLaunch } from '@/platform'
 import { pageUrl } from '@/pages'
 import { store } from '@/store'
+import { LOGIN_DELAY } from '@/utils/reply'
 import { tapElement } from '../../../test/dom'
 import { useSandbox } from '../../../test/sandbox'
 // Types the sandbox's collections read here.
@@ -242,8 +243,14 @@ describe('car card', () => {
     const app = await startApp(sb, true, { components: withLogin })
     await app.until(() => app.has('湘A5K2D8'), 'the first user\'s car')
     await callsDone()
+    // Each read answered 401 opens the login page 2000 ms after its reply: the clock stands still
+    // until both replies are in, so both openings are over before the user starts typing.
+    vi.useFakeTimers()
     sb.sandbox.faults.add({ path: '/admin/vehicleinfo/getDefCar', status: 401, body: { code: 401, msg: '未登录或登录已过期' }, times: 2 })
     await app.pullDown()
+    await app.until(() => sb.sandbox.faults.list().length === 0, 'both reads answered 401')
+    await callsDone()
+    await app.wait(LOGIN_DELAY)
     await app.until(() => topAddress() === pageUrl('pages/login/login'), 'the login page', 5000)
 
     await app.type('请输入手机号', SECOND_CUSTOMER.phone)
