@@ -17,7 +17,7 @@ import { collectUnhandled } from '../../test/unhandled'
 import type { MountOptions } from '../../test/harness'
 import { answerPaySheet } from './coupon/test-kit'
 import { pickChoice, pickerChoices } from './user/user-gold/test-kit'
-import { tapModelRow, walkToModelYear } from './action-roads-kit'
+import { fillCardForm, tapModelRow, walkToModelYear } from './action-roads-kit'
 import { rowText, tapTaskButton } from './task/test-kit'
 import { badge, tickGood } from './maintainance/test-kit'
 import { addUser } from '../../sandbox/auth'
@@ -345,12 +345,7 @@ describe('a user with exactly one of each', () => {
     pickChoice('添加新卡')
     await app.until(() => topRoute() === 'pages/user/bank-card/bankcard-add/bankcard-add' && topText().includes('中国工商银行, '), 'the add form')
     await callsDone()
-    await app.type('请输入持卡人姓名', '张新')
-    await app.type('请输入银行卡号码', '6222021234567890123')
-    await app.tap('银行卡类型')
-    await app.until(() => !!pickerChoices(), 'the bank selector')
-    pickChoice('中国工商银行')
-    await app.settle()
+    await fillCardForm(app)
     await app.tap('添加')
     await app.until(() => !!app.modal(), 'the confirmation')
     vi.useFakeTimers()
