@@ -40,6 +40,25 @@ export function fakeRuntime() {
   return { runtime, installs }
 }
 
+const visibility = new Set<(shown: boolean) => void>()
+
+/** Use in `beforeStart`: the installed runtime, whose show and hide `setAppShown` plays to every listener. */
+export function phoneVisibility(): void {
+  visibility.clear()
+  provideService('runtime', {
+    ...fakeRuntime().runtime,
+    onVisibility: (handler) => {
+      visibility.add(handler)
+      return () => visibility.delete(handler)
+    },
+  })
+}
+
+/** The app goes to the background (false) or comes back (true), as the phone tells it. */
+export function setAppShown(shown: boolean): void {
+  for (const handler of [...visibility]) handler(shown)
+}
+
 /**
  * The token refresh reaches the server (the old tokens are gone there) but its answer is slow to
  * come back: calls sent meanwhile with the stored token would be refused. Use as `beforeStart`.

@@ -29,25 +29,6 @@ export function endableApp(): void {
   })
 }
 
-const visibility = new Set<(shown: boolean) => void>()
-
-/** Use in `beforeStart`: `toBackground` then sends the app to the background as the phone does. */
-export function backgroundableApp(): void {
-  visibility.clear()
-  const inner = service('runtime')
-  provideService('runtime', {
-    ...inner,
-    onVisibility: (handler) => {
-      visibility.add(handler)
-      return () => visibility.delete(handler)
-    },
-  })
-}
-
-export function toBackground(): void {
-  for (const handler of [...visibility]) handler(false)
-}
-
 /** Ends the running app as `how` says, and starts it again with what the device kept. */
 export async function restartApp(sb: SandboxHandle, how: Restart, options: MountOptions = {}) {
   const at = how === 'reload' ? topAddress().replace(/^\//, '') : ''

@@ -15,7 +15,8 @@ import { tapElement } from '../../test/dom'
 import { useSandbox } from '../../test/sandbox'
 import { collectUnhandled } from '../../test/unhandled'
 import { callsDone, startApp } from '../../test/page-kit'
-import { backgroundableApp, endableApp, restartApp, toBackground, type Restart } from '../../test/restart-kit'
+import { endableApp, restartApp, type Restart } from '../../test/restart-kit'
+import { phoneVisibility, setAppShown } from '../../test/app-stubs'
 import { answerPaySheet, rowsOf } from './coupon/test-kit'
 import { CATALOGUE, ORDER_CONFIRM, badge, inPage, tickGood } from './maintainance/test-kit'
 import { DEMO_USER } from '../../sandbox/seed'
@@ -294,7 +295,7 @@ describe('a maintenance cart, the app ended on the way to the order', () => {
     let app = await startApp(sb, true, {
       beforeStart: () => {
         endableApp()
-        backgroundableApp()
+        phoneVisibility()
       },
     })
     await openCatalogue(app)
@@ -305,7 +306,7 @@ describe('a maintenance cart, the app ended on the way to the order', () => {
       await app.until(() => app.page()?.route === ORDER_CONFIRM && app.has('确认下单'), 'the order form')
     }
     await callsDone()
-    toBackground()
+    setAppShown(false)
 
     app = await restartApp(sb, 'killed')
     await openCatalogue(app)

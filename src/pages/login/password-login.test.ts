@@ -1,12 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { provideService } from '@/platform'
 import { store } from '@/store'
 import { NETWORK_TEXT, TIMEOUT_TEXT } from '@/platform/http'
 import { useSandbox } from '../../../test/sandbox'
 import { SANDBOX_SMS_CODE } from '../../../sandbox/routes/account'
 import { fakeScanner, fill, openAt, tapLabel, waitTill } from './test-kit'
 import { callsDone } from '../../../test/page-kit'
-import { fakeRuntime } from '../../../test/app-stubs'
+import { phoneVisibility, setAppShown } from '../../../test/app-stubs'
 
 const sb = useSandbox()
 const SMS = 'pages/login/password-login'
@@ -217,10 +216,7 @@ describe('SMS code countdown', () => {
   )
 
   it.each(CODE_PAGES)('on %s shows the time really left when the app comes back from the background', async (_, at, sentText) => {
-    let appShown: (shown: boolean) => void = () => undefined
-    const app = await openAt(sb, at, undefined, {
-      beforeStart: () => provideService('runtime', { ...fakeRuntime().runtime, onVisibility: (handler) => ((appShown = handler), () => undefined) }),
-    })
+    const app = await openAt(sb, at, undefined, { beforeStart: phoneVisibility })
     const route = at.split('?')[0]
     const button = () => document.querySelector<HTMLButtonElement>(`[data-page="${route}"] .code-field__send`)!.textContent
     vi.useFakeTimers()
@@ -231,9 +227,9 @@ describe('SMS code countdown', () => {
     await waitTill(app, startedAt + 5000)
     expect(button()).toBe('55s')
     // Off to the messages for the code: the phone holds the page's timers while the app is away.
-    appShown(false)
+    setAppShown(false)
     vi.setSystemTime(startedAt + 35000)
-    appShown(true)
+    setAppShown(true)
     await app.settle()
     expect(button()).toBe('25s')
     await waitTill(app, startedAt + 59000)

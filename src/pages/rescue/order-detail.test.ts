@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { navigateTo, on, provideService, routerState } from '@/platform'
+import { navigateTo, on, routerState } from '@/platform'
 import { pageUrl } from '@/pages'
 import { tapElement } from '../../../test/dom'
 import { useSandbox } from '../../../test/sandbox'
 import { callsDone } from '../../../test/harness'
 import { tapConfirming } from '../../../test/page-kit'
-import { fakeRuntime } from '../../../test/app-stubs'
+import { phoneVisibility, setAppShown } from '../../../test/app-stubs'
 import { cellValue, inTop, openAt, seededRescue, texts, topAddress } from '../../../test/rescue-kit'
 import type { StoredOrder } from '../../../sandbox/routes/order'
 
@@ -49,20 +49,17 @@ describe('rescue order detail: loading', () => {
   })
 
   it('reads the order again when the app comes back from the background, as after paying in WeChat', async () => {
-    let appShown: (shown: boolean) => void = () => undefined
     const stored = toPay()
-    const { app } = await openAt(sb, `${DETAIL}?id=${stored.order.orderId}`, {
-      beforeStart: () => provideService('runtime', { ...fakeRuntime().runtime, onVisibility: (handler) => ((appShown = handler), () => undefined) }),
-    })
+    const { app } = await openAt(sb, `${DETAIL}?id=${stored.order.orderId}`, { beforeStart: phoneVisibility })
     await app.until(() => status() !== '' && loads() === 2 && !app.loadingShown(), 'both opening loads')
     const before = status()
 
-    appShown(false)
+    setAppShown(false)
     // Paid in WeChat meanwhile: the server moved the order on.
     stored.order.orderStatus = '20'
     await app.settle()
     expect(loads()).toBe(2)
-    appShown(true)
+    setAppShown(true)
     await app.until(() => loads() === 3 && status() !== before, 'the order read again')
     await callsDone()
   })
