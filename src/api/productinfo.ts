@@ -49,7 +49,7 @@ export function getProductDetail(id: string | number, modelId: string): Promise<
   return request<Product>({ method: 'get', url: '/admin/productinfo/id', data: { id, modelId } })
 }
 
-/** The spec variants of a good for the car's model. */
+/** The variants of a good for the car's model. */
 export function getProductSpecs(query: { modelId: string; subProductType: string; brandName: string; productName: string }): Promise<Product[]> {
   return request<Product[]>({ method: 'get', url: '/admin/productinfo/tag', data: { ...query } })
 }
