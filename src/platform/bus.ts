@@ -32,6 +32,11 @@ export function off<T>(name: string, handler?: BusHandler<T>): void {
   else handlers.get(name)?.delete(handler as BusHandler<never>)
 }
 
+/** How many handlers each event has now: what the open pages (and the app) listen to. */
+export function handlerCounts(): Record<string, number> {
+  return Object.fromEntries([...handlers].filter(([, set]) => set.size > 0).map(([name, set]) => [name, set.size]))
+}
+
 /** Test helper: forget every subscription. */
 export function resetBus(): void {
   handlers.clear()

@@ -1,0 +1,278 @@
+/**
+ * Every page opened over the home page, left to do its work and closed, a few times over: nothing
+ * of the closed pages may still run. The window's and document's listeners, the app's events,
+ * the pending timers and the store's subscriptions are the same after the rounds as after the
+ * first one; and a page opened twice keeps its own listeners when the copy above it closes.
+ */
+import { expect, it, vi } from 'vitest'
+import { getCurrentPages, provideService, setStorage } from '@/platform'
+import { handlerCounts } from '@/platform/bus'
+import { pages, pageUrl, type PagePath, type QueryValue } from '@/pages'
+import { pageComponents } from '@/page-components'
+import { openPage } from '@/utils/open-page'
+import { store } from '@/store'
+import { PACKAGE_INFO_KEY } from '@/utils/check-update'
+import { baseUrl } from '@/config'
+import { writeRescueData } from './rescue-shop/rescue-data'
+import type { Db } from '../../sandbox/db'
+import { DEMO_USER } from '../../sandbox/seed'
+import { TRACK_ORDER_ID } from '../../sandbox/routes/employeetrack'
+import { callsDone, onReset, type AppHarness } from '../../test/harness'
+import { startApp } from '../../test/page-kit'
+import { fakeDeviceServices } from '../../test/device-fakes'
+import { useSandbox } from '../../test/sandbox'
+
+const sb = useSandbox()
+const FIX = { latitude: 28.19, longitude: 112.97, city: '长沙市' }
+const RESCUE = { name: '李明', phone: '13800138000', addr: '湖南省长沙市岳麓区麓山路 58 号', addrLongitude: 112.94, addrLatitude: 28.19, rescueType: '换胎', rescueDesc: '', rescuePic: [], carId: 1, orderCoin: 0, orderDiamond: 0 }
+const orderOf = (db: Db, type: string, status: string) => ({
+  id: db.collection('orders').find((o) => o.userId === DEMO_USER.id && o.order.orderType === type && o.order.orderStatus === status)!.order.orderId,
+})
+
+/** The query each page's openers build; a page missing here is opened without one. */
+const QUERIES: Partial<Record<PagePath, (db: Db) => Record<string, QueryValue>>> = {
+  'pages/login/wechat-bind': () => ({ code: 'openid-1' }),
+  'pages/map/map': () => ({ id: TRACK_ORDER_ID }),
+  'pages/motor-v-department/department-detail/department-detail': () => ({ id: 1 }),
+  'pages/user/vehicle-list/vehicle-list': () => ({ from: 'choose' }),
+  'pages/user/vehicle-add/vehicle-add': () => ({ type: 'edit' }),
+  'pages/user/vehicle-detail/vehicle-detail': () => ({ id: 1 }),
+  'pages/user/vehicle-number/vehicle-number': () => ({ carnumber: '湘A12345' }),
+  'pages/motor-v-department/order-confirm/order-confirm': () => ({ unitId: 1, orderType: 1, price: 300 }),
+  'pages/user/order-detail/order-detail': (db) => ({ ...orderOf(db, '1', '30'), index: 0 }),
+  'pages/motor-v-department/order-pay/order-pay': (db) => orderOf(db, '1', '1'),
+  'pages/user/order-comment/order-comment': (db) => orderOf(db, '3', '36'),
+  'pages/insurance/order-confirm/order-confirm': () => ({ unitId: 1 }),
+  'pages/user/user-insurance/user-insurance-detail': (db) => orderOf(db, '9', '80'),
+  'pages/partner-shop/shop-detail/shop-detail': () => ({ id: 1, orderType: 3 }),
+  'pages/rescue-shop/shop-list/shop-list': () => ({ orderType: 7, rescueData: writeRescueData(RESCUE) }),
+  'pages/rescue-shop/shop-detail/shop-detail': () => ({ id: 101, orderType: 7, rescueData: writeRescueData(RESCUE) }),
+  'pages/maintainance/maintainance': () => ({ type: 3 }),
+  'pages/upgrade-popup/upgrade-popup': () => ({ local_storage_key: PACKAGE_INFO_KEY }),
+  'pages/maintainance/order-confirm/order-confirm': () => ({ orderType: 3, unitId: 1, price: 100 }),
+  'pages/maintainance/maintainance-detail/maintainance-detail': () => ({ id: 10, showBtn: 'true' }),
+  'pages/maintainance/order-detail/order-detail': (db) => orderOf(db, '3', '36'),
+  'pages/maintainance/order-pay/order-pay': (db) => orderOf(db, '3', '33'),
+  'pages/news-list/news-detail/news-detail': () => ({ id: 1 }),
+  'pages/refund/refund': (db) => orderOf(db, '1', '30'),
+  'pages/user/user-gold/withdraw/withdraw': () => ({ money: 10 }),
+  'pages/insurance/order-detail/order-detail': (db) => orderOf(db, '9', '20'),
+  'pages/maintainance/maintainance-new/maintainance-new': () => ({ type: 3, unitId: 1 }),
+  'pages/maintainance/goods-more/goods-more': () => ({ type: 3 }),
+  'pages/maintainance/shop-choose/shop-choose': () => ({ orderType: 3 }),
+  'pages/user/user-gold/withdraw-bank/withdraw-bank': () => ({ money: 10 }),
+  'pages/user/repair-order/repair-order-detail/repair-order-detail': () => ({ id: 1 }),
+  'pages/rescue/order-detail': (db) => orderOf(db, '7', '45'),
+  'pages/rescue/rescue-result': (db) => orderOf(db, '7', '45'),
+  'pages/coupon/coupon-detail/coupon-detail': () => ({ id: 1 }),
+  'pages/coupon/user-coupon-detail/user-coupon-detail': () => ({ id: 1 }),
+  'pages/coupon/coupon-qrcode/coupon-qrcode': () => ({ code: 'VC0001' }),
+  'pages/coupon/coupon-send/coupon-send': () => ({ from: 'detail' }),
+  'pages/coupon/user-coupon-order-detail/user-coupon-order-detail': () => ({ id: 2 }),
+  'pages/webview/webview': () => ({ url: 'https://example.com/a' }),
+  'pages/partner-shop/worker-list/worker-list': () => ({ id: 1 }),
+  'pages/partner-shop/comments-shop/comments-shop': () => ({ id: 1 }),
+  'pages/partner-shop/comments-worker/comments-worker': () => ({ id: 1 }),
+}
+
+/** What a page's opener stores for it first. */
+const STORED: Partial<Record<PagePath, () => Record<string, unknown>>> = {
+  'pages/upgrade-popup/upgrade-popup': () => ({
+    [PACKAGE_INFO_KEY]: { version: '2.5.0', title: '新版本上线', contents: '修复已知问题', url: `${baseUrl}/admin/appversion/package/1`, platform: 'web', type: 'wgt', is_mandatory: false, is_silently: false },
+  }),
+}
+
+/** Every page a user can open over another (tab pages live until a relaunch). */
+const CLOSABLE = pages.filter((row) => !('tab' in row) && row.path in pageComponents).map((row) => ({ page: row.path as PagePath }))
+
+/**
+ * The first frame of the app's own code that asked (its file), and the library frame before it,
+ * if any; empty for the sandbox server, which runs in the same process.
+ */
+function origin(): string {
+  const frames = (new Error().stack ?? '').split('\n').slice(1)
+  const file = (line: string) => /\(?((?:\/[^():]+)+)(?::\d+)*\)?$/.exec(line.trim())?.[1] ?? ''
+  const own = frames.map(file).filter((f) => f && !f.includes('page-close.test'))
+  if (own.some((f) => f.includes('/sandbox/') || f.includes('/node_modules/@hono/') || f.includes('/node_modules/hono/'))) return ''
+  const app = own.find((f) => f.includes('/src/') && !f.includes('/node_modules/'))
+  const lib = own[0]?.includes('/node_modules/') ? own[0].replace(/.*\/node_modules\/(?:\.[^/]+\/)?((?:@[^/]+\/)?[^/]+).*/, '$1') : ''
+  const at = app ? app.replace(/.*\/src\//, 'src/') : 'outside the app'
+  return lib ? `${lib} from ${at}` : at
+}
+
+interface Listener {
+  target: string
+  type: string
+  fn: unknown
+  capture: boolean
+  at: string
+}
+
+/**
+ * Records what is registered on the window and the document and which timers are pending,
+ * from the app's start on (installed after the clock is faked).
+ */
+function watchRegistrations() {
+  const listeners: Listener[] = []
+  for (const [name, target] of [
+    ['window', window],
+    ['document', document],
+  ] as const) {
+    const add = target.addEventListener.bind(target)
+    const remove = target.removeEventListener.bind(target)
+    const capture = (options?: boolean | AddEventListenerOptions | EventListenerOptions) => (typeof options === 'boolean' ? options : !!options?.capture)
+    const find = (type: string, fn: unknown, c: boolean) => listeners.findIndex((l) => l.target === name && l.type === type && l.fn === fn && l.capture === c)
+    const drop = (type: string, fn: unknown, c: boolean) => {
+      const i = find(type, fn, c)
+      if (i >= 0) listeners.splice(i, 1)
+    }
+    target.addEventListener = ((type: string, fn: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) => {
+      add(type, fn, options)
+      const c = capture(options)
+      if (!fn || find(type, fn, c) >= 0) return
+      listeners.push({ target: name, type, fn, capture: c, at: origin() })
+      // Gone once fired, or once its signal aborts, without a remove.
+      if (typeof options === 'object' && options.once) add(type, () => drop(type, fn, c), { once: true, capture: c })
+      if (typeof options === 'object' && options.signal) options.signal.addEventListener('abort', () => drop(type, fn, c))
+    }) as typeof target.addEventListener
+    target.removeEventListener = ((type: string, fn: EventListenerOrEventListenerObject | null, options?: boolean | EventListenerOptions) => {
+      remove(type, fn, options)
+      drop(type, fn, capture(options))
+    }) as typeof target.removeEventListener
+    onReset(() => {
+      target.addEventListener = add
+      target.removeEventListener = remove
+    })
+  }
+
+  const timers = new Map<unknown, string>()
+  const real = { setTimeout: globalThis.setTimeout, clearTimeout: globalThis.clearTimeout, setInterval: globalThis.setInterval, clearInterval: globalThis.clearInterval }
+  globalThis.setTimeout = ((fn: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+    const id = real.setTimeout(
+      (...a: unknown[]) => {
+        timers.delete(id)
+        if (typeof fn === 'function') fn(...a)
+      },
+      ms,
+      ...args,
+    )
+    const at = origin()
+    if (at) timers.set(id, `timeout ${at}`)
+    return id
+  }) as typeof setTimeout
+  globalThis.setInterval = ((fn: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+    const id = real.setInterval(fn, ms, ...args)
+    const at = origin()
+    if (at) timers.set(id, `interval ${at}`)
+    return id
+  }) as typeof setInterval
+  globalThis.clearTimeout = ((id?: Parameters<typeof clearTimeout>[0]) => {
+    timers.delete(id)
+    real.clearTimeout(id)
+  }) as typeof clearTimeout
+  globalThis.clearInterval = ((id?: Parameters<typeof clearInterval>[0]) => {
+    timers.delete(id)
+    real.clearInterval(id)
+  }) as typeof clearInterval
+  // The fake clock's own, put back before it is uninstalled at the reset.
+  onReset(() => Object.assign(globalThis, real))
+
+  const tally = (keys: string[]) => {
+    const counts: Record<string, number> = {}
+    for (const key of keys) counts[key] = (counts[key] ?? 0) + 1
+    return counts
+  }
+  const vuex = store as unknown as { _subscribers: unknown[]; _actionSubscribers: unknown[] }
+  return {
+    /** What listens now: each kind with where it was registered, counted. */
+    listening: () => ({
+      listeners: tally(listeners.map((l) => `${l.target} ${l.type}${l.capture ? ' (capture)' : ''} from ${l.at}`)),
+      events: handlerCounts(),
+      store: { subscribers: vuex._subscribers.length, actionSubscribers: vuex._actionSubscribers.length },
+    }),
+    /**
+     * What the app's own code listens to (not the library's dialogs: one modal at a time, so a
+     * modal of the page below gives way to one opened above it).
+     */
+    ownListening: () => ({
+      listeners: tally(listeners.filter((l) => l.at.startsWith('src/')).map((l) => `${l.target} ${l.type} from ${l.at}`)),
+      events: handlerCounts(),
+    }),
+    /** The timers waiting to run. */
+    pending: () => tally([...timers.values()]),
+  }
+}
+
+/** The counts of `now` above those of `before`. */
+function beyond(now: Record<string, number>, before: Record<string, number>): Record<string, number> {
+  return Object.fromEntries(Object.entries(now).filter(([key, n]) => n > (before[key] ?? 0)).map(([key, n]) => [key, n - (before[key] ?? 0)]))
+}
+
+const route = () => getCurrentPages().at(-1)?.route
+
+async function settleDown(app: AppHarness, ms: number): Promise<void> {
+  await app.wait(100)
+  await callsDone()
+  await app.wait(ms)
+  await callsDone()
+}
+
+/** Opens the page over what is shown and lets it load and do its first work (unless closed at once). */
+async function open(app: AppHarness, page: PagePath, work = true): Promise<void> {
+  for (const [key, value] of Object.entries(STORED[page]?.() ?? {})) setStorage(key, value)
+  await openPage(pageUrl(page, QUERIES[page]?.(sb.sandbox.db)))
+  if (work) await settleDown(app, 2500)
+  else await app.settle()
+}
+
+/** The back key until the stack is `depth` deep again (a page may close its panel first). */
+async function closeTo(app: AppHarness, depth: number): Promise<void> {
+  for (let tries = 0; getCurrentPages().length > depth && tries < 5; tries++) {
+    await app.back()
+    await app.wait(50)
+  }
+  expect(getCurrentPages().length, `pages left open over ${route()}`).toBe(depth)
+  // Past the toasts' and the pages' own short delays.
+  await settleDown(app, 3000)
+}
+
+const ROUNDS = 3
+
+it.each(CLOSABLE)('$page leaves nothing running once closed', async ({ page }) => {
+  let watched!: ReturnType<typeof watchRegistrations>
+  const app = await startApp(sb, true, {
+    storage: { mapdetailid: TRACK_ORDER_ID },
+    beforeStart: () => {
+      fakeDeviceServices({ fix: FIX }, () => undefined)
+      provideService('viewCapture', { capture: async () => 'data:image/jpeg;base64,/9j/' })
+      vi.useFakeTimers()
+      watched = watchRegistrations()
+    },
+  })
+  await app.until(() => store.state.hasLogin, 'the restored sign-in')
+  await settleDown(app, 3000)
+  const depth = getCurrentPages().length
+
+  // One round first: what the app sets up once, on first use, stays.
+  await open(app, page)
+  await closeTo(app, depth)
+  const listening = watched.listening()
+  const pending = watched.pending()
+
+  for (let round = 0; round < ROUNDS; round++) {
+    // One round closes the page before its calls have answered: their replies land on a closed page.
+    const work = round !== 1
+    await open(app, page, work)
+    // The same page opened again over itself, then closed: the one below keeps its listeners.
+    if (work && route() === page) {
+      const once = watched.ownListening()
+      await open(app, page)
+      await closeTo(app, depth + 1)
+      expect(watched.ownListening(), 'what the lower copy listens to after the upper one closed').toEqual(once)
+    }
+    await closeTo(app, depth)
+  }
+
+  expect(watched.listening(), 'what listens after the pages closed').toEqual(listening)
+  expect(beyond(watched.pending(), pending), 'timers left waiting by the closed pages').toEqual({})
+})
