@@ -4,7 +4,7 @@
  * the pending timers and the store's subscriptions are the same after the rounds as after the
  * first one; and a page opened twice keeps its own listeners when the copy above it closes.
  */
-import { expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, provideService, setStorage } from '@/platform'
 import { handlerCounts } from '@/platform/bus'
 import { pages, pageUrl, type PagePath, type QueryValue } from '@/pages'
@@ -16,11 +16,13 @@ import { baseUrl } from '@/config'
 import { writeRescueData } from './rescue-shop/rescue-data'
 import type { Db } from '../../sandbox/db'
 import { DEMO_USER } from '../../sandbox/seed'
+import { SECOND_CUSTOMER } from '../../sandbox/routes/_vouchers'
 import { TRACK_ORDER_ID } from '../../sandbox/routes/employeetrack'
 import { callsDone, onReset, type AppHarness } from '../../test/harness'
 import { startApp } from '../../test/page-kit'
 import { fakeDeviceServices } from '../../test/device-fakes'
 import { useSandbox } from '../../test/sandbox'
+import { tapElement } from '../../test/dom'
 
 const sb = useSandbox()
 const FIX = { latitude: 28.19, longitude: 112.97, city: '长沙市' }
@@ -226,14 +228,14 @@ async function open(app: AppHarness, page: PagePath, work = true): Promise<void>
 }
 
 /** The back key until the stack is `depth` deep again (a page may close its panel first). */
-async function closeTo(app: AppHarness, depth: number): Promise<void> {
+async function closeTo(app: AppHarness, depth: number, ms = 3000): Promise<void> {
   for (let tries = 0; getCurrentPages().length > depth && tries < 5; tries++) {
     await app.back()
     await app.wait(50)
   }
   expect(getCurrentPages().length, `pages left open over ${route()}`).toBe(depth)
   // Past the toasts' and the pages' own short delays.
-  await settleDown(app, 3000)
+  await settleDown(app, ms)
 }
 
 const ROUNDS = 3
@@ -275,4 +277,118 @@ it.each(CLOSABLE)('$page leaves nothing running once closed', async ({ page }) =
 
   expect(watched.listening(), 'what listens after the pages closed').toEqual(listening)
   expect(beyond(watched.pending(), pending), 'timers left waiting by the closed pages').toEqual({})
+})
+
+describe('the app-wide events after pages closed', () => {
+  const PICKER: PagePath = 'pages/user/vehicle-list/vehicle-list'
+  const PLATE = '湘AD3629'
+  const textsIn = (path: string, selector: string) => [...document.querySelectorAll(`[data-page="${path}"] ${selector}`)].map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim())
+  const tapIn = async (app: AppHarness, path: string, selector: string) => {
+    await app.until(() => !!document.querySelector(`[data-page="${path}"] ${selector}`), `${selector} on ${path}`)
+    tapElement(document.querySelector<HTMLElement>(`[data-page="${path}"] ${selector}`)!)
+    await app.settle()
+  }
+
+  interface Opener {
+    page: PagePath
+    query?: Record<string, QueryValue>
+    noDefault?: true
+    /** The user's way to the vehicle picker. */
+    toPicker: (app: AppHarness) => Promise<void>
+    /** Where the page shows its car, and what it shows of the second one. */
+    shows: string
+    text?: string
+    /** What the page asks for the car picked (the second one). */
+    asks?: string[]
+  }
+  const byText = (text: string) => (app: AppHarness) => app.tap(text)
+  const OPENERS: Opener[] = [
+    { page: 'pages/motor-v-department/order-confirm/order-confirm', query: { unitId: 1, orderType: 1 }, toPicker: byText('更换车辆'), shows: '.annual-car' },
+    { page: 'pages/insurance/order-confirm/order-confirm', query: { unitId: 3 }, noDefault: true, toPicker: byText('添加车辆'), shows: '.car-row' },
+    { page: 'pages/rescue-shop/order/order-start', noDefault: true, toPicker: byText('添加车辆'), shows: '.rescue-cars__plate' },
+    {
+      page: 'pages/maintainance/maintainance-new/maintainance-new',
+      query: { type: 3, unitId: 1 },
+      toPicker: byText('更换车辆'),
+      shows: '.car-header__plate',
+      asks: ['GET /admin/productinfo/getProductList'],
+    },
+    { page: 'pages/user/repair-order/car-qrcode/car-qrcode', toPicker: byText('更换车辆'), shows: '.page__body' },
+    { page: 'pages/coupon/coupon-qrcode/coupon-qrcode', query: { code: 'VC0001' }, toPicker: byText('更换车辆'), shows: '.page__body' },
+    {
+      page: 'pages/maintainance/maintainance-detail/maintainance-detail',
+      query: { id: 10, showBtn: 'true' },
+      toPicker: async (app) => {
+        await app.tap('立即购买')
+        await tapIn(app, 'pages/maintainance/maintainance-detail/maintainance-detail', '[aria-label="更换车辆"]')
+      },
+      shows: '.buy-popup',
+      text: '双擎',
+      asks: ['GET /admin/productinfo/id', 'GET /admin/productinfo/tag'],
+    },
+  ]
+
+  // The page opened and closed twice before: a handler left by a closed copy would ask again.
+  it.each(OPENERS)('a car picked for $page is taken by it alone, once', async ({ page, query, noDefault, toPicker, shows, text = PLATE, asks = [] }) => {
+    const vehicles = sb.sandbox.db.collection('vehicles')
+    if (noDefault) for (const v of vehicles) v.defaultFlag = 0
+    vehicles[1].identifyCode = 'LSVAM4187C2100002'
+    const app = await startApp(sb, true, { beforeStart: () => void fakeDeviceServices({ fix: FIX }, () => undefined) })
+    await app.until(() => store.state.hasLogin, 'the restored sign-in')
+    await callsDone()
+    for (let visit = 0; visit < 3; visit++) {
+      await openPage(pageUrl(page, query))
+      await app.until(() => route() === page, `the page ${page}`)
+      await callsDone()
+      if (visit < 2) await closeTo(app, 1, 100)
+    }
+    expect(textsIn(page, shows).join()).not.toContain(text)
+    await toPicker(app)
+    await app.until(() => route() === PICKER && textsIn(PICKER, '.garage__row').length === 3, 'the picker')
+    const before = sb.sandbox.log.all().length
+    tapElement(document.querySelectorAll<HTMLElement>(`[data-page="${PICKER}"] .garage__row`)[1])
+    await app.until(() => route() === page, 'back on the page')
+    await callsDone()
+    await app.wait(200)
+    await callsDone()
+    const sent = sb.sandbox.log.all().slice(before).map((e) => `${e.method} ${e.route}`)
+    expect(sent).toEqual(asks)
+    expect(textsIn(page, shows).join()).toContain(text)
+  })
+})
+
+describe('vouchers given away', () => {
+  const WALLET: PagePath = 'pages/coupon/user-coupon-list/user-coupon-list'
+  const ORDERS: PagePath = 'pages/coupon/user-coupon-order/user-coupon-order'
+  const GIFT: PagePath = 'pages/coupon/coupon-send/coupon-send'
+  const rows = () => [...document.querySelectorAll(`[data-page="${WALLET}"] .wallet-row`)]
+
+  it('reload the open wallet once, and no wallet or purchase list closed before', async () => {
+    const app = await startApp(sb, true)
+    await app.until(() => store.state.hasLogin, 'the restored sign-in')
+    await callsDone()
+    for (const page of [WALLET, ORDERS, WALLET, ORDERS, WALLET]) {
+      await openPage(pageUrl(page))
+      await app.until(() => route() === page, `the page ${page}`)
+      await callsDone()
+      await closeTo(app, 1, 100)
+    }
+    await openPage(pageUrl(WALLET))
+    await app.until(() => rows().length === 4, 'the wallet')
+    await callsDone()
+    const give = [...rows()[1].querySelectorAll('button')].find((b) => b.textContent?.trim() === '赠送')!
+    tapElement(give)
+    await app.until(() => route() === GIFT, 'the gift page')
+    await callsDone()
+    await app.type('请输入接收人的电话号码', SECOND_CUSTOMER.phone)
+    await app.tap('确认')
+    await callsDone()
+    const before = sb.sandbox.log.all().length
+    await app.tap('赠送')
+    await app.answerModal('confirm')
+    await app.until(() => route() === WALLET && rows().length === 3, 'the wallet reloaded')
+    await callsDone()
+    expect(sb.sandbox.log.all().slice(before).map((e) => `${e.method} ${e.route}`)).toEqual(['POST /admin/voucher/gift', 'GET /admin/voucher/userpage'])
+    expect(app.stack()).toEqual(['pages/index/index', WALLET])
+  })
 })
