@@ -5,9 +5,9 @@
  * first one; and a page opened twice keeps its own listeners when the copy above it closes.
  */
 import { describe, expect, it, vi } from 'vitest'
-import { getCurrentPages, provideService, setStorage } from '@/platform'
+import { getCurrentPages, provideService, reLaunch, setStorage, switchTab } from '@/platform'
 import { handlerCounts } from '@/platform/bus'
-import { pages, pageUrl, type PagePath, type QueryValue } from '@/pages'
+import { entryPage, pages, pageUrl, tabBar, type PagePath, type QueryValue } from '@/pages'
 import { pageComponents } from '@/page-components'
 import { openPage } from '@/utils/open-page'
 import { store } from '@/store'
@@ -82,6 +82,31 @@ const STORED: Partial<Record<PagePath, () => Record<string, unknown>>> = {
   'pages/upgrade-popup/upgrade-popup': () => ({
     [PACKAGE_INFO_KEY]: { version: '2.5.0', title: '新版本上线', contents: '修复已知问题', url: `${baseUrl}/admin/appversion/package/1`, platform: 'web', type: 'wgt', is_mandatory: false, is_silently: false },
   }),
+}
+
+const sendCode = async (app: AppHarness) => {
+  await app.type('请输入手机号', DEMO_USER.phone)
+  await app.tap('发送验证码')
+  await callsDone()
+}
+const tapTop = (selector: string) => async (app: AppHarness) => {
+  const el = document.querySelector<HTMLElement>(`[data-page="${route()}"] ${selector}`)
+  if (el) tapElement(el)
+  await app.settle()
+}
+
+/** What a user does on the page before leaving it, where that starts a countdown, a delay or a panel. */
+const WORK: Partial<Record<PagePath, (app: AppHarness) => Promise<void>>> = {
+  'pages/login/password-login': sendCode,
+  'pages/login/register': sendCode,
+  'pages/login/forget': sendCode,
+  'pages/user/vehicle-add/vehicle-add': async (app) => {
+    // Two quick keys: the second waits in the search's throttle.
+    await app.type('请输入品牌名称', '丰')
+    await app.type('请输入品牌名称', '丰田')
+  },
+  'pages/news-list/news-detail/news-detail': tapTop('[aria-label="分享"]'),
+  'pages/user/user-invite/user-invite': tapTop('.user-invite__share'),
 }
 
 /** Every page a user can open over another (tab pages live until a relaunch). */
@@ -223,8 +248,9 @@ async function settleDown(app: AppHarness, ms: number): Promise<void> {
 async function open(app: AppHarness, page: PagePath, work = true): Promise<void> {
   for (const [key, value] of Object.entries(STORED[page]?.() ?? {})) setStorage(key, value)
   await openPage(pageUrl(page, QUERIES[page]?.(sb.sandbox.db)))
-  if (work) await settleDown(app, 2500)
-  else await app.settle()
+  if (!work) return app.settle()
+  await settleDown(app, 2500)
+  if (route() === page) await WORK[page]?.(app)
 }
 
 /** The back key until the stack is `depth` deep again (a page may close its panel first). */
@@ -240,7 +266,8 @@ async function closeTo(app: AppHarness, depth: number, ms = 3000): Promise<void>
 
 const ROUNDS = 3
 
-it.each(CLOSABLE)('$page leaves nothing running once closed', async ({ page }) => {
+/** The app started signed in, on the home page, with what it registers watched from the start. */
+async function startWatched() {
   let watched!: ReturnType<typeof watchRegistrations>
   const app = await startApp(sb, true, {
     storage: { mapdetailid: TRACK_ORDER_ID },
@@ -253,6 +280,30 @@ it.each(CLOSABLE)('$page leaves nothing running once closed', async ({ page }) =
   })
   await app.until(() => store.state.hasLogin, 'the restored sign-in')
   await settleDown(app, 3000)
+  return { app, watched }
+}
+
+it('the tabs leave nothing running once relaunches have closed them', async () => {
+  const { app, watched } = await startWatched()
+  // As a sign-out and a sign-in do: every tab visited, then the app opened afresh at the home page.
+  const round = async () => {
+    for (const { pagePath } of tabBar.list) {
+      await switchTab(pageUrl(pagePath as PagePath))
+      await settleDown(app, 2500)
+    }
+    await reLaunch(pageUrl(entryPage))
+    await settleDown(app, 3000)
+  }
+  await round()
+  const listening = watched.listening()
+  const pending = watched.pending()
+  for (let i = 0; i < ROUNDS; i++) await round()
+  expect(watched.listening(), 'what listens after the relaunches').toEqual(listening)
+  expect(beyond(watched.pending(), pending), 'timers left waiting by the closed tabs').toEqual({})
+})
+
+it.each(CLOSABLE)('$page leaves nothing running once closed', async ({ page }) => {
+  const { app, watched } = await startWatched()
   const depth = getCurrentPages().length
 
   // One round first: what the app sets up once, on first use, stays.
