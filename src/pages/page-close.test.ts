@@ -145,14 +145,24 @@ function watchRegistrations() {
     ['window', window],
     ['document', document],
   ] as const) {
-    const add = target.addEventListener.bind(target)
-    const remove = target.removeEventListener.bind(target)
+    type Add = (type: string, fn: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) => void
+    type Remove = (type: string, fn: EventListenerOrEventListenerObject | null, options?: boolean | EventListenerOptions) => void
+    const add = target.addEventListener.bind(target) as Add
+    const remove = target.removeEventListener.bind(target) as Remove
     const capture = (options?: boolean | AddEventListenerOptions | EventListenerOptions) => (typeof options === 'boolean' ? options : !!options?.capture)
     const find = (type: string, fn: unknown, c: boolean) => listeners.findIndex((l) => l.target === name && l.type === type && l.fn === fn && l.capture === c)
     const drop = (type: string, fn: unknown, c: boolean) => {
       const i = find(type, fn, c)
       if (i >= 0) listeners.splice(i, 1)
     }
+    const own = { add: Object.getOwnPropertyDescriptor(target, 'addEventListener'), remove: Object.getOwnPropertyDescriptor(target, 'removeEventListener') }
+    onReset(() => {
+      // Back to the target's own methods, or to its prototype's when it had none.
+      delete (target as Partial<EventTarget>).addEventListener
+      delete (target as Partial<EventTarget>).removeEventListener
+      if (own.add) Object.defineProperty(target, 'addEventListener', own.add)
+      if (own.remove) Object.defineProperty(target, 'removeEventListener', own.remove)
+    })
     target.addEventListener = ((type: string, fn: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) => {
       add(type, fn, options)
       const c = capture(options)
@@ -166,16 +176,12 @@ function watchRegistrations() {
       remove(type, fn, options)
       drop(type, fn, capture(options))
     }) as typeof target.removeEventListener
-    onReset(() => {
-      target.addEventListener = add
-      target.removeEventListener = remove
-    })
   }
 
   const timers = new Map<unknown, string>()
-  const real = { setTimeout: globalThis.setTimeout, clearTimeout: globalThis.clearTimeout, setInterval: globalThis.setInterval, clearInterval: globalThis.clearInterval }
+  const clock = { setTimeout: globalThis.setTimeout, clearTimeout: globalThis.clearTimeout, setInterval: globalThis.setInterval, clearInterval: globalThis.clearInterval }
   globalThis.setTimeout = ((fn: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
-    const id = real.setTimeout(
+    const id = clock.setTimeout(
       (...a: unknown[]) => {
         timers.delete(id)
         if (typeof fn === 'function') fn(...a)
@@ -188,21 +194,21 @@ function watchRegistrations() {
     return id
   }) as typeof setTimeout
   globalThis.setInterval = ((fn: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
-    const id = real.setInterval(fn, ms, ...args)
+    const id = clock.setInterval(fn, ms, ...args)
     const at = origin()
     if (at) timers.set(id, `interval ${at}`)
     return id
   }) as typeof setInterval
   globalThis.clearTimeout = ((id?: Parameters<typeof clearTimeout>[0]) => {
     timers.delete(id)
-    real.clearTimeout(id)
+    clock.clearTimeout(id)
   }) as typeof clearTimeout
   globalThis.clearInterval = ((id?: Parameters<typeof clearInterval>[0]) => {
     timers.delete(id)
-    real.clearInterval(id)
+    clock.clearInterval(id)
   }) as typeof clearInterval
   // The fake clock's own, put back before it is uninstalled at the reset.
-  onReset(() => Object.assign(globalThis, real))
+  onReset(() => Object.assign(globalThis, clock))
 
   const tally = (keys: string[]) => {
     const counts: Record<string, number> = {}
