@@ -136,8 +136,8 @@ interface Listener {
 }
 
 /**
- * Records what is registered on the window and the document and which timers are pending,
- * from the app's start on (installed after the clock is faked).
+ * Records what is registered on the window and the document, what the observers watch and which
+ * timers are pending, from the app's start on (installed after the clock is faked).
  */
 function watchRegistrations() {
   const listeners: Listener[] = []
@@ -176,6 +176,37 @@ function watchRegistrations() {
       remove(type, fn, options)
       drop(type, fn, capture(options))
     }) as typeof target.removeEventListener
+  }
+
+  // Each observer's elements under watch.
+  const observed = new Map<object, Map<object, string>>()
+  type Observing = { observe(target: object, options?: object): void; unobserve?(target: object): void; disconnect(): void }
+  for (const kind of ['IntersectionObserver', 'ResizeObserver', 'MutationObserver'] as const) {
+    const Base = globalThis[kind] as unknown as (new (...args: never[]) => Observing) | undefined
+    if (!Base) continue
+    const watchedOf = (observer: object) => observed.get(observer) ?? observed.set(observer, new Map()).get(observer)!
+    class Watched extends Base {
+      observe(target: object, options?: object): void {
+        super.observe(target, options)
+        watchedOf(this).set(target, `${kind} from ${origin()}`)
+      }
+      unobserve(target: object): void {
+        super.unobserve?.(target)
+        observed.get(this)?.delete(target)
+      }
+      disconnect(): void {
+        super.disconnect()
+        observed.delete(this)
+      }
+    }
+    const own = [globalThis, window].map((host) => [host, Object.getOwnPropertyDescriptor(host, kind)] as const)
+    for (const [host] of own) Object.defineProperty(host, kind, { value: Watched, configurable: true, writable: true })
+    onReset(() => {
+      for (const [host, descriptor] of own) {
+        delete (host as Record<string, unknown>)[kind]
+        if (descriptor) Object.defineProperty(host, kind, descriptor)
+      }
+    })
   }
 
   const timers = new Map<unknown, string>()
@@ -220,6 +251,7 @@ function watchRegistrations() {
     /** What listens now: each kind with where it was registered, counted. */
     listening: () => ({
       listeners: tally(listeners.map((l) => `${l.target} ${l.type}${l.capture ? ' (capture)' : ''} from ${l.at}`)),
+      observing: tally([...observed.values()].flatMap((targets) => [...targets.values()])),
       events: handlerCounts(),
       store: { subscribers: vuex._subscribers.length, actionSubscribers: vuex._actionSubscribers.length },
     }),
