@@ -5,6 +5,7 @@
  * first one; and a page opened twice keeps its own listeners when the copy above it closes.
  */
 import { describe, expect, it, vi } from 'vitest'
+import type { WatchHandle } from 'vue'
 import { getCurrentPages, provideService, reLaunch, setStorage, switchTab } from '@/platform'
 import { handlerCounts } from '@/platform/bus'
 import { entryPage, pages, pageUrl, tabBar, type PagePath, type QueryValue } from '@/pages'
@@ -23,6 +24,27 @@ import { startApp } from '../../test/page-kit'
 import { fakeDeviceServices } from '../../test/device-fakes'
 import { useSandbox } from '../../test/sandbox'
 import { tapElement } from '../../test/dom'
+
+// A watcher made outside a component's setup (after an await, say) is owned by nothing and
+// lives on after its page closes: those of the code loaded after the start (the pages opened
+// here) are counted while they run.
+const unowned = vi.hoisted(() => new Map<object, string>())
+vi.mock('vue', async (importOriginal) => {
+  const vue = await importOriginal<typeof import('vue')>()
+  const owned = <F extends (...args: never[]) => WatchHandle>(make: F): F =>
+    ((...args: Parameters<F>) => {
+      const handle = make(...args)
+      if (vue.getCurrentInstance() || vue.getCurrentScope()) return handle
+      const key = {}
+      unowned.set(key, `watcher from ${new Error().stack?.split('\n').find((l) => l.includes('/src/') && !l.includes('page-close.test'))?.replace(/.*\/src\//, 'src/').replace(/[:)].*/, '') ?? 'outside the app'}`)
+      const stop = () => {
+        unowned.delete(key)
+        handle()
+      }
+      return Object.assign(stop, { pause: handle.pause, resume: handle.resume, stop })
+    }) as F
+  return { ...vue, watch: owned(vue.watch as never), watchEffect: owned(vue.watchEffect) }
+})
 
 const sb = useSandbox()
 const FIX = { latitude: 28.19, longitude: 112.97, city: '长沙市' }
@@ -252,6 +274,7 @@ function watchRegistrations() {
     listening: () => ({
       listeners: tally(listeners.map((l) => `${l.target} ${l.type}${l.capture ? ' (capture)' : ''} from ${l.at}`)),
       observing: tally([...observed.values()].flatMap((targets) => [...targets.values()])),
+      watchers: tally([...unowned.values()]),
       events: handlerCounts(),
       store: { subscribers: vuex._subscribers.length, actionSubscribers: vuex._actionSubscribers.length },
     }),
