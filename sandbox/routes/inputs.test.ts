@@ -1,0 +1,147 @@
+// @vitest-environment node
+// What a broken or hostile client could send: fields missing, null or of the wrong type, numbers
+// that are no numbers, texts of blanks, ids that do not exist, a body that is no JSON. The sandbox
+// answers like a real server: a refusal with a message, nothing changed, never a crash; what it
+// takes is stored as the app reads it.
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createSandbox, type Sandbox } from '../server.ts'
+import { DEMO_USER } from '../seed.ts'
+import { TRACK_ORDER_ID } from './employeetrack.ts'
+import { PAY_NOTICE_PATH } from './pay.ts'
+import { SECOND_CUSTOMER } from './_vouchers.ts'
+
+let sandbox: Sandbox
+let token = ''
+
+beforeAll(async () => {
+  sandbox = await createSandbox()
+})
+beforeEach(() => {
+  sandbox.reset()
+  token = sandbox.issueToken(DEMO_USER.id).accessToken
+})
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+type Reply = { code: number; msg: string; data?: unknown }
+/** A request; a text body is sent as it is (not JSON), anything else as JSON. */
+type Call = [method: Method, path: string, body?: unknown]
+
+async function send([method, path, body]: Call): Promise<{ status: number; reply: Reply }> {
+  const res = await sandbox.app.request(`/api${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  })
+  const text = await res.text()
+  let reply: Reply
+  try {
+    reply = JSON.parse(text) as Reply
+  } catch {
+    reply = { code: -1, msg: `not an envelope: ${text.slice(0, 80)}` }
+  }
+  return { status: res.status, reply }
+}
+
+/** Everything a refused call could have touched. */
+const RECORDS = ['users', 'orders', 'orderRatings', 'vehicles', 'bankCards', 'balances', 'characterChanges', 'userVouchers', 'voucherOrders', 'voucherRecords', 'vouchers', 'voucherPlans', 'missionStatuses', 'wxPrepays', 'smsCodes', 'wechatOpenids'] as const
+const state = () => JSON.stringify(RECORDS.map((name) => sandbox.db.collection(name)))
+
+const orders = () => sandbox.db.collection('orders')
+const ownOrderAt = (status: string, types: string[]) => orders().find((o) => o.userId === DEMO_USER.id && o.order.orderStatus === status && types.includes(o.order.orderType))!.order.orderId
+const usableVoucher = () => sandbox.db.collection('userVouchers').find((v) => v.userId === DEMO_USER.id && v.state === 0 && v.relateUnitId === undefined && v.validEndTime > '2026')!.voucherCode
+
+const CONTACT = { name: DEMO_USER.realName, phone: DEMO_USER.phone, vehicleId: 1, paymentType: 2, orderCoin: 10, orderDiamond: 0 }
+const SELF_DRIVE = { ...CONTACT, unitId: 1, orderType: '12', vehicleType: '1' }
+const DOOR = { ...CONTACT, unitId: 1, orderType: '1', vehicleType: '1', addr: '岳麓区麓山路 58 号', addrLatitude: 28.19, addrLongitude: 112.94, appointmentTime: '2027-01-06 09:30' }
+const MAINTENANCE = { ...CONTACT, unitId: 1, orderType: '3', quickly: '0', productContent: '', planMapList: [], productMapList: [{ id: 1, count: 1 }] }
+const RESCUE = { ...CONTACT, unitId: 101, orderType: '7', rescueType: '拖车', rescueDesc: '', rescuePic: [], addr: '岳麓区', addrLatitude: 28.2, addrLongitude: 112.9 }
+const order = (base: object, fields: object): Call => ['POST', '/admin/order', { ...base, ...fields }]
+
+type Row = [what: string, request: () => Call, refusal: string]
+
+describe('a nonsense request is refused with a message and changes nothing', () => {
+  const creation: Row[] = [
+    ['a contact of blanks', () => order(SELF_DRIVE, { name: '   ' }), '请填写联系人'],
+    ['a phone that is a number', () => order(SELF_DRIVE, { phone: 13800138000 }), '请填写联系电话'],
+    ['no payment type', () => order(SELF_DRIVE, { paymentType: null }), '支付方式错误'],
+    ['a vehicle that does not exist', () => order(SELF_DRIVE, { vehicleId: 999 }), '车辆不存在'],
+    ['金券 that is no number', () => order(SELF_DRIVE, { orderCoin: 'abc' }), '金券数量格式错误'],
+    ['金券 beyond any number', () => order(SELF_DRIVE, { orderCoin: '1e400' }), '金券数量格式错误'],
+    ['金券 of a part of a fen', () => order(SELF_DRIVE, { orderCoin: 0.001 }), '金券数量格式错误'],
+    ['金币 below nothing', () => order(SELF_DRIVE, { orderDiamond: -1 }), '抵扣数量不能为负数'],
+    ['金币 beyond the balance', () => order(SELF_DRIVE, { orderDiamond: '99999999999999999999' }), '抵扣金额不能超过订单金额'],
+  ]
+  const place: Row[] = [
+    ['a pickup latitude beyond any number', () => order(DOOR, { addrLatitude: '1e400' }), '请选择当前位置'],
+    ['a pickup time of blanks', () => order(DOOR, { appointmentTime: '   ' }), '请填写预约时间'],
+    ['a rescue type that is a list', () => order(RESCUE, { rescueType: ['拖车'] }), '请选择救援类型'],
+  ]
+  const goods: Row[] = [
+    ['a count of a part', () => order(MAINTENANCE, { productMapList: [{ id: 1, count: 1.5 }] }), '商品数量错误'],
+    ['a count of nothing', () => order(MAINTENANCE, { productMapList: [{ id: 1, count: 0 }] }), '商品数量错误'],
+    ['a good that does not exist', () => order(MAINTENANCE, { productMapList: [{ id: 99999, count: 1 }] }), '商品不存在'],
+    ['goods that are no list', () => order(MAINTENANCE, { productMapList: 'abc' }), '商品参数错误'],
+  ]
+  const afterwards: Row[] = [
+    ['stars as text that is no number', () => ['POST', '/admin/order/rate', { orderId: ownOrderAt('80', ['8']), rateScoreU: 'abc', rateScoreE: 5 }], '评分须为1到5的整数'],
+    ['stars that are a boolean', () => ['POST', '/admin/order/rate', { orderId: ownOrderAt('80', ['8']), rateScoreU: true, rateScoreE: 5 }], '评分须为1到5的整数'],
+    ['a comment that is an object', () => ['POST', '/admin/order/rate', { orderId: ownOrderAt('80', ['8']), rateScoreU: 5, rateScoreE: 5, commentU: {} }], '评价内容不能超过300字'],
+    ['a rating of an order that does not exist', () => ['POST', '/admin/order/rate', { orderId: 'nope', rateScoreU: 5, rateScoreE: 5 }], '订单不存在'],
+    ['a refund of blanks', () => ['POST', '/admin/order/refundApply', { orderId: TRACK_ORDER_ID, refundReason: '   ', refundPrice: 1 }], '请输入退款理由'],
+    ['a refund amount that is no number', () => ['POST', '/admin/order/refundApply', { orderId: TRACK_ORDER_ID, refundReason: '不需要了', refundPrice: 'abc' }], '退款金额格式错误'],
+    ['a refund amount of three decimals', () => ['POST', '/admin/order/refundApply', { orderId: TRACK_ORDER_ID, refundReason: '不需要了', refundPrice: '1.234' }], '退款金额格式错误'],
+    ['a refund amount that is a list', () => ['POST', '/admin/order/refundApply', { orderId: TRACK_ORDER_ID, refundReason: '不需要了', refundPrice: [1] }], '退款金额格式错误'],
+    ['a refund picture without its address', () => ['POST', '/admin/order/refundApply', { orderId: TRACK_ORDER_ID, refundReason: '不需要了', refundPrice: 1, refundPics: [{ url: 12 }] }], '图片格式错误'],
+    ['a confirmed price of an order id that is a list', () => ['POST', '/admin/order/pay', { orderId: [ownOrderAt('33', ['3'])] }], '订单不存在'],
+    ['a payment notice of a prepay id that is an object', () => ['POST', PAY_NOTICE_PATH, { prepayid: {} }], '支付单不存在'],
+  ]
+  const vehicles: Row[] = [
+    ['a save of a vehicle that does not exist', () => ['PUT', '/admin/vehicleinfo', { id: 999, vehicleColor: '黑色', flag: 0 }], '车辆不存在'],
+    ['a save of a model that does not exist', () => ['PUT', '/admin/vehicleinfo', { id: 1, modelId: {}, flag: 0 }], '车型不存在'],
+    ['a scan missing its licence photo', () => ['POST', '/admin/vehicleinfo/addvehiclebyvin', { vehicleLicense: '   ' }], '请填写完整的车辆信息'],
+    ['a dictionary model with an object for a brand', () => ['POST', '/admin/vehicledict/addVehicle', { brand: {} }], '车型不存在'],
+  ]
+  const vouchers: Row[] = [
+    ['a purchase amount as text', () => ['POST', '/admin/voucher/buyvouchercheck', { voucherInfoId: 1, amount: '1', coin: 0, diamond: 0 }], '购买数量有误'],
+    ['a purchase discount of a part of a fen', () => ['POST', '/admin/voucher/buyvouchercheck', { voucherInfoId: 1, amount: 1, coin: 0.001, diamond: 0 }], '抵扣数量有误'],
+    ['a purchase of a voucher that does not exist', () => ['POST', '/admin/voucher/buyvouchercheck', { voucherInfoId: 999, amount: 1, coin: 0, diamond: 0 }], '卡券不存在'],
+    ['a gift to a phone that is a list', () => ['POST', '/admin/voucher/gift', { phone: [SECOND_CUSTOMER.phone], vouchers: [{ voucherCode: usableVoucher() }] }], '请输入接收人信息'],
+    ['a gift to a phone of blanks', () => ['POST', '/admin/voucher/gift', { phone: '   ', vouchers: [{ voucherCode: usableVoucher() }] }], '接收人不存在'],
+    ['a gift of a voucher code that is a list', () => ['POST', '/admin/voucher/gift', { phone: SECOND_CUSTOMER.phone, vouchers: [{ voucherCode: [usableVoucher()] }] }], '赠送的卡券有误'],
+  ]
+  const money: Row[] = [
+    ...['abc', '1e400', 'Infinity', '-1', '0.001', '1e2', ''].map((diamond): Row => [`a withdrawal of "${diamond}"`, () => ['GET', `/admin/usercharacterinfo/userwithdrawbank?diamond=${encodeURIComponent(diamond)}&type=0&cardId=1`], '请输入正确的提现金额']),
+    ['a withdrawal of nothing', () => ['GET', '/admin/usercharacterinfo/userwithdrawbank?diamond=0&type=0&cardId=1'], '提现金额需大于0'],
+    ['a withdrawal to a card that does not exist', () => ['GET', '/admin/usercharacterinfo/userwithdrawbank?diamond=1&type=0&cardId=abc'], '请选择提现银行卡'],
+    ['a card holder of blanks', () => ['GET', '/admin/userbankrelation/linkcard?realName=%20%20&bankId=1&cardNumber=6225880212345679'], '持卡人姓名只能是汉字'],
+    ['a card number with a blank', () => ['GET', '/admin/userbankrelation/linkcard?realName=李明&bankId=1&cardNumber=%206225880212345679'], '银行卡号不正确'],
+    ['a task that does not exist', () => ['GET', '/admin/missionstatus/missionaccept?missionCode=%20M002'], '任务不存在'],
+    ['the reward of no task', () => ['GET', '/admin/missionstatus/collectreward?missionCode='], '任务不存在'],
+  ]
+  const account: Row[] = [
+    ['a password that is an object', () => ['POST', '/admin/login/applogin', { status: 1, username: DEMO_USER.phone, password: { a: 1 } }], '账号或密码错误'],
+    ['a WeChat code that is a list', () => ['POST', '/admin/wechat/login', { code: ['wx-demo'] }], '微信授权失败，请重试'],
+    ['a WeChat binding of an open id that is an object', () => ['POST', '/admin/wechat/linkwx', { openid: {}, phone: '13811112222', smsCode: '123456' }], '微信授权已失效，请重新登录'],
+    ['a nickname that is a number', () => ['PUT', '/admin/userinfo', { nickName: 12 }], '资料格式不正确'],
+    ['a legal name of blanks', () => ['PUT', '/admin/userinfo', { realName: '   ' }], '请输入用户真实姓名'],
+  ]
+
+  it.each([
+    ...creation.map((row) => ['order creation', ...row] as const),
+    ...place.map((row) => ['pickup and rescue places', ...row] as const),
+    ...goods.map((row) => ['maintenance goods', ...row] as const),
+    ...afterwards.map((row) => ['ratings, refunds and payments', ...row] as const),
+    ...vehicles.map((row) => ['vehicles', ...row] as const),
+    ...vouchers.map((row) => ['vouchers', ...row] as const),
+    ...money.map((row) => ['withdrawals, cards and tasks', ...row] as const),
+    ...account.map((row) => ['account', ...row] as const),
+  ])('%s: %s', async (_family, _what, request, refusal) => {
+    const call = request()
+    const before = state()
+    const { status, reply } = await send(call)
+    expect(status).toBe(200)
+    expect(reply).toMatchObject({ msg: refusal })
+    expect(reply.code).not.toBe(0)
+    expect(state()).toBe(before)
+  })
+})
