@@ -61,6 +61,9 @@ type Row = [what: string, request: () => Call, refusal: string]
 
 describe('a nonsense request is refused with a message and changes nothing', () => {
   const creation: Row[] = [
+    ['an order type that is a boolean', () => order(DOOR, { orderType: true }), '暂不支持该订单类型'],
+    ['an order type that is a list', () => order(SELF_DRIVE, { orderType: [12] }), '暂不支持该订单类型'],
+    ['an order type in hexadecimal', () => order(DOOR, { orderType: '0x1' }), '暂不支持该订单类型'],
     ['a contact of blanks', () => order(SELF_DRIVE, { name: '   ' }), '请填写联系人'],
     ['a phone that is a number', () => order(SELF_DRIVE, { phone: 13800138000 }), '请填写联系电话'],
     ['no payment type', () => order(SELF_DRIVE, { paymentType: null }), '支付方式错误'],
@@ -143,5 +146,19 @@ describe('a nonsense request is refused with a message and changes nothing', () 
     expect(reply).toMatchObject({ msg: refusal })
     expect(reply.code).not.toBe(0)
     expect(state()).toBe(before)
+  })
+})
+
+describe('what is taken is stored as the app reads it', () => {
+  const created = () => orders().at(-1)!
+  type Kept = [what: string, request: () => Call, stored: () => unknown, expected: unknown]
+  const kept: Kept[] = [
+    ['an order type with blanks around it', () => order(SELF_DRIVE, { orderType: ' 12 ' }), () => created().order.orderType, '12'],
+    ['an order type as a number', () => order(SELF_DRIVE, { orderType: 12 }), () => created().order.orderType, '12'],
+  ]
+  it.each(kept)('%s', async (_what, request, stored, expected) => {
+    const { reply } = await send(request())
+    expect(reply.code).toBe(0)
+    expect(stored()).toEqual(expected)
   })
 })
