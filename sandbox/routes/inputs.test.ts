@@ -8,7 +8,7 @@ import { createSandbox, type Sandbox } from '../server.ts'
 import { DEMO_USER } from '../seed.ts'
 import { TRACK_ORDER_ID } from './employeetrack.ts'
 import { PAY_NOTICE_PATH } from './pay.ts'
-import { SECOND_CUSTOMER } from './_vouchers.ts'
+import { isUsable, SECOND_CUSTOMER } from './_vouchers.ts'
 
 let sandbox: Sandbox
 let token = ''
@@ -47,8 +47,8 @@ const RECORDS = ['users', 'orders', 'orderRatings', 'vehicles', 'bankCards', 'ba
 const state = () => JSON.stringify(RECORDS.map((name) => sandbox.db.collection(name)))
 
 const orders = () => sandbox.db.collection('orders')
-const ownOrderAt = (status: string, types: string[]) => orders().find((o) => o.userId === DEMO_USER.id && o.order.orderStatus === status && types.includes(o.order.orderType))!.order.orderId
-const usableVoucher = () => sandbox.db.collection('userVouchers').find((v) => v.userId === DEMO_USER.id && v.state === 0 && v.relateUnitId === undefined && v.validEndTime > '2026')!.voucherCode
+const ownOrderAt = (status: string, types: string[]) => orders().find((o) => o.userId === DEMO_USER.id && o.order.orderStatus === status && types.includes(String(o.order.orderType)))!.order.orderId
+const usableVoucher = () => sandbox.db.collection('userVouchers').find((v) => v.userId === DEMO_USER.id && isUsable(v) && v.relateUnitId === undefined)!.voucherCode
 
 const CONTACT = { name: DEMO_USER.realName, phone: DEMO_USER.phone, vehicleId: 1, paymentType: 2, orderCoin: 10, orderDiamond: 0 }
 const SELF_DRIVE = { ...CONTACT, unitId: 1, orderType: '12', vehicleType: '1' }
@@ -75,8 +75,16 @@ describe('a nonsense request is refused with a message and changes nothing', () 
     ['金币 beyond the balance', () => order(SELF_DRIVE, { orderDiamond: '99999999999999999999' }), '抵扣金额不能超过订单金额'],
   ]
   const place: Row[] = [
+    ['a pickup address that is an object', () => order(DOOR, { addr: {} }), '请选择当前位置'],
+    ['a pickup address that is a boolean', () => order(DOOR, { addr: true }), '请选择当前位置'],
+    ['a pickup latitude that is a boolean', () => order(DOOR, { addrLatitude: true }), '请选择当前位置'],
+    ['a pickup longitude that is a list', () => order(DOOR, { addrLongitude: [112] }), '请选择当前位置'],
+    ['a pickup latitude in hexadecimal', () => order(DOOR, { addrLatitude: '0x10' }), '请选择当前位置'],
     ['a pickup latitude beyond any number', () => order(DOOR, { addrLatitude: '1e400' }), '请选择当前位置'],
+    ['a pickup time that is an object', () => order(DOOR, { appointmentTime: {} }), '请填写预约时间'],
     ['a pickup time of blanks', () => order(DOOR, { appointmentTime: '   ' }), '请填写预约时间'],
+    ['a rescue address that is a list', () => order(RESCUE, { addr: ['岳麓区'] }), '请选择当前位置'],
+    ['a rescue latitude that is a boolean', () => order(RESCUE, { addrLatitude: true }), '请选择当前位置'],
     ['a rescue type that is a list', () => order(RESCUE, { rescueType: ['拖车'] }), '请选择救援类型'],
   ]
   const goods: Row[] = [
