@@ -88,8 +88,13 @@ describe('a nonsense request is refused with a message and changes nothing', () 
     ['a rescue type that is a list', () => order(RESCUE, { rescueType: ['拖车'] }), '请选择救援类型'],
   ]
   const goods: Row[] = [
+    ['a count that is a boolean', () => order(MAINTENANCE, { productMapList: [{ id: 1, count: true }] }), '商品数量错误'],
+    ['a count that is a list', () => order(MAINTENANCE, { productMapList: [{ id: 1, count: [2] }] }), '商品数量错误'],
+    ['a count in hexadecimal', () => order(MAINTENANCE, { productMapList: [{ id: 1, count: '0x2' }] }), '商品数量错误'],
+    ['a count in exponent form', () => order(MAINTENANCE, { productMapList: [{ id: 1, count: '1e3' }] }), '商品数量错误'],
     ['a count of a part', () => order(MAINTENANCE, { productMapList: [{ id: 1, count: 1.5 }] }), '商品数量错误'],
     ['a count of nothing', () => order(MAINTENANCE, { productMapList: [{ id: 1, count: 0 }] }), '商品数量错误'],
+    ['a package count that is a boolean', () => order(MAINTENANCE, { productMapList: [], planMapList: [{ id: 1, count: true }] }), '套餐数量错误'],
     ['a good that does not exist', () => order(MAINTENANCE, { productMapList: [{ id: 99999, count: 1 }] }), '商品不存在'],
     ['goods that are no list', () => order(MAINTENANCE, { productMapList: 'abc' }), '商品参数错误'],
   ]
