@@ -153,6 +153,8 @@ export default function account(api: Api, ctx: RouteContext): void {
       if (typeof value !== 'string' || value.length > (key === 'avatar' ? 1000 : 32)) return c.json(ctx.fail('资料格式不正确'))
       edits[key] = value.trim()
     }
+    // A body without any of them (not JSON, misnamed fields) saved nothing: no success for it.
+    if (!Object.keys(edits).length) return c.json(ctx.fail('资料格式不正确'))
     if (edits.realName === '') return c.json(ctx.fail('请输入用户真实姓名'))
     Object.assign(user, edits)
     return c.json(ctx.ok())

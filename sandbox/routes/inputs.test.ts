@@ -140,6 +140,7 @@ describe('a nonsense request is refused with a message and changes nothing', () 
     ['a WeChat binding of an open id that is an object', () => ['POST', '/admin/wechat/linkwx', { openid: {}, phone: '13811112222', smsCode: '123456' }], '微信授权已失效，请重新登录'],
     ['a nickname that is a number', () => ['PUT', '/admin/userinfo', { nickName: 12 }], '资料格式不正确'],
     ['a legal name of blanks', () => ['PUT', '/admin/userinfo', { realName: '   ' }], '请输入用户真实姓名'],
+    ['a profile save naming none of its fields', () => ['PUT', '/admin/userinfo', { nickname: '小李' }], '资料格式不正确'],
   ]
 
   it.each([
@@ -173,5 +174,33 @@ describe('what is taken is stored as the app reads it', () => {
     const { reply } = await send(request())
     expect(reply.code).toBe(0)
     expect(stored()).toEqual(expected)
+  })
+})
+
+describe('a body that is not a JSON object is refused, never a crash', () => {
+  /** Routes that take no body, or whose empty request is a fair question (an empty cart's labour). */
+  const WITHOUT_BODY = ['/admin/userinvitationinfo/saveinvitationqr', '/admin/producthourlycost/gettotalhourlycost']
+  const routes = () =>
+    sandbox.app.routes
+      .filter((r) => (r.method === 'POST' || r.method === 'PUT') && r.path.startsWith('/api/'))
+      .map((r) => ({ method: r.method as Method, path: r.path.slice('/api'.length) }))
+      .filter((r) => !WITHOUT_BODY.includes(r.path))
+
+  it.each([
+    ['empty', ''],
+    ['not JSON', 'orderId=1&id=1'],
+    ['a broken object', '{"orderId":'],
+    ['a list', '[{"orderId":"1"}]'],
+    ['null', 'null'],
+    ['a number', '12'],
+  ])('%s', async (_what, body) => {
+    const before = state()
+    const answered: string[] = []
+    for (const { method, path } of routes()) {
+      const { status, reply } = await send([method, path, body])
+      if (status !== 200 || reply.code === 0 || !reply.msg) answered.push(`${method} ${path}: ${status} ${JSON.stringify(reply)}`)
+    }
+    expect(answered).toEqual([])
+    expect(state()).toBe(before)
   })
 })
