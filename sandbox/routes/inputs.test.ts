@@ -6,6 +6,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createSandbox, type Sandbox } from '../server.ts'
 import { DEMO_USER } from '../seed.ts'
+import { SAMPLE_READING } from './commonfileupload.ts'
 import { TRACK_ORDER_ID } from './employeetrack.ts'
 import { PAY_NOTICE_PATH } from './pay.ts'
 import { isUsable, SECOND_CUSTOMER } from './_vouchers.ts'
@@ -55,6 +56,8 @@ const SELF_DRIVE = { ...CONTACT, unitId: 1, orderType: '12', vehicleType: '1' }
 const DOOR = { ...CONTACT, unitId: 1, orderType: '1', vehicleType: '1', addr: '岳麓区麓山路 58 号', addrLatitude: 28.19, addrLongitude: 112.94, appointmentTime: '2027-01-06 09:30' }
 const MAINTENANCE = { ...CONTACT, unitId: 1, orderType: '3', quickly: '0', productContent: '', planMapList: [], productMapList: [{ id: 1, count: 1 }] }
 const RESCUE = { ...CONTACT, unitId: 101, orderType: '7', rescueType: '拖车', rescueDesc: '', rescuePic: [], addr: '岳麓区', addrLatitude: 28.2, addrLongitude: 112.9 }
+/** A licence scan of a car the demo user does not have yet. */
+const SCAN = { ...SAMPLE_READING, identifyCode: 'LSVAM4187C2100001', vehicleLicense: 'https://example.com/a.png', subVehicleLicense: 'https://example.com/b.png' }
 const order = (base: object, fields: object): Call => ['POST', '/admin/order', { ...base, ...fields }]
 
 type Row = [what: string, request: () => Call, refusal: string]
@@ -116,6 +119,12 @@ describe('a nonsense request is refused with a message and changes nothing', () 
     ['a save of a model that does not exist', () => ['PUT', '/admin/vehicleinfo', { id: 1, modelId: {}, flag: 0 }], '车型不存在'],
     ['a scan missing its licence photo', () => ['POST', '/admin/vehicleinfo/addvehiclebyvin', { vehicleLicense: '   ' }], '请填写完整的车辆信息'],
     ['a dictionary model with an object for a brand', () => ['POST', '/admin/vehicledict/addVehicle', { brand: {} }], '车型不存在'],
+    ['a colour that is an object', () => ['PUT', '/admin/vehicleinfo', { id: 1, vehicleColor: {}, flag: 0 }], '车辆信息格式错误'],
+    ['a plate that is a list', () => ['PUT', '/admin/vehicleinfo', { id: 1, vehicleNumber: ['湘A12345'], flag: 0 }], '车辆信息格式错误'],
+    ['a recognised brand that is an object', () => ['PUT', '/admin/vehicleinfo', { id: 1, brandVin: {}, flag: 9 }], '车辆信息格式错误'],
+    ['a scanned plate that is an object', () => ['POST', '/admin/vehicleinfo/addvehiclebyvin', { ...SCAN, vehicleNumber: {} }], '车辆信息格式错误'],
+    ['a scanned brand that is a boolean', () => ['POST', '/admin/vehicleinfo/addvehiclebyvin', { ...SCAN, brandVin: true }], '车辆信息格式错误'],
+    ['a scanned colour that is a list', () => ['POST', '/admin/vehicleinfo/addvehiclebyvin', { ...SCAN, vehicleColor: ['白色'] }], '车辆信息格式错误'],
   ]
   const vouchers: Row[] = [
     ['a purchase amount as text', () => ['POST', '/admin/voucher/buyvouchercheck', { voucherInfoId: 1, amount: '1', coin: 0, diamond: 0 }], '购买数量有误'],
@@ -169,6 +178,9 @@ describe('what is taken is stored as the app reads it', () => {
   const kept: Kept[] = [
     ['an order type with blanks around it', () => order(SELF_DRIVE, { orderType: ' 12 ' }), () => created().order.orderType, '12'],
     ['an order type as a number', () => order(SELF_DRIVE, { orderType: 12 }), () => created().order.orderType, '12'],
+    ['a licence year as a number', () => ['PUT', '/admin/vehicleinfo', { id: 1, yearVin: 2019, flag: 0 }], () => sandbox.db.collection('vehicles').find((v) => v.id === 1)!.yearVin, '2019'],
+    ['a licence scan with its year as a number', () => ['POST', '/admin/vehicleinfo/addvehiclebyvin', { ...SCAN, yearVin: 2019 }], () => sandbox.db.collection('vehicles').at(-1)!.yearVin, '2019'],
+    ['a colour cleared with null', () => ['PUT', '/admin/vehicleinfo', { id: 1, vehicleColor: null, flag: 0 }], () => sandbox.db.collection('vehicles').find((v) => v.id === 1)!.vehicleColor, ''],
   ]
   it.each(kept)('%s', async (_what, request, stored, expected) => {
     const { reply } = await send(request())
