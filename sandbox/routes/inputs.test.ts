@@ -129,6 +129,8 @@ describe('a nonsense request is refused with a message and changes nothing', () 
   const vouchers: Row[] = [
     ['a purchase amount as text', () => ['POST', '/admin/voucher/buyvouchercheck', { voucherInfoId: 1, amount: '1', coin: 0, diamond: 0 }], '购买数量有误'],
     ['a purchase discount of a part of a fen', () => ['POST', '/admin/voucher/buyvouchercheck', { voucherInfoId: 1, amount: 1, coin: 0.001, diamond: 0 }], '抵扣数量有误'],
+    ['a purchase of a voucher id that is a boolean', () => ['POST', '/admin/voucher/buyvouchercheck', { voucherInfoId: true, amount: 1, coin: 5, diamond: 0 }], '卡券不存在'],
+    ['a purchase of a package id that is a list', () => ['POST', '/admin/voucher/buyvouchercheck', { voucherPlanId: [1], amount: 1, coin: 5, diamond: 0 }], '卡券不存在'],
     ['a purchase of a voucher that does not exist', () => ['POST', '/admin/voucher/buyvouchercheck', { voucherInfoId: 999, amount: 1, coin: 0, diamond: 0 }], '卡券不存在'],
     ['a gift to a phone that is a list', () => ['POST', '/admin/voucher/gift', { phone: [SECOND_CUSTOMER.phone], vouchers: [{ voucherCode: usableVoucher() }] }], '请输入接收人信息'],
     ['a gift to a phone of blanks', () => ['POST', '/admin/voucher/gift', { phone: '   ', vouchers: [{ voucherCode: usableVoucher() }] }], '接收人不存在'],
