@@ -134,6 +134,8 @@ describe('a nonsense request is refused with a message and changes nothing', () 
     ['a purchase of a voucher that does not exist', () => ['POST', '/admin/voucher/buyvouchercheck', { voucherInfoId: 999, amount: 1, coin: 0, diamond: 0 }], '卡券不存在'],
     ['a gift to a phone that is a list', () => ['POST', '/admin/voucher/gift', { phone: [SECOND_CUSTOMER.phone], vouchers: [{ voucherCode: usableVoucher() }] }], '请输入接收人信息'],
     ['a gift to a phone of blanks', () => ['POST', '/admin/voucher/gift', { phone: '   ', vouchers: [{ voucherCode: usableVoucher() }] }], '接收人不存在'],
+    ['a gift count that is a boolean', () => ['POST', '/admin/voucher/gift', { phone: SECOND_CUSTOMER.phone, vouchers: [{ voucherCode: usableVoucher(), count: true }] }], '赠送的卡券有误'],
+    ['a gift count that is a list', () => ['POST', '/admin/voucher/gift', { phone: SECOND_CUSTOMER.phone, vouchers: [{ voucherCode: usableVoucher(), count: [1] }] }], '赠送的卡券有误'],
     ['a gift of a voucher code that is a list', () => ['POST', '/admin/voucher/gift', { phone: SECOND_CUSTOMER.phone, vouchers: [{ voucherCode: [usableVoucher()] }] }], '赠送的卡券有误'],
   ]
   const money: Row[] = [
@@ -176,12 +178,14 @@ describe('a nonsense request is refused with a message and changes nothing', () 
 
 describe('what is taken is stored as the app reads it', () => {
   const created = () => orders().at(-1)!
+  let gifted = ''
   type Kept = [what: string, request: () => Call, stored: () => unknown, expected: unknown]
   const kept: Kept[] = [
     ['an order type with blanks around it', () => order(SELF_DRIVE, { orderType: ' 12 ' }), () => created().order.orderType, '12'],
     ['an order type as a number', () => order(SELF_DRIVE, { orderType: 12 }), () => created().order.orderType, '12'],
     ['a licence year as a number', () => ['PUT', '/admin/vehicleinfo', { id: 1, yearVin: 2019, flag: 0 }], () => sandbox.db.collection('vehicles').find((v) => v.id === 1)!.yearVin, '2019'],
     ['a licence scan with its year as a number', () => ['POST', '/admin/vehicleinfo/addvehiclebyvin', { ...SCAN, yearVin: 2019 }], () => sandbox.db.collection('vehicles').at(-1)!.yearVin, '2019'],
+    ['a gift counted as the text "1"', () => ['POST', '/admin/voucher/gift', { phone: SECOND_CUSTOMER.phone, vouchers: [{ voucherCode: (gifted = usableVoucher()), count: '1' }] }], () => sandbox.db.collection('userVouchers').find((v) => v.voucherCode === gifted)!.userId, SECOND_CUSTOMER.id],
     ['a colour cleared with null', () => ['PUT', '/admin/vehicleinfo', { id: 1, vehicleColor: null, flag: 0 }], () => sandbox.db.collection('vehicles').find((v) => v.id === 1)!.vehicleColor, ''],
   ]
   it.each(kept)('%s', async (_what, request, stored, expected) => {
