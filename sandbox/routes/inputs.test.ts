@@ -111,6 +111,8 @@ describe('a nonsense request is refused with a message and changes nothing', () 
     ['a refund amount of three decimals', () => ['POST', '/admin/order/refundApply', { orderId: TRACK_ORDER_ID, refundReason: '不需要了', refundPrice: '1.234' }], '退款金额格式错误'],
     ['a refund amount that is a list', () => ['POST', '/admin/order/refundApply', { orderId: TRACK_ORDER_ID, refundReason: '不需要了', refundPrice: [1] }], '退款金额格式错误'],
     ['a refund picture without its address', () => ['POST', '/admin/order/refundApply', { orderId: TRACK_ORDER_ID, refundReason: '不需要了', refundPrice: 1, refundPics: [{ url: 12 }] }], '图片格式错误'],
+    ['a refund picture of an empty address', () => ['POST', '/admin/order/refundApply', { orderId: TRACK_ORDER_ID, refundReason: '不需要了', refundPrice: 1, refundPics: [{ label: '', url: '' }] }], '图片格式错误'],
+    ['a refund picture of blanks', () => ['POST', '/admin/order/refundApply', { orderId: TRACK_ORDER_ID, refundReason: '不需要了', refundPrice: 1, refundPics: [{ label: '', url: '   ' }] }], '图片格式错误'],
     ['a confirmed price of an order id that is a list', () => ['POST', '/admin/order/pay', { orderId: [ownOrderAt('33', ['3'])] }], '订单不存在'],
     ['a payment notice of a prepay id that is an object', () => ['POST', PAY_NOTICE_PATH, { prepayid: {} }], '支付单不存在'],
   ]

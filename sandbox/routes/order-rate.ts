@@ -91,7 +91,8 @@ function refundRefusal(stored: StoredOrder, body: Record<string, unknown>): stri
   if (toFen(price) < 0) return '退款金额不能小于0'
   if (toFen(price) > toFen(stored.order.orderPrice)) return '退款金额不能超过实付金额'
   const pics = body.refundPics ?? []
-  if (!Array.isArray(pics) || pics.some((p) => !p || typeof (p as { url?: unknown }).url !== 'string')) return '图片格式错误'
+  // A picture is its address: an entry without one would show as a broken picture.
+  if (!Array.isArray(pics) || pics.some((p) => !p || typeof (p as { url?: unknown }).url !== 'string' || !(p as { url: string }).url.trim())) return '图片格式错误'
   if (pics.length > REFUND_PICS_MAX) return `最多上传${REFUND_PICS_MAX}张图片`
   return undefined
 }
