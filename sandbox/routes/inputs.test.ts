@@ -197,6 +197,16 @@ describe('what is taken is stored as the app reads it', () => {
   })
 })
 
+describe("a labour total reads a count that is no whole number of pieces as one", () => {
+  const stackable = () => sandbox.db.collection('products').find((p) => p.isStackable === '1' && p.hourlyCost > 0)!
+  const total = async (count: unknown) => (await send(['POST', '/admin/producthourlycost/gettotalhourlycost', { products: [{ type: 2, code: stackable().productCode, count }] }])).reply
+  it.each([[0.5], ['0x2'], [true], [[3]], ['abc']])('%j', async (count) => {
+    const one = await total(1)
+    expect(one.data).toBe(stackable().hourlyCost)
+    expect(await total(count)).toEqual(one)
+  })
+})
+
 describe('a body that is not a JSON object is refused, never a crash', () => {
   /** Routes that take no body, or whose empty request is a fair question (an empty cart's labour). */
   const WITHOUT_BODY = ['/admin/userinvitationinfo/saveinvitationqr', '/admin/producthourlycost/gettotalhourlycost']
