@@ -1,6 +1,7 @@
 // Rating an order at 80 and asking for a refund, on top of the order module. Each family offers a
 // refund only in its own status range; a request runs beside the status as `refundStatus`.
 import type { Api, RouteContext } from '../context.ts'
+import { textField } from '../body.ts'
 import type { OrderRateBody } from '../../src/records/order.ts'
 import { fenToYuan, toFen } from '../../src/utils/money.ts'
 import { timeText } from './_time.ts'
@@ -101,7 +102,7 @@ export default function orderRate(api: Api, ctx: RouteContext): void {
   api.post('/admin/order/rate', async (c) => {
     const user = ctx.requireUser(c)
     const body = await ctx.body(c)
-    const stored = findOwnOrder(ctx.db, user.id, typeof body.orderId === 'string' ? body.orderId : String(body.orderId ?? ''))
+    const stored = findOwnOrder(ctx.db, user.id, textField(body.orderId) ?? '')
     if (!stored) return c.json(ctx.fail('订单不存在'))
     const refused = rateRefusal(stored, body)
     if (refused) return c.json(ctx.fail(refused))
@@ -123,7 +124,7 @@ export default function orderRate(api: Api, ctx: RouteContext): void {
   api.post('/admin/order/refundApply', async (c) => {
     const user = ctx.requireUser(c)
     const body = await ctx.body(c)
-    const stored = findOwnOrder(ctx.db, user.id, typeof body.orderId === 'string' ? body.orderId : String(body.orderId ?? ''))
+    const stored = findOwnOrder(ctx.db, user.id, textField(body.orderId) ?? '')
     if (!stored) return c.json(ctx.fail('订单不存在'))
     const refused = refundRefusal(stored, body)
     if (refused) return c.json(ctx.fail(refused))

@@ -3,7 +3,7 @@
 // `addOrder` and `setOrderStatus`.
 import type { Api, RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
-import { numberField } from '../body.ts'
+import { numberField, textField } from '../body.ts'
 import type { Order, OrderCreateBody, OrderDetail, OrderListItem } from '../../src/records/order.ts'
 import { fenToYuan, toFen } from '../../src/utils/money.ts'
 import { creditBalances, spendBalances } from './usercharacter.ts'
@@ -190,9 +190,11 @@ function createOrder(ctx: RouteContext, userId: number, body: OrderCreateBody): 
   if (typeof body.name !== 'string' || !body.name.trim()) return '请填写联系人'
   if (typeof body.phone !== 'string' || !body.phone.trim()) return '请填写联系电话'
   if (![1, 2].includes(Number(body.paymentType))) return '支付方式错误'
-  const vehicle = ctx.db.collection('vehicles').find((v) => v.userId === userId && String(v.id) === String(body.vehicleId ?? ''))
+  // An id is a number or its text: `String()` would read [1] as 1.
+  const vehicleId = textField(body.vehicleId)
+  const vehicle = ctx.db.collection('vehicles').find((v) => v.userId === userId && String(v.id) === vehicleId)
   if (!vehicle) return '车辆不存在'
-  const unit = kind.unit(ctx.db, String(body.unitId ?? ''))
+  const unit = kind.unit(ctx.db, textField(body.unitId) ?? '')
   if (!unit) return '服务商不存在'
   const coin = entryFen(body.orderCoin, '金券')
   const diamond = entryFen(body.orderDiamond, '金币')
