@@ -9,6 +9,7 @@ import { DEMO_USER } from '../seed.ts'
 import { SAMPLE_READING } from './commonfileupload.ts'
 import { TRACK_ORDER_ID } from './employeetrack.ts'
 import { PAY_NOTICE_PATH } from './pay.ts'
+import { RESCUE_STAFF } from './vehiclerescue.ts'
 import { isUsable, SECOND_CUSTOMER } from './_vouchers.ts'
 
 let sandbox: Sandbox
@@ -24,13 +25,14 @@ beforeEach(() => {
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 type Reply = { code: number; msg: string; data?: unknown }
-/** A request; a text body is sent as it is (not JSON), anything else as JSON. */
-type Call = [method: Method, path: string, body?: unknown]
+/** A request (of the demo user, unless another user's id is given); a text body is sent as it is (not JSON), anything else as JSON. */
+type Call = [method: Method, path: string, body?: unknown, userId?: number]
 
-async function send([method, path, body]: Call): Promise<{ status: number; reply: Reply }> {
+async function send([method, path, body, userId]: Call): Promise<{ status: number; reply: Reply }> {
+  const bearer = userId === undefined ? token : sandbox.issueToken(userId).accessToken
   const res = await sandbox.app.request(`/api${path}`, {
     method,
-    headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
+    headers: { 'content-type': 'application/json', Authorization: `Bearer ${bearer}` },
     body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
   })
   const text = await res.text()
@@ -49,6 +51,12 @@ const state = () => JSON.stringify(RECORDS.map((name) => sandbox.db.collection(n
 
 const orders = () => sandbox.db.collection('orders')
 const ownOrderAt = (status: string, types: string[]) => orders().find((o) => o.userId === DEMO_USER.id && o.order.orderStatus === status && types.includes(String(o.order.orderType)))!.order.orderId
+/** A rescue order of the staff's provider, moved on to the rescue under way. */
+function rescueUnderWay(): string {
+  const stored = orders().find((o) => o.userId === DEMO_USER.id && o.order.orderType === '7' && o.order.orderStatus === '20')!
+  stored.order.orderStatus = '42'
+  return stored.order.orderId
+}
 const usableVoucher = () => sandbox.db.collection('userVouchers').find((v) => v.userId === DEMO_USER.id && isUsable(v) && v.relateUnitId === undefined)!.voucherCode
 
 const CONTACT = { name: DEMO_USER.realName, phone: DEMO_USER.phone, vehicleId: 1, paymentType: 2, orderCoin: 10, orderDiamond: 0 }
@@ -119,11 +127,13 @@ describe('a nonsense request is refused with a message and changes nothing', () 
     ['a refund picture without its address', () => ['POST', '/admin/order/refundApply', { orderId: TRACK_ORDER_ID, refundReason: '不需要了', refundPrice: 1, refundPics: [{ url: 12 }] }], '图片格式错误'],
     ['a refund picture of an empty address', () => ['POST', '/admin/order/refundApply', { orderId: TRACK_ORDER_ID, refundReason: '不需要了', refundPrice: 1, refundPics: [{ label: '', url: '' }] }], '图片格式错误'],
     ['a refund picture of blanks', () => ['POST', '/admin/order/refundApply', { orderId: TRACK_ORDER_ID, refundReason: '不需要了', refundPrice: 1, refundPics: [{ label: '', url: '   ' }] }], '图片格式错误'],
+    ['a rescue result for an order id that is a list', () => ['POST', '/admin/vehiclerescue/changeStatus', { orderId: [rescueUnderWay()], orderStatus: '45', resultPicList: [{ url: 'https://example.com/r.png' }] }, RESCUE_STAFF.id], '无权操作该订单'],
     ['a confirmed price of an order id that is a list', () => ['POST', '/admin/order/pay', { orderId: [ownOrderAt('33', ['3'])] }], '订单不存在'],
     ['a payment notice of a prepay id that is an object', () => ['POST', PAY_NOTICE_PATH, { prepayid: {} }], '支付单不存在'],
   ]
   const vehicles: Row[] = [
     ['a save of a vehicle that does not exist', () => ['PUT', '/admin/vehicleinfo', { id: 999, vehicleColor: '黑色', flag: 0 }], '车辆不存在'],
+    ['a save of a vehicle id that is a list', () => ['PUT', '/admin/vehicleinfo', { id: [1], vehicleColor: '黑色', flag: 0 }], '车辆不存在'],
     ['a save of a model that does not exist', () => ['PUT', '/admin/vehicleinfo', { id: 1, modelId: {}, flag: 0 }], '车型不存在'],
     ['a scan missing its licence photo', () => ['POST', '/admin/vehicleinfo/addvehiclebyvin', { vehicleLicense: '   ' }], '请填写完整的车辆信息'],
     ['a dictionary model with an object for a brand', () => ['POST', '/admin/vehicledict/addVehicle', { brand: {} }], '车型不存在'],
@@ -187,6 +197,7 @@ describe('a nonsense request is refused with a message and changes nothing', () 
 describe('what is taken is stored as the app reads it', () => {
   const created = () => orders().at(-1)!
   let gifted = ''
+  let rescued = ''
   type Kept = [what: string, request: () => Call, stored: () => unknown, expected: unknown]
   const kept: Kept[] = [
     ['an order type with blanks around it', () => order(SELF_DRIVE, { orderType: ' 12 ' }), () => created().order.orderType, '12'],
@@ -194,6 +205,7 @@ describe('what is taken is stored as the app reads it', () => {
     ['a licence year as a number', () => ['PUT', '/admin/vehicleinfo', { id: 1, yearVin: 2019, flag: 0 }], () => sandbox.db.collection('vehicles').find((v) => v.id === 1)!.yearVin, '2019'],
     ['a licence scan with its year as a number', () => ['POST', '/admin/vehicleinfo/addvehiclebyvin', { ...SCAN, yearVin: 2019 }], () => sandbox.db.collection('vehicles').at(-1)!.yearVin, '2019'],
     ['a gift counted as the text "1"', () => ['POST', '/admin/voucher/gift', { phone: SECOND_CUSTOMER.phone, vouchers: [{ voucherCode: (gifted = usableVoucher()), count: '1' }] }], () => sandbox.db.collection('userVouchers').find((v) => v.voucherCode === gifted)!.userId, SECOND_CUSTOMER.id],
+    ['a rescue result for the plain order id', () => ['POST', '/admin/vehiclerescue/changeStatus', { orderId: (rescued = rescueUnderWay()), orderStatus: '45', resultPicList: [{ url: 'https://example.com/r.png' }] }, RESCUE_STAFF.id], () => orders().find((o) => o.order.orderId === rescued)!.order.orderStatus, '45'],
     ['a colour cleared with null', () => ['PUT', '/admin/vehicleinfo', { id: 1, vehicleColor: null, flag: 0 }], () => sandbox.db.collection('vehicles').find((v) => v.id === 1)!.vehicleColor, ''],
   ]
   it.each(kept)('%s', async (_what, request, stored, expected) => {

@@ -90,7 +90,7 @@ export default function vehicleinfo(api: Api, ctx: RouteContext): void {
   const vehicles = () => ctx.db.collection('vehicles')
   const mine = (userId: number) => vehicles().filter((v) => v.userId === userId)
   /** The user's own vehicle of that id; another user's is as unknown as a missing one. */
-  const own = (userId: number, id: unknown) => vehicles().find((v) => v.userId === userId && String(v.id) === text(id))
+  const own = (userId: number, id: unknown) => vehicles().find((v) => v.userId === userId && String(v.id) === textField(id))
   const NOT_FOUND = '车辆不存在'
 
   api.get('/admin/vehicleinfo/getByUser', (c) => {
