@@ -136,6 +136,7 @@ describe('a nonsense request is refused with a message and changes nothing', () 
     ['a save of a vehicle id that is a list', () => ['PUT', '/admin/vehicleinfo', { id: [1], vehicleColor: '黑色', flag: 0 }], '车辆不存在'],
     ['a save of a model that does not exist', () => ['PUT', '/admin/vehicleinfo', { id: 1, modelId: {}, flag: 0 }], '车型不存在'],
     ['a scan missing its licence photo', () => ['POST', '/admin/vehicleinfo/addvehiclebyvin', { vehicleLicense: '   ' }], '请填写完整的车辆信息'],
+    ['a dictionary level that is a boolean', () => ['POST', '/admin/vehicledict/getVehicleInfo', { type: true, brand: '大众' }], '参数错误'],
     ['a dictionary model with an object for a brand', () => ['POST', '/admin/vehicledict/addVehicle', { brand: {} }], '车型不存在'],
     ['a colour that is an object', () => ['PUT', '/admin/vehicleinfo', { id: 1, vehicleColor: {}, flag: 0 }], '车辆信息格式错误'],
     ['a plate that is a list', () => ['PUT', '/admin/vehicleinfo', { id: 1, vehicleNumber: ['湘A12345'], flag: 0 }], '车辆信息格式错误'],
@@ -166,6 +167,7 @@ describe('a nonsense request is refused with a message and changes nothing', () 
     ['the reward of no task', () => ['GET', '/admin/missionstatus/collectreward?missionCode='], '任务不存在'],
   ]
   const account: Row[] = [
+    ['a sign-in whose way is a list', () => ['POST', '/admin/login/applogin', { status: [1], username: DEMO_USER.phone, password: DEMO_USER.password }], '不支持的登录方式'],
     ['a password that is an object', () => ['POST', '/admin/login/applogin', { status: 1, username: DEMO_USER.phone, password: { a: 1 } }], '账号或密码错误'],
     ['a WeChat code that is a list', () => ['POST', '/admin/wechat/login', { code: ['wx-demo'] }], '微信授权失败，请重试'],
     ['a WeChat binding of an open id that is an object', () => ['POST', '/admin/wechat/linkwx', { openid: {}, phone: '13811112222', smsCode: '123456' }], '微信授权已失效，请重新登录'],
