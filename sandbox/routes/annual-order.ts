@@ -31,7 +31,7 @@ const written = (value: unknown) => !!textField(value)?.trim()
 const degrees = (value: unknown, limit: number) => Math.abs(numberField(value) ?? Number.NaN) <= limit
 
 function rowOf(db: Db, body: OrderCreateBody): DmvSubInfo | undefined {
-  return rowsOf(db, body.unitId).find((r) => filled(body.vehicleType) && String(r.vehicleType) === String(body.vehicleType))
+  return rowsOf(db, body.unitId).find((r) => filled(body.vehicleType) && String(r.vehicleType) === textField(body.vehicleType))
 }
 
 const annualKind: OrderKind = {

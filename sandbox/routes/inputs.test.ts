@@ -78,6 +78,9 @@ describe('a nonsense request is refused with a message and changes nothing', () 
     ['a contact of blanks', () => order(SELF_DRIVE, { name: '   ' }), '请填写联系人'],
     ['a phone that is a number', () => order(SELF_DRIVE, { phone: 13800138000 }), '请填写联系电话'],
     ['no payment type', () => order(SELF_DRIVE, { paymentType: null }), '支付方式错误'],
+    ['a payment type that is a boolean', () => order(SELF_DRIVE, { paymentType: true }), '支付方式错误'],
+    ['a payment type that is a list', () => order(SELF_DRIVE, { paymentType: [2] }), '支付方式错误'],
+    ['a car type that is a list', () => order(SELF_DRIVE, { vehicleType: ['1'] }), '请选择车辆类型'],
     ['a vehicle that does not exist', () => order(SELF_DRIVE, { vehicleId: 999 }), '车辆不存在'],
     ['a vehicle id that is a list', () => order(SELF_DRIVE, { vehicleId: [1] }), '车辆不存在'],
     ['a site id that is a list', () => order(SELF_DRIVE, { unitId: [1] }), '服务商不存在'],
@@ -128,6 +131,7 @@ describe('a nonsense request is refused with a message and changes nothing', () 
     ['a refund picture of an empty address', () => ['POST', '/admin/order/refundApply', { orderId: TRACK_ORDER_ID, refundReason: '不需要了', refundPrice: 1, refundPics: [{ label: '', url: '' }] }], '图片格式错误'],
     ['a refund picture of blanks', () => ['POST', '/admin/order/refundApply', { orderId: TRACK_ORDER_ID, refundReason: '不需要了', refundPrice: 1, refundPics: [{ label: '', url: '   ' }] }], '图片格式错误'],
     ['a rescue result for an order id that is a list', () => ['POST', '/admin/vehiclerescue/changeStatus', { orderId: [rescueUnderWay()], orderStatus: '45', resultPicList: [{ url: 'https://example.com/r.png' }] }, RESCUE_STAFF.id], '无权操作该订单'],
+    ['a rescue result whose status is a list', () => ['POST', '/admin/vehiclerescue/changeStatus', { orderId: rescueUnderWay(), orderStatus: ['45'], resultPicList: [{ url: 'https://example.com/r.png' }] }, RESCUE_STAFF.id], '订单状态错误'],
     ['a confirmed price of an order id that is a list', () => ['POST', '/admin/order/pay', { orderId: [ownOrderAt('33', ['3'])] }], '订单不存在'],
     ['a payment notice of a prepay id that is an object', () => ['POST', PAY_NOTICE_PATH, { prepayid: {} }], '支付单不存在'],
   ]

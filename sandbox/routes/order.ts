@@ -189,7 +189,7 @@ function createOrder(ctx: RouteContext, userId: number, body: OrderCreateBody): 
   if (orderType === undefined || !kind) return '暂不支持该订单类型'
   if (typeof body.name !== 'string' || !body.name.trim()) return '请填写联系人'
   if (typeof body.phone !== 'string' || !body.phone.trim()) return '请填写联系电话'
-  if (![1, 2].includes(Number(body.paymentType))) return '支付方式错误'
+  if (![1, 2].includes(numberField(body.paymentType) ?? Number.NaN)) return '支付方式错误'
   // An id is a number or its text: `String()` would read [1] as 1.
   const vehicleId = textField(body.vehicleId)
   const vehicle = ctx.db.collection('vehicles').find((v) => v.userId === userId && String(v.id) === vehicleId)

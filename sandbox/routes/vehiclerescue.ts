@@ -117,7 +117,7 @@ export default function vehiclerescue(api: Api, ctx: RouteContext): void {
     const stored = ctx.db.collection('orders').find((o) => !!orderId && o.order.orderId === orderId && familyOf(o.order.orderType) === ORDER_FAMILIES.rescue)
     if (!staff || !stored || providerOf(ctx.db, stored) !== staff.garageId) return c.json(ctx.fail(NOT_YOURS))
     if (!RESULT_FROM.includes(stored.order.orderStatus)) return c.json(ctx.fail('当前订单状态不可上传救援结果'))
-    if (String(body.orderStatus ?? '') !== RESULT_STATUS) return c.json(ctx.fail('订单状态错误'))
+    if (textField(body.orderStatus) !== RESULT_STATUS) return c.json(ctx.fail('订单状态错误'))
     const pictures = picturesOf(body.resultPicList)
     if (!pictures.length) return c.json(ctx.fail('最少需要上传一张图片'))
     stored.rescue = { ...stored.rescue, resultPicList: pictures, resultDesc: typeof body.resultDesc === 'string' ? body.resultDesc : '' }
