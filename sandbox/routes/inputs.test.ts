@@ -214,6 +214,21 @@ describe('what is taken is stored as the app reads it', () => {
     ['a rescue result for the plain order id', () => ['POST', '/admin/vehiclerescue/changeStatus', { orderId: (rescued = rescueUnderWay()), orderStatus: '45', resultPicList: [{ url: 'https://example.com/r.png' }] }, RESCUE_STAFF.id], () => orders().find((o) => o.order.orderId === rescued)!.order.orderStatus, '45'],
     ['a colour cleared with null', () => ['PUT', '/admin/vehicleinfo', { id: 1, vehicleColor: null, flag: 0 }], () => sandbox.db.collection('vehicles').find((v) => v.id === 1)!.vehicleColor, ''],
   ]
+  // The refusals above differ from these bodies in one field only.
+  it.each([
+    ['a self-drive order', () => order(SELF_DRIVE, {})],
+    ['a door-pickup order', () => order(DOOR, {})],
+    ['a maintenance order', () => order(MAINTENANCE, {})],
+    ['a rescue order', () => order(RESCUE, {})],
+    ['a rating', () => ['POST', '/admin/order/rate', { orderId: ownOrderAt('80', ['8']), rateScoreU: 5, rateScoreE: 5 }] as Call],
+    ['a refund request', () => ['POST', '/admin/order/refundApply', { orderId: TRACK_ORDER_ID, refundReason: '不需要了', refundPrice: 1, refundPics: [{ label: '', url: 'https://example.com/p.png' }] }] as Call],
+    ['a voucher purchase', () => ['POST', '/admin/voucher/buyvouchercheck', { voucherInfoId: 1, amount: 1, coin: 5, diamond: 0 }] as Call],
+    ['a vehicle save', () => ['PUT', '/admin/vehicleinfo', { id: 1, vehicleColor: '黑色', flag: 0 }] as Call],
+    ['a sign-in', () => ['POST', '/admin/login/applogin', { status: 1, username: DEMO_USER.phone, password: DEMO_USER.password }] as Call],
+  ])('%s as the app sends it is taken', async (_what, request) => {
+    expect((await send(request())).reply.code).toBe(0)
+  })
+
   it.each(kept)('%s', async (_what, request, stored, expected) => {
     const { reply } = await send(request())
     expect(reply.code).toBe(0)
