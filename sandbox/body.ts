@@ -68,3 +68,21 @@ export async function body(c: Context): Promise<Record<string, unknown>> {
 export async function file(c: Context, field = 'file'): Promise<UploadedFile | undefined> {
   return (await parsedBody(c)).files.get(field)
 }
+
+/** A text field as sent: a string, or a finite number as its text; undefined for a list, an object, a boolean or null. */
+export function textField(value: unknown): string | undefined {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined
+}
+
+/**
+ * A number field as sent: a finite number, or plain decimal text ("12", " 3.5 "); undefined for
+ * anything else ("abc", "0x10", "1e400", "Infinity", a boolean, a list), where `Number()` would
+ * make up a number the client never sent.
+ */
+export function numberField(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value !== 'string' || !/^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/.test(value)) return undefined
+  const n = Number(value)
+  return Number.isFinite(n) ? n : undefined
+}

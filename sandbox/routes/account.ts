@@ -9,6 +9,7 @@
 // - OAuth client: id and secret both OAUTH_CLIENT (env SANDBOX_OAUTH_CLIENT, default "app", as the app's setting).
 import type { Api, RouteContext } from '../context.ts'
 import type { Db, User } from '../db.ts'
+import { numberField } from '../body.ts'
 import { DEMO_USER } from '../seed.ts'
 import type { AccessInfo, UserInfo, UserProfile, WechatNewUser } from '../../src/records/account.ts'
 import { isPhone, issueSmsCode, takeSmsCode } from './_sms.ts'
@@ -76,7 +77,7 @@ export default function account(api: Api, ctx: RouteContext): void {
 
   api.post('/admin/login/applogin', async (c) => {
     const b = await ctx.body(c)
-    const status = Number(b.status)
+    const status = numberField(b.status)
     if (status === 1) {
       const user = byPhone(text(b.username))
       if (!user || typeof b.password !== 'string' || !user.passwordHash || !ctx.verifyPassword(b.password, user.passwordHash)) {
@@ -153,6 +154,8 @@ export default function account(api: Api, ctx: RouteContext): void {
       if (typeof value !== 'string' || value.length > (key === 'avatar' ? 1000 : 32)) return c.json(ctx.fail('资料格式不正确'))
       edits[key] = value.trim()
     }
+    // A body without any of them (not JSON, misnamed fields) saved nothing: no success for it.
+    if (!Object.keys(edits).length) return c.json(ctx.fail('资料格式不正确'))
     if (edits.realName === '') return c.json(ctx.fail('请输入用户真实姓名'))
     Object.assign(user, edits)
     return c.json(ctx.ok())

@@ -2,6 +2,7 @@
 // five a year at most; the yearly count check; the user confirming the car is back.
 import type { Api, RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
+import { numberField, textField } from '../body.ts'
 import type { OrderCreateBody } from '../../src/records/order.ts'
 import { toFen } from '../../src/utils/money.ts'
 import { findDmvSite } from './departmentofmotorvehicleinfo.ts'
@@ -25,10 +26,12 @@ export function annualCountThisYear(db: Db, userId: number, now = new Date()): n
 
 const isDoor = (body: OrderCreateBody) => String(Number(body.orderType)) === DOOR_PICKUP
 const filled = (value: unknown) => value !== undefined && value !== null && String(value).trim() !== ''
-const degrees = (value: unknown, limit: number) => filled(value) && Number.isFinite(Number(value)) && Math.abs(Number(value)) <= limit
+/** A text the client wrote: a list, an object or a boolean is none (it would be kept as "[object Object]" or "true"). */
+const written = (value: unknown) => !!textField(value)?.trim()
+const degrees = (value: unknown, limit: number) => Math.abs(numberField(value) ?? Number.NaN) <= limit
 
 function rowOf(db: Db, body: OrderCreateBody): DmvSubInfo | undefined {
-  return rowsOf(db, body.unitId).find((r) => filled(body.vehicleType) && String(r.vehicleType) === String(body.vehicleType))
+  return rowsOf(db, body.unitId).find((r) => filled(body.vehicleType) && String(r.vehicleType) === textField(body.vehicleType))
 }
 
 const annualKind: OrderKind = {
@@ -44,8 +47,8 @@ const annualKind: OrderKind = {
     if (!row) return '请选择车辆类型'
     if (!isDoor(body)) return toFen(row.dprice) + toFen(row.tovikPrice)
     if (row.pickupAvailable === '1') return '该车辆类型暂不支持上门接车'
-    if (!filled(body.addr) || !degrees(body.addrLatitude, 90) || !degrees(body.addrLongitude, 180)) return '请选择当前位置'
-    if (!filled(body.appointmentTime)) return '请填写预约时间'
+    if (!written(body.addr) || !degrees(body.addrLatitude, 90) || !degrees(body.addrLongitude, 180)) return '请选择当前位置'
+    if (!written(body.appointmentTime)) return '请填写预约时间'
     return toFen(row.dprice) + toFen(row.tovikPrice) + toFen(row.tips)
   },
   fill(stored, body, db) {
@@ -54,10 +57,10 @@ const annualKind: OrderKind = {
     if (isDoor(body)) {
       Object.assign(stored.order, {
         tips: row.tips,
-        addr: String(body.addr),
-        addrLatitude: Number(body.addrLatitude),
-        addrLongitude: Number(body.addrLongitude),
-        appointmentTime: String(body.appointmentTime),
+        addr: textField(body.addr),
+        addrLatitude: numberField(body.addrLatitude),
+        addrLongitude: numberField(body.addrLongitude),
+        appointmentTime: textField(body.appointmentTime),
       })
     }
   },

@@ -3,6 +3,7 @@
 // the order wait for the shop's quote (status 32) without discounts.
 import type { Api, RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
+import { numberField, textField } from '../body.ts'
 import type { OrderCreateBody } from '../../src/records/order.ts'
 import { toFen } from '../../src/utils/money.ts'
 import { defineOrderKind, setOrderStatus, type OrderUnit } from './order.ts'
@@ -30,16 +31,17 @@ function orderedOf(db: Db, body: OrderCreateBody): Ordered | string {
   if (plansSent.length + goodsSent.length === 0) return '请选择商品'
   const plans: ProductPlan[] = []
   for (const sent of plansSent as { id?: unknown; count?: unknown }[]) {
-    const plan = db.collection('productPlans').find((p) => String(p.id) === String(sent?.id))
+    const plan = db.collection('productPlans').find((p) => String(p.id) === textField(sent?.id))
     if (!plan) return '套餐不存在'
-    if (Number(sent.count ?? 1) !== 1) return '套餐数量错误'
+    if (numberField(sent.count ?? 1) !== 1) return '套餐数量错误'
     plans.push(plan)
   }
   const goods: Ordered['goods'] = []
   for (const sent of goodsSent as { id?: unknown; count?: unknown }[]) {
-    const product = db.collection('products').find((p) => String(p.id) === String(sent?.id))
+    const product = db.collection('products').find((p) => String(p.id) === textField(sent?.id))
     if (!product) return '商品不存在'
-    const count = Number(sent.count)
+    // true, [2] or "0x2" would pass `Number()` as a count nobody typed.
+    const count = numberField(sent.count) ?? Number.NaN
     if (!Number.isInteger(count) || count < 1 || count > MAX_COUNT) return '商品数量错误'
     goods.push({ product, count })
   }

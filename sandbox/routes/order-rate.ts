@@ -1,6 +1,7 @@
 // Rating an order at 80 and asking for a refund, on top of the order module. Each family offers a
 // refund only in its own status range; a request runs beside the status as `refundStatus`.
 import type { Api, RouteContext } from '../context.ts'
+import { textField } from '../body.ts'
 import type { OrderRateBody } from '../../src/records/order.ts'
 import { fenToYuan, toFen } from '../../src/utils/money.ts'
 import { timeText } from './_time.ts'
@@ -91,7 +92,8 @@ function refundRefusal(stored: StoredOrder, body: Record<string, unknown>): stri
   if (toFen(price) < 0) return '退款金额不能小于0'
   if (toFen(price) > toFen(stored.order.orderPrice)) return '退款金额不能超过实付金额'
   const pics = body.refundPics ?? []
-  if (!Array.isArray(pics) || pics.some((p) => !p || typeof (p as { url?: unknown }).url !== 'string')) return '图片格式错误'
+  // A picture is its address: an entry without one would show as a broken picture.
+  if (!Array.isArray(pics) || pics.some((p) => !p || typeof (p as { url?: unknown }).url !== 'string' || !(p as { url: string }).url.trim())) return '图片格式错误'
   if (pics.length > REFUND_PICS_MAX) return `最多上传${REFUND_PICS_MAX}张图片`
   return undefined
 }
@@ -100,7 +102,7 @@ export default function orderRate(api: Api, ctx: RouteContext): void {
   api.post('/admin/order/rate', async (c) => {
     const user = ctx.requireUser(c)
     const body = await ctx.body(c)
-    const stored = findOwnOrder(ctx.db, user.id, typeof body.orderId === 'string' ? body.orderId : String(body.orderId ?? ''))
+    const stored = findOwnOrder(ctx.db, user.id, textField(body.orderId) ?? '')
     if (!stored) return c.json(ctx.fail('订单不存在'))
     const refused = rateRefusal(stored, body)
     if (refused) return c.json(ctx.fail(refused))
@@ -122,7 +124,7 @@ export default function orderRate(api: Api, ctx: RouteContext): void {
   api.post('/admin/order/refundApply', async (c) => {
     const user = ctx.requireUser(c)
     const body = await ctx.body(c)
-    const stored = findOwnOrder(ctx.db, user.id, typeof body.orderId === 'string' ? body.orderId : String(body.orderId ?? ''))
+    const stored = findOwnOrder(ctx.db, user.id, textField(body.orderId) ?? '')
     if (!stored) return c.json(ctx.fail('订单不存在'))
     const refused = refundRefusal(stored, body)
     if (refused) return c.json(ctx.fail(refused))

@@ -3,6 +3,7 @@
 // `addOrder` and `setOrderStatus`.
 import type { Api, RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
+import { numberField, textField } from '../body.ts'
 import type { Order, OrderCreateBody, OrderDetail, OrderListItem } from '../../src/records/order.ts'
 import { fenToYuan, toFen } from '../../src/utils/money.ts'
 import { creditBalances, spendBalances } from './usercharacter.ts'
@@ -175,16 +176,25 @@ function entryFen(value: unknown, name: string): number | string {
   return fen < 0 ? '抵扣数量不能为负数' : fen
 }
 
+/** The order type's code as the status tables key it ("12" for 12 or " 12"); undefined for what is no whole number. */
+function typeCode(value: unknown): string | undefined {
+  const n = numberField(value)
+  return n !== undefined && Number.isInteger(n) ? String(n) : undefined
+}
+
 /** The shared checks of a creation, then the kind's price; the text of the first refusal. */
 function createOrder(ctx: RouteContext, userId: number, body: OrderCreateBody): StoredOrder | string {
-  const kind = kinds.get(String(Number(body.orderType)))
-  if (!kind) return '暂不支持该订单类型'
+  const orderType = typeCode(body.orderType)
+  const kind = orderType === undefined ? undefined : kinds.get(orderType)
+  if (orderType === undefined || !kind) return '暂不支持该订单类型'
   if (typeof body.name !== 'string' || !body.name.trim()) return '请填写联系人'
   if (typeof body.phone !== 'string' || !body.phone.trim()) return '请填写联系电话'
-  if (![1, 2].includes(Number(body.paymentType))) return '支付方式错误'
-  const vehicle = ctx.db.collection('vehicles').find((v) => v.userId === userId && String(v.id) === String(body.vehicleId ?? ''))
+  if (![1, 2].includes(numberField(body.paymentType) ?? Number.NaN)) return '支付方式错误'
+  // An id is a number or its text: `String()` would read [1] as 1.
+  const vehicleId = textField(body.vehicleId)
+  const vehicle = ctx.db.collection('vehicles').find((v) => v.userId === userId && String(v.id) === vehicleId)
   if (!vehicle) return '车辆不存在'
-  const unit = kind.unit(ctx.db, String(body.unitId ?? ''))
+  const unit = kind.unit(ctx.db, textField(body.unitId) ?? '')
   if (!unit) return '服务商不存在'
   const coin = entryFen(body.orderCoin, '金券')
   const diamond = entryFen(body.orderDiamond, '金币')
@@ -200,7 +210,7 @@ function createOrder(ctx: RouteContext, userId: number, body: OrderCreateBody): 
   const stored = addOrder(ctx.db, {
     userId,
     orderId,
-    orderType: String(body.orderType),
+    orderType,
     orderStatus: kind.initialStatus ?? '1',
     ...shown,
     vehicleVo: { id: vehicle.id, vehicleLogo: vehicle.vehicleLogo, vehicleNumber: vehicle.vehicleNumber, brand: vehicle.brand, model: vehicle.model, vmodel: vehicle.vmodel },

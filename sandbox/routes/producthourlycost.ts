@@ -1,5 +1,6 @@
 // Labour costs: of one good, of a package, and the total of a cart's lines.
 import type { Api, RouteContext } from '../context.ts'
+import { numberField } from '../body.ts'
 import type { ProductLabour } from '../../src/records/productinfo.ts'
 import type { Product } from './productinfo.ts'
 
@@ -41,8 +42,9 @@ export default function producthourlycost(api: Api, ctx: RouteContext): void {
         total += ctx.db.collection('productPlans').find((p) => p.planCode === line.code)?.hourlyCost ?? 0
       } else if (Number(line?.type) === 2) {
         const product = ctx.db.collection('products').find((p) => p.productCode === line.code)
-        const count = Number(line.count)
-        if (product) total += lineLabour(product, Number.isFinite(count) && count > 0 ? Math.floor(count) : 1)
+        // Anything but a count of whole pieces (0.5, "0x2", [3]) is one piece, never none or a made-up number.
+        const count = numberField(line.count) ?? Number.NaN
+        if (product) total += lineLabour(product, count >= 1 ? Math.floor(count) : 1)
       }
     }
     return c.json(ctx.ok(total))

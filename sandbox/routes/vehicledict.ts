@@ -1,5 +1,6 @@
 // The vehicle dictionary: brand → series → displacement → production year → model.
 import type { Api, RouteContext } from '../context.ts'
+import { numberField } from '../body.ts'
 import type { VehicleDictEntry as VehicleDictRecord } from '../../src/records/vehicle.ts'
 import { logo } from './_pictures.ts'
 import { addVehicleFor, emptyReading } from './vehicleinfo.ts'
@@ -122,7 +123,7 @@ export default function vehicledict(api: Api, ctx: RouteContext): void {
 
   api.post('/admin/vehicledict/getVehicleInfo', async (c) => {
     const sel = await ctx.body(c)
-    const type = Number(sel.type)
+    const type = numberField(sel.type) ?? Number.NaN
     if (!Number.isInteger(type) || type < 0 || type > 3) return c.json(ctx.fail('参数错误'))
     return c.json(ctx.ok(nextLevel(sel)))
   })

@@ -1,6 +1,7 @@
 // The signed-in user's vehicles and default car.
 import type { Api, RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
+import { textField } from '../body.ts'
 import { DEMO_USER } from '../seed.ts'
 import type { LicenseRecognition, Vehicle as VehicleRecord } from '../../src/records/vehicle.ts'
 import { SAMPLE_READING } from './commonfileupload.ts'
@@ -72,6 +73,10 @@ const SCAN_REQUIRED = ['vehicleLicense', 'subVehicleLicense', ...(Object.keys(SA
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
+/** Some field of `keys` was sent as a list, an object or a boolean: no text to keep (it would read "[object Object]"). */
+const anyNotText = (sent: Record<string, unknown>, keys: readonly string[]) => keys.some((k) => sent[k] !== undefined && sent[k] !== null && textField(sent[k]) === undefined)
+const NOT_TEXT = '车辆信息格式错误'
+
 /** Adds a vehicle for `userId`; a user without a default car gets this one as default. */
 export function addVehicleFor(db: Db, vehicle: Omit<Vehicle, 'id' | 'defaultFlag'>): Vehicle {
   const vehicles = db.collection('vehicles')
@@ -85,7 +90,7 @@ export default function vehicleinfo(api: Api, ctx: RouteContext): void {
   const vehicles = () => ctx.db.collection('vehicles')
   const mine = (userId: number) => vehicles().filter((v) => v.userId === userId)
   /** The user's own vehicle of that id; another user's is as unknown as a missing one. */
-  const own = (userId: number, id: unknown) => vehicles().find((v) => v.userId === userId && String(v.id) === text(id))
+  const own = (userId: number, id: unknown) => vehicles().find((v) => v.userId === userId && String(v.id) === textField(id))
   const NOT_FOUND = '车辆不存在'
 
   api.get('/admin/vehicleinfo/getByUser', (c) => {
@@ -112,6 +117,7 @@ export default function vehicleinfo(api: Api, ctx: RouteContext): void {
     const sent = await ctx.body(c)
     const car = own(user.id, sent.id)
     if (!car) return c.json(ctx.fail(NOT_FOUND))
+    if (anyNotText(sent, EDITABLE)) return c.json(ctx.fail(NOT_TEXT))
     const model = text(sent.modelId) ? allModels().find((m) => m.owncode === text(sent.modelId)) : undefined
     if (text(sent.modelId) && !model) return c.json(ctx.fail('车型不存在'))
     const brandVin = text(sent.brandVin)
@@ -130,6 +136,7 @@ export default function vehicleinfo(api: Api, ctx: RouteContext): void {
   api.post('/admin/vehicleinfo/addvehiclebyvin', async (c) => {
     const user = ctx.requireUser(c)
     const sent = await ctx.body(c)
+    if (anyNotText(sent, [...SCAN_REQUIRED, 'vehicleColor'])) return c.json(ctx.fail(NOT_TEXT))
     const missing = SCAN_REQUIRED.find((key) => !text(sent[key]).trim())
     if (missing) return c.json(ctx.fail('请填写完整的车辆信息'))
     if (mine(user.id).some((v) => v.identifyCode === text(sent.identifyCode))) return c.json(ctx.fail('该车辆已存在'))

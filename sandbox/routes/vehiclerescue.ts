@@ -3,6 +3,7 @@
 // rescue orders are in the order seed (`_order-seed.ts`).
 import type { Api, RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
+import { numberField, textField } from '../body.ts'
 import { addUser } from '../auth.ts'
 import type { OrderCreateBody } from '../../src/records/order.ts'
 import type { RescuePicture, RescueType } from '../../src/records/rescue.ts'
@@ -43,7 +44,9 @@ const TYPES: RescueType[] = [
 ]
 
 const filled = (value: unknown) => value !== undefined && value !== null && String(value).trim() !== ''
-const degrees = (value: unknown, limit: number) => filled(value) && Number.isFinite(Number(value)) && Math.abs(Number(value)) <= limit
+/** A text the client wrote: a list, an object or a boolean is none (it would be kept as "[object Object]" or "true"). */
+const written = (value: unknown) => !!textField(value)?.trim()
+const degrees = (value: unknown, limit: number) => Math.abs(numberField(value) ?? Number.NaN) <= limit
 
 function rescueProvider(db: Db, id: unknown): Garage | undefined {
   return db.collection('garages').find((g) => g.garageType === 2 && String(g.id) === String(id ?? ''))
@@ -76,11 +79,11 @@ const rescueKind: OrderKind = {
   },
   price(db, body: OrderCreateBody) {
     if (!db.collection('rescueTypes').some((t) => t.label === body.rescueType)) return '请选择救援类型'
-    if (!filled(body.addr) || !degrees(body.addrLatitude, 90) || !degrees(body.addrLongitude, 180)) return '请选择当前位置'
+    if (!written(body.addr) || !degrees(body.addrLatitude, 90) || !degrees(body.addrLongitude, 180)) return '请选择当前位置'
     return DEPOSIT_FEN
   },
   fill(stored, body) {
-    Object.assign(stored.order, { addr: String(body.addr), addrLongitude: Number(body.addrLongitude), addrLatitude: Number(body.addrLatitude) })
+    Object.assign(stored.order, { addr: textField(body.addr), addrLongitude: numberField(body.addrLongitude), addrLatitude: numberField(body.addrLatitude) })
     stored.rescue = {
       rescueType: String(body.rescueType),
       rescueDesc: typeof body.rescueDesc === 'string' ? body.rescueDesc : '',
@@ -110,10 +113,11 @@ export default function vehiclerescue(api: Api, ctx: RouteContext): void {
     const user = ctx.requireUser(c)
     const body = await ctx.body(c)
     const staff = ctx.db.collection('rescueStaff').find((s) => s.userId === user.id)
-    const stored = ctx.db.collection('orders').find((o) => filled(body.orderId) && o.order.orderId === String(body.orderId) && familyOf(o.order.orderType) === ORDER_FAMILIES.rescue)
+    const orderId = textField(body.orderId)
+    const stored = ctx.db.collection('orders').find((o) => !!orderId && o.order.orderId === orderId && familyOf(o.order.orderType) === ORDER_FAMILIES.rescue)
     if (!staff || !stored || providerOf(ctx.db, stored) !== staff.garageId) return c.json(ctx.fail(NOT_YOURS))
     if (!RESULT_FROM.includes(stored.order.orderStatus)) return c.json(ctx.fail('当前订单状态不可上传救援结果'))
-    if (String(body.orderStatus ?? '') !== RESULT_STATUS) return c.json(ctx.fail('订单状态错误'))
+    if (textField(body.orderStatus) !== RESULT_STATUS) return c.json(ctx.fail('订单状态错误'))
     const pictures = picturesOf(body.resultPicList)
     if (!pictures.length) return c.json(ctx.fail('最少需要上传一张图片'))
     stored.rescue = { ...stored.rescue, resultPicList: pictures, resultDesc: typeof body.resultDesc === 'string' ? body.resultDesc : '' }

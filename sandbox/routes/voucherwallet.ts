@@ -3,6 +3,7 @@
 // runs after the vouchers for sale exist (modules seed in name order).
 import type { Api, Ctx, RouteContext } from '../context.ts'
 import type { Db, User } from '../db.ts'
+import { numberField } from '../body.ts'
 import { addUser } from '../auth.ts'
 import { DEMO_USER } from '../seed.ts'
 import type { VoucherGiftBody } from '../../src/records/voucher.ts'
@@ -82,7 +83,7 @@ function parseGift(body: Record<string, unknown>): VoucherGiftBody | string {
   const list: VoucherGiftBody['vouchers'] = []
   for (const entry of vouchers as unknown[]) {
     const { voucherCode, count = 1 } = (entry ?? {}) as Record<string, unknown>
-    if (typeof voucherCode !== 'string' || Number(count) !== 1) return '赠送的卡券有误'
+    if (typeof voucherCode !== 'string' || numberField(count) !== 1) return '赠送的卡券有误'
     list.push({ voucherCode, count: 1 })
   }
   if (new Set(list.map((v) => v.voucherCode)).size !== list.length) return '赠送的卡券有误'

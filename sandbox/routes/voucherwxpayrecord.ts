@@ -2,6 +2,7 @@
 // cancellation, the 15-minute expiry of unpaid orders, and payment (which issues the vouchers once).
 import type { Api, RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
+import { numberField } from '../body.ts'
 import { DEMO_USER } from '../seed.ts'
 import { toFen, fenToYuan } from '../../src/utils/money.ts'
 import type { VoucherOrderItem } from '../../src/records/voucher.ts'
@@ -72,7 +73,9 @@ function checkPurchase(db: Db, userId: number, body: Record<string, unknown>): C
   const planId = body.voucherPlanId
   const infoId = body.voucherInfoId
   if ((planId === undefined) === (infoId === undefined)) return { error: '请选择要购买的卡券' }
-  const ids = planId !== undefined ? { voucherPlanId: Number(planId) } : { voucherInfoId: Number(infoId) }
+  // `Number()` would read true or [1] as the record 1.
+  const idOf = (value: unknown) => numberField(value) ?? Number.NaN
+  const ids = planId !== undefined ? { voucherPlanId: idOf(planId) } : { voucherInfoId: idOf(infoId) }
   const item = itemOf(db, ids)
   if (!item) return { error: '卡券不存在' }
   const amount = body.amount
