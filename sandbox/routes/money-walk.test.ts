@@ -16,7 +16,7 @@ import { progressMission } from './mission.ts'
 import { addVehicleFor, vehicleOf } from './vehicleinfo.ts'
 import { balancesOf, creditBalances } from './usercharacter.ts'
 import { inviteCodeOf, INVITE_REWARD_FEN } from './userinvitation.ts'
-import { isUsable, SECOND_CUSTOMER, SHOP_STAFF, type VoucherOrderRow } from './_vouchers.ts'
+import { isUsable, SECOND_CUSTOMER, SHOP_STAFF, timeValue, type VoucherOrderRow } from './_vouchers.ts'
 
 type Reply = { code: number; msg: string; data?: unknown }
 
@@ -67,7 +67,7 @@ interface StepLog {
   calls: { what: string; reply: Reply }[]
 }
 
-async function call(log: StepLog, token: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Reply> {
+async function call(log: StepLog, token: string, method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<Reply> {
   const res = await sandbox.app.request(`/api${path}`, {
     method,
     headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
@@ -86,8 +86,8 @@ function spendOf(r: Rand, balanceFen: number, capFen: number): number | string {
   const roll = r.next()
   if (roll < 0.35) return 0
   if (roll < 0.85) return yuan(r.int(0, Math.max(0, Math.min(balanceFen, capFen))))
-  if (roll < 0.95) return yuan(balanceFen + r.int(1, 500))
-  return '1.005'
+  if (roll < 0.93) return yuan(balanceFen + r.int(1, 500))
+  return r.pick(['1.005', '-1', '-0.01', ' 5 ', '5.', '.5', '+2', '1e2', 'abc', '０.５', String(yuan(r.int(0, balanceFen)))])!
 }
 
 /** Everything a refused call must leave as it was. */
@@ -125,6 +125,8 @@ interface Start {
   collected: Set<string>
   changes: number
   inviteRecords: number
+  giftsIn: number
+  giftsOut: number
 }
 
 function startOf(): Start {
@@ -139,6 +141,8 @@ function startOf(): Start {
     collected: new Set(db().collection('missionStatuses').filter((s) => s.missionState === '3').map((s) => `${s.userId}/${s.missionCode}`)),
     changes: db().collection('characterChanges').length,
     inviteRecords: db().collection('inviteRecords').length,
+    giftsIn: db().collection('voucherRecords').filter((r) => r.record.startsWith('收到 ')).length,
+    giftsOut: db().collection('voucherRecords').filter((r) => r.record.startsWith('赠送卡券【')).length,
   }
 }
 
@@ -215,8 +219,12 @@ function checkBooks(start: Start, customers: Customer[], withdrawn: Map<number, 
   const rewardVouchers = collectedNow.reduce((s, st) => s + (db().collection('missions').find((m) => m.missionCode === st.missionCode)?.rewardVouchers ?? []).reduce((n, v) => n + v.count, 0), 0)
   expect(owned.length, 'vouchers = seeded + bought + rewards').toBe(start.voucherCount + newlyPaid.reduce((s, o) => s + vouchersOfOrder(o), 0) + rewardVouchers)
   expect(new Set(owned.map((v) => v.voucherCode)).size, 'voucher codes unique').toBe(owned.length)
+  const gifts = (prefix: string) => db().collection('voucherRecords').filter((r) => r.record.startsWith(prefix)).length
+  expect(gifts('赠送卡券【'), 'each gift recorded on both sides').toBe(gifts('收到 ') - start.giftsIn + start.giftsOut)
   const writeOffs = db().collection('voucherRecords').filter((r) => r.record.includes('核销使用')).length
   expect(owned.filter((v) => v.state === 1).length, 'a used voucher has one write-off').toBe(writeOffs)
+  const usedLate = owned.filter((v) => v.state === 1 && !(timeValue(v.ownerTime) <= timeValue(v.validEndTime)))
+  expect(usedLate.map((v) => v.voucherCode), 'written off within its validity').toEqual([])
 
   // Rewards: a task pays once, an invitation once per friend; withdrawals as the replies told.
   for (const c of customers) {
@@ -260,7 +268,13 @@ function actions(r: Rand, me: Customer, other: Customer, staffToken: string, wit
     const coin = spendOf(r, bal().coinFen, capFen)
     const diamond = spendOf(r, bal().diamondFen, capFen - toFen(coin))
     const full = { ...contact, ...body, orderCoin: coin, orderDiamond: diamond }
-    return { label: `${me.id} orders ${family} 金券 ${coin} 金币 ${diamond}`, run: async (log) => void (await post(log, '/admin/order', full)) }
+    return {
+      label: `${me.id} orders ${family} 金券 ${coin} 金币 ${diamond}`,
+      run: async (log) => {
+        const reply = await post(log, '/admin/order', full)
+        if (reply.code === 0) expect(myOrders().find((o) => o.order.orderId === reply.data), 'the order answered is stored').toBeDefined()
+      },
+    }
   }
 
   const payOrder = (stored: StoredOrder, notices: number, byPayCall: boolean): Action => ({
@@ -268,7 +282,7 @@ function actions(r: Rand, me: Customer, other: Customer, staffToken: string, wit
     run: async (log) => {
       const reply = byPayCall ? await post(log, '/admin/order/pay', { orderId: stored.order.orderId }) : await get(log, `/admin/pay/wxpay?orderNum=${stored.order.orderId}&totalPrice=1&description=x`)
       const prepayid = (reply.data as { prepayid?: string } | undefined)?.prepayid
-      if (reply.code === 0 && prepayid) await notify(log, prepayid, notices)
+      if (reply.code === 0 && prepayid && notices) await notify(log, prepayid, notices)
     },
   })
 
@@ -287,7 +301,11 @@ function actions(r: Rand, me: Customer, other: Customer, staffToken: string, wit
         run: async (log) => {
           const reply = await post(log, '/admin/voucher/buyvouchercheck', body)
           const data = reply.data as { fee: number; voucherOrderCode: string } | undefined
-          if (reply.code !== 0 || !data || data.fee === 0 || notices === 0) return
+          if (reply.code !== 0 || !data) return
+          const made = myVoucherOrders().find((o) => o.voucherOrderCode === data.voucherOrderCode)
+          expect(made && toFen(made.fee), 'the fee answered is the stored order’s').toBe(toFen(data.fee))
+          // No notice: the payment sheet is left open, its prepay id may be confirmed much later.
+          if (data.fee === 0 || (notices === 0 && r.chance(0.5))) return
           const params = await get(log, `/admin/pay/wxpayvoucher?voucherOrderCode=${data.voucherOrderCode}`)
           if (params.code === 0) await notify(log, (params.data as { prepayid: string }).prepayid, notices)
         },
@@ -304,6 +322,11 @@ function actions(r: Rand, me: Customer, other: Customer, staffToken: string, wit
           if (params.code === 0) await notify(log, (params.data as { prepayid: string }).prepayid, notices)
         },
       }
+    },
+    lateNotice: () => {
+      // WeChat confirms a payment sheet opened in an earlier step, whatever happened since.
+      const prepay = r.pick(db().collection('wxPrepays').filter((p) => p.userId === me.id))
+      return prepay && { label: `a late payment notice for ${prepay.kind} ${prepay.ref} (made at ${prepay.status}${prepay.used ? ', used' : ''})`, run: async (log) => void (await post(log, PAY_NOTICE_PATH, { prepayid: prepay.prepayid })) }
     },
     cancelVoucherOrder: () => {
       const o = r.pick(myVoucherOrders())
@@ -349,9 +372,9 @@ function actions(r: Rand, me: Customer, other: Customer, staffToken: string, wit
       const stored = r.pick(r.chance(0.7) ? myOrders().filter((o) => !isPayStatus(o.order) || o.order.orderStatus === '33') : myOrders())
       if (!stored) return undefined
       const priceFen = toFen(stored.order.orderPrice)
-      const asked = r.chance(0.6) ? priceFen : r.int(0, priceFen + 2000)
-      const body = { orderId: stored.order.orderId, refundReason: '不需要了', refundPrice: yuan(asked), refundPics: [] }
-      return { label: `${me.id} asks a refund of ${yuan(asked)} on ${stored.order.orderId} at ${stored.order.orderStatus}`, run: async (log) => void (await post(log, '/admin/order/refundApply', body)) }
+      const asked = r.chance(0.6) ? yuan(priceFen) : r.chance(0.8) ? yuan(r.int(0, priceFen + 2000)) : r.pick(['-0', '1e2', `${yuan(priceFen)}0`, ` ${yuan(priceFen)} `, '+1', '.5'])!
+      const body = { orderId: stored.order.orderId, refundReason: '不需要了', refundPrice: asked, refundPics: [] }
+      return { label: `${me.id} asks a refund of ${JSON.stringify(asked)} on ${stored.order.orderId} at ${stored.order.orderStatus}`, run: async (log) => void (await post(log, '/admin/order/refundApply', body)) }
     },
     withdrawRefund: () => {
       const stored = r.pick(myOrders().filter((o) => o.order.refundStatus === '1'))
@@ -383,12 +406,15 @@ function actions(r: Rand, me: Customer, other: Customer, staffToken: string, wit
     withdraw: () => {
       const bank = r.chance(0.5)
       const fen = r.chance(0.8) ? r.int(1, Math.max(1, bal().diamondFen)) : bal().diamondFen + r.int(0, 300)
-      const path = bank ? `/admin/usercharacterinfo/userwithdrawbank?diamond=${yuan(fen)}&type=0&cardId=${me.cardId}` : `/admin/usercharacterinfo/userwithdraw?diamond=${yuan(fen)}&type=0`
+      // Now and then a text no amount should pass as.
+      const odd = r.chance(0.1) ? r.pick(['-1', '1e2', '0.001', '0x10', ' 1', '1,5', '', '.5', '5.'])! : undefined
+      const amount = encodeURIComponent(odd ?? String(yuan(fen)))
+      const path = bank ? `/admin/usercharacterinfo/userwithdrawbank?diamond=${amount}&type=0&cardId=${me.cardId}` : `/admin/usercharacterinfo/userwithdraw?diamond=${amount}&type=0`
       return {
-        label: `${me.id} withdraws ${yuan(fen)} to ${bank ? 'the bank' : 'WeChat'}`,
+        label: `${me.id} withdraws ${odd === undefined ? yuan(fen) : JSON.stringify(odd)} to ${bank ? 'the bank' : 'WeChat'}`,
         run: async (log) => {
           const reply = await get(log, path)
-          if (reply.code === 0) withdrawn.set(me.id, (withdrawn.get(me.id) ?? 0) + fen)
+          if (reply.code === 0) withdrawn.set(me.id, (withdrawn.get(me.id) ?? 0) + (odd === undefined ? fen : toFen(odd)))
         },
       }
     },
@@ -412,11 +438,18 @@ function actions(r: Rand, me: Customer, other: Customer, staffToken: string, wit
       // A friend signs up with my code; now and then a phone already known signs up again.
       const phone = r.chance(0.8) ? `1370${String(++phoneSeq.n).padStart(7, '0')}` : `1370${String(r.int(1, Math.max(1, phoneSeq.n))).padStart(7, '0')}`
       const code = r.chance(0.9) ? inviteCodeOf(me.id) : 'VM99999'
+      const bySms = r.chance(0.3)
+      const again = r.chance(0.2) ? db().users.find((u) => u.phone === phone) : undefined
       return {
-        label: `${phone} signs up with ${code}`,
+        label: `${again ? `${phone} deletes the account and ` : ''}${phone} signs up ${bySms ? 'by SMS sign-in ' : ''}with ${code}`,
         run: async (log) => {
+          if (again) {
+            await call(log, sandbox.issueToken(again.id).accessToken, 'DELETE', `/admin/userinfo/${again.id}`)
+            vi.setSystemTime(Date.now() + MINUTE)
+          }
           await get(log, `/admin/login/send?phone=${phone}`)
-          await call(log, '', 'POST', '/admin/login/apploginregister', { phone, username: phone, password: 'velmora123', code: '123456', inviteCode: code })
+          if (bySms) await call(log, '', 'POST', '/admin/login/applogin', { status: 0, phone, code: '123456', inviteCode: code })
+          else await call(log, '', 'POST', '/admin/login/apploginregister', { phone, username: phone, password: 'velmora123', code: '123456', inviteCode: code })
         },
       }
     },
@@ -435,6 +468,7 @@ const WEIGHTS: Record<string, number> = {
   buyVoucher: 8,
   payVoucherOrder: 4,
   cancelVoucherOrder: 3,
+  lateNotice: 4,
   gift: 4,
   writeOff: 3,
   orderAnnual: 4,
@@ -498,10 +532,13 @@ async function walk(seed: number, steps: number): Promise<void> {
     taken.push(`${step}. ${label}`)
     const log: StepLog = { calls: [] }
     const before = books()
+    const spentOwners = new Map(db().collection('userVouchers').filter((v) => !isUsable(v)).map((v) => [v.voucherCode, v.userId]))
     try {
       await Promise.all([first.run(log), second?.run(log)])
       if (log.calls.length && log.calls.every((c) => c.reply.code !== 0)) expect(books(), 'a refused step changes nothing').toBe(before)
       checkBooks(start, people, withdrawn)
+      const moved = db().collection('userVouchers').filter((v) => spentOwners.has(v.voucherCode) && spentOwners.get(v.voucherCode) !== v.userId)
+      expect(moved.map((v) => v.voucherCode), 'a used or expired voucher stays with its owner').toEqual([])
     } catch (error) {
       const calls = log.calls.map((c) => `   ${c.what} → ${c.reply.code} ${c.reply.msg}`)
       throw new Error(`seed ${seed}, step ${step}: ${(error as Error).message}\n${[...taken, ...calls].join('\n')}`)
