@@ -496,16 +496,16 @@ function pickName(r: Rand): string {
 
 /** The two customers: the demo user as seeded, and the second with a car, a card and a start balance. */
 async function customers(): Promise<Customer[]> {
-  const seconds = db().users.find((u) => u.id === SECOND_CUSTOMER.id)!
-  const car = addVehicleFor(db(), vehicleOf(0, seconds.id, 'FV7141-19A', { vehicleNumber: '湘A00002' }))
-  creditBalances(db(), seconds.id, { coinFen: 5000, diamondFen: 8000 }, '注册赠送')
-  const token = sandbox.issueToken(seconds.id).accessToken
+  const secondUser = db().users.find((u) => u.id === SECOND_CUSTOMER.id)!
+  const car = addVehicleFor(db(), vehicleOf(0, secondUser.id, 'FV7141-19A', { vehicleNumber: '湘A00002' }))
+  creditBalances(db(), secondUser.id, { coinFen: 5000, diamondFen: 8000 }, '注册赠送')
+  const token = sandbox.issueToken(secondUser.id).accessToken
   const log: StepLog = { calls: [] }
   await call(log, token, 'GET', '/admin/userbankrelation/linkcard?realName=王芳&bankId=1&cardNumber=6225880212349999')
-  const card = db().collection('bankCards').find((c) => c.userId === seconds.id)!
+  const card = db().collection('bankCards').find((c) => c.userId === secondUser.id)!
   return [
     { id: DEMO_USER.id, phone: DEMO_USER.phone, token: sandbox.issueToken(DEMO_USER.id).accessToken, vehicleId: 1, cardId: 1 },
-    { id: seconds.id, phone: SECOND_CUSTOMER.phone, token, vehicleId: car.id, cardId: card.id },
+    { id: secondUser.id, phone: SECOND_CUSTOMER.phone, token, vehicleId: car.id, cardId: card.id },
   ]
 }
 
@@ -547,7 +547,7 @@ async function walk(seed: number, steps: number): Promise<void> {
 }
 
 describe('the books hold over a long run of actions', () => {
-  it.each([1, 7, 42, 2027, 31337, 5, 6, 8, 9, 10])('seed %i', async (seed) => {
+  it.each([1, 5, 6, 7, 8, 9, 10, 42, 2027, 31337])('seed %i', async (seed) => {
     await walk(seed, 300)
   })
 })
