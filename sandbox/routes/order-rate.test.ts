@@ -66,7 +66,7 @@ describe('asking for a refund', () => {
     { what: 'an annual order at 65', type: '12', status: '65', ok: true },
     { what: 'an annual order at 80', type: '1', status: '80', ok: false },
     { what: 'a cancelled annual order', type: '1', status: '2222', ok: false },
-    { what: 'a maintenance order at 33', type: '3', status: '33', ok: true },
+    { what: 'a maintenance order at 33', type: '3', status: '33', more: { order: { orderOrgPrice: 600 } }, ok: true },
     { what: 'a maintenance order at 33 that needs confirming', type: '4', status: '33', more: { needConfirm: true }, ok: false },
     { what: 'a maintenance order at 34 that needs confirming', type: '8', status: '34', more: { needConfirm: true }, ok: true },
     { what: 'a maintenance order paid with a voucher', type: '3', status: '34', more: { order: { useVoucher: 1 } }, ok: false },
@@ -94,6 +94,19 @@ describe('asking for a refund', () => {
     const orderId = orderAt('1', '40')
     expect(await post('/admin/order/refundApply', { orderId, ...REFUND, ...body })).toEqual({ code: 1, msg })
     expect(stored(orderId).refundStatus).toBe('0')
+  })
+
+  // Paid 80 for a check, then quoted 1000: 920 is still owed at 33, and paid once it moves on.
+  it.each([
+    { what: 'at 33, the 80 paid', status: '33', refundPrice: 80, ok: true },
+    { what: 'at 33, a fen above the 80 paid', status: '33', refundPrice: 80.01, ok: false },
+    { what: 'at 33, the 920 still owed', status: '33', refundPrice: 920, ok: false },
+    { what: 'at 34, the 920 paid last', status: '34', refundPrice: 920, ok: true },
+  ])('after a quote above the price, takes only what was paid: $what', async ({ status, refundPrice, ok }) => {
+    const orderId = orderAt('8', status, { order: { orderOrgPrice: 1000, orderCoin: 0, orderDiamond: 0, orderPrice: 920 } })
+    const reply = await post('/admin/order/refundApply', { orderId, ...REFUND, refundPrice })
+    expect(reply).toMatchObject(ok ? { code: 0 } : { code: 1, msg: '退款金额不能超过实付金额' })
+    expect(stored(orderId).refundStatus).toBe(ok ? '1' : '0')
   })
 
   it('takes the whole price, and 0', async () => {

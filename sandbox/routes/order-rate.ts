@@ -2,10 +2,10 @@
 // refund only in its own status range; a request runs beside the status as `refundStatus`.
 import type { Api, RouteContext } from '../context.ts'
 import { textField } from '../body.ts'
-import type { OrderRateBody } from '../../src/records/order.ts'
+import type { Order, OrderRateBody } from '../../src/records/order.ts'
 import { fenToYuan, toFen } from '../../src/utils/money.ts'
 import { timeText } from './_time.ts'
-import { ORDER_FAMILIES, TO_RATE, familyOf, findOwnOrder, setOrderStatus, type FamilyRule, type StoredOrder } from './order.ts'
+import { ORDER_FAMILIES, TO_RATE, familyOf, findOwnOrder, isPayStatus, setOrderStatus, type FamilyRule, type StoredOrder } from './order.ts'
 
 /** A rating as kept: the body's fields beside the order's key. */
 export interface StoredRating extends OrderRateBody {
@@ -80,6 +80,16 @@ function rateRefusal(stored: StoredOrder, body: Record<string, unknown>): string
   return undefined
 }
 
+/**
+ * What the user has paid, the most a refund may ask: `orderPrice`, except at a pay status, where
+ * it is still owed (a maintenance order at 33 owes the rest of the shop's quote) and only the
+ * price less the currencies and that rest has been paid.
+ */
+function paidFen(order: Order): number {
+  if (!isPayStatus(order)) return toFen(order.orderPrice)
+  return Math.max(0, toFen(order.orderOrgPrice) - toFen(order.orderCoin) - toFen(order.orderDiamond) - toFen(order.orderPrice))
+}
+
 /** The first refusal of a refund request, or nothing. */
 function refundRefusal(stored: StoredOrder, body: Record<string, unknown>): string | undefined {
   if (!offersRefund(stored)) return '当前订单状态不可申请退款'
@@ -90,7 +100,7 @@ function refundRefusal(stored: StoredOrder, body: Record<string, unknown>): stri
   const price = body.refundPrice
   if ((typeof price !== 'number' && typeof price !== 'string') || !NUMBER_TEXT.test(String(price))) return '退款金额格式错误'
   if (toFen(price) < 0) return '退款金额不能小于0'
-  if (toFen(price) > toFen(stored.order.orderPrice)) return '退款金额不能超过实付金额'
+  if (toFen(price) > paidFen(stored.order)) return '退款金额不能超过实付金额'
   const pics = body.refundPics ?? []
   // A picture is its address: an entry without one would show as a broken picture.
   if (!Array.isArray(pics) || pics.some((p) => !p || typeof (p as { url?: unknown }).url !== 'string' || !(p as { url: string }).url.trim())) return '图片格式错误'

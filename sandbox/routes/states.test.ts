@@ -141,7 +141,8 @@ describe('orders: every action at every status and refund status', () => {
       orderType: state.type,
       orderStatus: state.status,
       ...(state.needConfirm ? { needConfirm: true } : {}),
-      order: { orderOrgPrice: 125, orderCoin: 5, orderDiamond: 0, orderPrice: 120, refundStatus: state.refund, ...(state.useVoucher ? { useVoucher: 1 } : {}) },
+      // At 33 the 120 left is the rest of a quote of 245, 120 of it paid when ordered.
+      order: { orderOrgPrice: state.status === '33' ? 245 : 125, orderCoin: 5, orderDiamond: 0, orderPrice: 120, refundStatus: state.refund, ...(state.useVoucher ? { useVoucher: 1 } : {}) },
     })
   }
 
