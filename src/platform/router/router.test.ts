@@ -54,6 +54,26 @@ describe('opening pages', () => {
     expect(app.stack()).toEqual(['pages/index/index', 'fixture/a', 'fixture/child', 'fixture/a', 'fixture/a'])
   })
 
+  it.each([
+    ['lands', (arrive: () => void) => arrive(), ['pages/index/index', 'fixture/a']],
+    ['fails to load', (_: () => void, fail: () => void) => fail(), ['pages/index/index']],
+  ])('covers the pages while a page is on its way, until it %s, so a tap meant for the page being left lands nowhere', async (_, settleCode, stack) => {
+    let arrive!: () => void
+    let fail!: () => void
+    const code = new Promise<void>((resolve, reject) => ((arrive = resolve), (fail = () => reject(new Error('offline')))))
+    const app = await mountApp({ pages: fixtureRows, components, loaders: { 'fixture/a': async () => (await code, { default: FixturePage }) } })
+    const shield = () => document.querySelector('.shell__shield')
+    const opening = navigateTo('/fixture/a').catch(() => undefined)
+    await app.settle()
+    expect(shield()).not.toBeNull()
+    expect(app.stack()).toEqual(['pages/index/index'])
+    settleCode(arrive, fail)
+    await opening
+    await app.settle()
+    expect(shield()).toBeNull()
+    expect(app.stack()).toEqual(stack)
+  })
+
   it('tells the user when a declared screen is not in this build', async () => {
     const app = await start()
     await expect(navigateTo('/fixture/declared-only')).rejects.toThrow()
