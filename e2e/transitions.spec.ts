@@ -132,6 +132,22 @@ test.describe('a second tap while a page is on its way', () => {
 })
 
 test.describe('the back key while pages move', () => {
+  test("the browser's back while the page tapped is on its way: the page shown and the address agree, and each back closes one page", async ({ page }) => {
+    await page.goto(`./#/${SHOP}?id=1`)
+    const shop = topPage(page, SHOP)
+    await expect(shop.locator('.shop-workers__tile').first()).toBeVisible()
+    const release = await holdPage(page, 'comments-worker')
+    await shop.locator('.shop-workers__tile').first().click()
+    await page.goBack()
+    release()
+    // The back closes the technician as it lands; the address names the shop again, as a reload would find it.
+    await showsAlone(page, SHOP)
+    await expect(page).toHaveURL(new RegExp(`#/${SHOP}\\?id=1$`))
+    await expect(shop.locator('.shop-info__name')).toBeVisible()
+    await page.goBack()
+    await showsAlone(page, HOME)
+  })
+
   const backs = [
     { name: 'the title-bar arrow', back: (p: Page) => p.locator('[data-page]:visible .title-bar__back').click() },
     { name: "the browser's back", back: (p: Page) => p.evaluate(() => history.back()) },

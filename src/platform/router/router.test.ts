@@ -191,6 +191,26 @@ describe('back key and title bar', () => {
     expect(app.stack()).toEqual(['pages/index/index'])
   })
 
+  it.each([
+    ['a page opening over it', () => navigateTo('/fixture/child')],
+    ['a redirect', () => redirectTo('/fixture/child')],
+  ])("keeps the address naming the page on top when the browser's back comes during %s", async (_, move) => {
+    let arrive!: () => void
+    const code = new Promise<void>((resolve) => (arrive = resolve))
+    const app = await mountApp({ pages: fixtureRows, components, loaders: { 'fixture/child': async () => (await code, { default: FixturePage }) } })
+    await navigateTo('/fixture/a')
+    const moving = move()
+    await app.settle()
+    await app.back()
+    arrive()
+    await moving
+    await app.settle()
+    expect(app.history.entries).toEqual(app.stack())
+    await app.back()
+    expect(app.stack()).toEqual(['pages/index/index'])
+    expect(app.history.entries).toEqual(['pages/index/index'])
+  })
+
   it('shows the row title, an empty bar for an empty title, and run-time titles', async () => {
     const app = await start()
     await navigateTo('/fixture/b')

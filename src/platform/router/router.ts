@@ -274,7 +274,12 @@ export function pressBack(from: 'backbutton' | 'navigateBack' = 'backbutton', hi
     leaveApp()
     return
   }
-  void serial(async () => popPages(1, !historyMoved))
+  void serial(async () => {
+    popPages(1, !historyMoved)
+    // The browser stepped back before a change asked earlier had landed (a page on its way, a
+    // redirect), which then wrote its address over that entry: the entry names the page on top again.
+    if (historyMoved) history.replace(top()!.fullPath, depthOf())
+  })
 }
 
 let leaveHandler: () => void = () => {}
