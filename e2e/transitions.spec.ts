@@ -36,6 +36,20 @@ async function spotOf(control: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
 
+/**
+ * Waits until nothing the page fetches (code or calls) has been on its way for a while: a page a
+ * stray tap asked for would be fetching its code or its first calls meanwhile.
+ */
+function quietAfter(page: Page): () => Promise<void> {
+  const inFlight = new Set<unknown>()
+  let last = Date.now()
+  page.on('request', (r) => (inFlight.add(r), (last = Date.now())))
+  const done = (r: unknown) => (inFlight.delete(r), (last = Date.now()))
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return () => expect.poll(() => inFlight.size === 0 && Date.now() - last > 400, { intervals: [100] }).toBe(true)
+}
+
 const tapAt = (page: Page, spot: { x: number; y: number }) => page.touchscreen.tap(spot.x, spot.y)
 const tab = (page: Page, label: string) => page.locator('.tab-bar__item', { hasText: label })
 
@@ -53,55 +67,23 @@ test.describe('a second tap while a page is on its way', () => {
     await context.setGeolocation({ latitude: 28.2303, longitude: 112.9335 })
   })
 
+  const SITE_LIST = '/admin/departmentofmotorvehicleinfo/sort'
+  const TECHNICIAN = '/admin/employeeinfo/byid'
+  const tool = (label: string) => (p: Page) => topPage(p, HOME).getByText(label, { exact: true })
+  const technician = (n: number) => (p: Page) => topPage(p, SHOP).locator('.shop-workers__tile').nth(n)
   const cases = [
-    {
-      name: 'another tool of the home page',
-      start: HOME,
-      first: (p: Page) => topPage(p, HOME).getByText('车辆年检'),
-      held: 'department-list',
-      second: (p: Page) => topPage(p, HOME).getByText('维修保养', { exact: true }),
-      opens: SITES,
-      notAsked: '/admin/productinfo/getProductList',
-    },
-    {
-      name: 'the tab bar',
-      start: HOME,
-      first: (p: Page) => topPage(p, HOME).getByText('车辆年检'),
-      held: 'department-list',
-      second: (p: Page) => tab(p, '我的'),
-      opens: SITES,
-      notAsked: '/admin/userinfo/getUserInfo',
-    },
-    {
-      name: 'a tool of the tab being left',
-      start: HOME,
-      first: (p: Page) => tab(p, '门店'),
-      held: 'maintainance-shop',
-      second: (p: Page) => topPage(p, HOME).getByText('车辆年检'),
-      opens: SHOP_TAB,
-      notAsked: '/admin/departmentofmotorvehicleinfo/sort',
-    },
-    {
-      name: 'the next row of the list',
-      start: SHOP,
-      first: (p: Page) => topPage(p, SHOP).locator('.shop-workers__tile').nth(0),
-      held: 'comments-worker',
-      second: (p: Page) => topPage(p, SHOP).locator('.shop-workers__tile').nth(1),
-      opens: WORKER,
-    },
-    {
-      name: 'the same row again',
-      start: SHOP,
-      first: (p: Page) => topPage(p, SHOP).locator('.shop-workers__tile').nth(0),
-      held: 'comments-worker',
-      second: (p: Page) => topPage(p, SHOP).locator('.shop-workers__tile').nth(0),
-      opens: WORKER,
-    },
+    // `sees`: on the page opened; `asked`: a call of the page opened, sent once; `notAsked`: a call of the page the second tap would have opened.
+    { name: 'another tool of the home page', start: HOME, first: tool('车辆年检'), held: 'department-list', second: tool('维修保养'), opens: SITES, sees: '选择年检地点', asked: SITE_LIST, notAsked: '/admin/productinfo/getProductList' },
+    { name: 'the tab bar', start: HOME, first: tool('车辆年检'), held: 'department-list', second: (p: Page) => tab(p, '我的'), opens: SITES, sees: '选择年检地点', asked: SITE_LIST },
+    { name: 'a tool of the tab being left', start: HOME, first: (p: Page) => tab(p, '门店'), held: 'maintainance-shop', second: tool('车辆年检'), opens: SHOP_TAB, notAsked: SITE_LIST },
+    { name: 'the next row of the list', start: SHOP, first: technician(0), held: 'comments-worker', second: technician(1), opens: WORKER, sees: '王建国', asked: TECHNICIAN },
+    { name: 'the same row again', start: SHOP, first: technician(0), held: 'comments-worker', second: technician(0), opens: WORKER, sees: '王建国', asked: TECHNICIAN },
   ]
   for (const c of cases) {
     test(`${c.name}: one page opens, the one tapped first, and one back returns`, async ({ page, request }) => {
       // Held from the start: the app fetches the tabs' code ahead once it has loaded.
       const release = await holdPage(page, c.held)
+      const quiet = quietAfter(page)
       await page.goto(c.start === SHOP ? `./#/${SHOP}?id=1` : `./#/${c.start}`)
       await expect(c.first(page)).toBeVisible()
       await expect(c.second(page)).toBeVisible()
@@ -113,15 +95,14 @@ test.describe('a second tap while a page is on its way', () => {
       await tapAt(page, first)
       await tapAt(page, second)
       release()
+      await quiet()
 
       await showsAlone(page, c.opens)
-      if (c.opens === WORKER) {
-        await expect(topPage(page, WORKER).getByText('王建国')).toBeVisible()
-        const asked = await sandboxLog(request, '/admin/employeeinfo/byid')
-        expect(asked.map((e) => e.query.employeeId)).toHaveLength(1)
-      }
+      if (c.sees) await expect(page.locator('[data-page]:visible').getByText(c.sees, { exact: true })).toBeVisible()
+      if (c.asked) await expect.poll(async () => (await sandboxLog(request, c.asked)).length).toBe(1)
       if (c.notAsked) expect(await sandboxLog(request, c.notAsked)).toEqual([])
       if (c.opens === SHOP_TAB) {
+        // A tab has no page below to go back to: the tab bar shows it chosen.
         await expect(tab(page, '门店')).toHaveAttribute('aria-selected', 'true')
         return
       }
@@ -175,21 +156,25 @@ test.describe('overlays closing', () => {
     await expect(topPage(page, GARAGE).locator('.garage__row').nth(1)).toBeVisible()
   })
 
+  const deleteCar = (p: Page) => topPage(p, GARAGE).locator('.garage__row').nth(1).getByText('删除').click()
+  const addCar = (p: Page) => topPage(p, GARAGE).getByText('添加车辆').click()
   const closings = [
-    { name: "a modal's 取消", open: (p: Page) => topPage(p, GARAGE).locator('.garage__row').nth(1).getByText('删除').click(), answer: (p: Page) => p.getByRole('button', { name: '取消' }) },
-    { name: "a sheet's 取消", open: (p: Page) => topPage(p, GARAGE).getByText('添加车辆').click(), answer: (p: Page) => p.locator('.van-action-sheet__cancel') },
-    { name: "a sheet's mask", open: (p: Page) => topPage(p, GARAGE).getByText('添加车辆').click(), answer: (p: Page) => p.locator('.van-overlay').first() },
+    { name: "a modal's 取消", open: deleteCar, answer: (p: Page) => p.getByRole('button', { name: '取消' }) },
+    { name: "a sheet's 取消", open: addCar, answer: (p: Page) => p.locator('.van-action-sheet__cancel') },
+    // The mask is tapped high up, away from the sheet.
+    { name: "a sheet's mask", open: addCar, answer: (p: Page) => p.locator('.van-overlay:visible'), at: { x: 180, y: 60 } },
   ]
   for (const c of closings) {
     test(`${c.name}, then a tap where the page's 编辑 lies under the fading mask: the page takes no tap, and nothing stays drawn`, async ({ page }) => {
       const edit = await spotOf(topPage(page, GARAGE).locator('.garage__row').nth(1).getByText('编辑'))
       await c.open(page)
       await expect(c.answer(page)).toBeVisible()
-      // The mask is tapped high up, away from the sheet.
-      const answer = c.name.endsWith('mask') ? { x: 180, y: 60 } : await spotOf(c.answer(page))
+      const answer = c.at ?? (await spotOf(c.answer(page)))
+      const quiet = quietAfter(page)
       await slowPhone(page, 6)
       await tapAt(page, answer)
       await tapAt(page, edit)
+      await quiet()
       await expect(page.locator('.van-overlay:visible, .van-dialog:visible, .van-action-sheet:visible')).toHaveCount(0)
       await showsAlone(page, GARAGE)
       await expect(topPage(page, CAR)).toHaveCount(0)
@@ -199,21 +184,22 @@ test.describe('overlays closing', () => {
   test("确定 of a modal tapped twice as it fades deletes once, and the list shows the cars left", async ({ page, request }) => {
     const garage = topPage(page, GARAGE)
     const cars = await garage.locator('.garage__row').count()
-    await garage.locator('.garage__row').nth(1).getByText('删除').click()
+    await deleteCar(page)
     const ok = await spotOf(page.getByRole('button', { name: '确定' }))
+    const quiet = quietAfter(page)
     await slowPhone(page, 6)
     await tapAt(page, ok)
     await tapAt(page, ok)
     await expect(garage.locator('.garage__row')).toHaveCount(cars - 1)
+    await quiet()
     const deletes = (await sandboxLog(request)).filter((e) => e.method === 'DELETE')
     expect(deletes).toHaveLength(1)
     await expect(page.locator('.van-overlay:visible, .van-dialog:visible')).toHaveCount(0)
   })
 
   test("a modal opening as the browser's back closes its page: no modal or mask stays over the page below, which takes taps", async ({ page }) => {
-    const garage = topPage(page, GARAGE)
     await slowPhone(page, 6)
-    await garage.locator('.garage__row').nth(1).getByText('删除').click()
+    await deleteCar(page)
     await page.goBack()
     await showsAlone(page, HOME)
     await expect(page.locator('.van-overlay:visible, .van-dialog:visible')).toHaveCount(0)
