@@ -54,6 +54,26 @@ describe('opening pages', () => {
     expect(app.stack()).toEqual(['pages/index/index', 'fixture/a', 'fixture/child', 'fixture/a', 'fixture/a'])
   })
 
+  it.each([
+    ['lands', (arrive: () => void) => arrive(), ['pages/index/index', 'fixture/a']],
+    ['fails to load', (_: () => void, fail: () => void) => fail(), ['pages/index/index']],
+  ])('covers the pages while a page is on its way, until it %s, so a tap meant for the page being left lands nowhere', async (_, settleCode, stack) => {
+    let arrive!: () => void
+    let fail!: () => void
+    const code = new Promise<void>((resolve, reject) => ((arrive = resolve), (fail = () => reject(new Error('offline')))))
+    const app = await mountApp({ pages: fixtureRows, components, loaders: { 'fixture/a': async () => (await code, { default: FixturePage }) } })
+    const shield = () => document.querySelector('.shell__shield')
+    const opening = navigateTo('/fixture/a').catch(() => undefined)
+    await app.settle()
+    expect(shield()).not.toBeNull()
+    expect(app.stack()).toEqual(['pages/index/index'])
+    settleCode(arrive, fail)
+    await opening
+    await app.settle()
+    expect(shield()).toBeNull()
+    expect(app.stack()).toEqual(stack)
+  })
+
   it('tells the user when a declared screen is not in this build', async () => {
     const app = await start()
     await expect(navigateTo('/fixture/declared-only')).rejects.toThrow()
@@ -169,6 +189,26 @@ describe('back key and title bar', () => {
     keepOnBack.clear()
     await app.titleBack()
     expect(app.stack()).toEqual(['pages/index/index'])
+  })
+
+  it.each([
+    ['a page opening over it', () => navigateTo('/fixture/child')],
+    ['a redirect', () => redirectTo('/fixture/child')],
+  ])("keeps the address naming the page on top when the browser's back comes during %s", async (_, move) => {
+    let arrive!: () => void
+    const code = new Promise<void>((resolve) => (arrive = resolve))
+    const app = await mountApp({ pages: fixtureRows, components, loaders: { 'fixture/child': async () => (await code, { default: FixturePage }) } })
+    await navigateTo('/fixture/a')
+    const moving = move()
+    await app.settle()
+    await app.back()
+    arrive()
+    await moving
+    await app.settle()
+    expect(app.history.entries).toEqual(app.stack())
+    await app.back()
+    expect(app.stack()).toEqual(['pages/index/index'])
+    expect(app.history.entries).toEqual(['pages/index/index'])
   })
 
   it('shows the row title, an empty bar for an empty title, and run-time titles', async () => {

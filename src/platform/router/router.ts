@@ -52,6 +52,8 @@ export class RouterError extends Error {
 export const routerState = {
   stack: shallowReactive<PageInstance[]>([]),
   tabs: shallowReactive(new Map<string, PageInstance>()),
+  /** Stack changes asked and not yet done; the shell takes no taps meanwhile. */
+  moves: shallowReactive(new Set<Promise<unknown>>()),
 }
 
 let config: RouterConfig | null = null
@@ -63,6 +65,9 @@ let queue: Promise<unknown> = Promise.resolve()
 function serial<T>(op: () => Promise<T>): Promise<T> {
   const run = queue.then(op, op)
   queue = run.catch(() => undefined)
+  routerState.moves.add(run)
+  const done = () => void routerState.moves.delete(run)
+  run.then(done, done)
   // Callers that don't wait still get no unhandled rejection; callers that do still see it.
   run.catch(report)
   return run
@@ -269,7 +274,12 @@ export function pressBack(from: 'backbutton' | 'navigateBack' = 'backbutton', hi
     leaveApp()
     return
   }
-  void serial(async () => popPages(1, !historyMoved))
+  void serial(async () => {
+    popPages(1, !historyMoved)
+    // The browser stepped back before a change asked earlier had landed (a page on its way, a
+    // redirect), which then wrote its address over that entry: the entry names the page on top again.
+    if (historyMoved) history.replace(top()!.fullPath, depthOf())
+  })
 }
 
 let leaveHandler: () => void = () => {}
@@ -309,6 +319,7 @@ export async function startRouter(options: RouterConfig): Promise<void> {
   routerState.stack.splice(0)
   routerState.tabs.clear()
   queue = Promise.resolve()
+  routerState.moves.clear()
   pendingOpens.clear()
   history.listen(
     (count) => {
