@@ -18,6 +18,11 @@ export interface Fault {
   drop?: boolean
   /** Answer text that is not JSON: the string `body`, else "<html>oops</html>". */
   notJson?: boolean
+  /**
+   * The server carries the call out first; the drop or delay then spoils only its reply (the
+   * server acted, the client never learns it). Status, body and notJson are not used with it.
+   */
+  afterAction?: boolean
 }
 
 // Captured at load: a test that fakes the client's timers must not freeze the server's delays.

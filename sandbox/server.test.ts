@@ -207,6 +207,18 @@ describe('fault switch', () => {
     vi.useRealTimers()
   })
 
+  it.each([
+    ['dropped', { drop: true }],
+    ['late', { delayMs: 300 }],
+  ])('carries a call out before its reply is %s (afterAction)', async (_, fault) => {
+    sandbox.faults.add({ path: '/notes', method: 'POST', afterAction: true, ...fault })
+    const controller = new AbortController()
+    setTimeout(() => controller.abort(), 100)
+    await expect(api('/notes', { method: 'POST', body: JSON.stringify({ title: '已记下' }), signal: controller.signal })).rejects.toThrow()
+    const page = await (await api('/notes')).json()
+    expect(page.data.records.map((n: { title: string }) => n.title)).toContain('已记下')
+  })
+
   it('delays the real answer when no status is given', async () => {
     sandbox.faults.add({ path: '/notes', delayMs: 300 })
     const started = Date.now()

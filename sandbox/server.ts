@@ -167,6 +167,12 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     const call = `${c.req.method} ${address.pathname}${address.search} ${JSON.stringify(logged ?? null)}`
     const fault = faults.isHeldDrop(call) ? { path, drop: true } : faults.take(c.req.method, path)
     if (fault?.drop) faults.holdDrop(call)
+    if (fault?.afterAction) {
+      await next()
+      if (fault.delayMs) await sleep(fault.delayMs)
+      if (fault.drop) c.res = (await faultAnswer(c, { path, drop: true }))!
+      return
+    }
     if (fault?.delayMs) {
       const round = resets
       await sleep(fault.delayMs)
