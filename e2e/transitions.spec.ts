@@ -11,6 +11,7 @@ const WORKER = 'pages/partner-shop/comments-worker/comments-worker'
 const SHOP_TAB = 'pages/maintainance-shop/maintainance-shop'
 const GARAGE = 'pages/user/vehicle-list/vehicle-list'
 const CAR = 'pages/user/vehicle-detail/vehicle-detail'
+const CITIES = 'pages/city-select/city-select'
 
 test.beforeEach(async ({ request }) => resetSandbox(request))
 
@@ -146,6 +147,36 @@ test.describe('the back key while pages move', () => {
       expect(await page.evaluate(() => (history.state as { velmoraDepth?: number } | null)?.velmoraDepth)).toBe(0)
     })
   }
+})
+
+test.describe('a double tap on a row that closes its page', () => {
+  test('a city tapped twice in the city list: the list closes with that city, and the second tap opens nothing on the home page below', async ({ page }) => {
+    const quiet = quietAfter(page)
+    await page.goto(`./#/${HOME}`)
+    const home = topPage(page, HOME)
+    await expect(home.locator('.home-tools__item').first()).toBeVisible()
+    await noToast(page)
+    // Where a home tool lies: the second tap, if it reached the page below, would open it.
+    const tool = await spotOf(home.locator('.home-tools__item').first())
+    await home.locator('.city-search__button', { has: page.locator('.city-search__city-name') }).click()
+    const cities = topPage(page, CITIES)
+    await expect(cities.locator('.letter-list__item').first()).toBeVisible()
+    // The list has settled: a finger on it now is the user's first tap there.
+    await expect(page.locator('.shell__shield')).toHaveCount(0)
+    const row = cities.locator('.letter-list__item').filter({ visible: true })
+    let name = ''
+    for (let i = 0; i < (await row.count()) && !name; i++) {
+      const box = await row.nth(i).boundingBox()
+      if (box && box.y <= tool.y && box.y + box.height >= tool.y) name = (await row.nth(i).textContent())!.trim()
+    }
+    expect(name).not.toBe('')
+    await slowPhone(page, 4)
+    await tapAt(page, tool)
+    await tapAt(page, tool)
+    await quiet()
+    await showsAlone(page, HOME)
+    await expect(home.locator('.city-search__city-name')).toHaveText(name)
+  })
 })
 
 test.describe('overlays closing', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { store } from '@/store'
 import { NETWORK_TEXT, TIMEOUT_TEXT } from '@/platform/http'
+import { PAGE_SETTLE_MS } from '@/platform/router/router'
 import { useSandbox } from '../../../test/sandbox'
 import { SANDBOX_SMS_CODE } from '../../../sandbox/routes/account'
 import { fakeScanner, fill, openAt, tapLabel, waitTill } from './test-kit'
@@ -251,6 +252,8 @@ describe('SMS code countdown', () => {
     const running = vi.getTimerCount()
     await app.back()
     expect(app.stack()).toEqual(['pages/index/index'])
+    // The page change's own settling ends first.
+    await app.wait(PAGE_SETTLE_MS)
     expect(vi.getTimerCount()).toBe(running - 1)
   })
 })

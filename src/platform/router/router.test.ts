@@ -4,7 +4,7 @@ import { pageUrl } from '@/pages'
 import { mountApp } from '../../../test/harness'
 import FixturePage from '../../../test/fixtures/FixturePage.vue'
 import { journal, keepOnBack } from '../../../test/fixtures/journal'
-import type { RouteUrl } from './router'
+import { PAGE_SETTLE_MS, type RouteUrl } from './router'
 import { formatPageUrl, parsePageUrl } from './url'
 import { getByText, tapElement } from '../../../test/dom'
 
@@ -55,9 +55,9 @@ describe('opening pages', () => {
   })
 
   it.each([
-    ['lands', (arrive: () => void) => arrive(), ['pages/index/index', 'fixture/a']],
-    ['fails to load', (_: () => void, fail: () => void) => fail(), ['pages/index/index']],
-  ])('covers the pages while a page is on its way, until it %s, so a tap meant for the page being left lands nowhere', async (_, settleCode, stack) => {
+    ['has landed and settled', (arrive: () => void) => arrive(), ['pages/index/index', 'fixture/a'], true],
+    ['fails to load', (_: () => void, fail: () => void) => fail(), ['pages/index/index'], false],
+  ])('covers the pages while a page is on its way, until it %s, so a tap meant for the page being left lands nowhere', async (_, settleCode, stack, settles) => {
     let arrive!: () => void
     let fail!: () => void
     const code = new Promise<void>((resolve, reject) => ((arrive = resolve), (fail = () => reject(new Error('offline')))))
@@ -70,8 +70,12 @@ describe('opening pages', () => {
     settleCode(arrive, fail)
     await opening
     await app.settle()
-    expect(shield()).toBeNull()
     expect(app.stack()).toEqual(stack)
+    // A page that has just come stays covered a moment, as a phone's transition: a second tap of a double tap lands nowhere.
+    expect(shield() !== null).toBe(settles)
+    await new Promise((r) => setTimeout(r, PAGE_SETTLE_MS + 20))
+    await app.settle()
+    expect(shield()).toBeNull()
   })
 
   it('tells the user when a declared screen is not in this build', async () => {

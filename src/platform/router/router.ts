@@ -1,4 +1,4 @@
-import { shallowReactive, type Component } from 'vue'
+import { ref, shallowReactive, type Component } from 'vue'
 import type { PageRow } from '../page-table'
 import { EventChannel } from './channel'
 import { createWebHistory, type HistoryAdapter } from './history'
@@ -54,6 +54,19 @@ export const routerState = {
   tabs: shallowReactive(new Map<string, PageInstance>()),
   /** Stack changes asked and not yet done; the shell takes no taps meanwhile. */
   moves: shallowReactive(new Set<Promise<unknown>>()),
+  /** A change has just been made: as on a phone, taps reach neither page until it has settled. */
+  settling: ref(false),
+}
+
+/** How long a page change takes to settle, as a phone's page transition. */
+export const PAGE_SETTLE_MS = 300
+let settleTimer: ReturnType<typeof setTimeout> | undefined
+
+// The second tap of a double tap on a row that closes its page must not land on the page below.
+function settle(): void {
+  routerState.settling.value = true
+  clearTimeout(settleTimer)
+  settleTimer = setTimeout(() => (routerState.settling.value = false), PAGE_SETTLE_MS)
 }
 
 let config: RouterConfig | null = null
@@ -67,7 +80,7 @@ function serial<T>(op: () => Promise<T>): Promise<T> {
   queue = run.catch(() => undefined)
   routerState.moves.add(run)
   const done = () => void routerState.moves.delete(run)
-  run.then(done, done)
+  run.then(() => (done(), settle()), done)
   // Callers that don't wait still get no unhandled rejection; callers that do still see it.
   run.catch(report)
   return run
@@ -320,6 +333,8 @@ export async function startRouter(options: RouterConfig): Promise<void> {
   routerState.tabs.clear()
   queue = Promise.resolve()
   routerState.moves.clear()
+  clearTimeout(settleTimer)
+  routerState.settling.value = false
   pendingOpens.clear()
   history.listen(
     (count) => {
