@@ -10,6 +10,8 @@ import { TRACK_ORDER_ID } from './employeetrack.ts'
 import { vehicleOf } from './vehicleinfo.ts'
 import { picture } from './_pictures.ts'
 import { addOrder, stampOrder, setOrderStatus, type NewOrder, type StoredOrder } from './order.ts'
+import { seedChange } from './usercharacter.ts'
+import { toFen } from '../../src/utils/money.ts'
 
 const HOUR = 3600_000
 
@@ -48,6 +50,14 @@ function walk(stored: StoredOrder, path: string[], created: Date): void {
     if (code === '999' || code === '888') stampOrder(stored, code, at)
     else setOrderStatus(stored, code, at)
   })
+}
+
+/** The change records a new order writes: its currencies taken when placed, given back on the user's cancel. */
+function spendOf(target: Db, { userId, order }: StoredOrder): void {
+  const [coin, diamond] = [toFen(order.orderCoin), toFen(order.orderDiamond)]
+  if (!coin && !diamond) return
+  seedChange(target, userId, String(order.status1Time), `订单${order.orderId}抵扣`, -coin, -diamond)
+  if (order.orderStatus === '2222') seedChange(target, userId, String(order.status2222Time), `订单${order.orderId}取消返还`, coin, diamond)
 }
 
 export function seedOrders(target: Db): void {
@@ -100,6 +110,8 @@ export function seedOrders(target: Db): void {
   plan.sort((a, b) => a.start.localeCompare(b.start))
   for (const { path, start, ...rest } of plan) {
     const created = new Date(start.replace(' ', 'T'))
-    walk(addOrder(target, { ...rest, at: created }), path, created)
+    const stored = addOrder(target, { ...rest, at: created })
+    walk(stored, path, created)
+    spendOf(target, stored)
   }
 }

@@ -117,7 +117,6 @@ function heldBy(key: string): number {
 /** What the walk started from, to tell the records it made from the seeded ones. */
 interface Start {
   orderIds: Set<string>
-  cancelled: Set<string>
   voucherOrderIds: Set<number>
   paidVoucherOrders: Set<number>
   voucherCount: number
@@ -133,7 +132,6 @@ function startOf(): Start {
   const stockOf = (kind: string, list: { id: number; countAmount: string; amountLeft: number }[]) => list.filter((v) => v.countAmount === '1').map((v) => [`${kind}${v.id}`, v.amountLeft] as const)
   return {
     orderIds: new Set(db().collection('orders').map((o) => o.order.orderId)),
-    cancelled: new Set(db().collection('orders').filter((o) => CANCELLED.includes(o.order.orderStatus)).map((o) => o.order.orderId)),
     voucherOrderIds: new Set(db().collection('voucherOrders').map((o) => o.id)),
     paidVoucherOrders: new Set(db().collection('voucherOrders').filter((o) => o.status === '1').map((o) => o.id)),
     voucherCount: db().collection('userVouchers').length,
@@ -164,8 +162,12 @@ function checkBooks(start: Start, customers: Customer[], withdrawn: Map<number, 
     expect(b.coinFen, `金券 of ${b.userId} never below 0`).toBeGreaterThanOrEqual(0)
     expect(b.diamondFen, `金币 of ${b.userId} never below 0`).toBeGreaterThanOrEqual(0)
     // Every fen held is in the change records.
-    const [coin, diamond] = sumOf(changes.filter((c) => c.userId === b.userId))
+    const mine = changes.filter((c) => c.userId === b.userId)
+    const [coin, diamond] = sumOf(mine)
     expect([b.coinFen, b.diamondFen], `balances of ${b.userId} = their change records`).toEqual([coin, diamond])
+    // Read in the order they were written, the records never take a balance below 0.
+    const low = [...mine].sort((x, y) => x.id - y.id).reduce(([c, d, lc, ld], r) => [c + toFen(r.userCoins), d + toFen(r.userDiamond), Math.min(lc, c + toFen(r.userCoins)), Math.min(ld, d + toFen(r.userDiamond))], [0, 0, 0, 0])
+    expect(low.slice(2), `the records of ${b.userId} never below 0`).toEqual([0, 0])
   }
 
   // Orders: each spends its currencies once, and a cancel gives back exactly what it spent.
@@ -173,13 +175,11 @@ function checkBooks(start: Start, customers: Customer[], withdrawn: Map<number, 
     const { orderId } = stored.order
     const spent = sumOf(changes.filter((c) => c.detail === `订单${orderId}抵扣`)).map((n) => 0 - n)
     const back = sumOf(changes.filter((c) => c.detail === `订单${orderId}取消返还`))
-    const cancelledNow = stored.order.orderStatus === '2222' && !start.cancelled.has(orderId)
     const shown = fenPair(stored.order.orderCoin, stored.order.orderDiamond)
-    // A seeded order spent its currencies before the seeded change records begin.
-    const seeded = start.orderIds.has(orderId)
-    if (!seeded) expect(spent, `order ${orderId} spent what it shows`).toEqual(shown)
-    expect(back, `order ${orderId} gives back what it spent, once, only when cancelled by the user`).toEqual(cancelledNow ? shown : [0, 0])
-    if (!seeded) {
+    expect(spent, `order ${orderId} spent what it shows`).toEqual(shown)
+    expect(back, `order ${orderId} gives back what it spent, once, only when cancelled by the user`).toEqual(stored.order.orderStatus === '2222' ? shown : [0, 0])
+    // The seeded orders were paid before the payment notices the sandbox keeps.
+    if (!start.orderIds.has(orderId)) {
       const { orderOrgPrice, orderCoin, orderDiamond } = stored.order
       // Never more cash than the price less the currencies, whatever was tapped twice.
       expect(cashPaid(orderId), `cash paid for ${orderId}`).toBeLessThanOrEqual(toFen(orderOrgPrice) - toFen(orderCoin) - toFen(orderDiamond))
@@ -193,17 +193,17 @@ function checkBooks(start: Start, customers: Customer[], withdrawn: Map<number, 
 
   // Purchase orders: the fee is the price less the currencies; currencies back only on a cancel.
   for (const c of customers) {
-    const mine = db().collection('voucherOrders').filter((o) => o.userId === c.id && !start.voucherOrderIds.has(o.id))
+    const mine = db().collection('voucherOrders').filter((o) => o.userId === c.id)
     const spent = mine.filter((o) => o.status !== '9').reduce(([s, d], o) => [s + toFen(o.coin), d + toFen(o.diamond)], [0, 0])
     const voucherChanges = changes.filter((x) => x.userId === c.id && (x.detail.startsWith('购买卡券【') || x.detail.includes('卡券订单')))
     expect(sumOf(voucherChanges).map((n) => 0 - n), `currencies of ${c.id}'s purchase orders`).toEqual(spent)
   }
   for (const o of db().collection('voucherOrders')) {
-    if (start.voucherOrderIds.has(o.id)) continue
     const price = db().collection(o.voucherPlanId !== undefined ? 'voucherPlans' : 'vouchers').find((v) => v.id === (o.voucherPlanId ?? o.voucherInfoId))!.price
     expect(toFen(o.coin) + toFen(o.diamond) + toFen(o.fee), `purchase ${o.voucherOrderCode} adds up`).toBe(toFen(price) * o.amount)
     expect(toFen(o.fee)).toBeGreaterThanOrEqual(0)
-    expect(cashPaid(o.voucherOrderCode), `cash for ${o.voucherOrderCode}`).toBe(o.status === '1' ? toFen(o.fee) : 0)
+    // The seeded purchases were paid before the payment notices the sandbox keeps.
+    if (!start.voucherOrderIds.has(o.id)) expect(cashPaid(o.voucherOrderCode), `cash for ${o.voucherOrderCode}`).toBe(o.status === '1' ? toFen(o.fee) : 0)
   }
   for (const [key, initial] of start.stock) {
     const id = Number(key.replace(/\D/g, ''))
@@ -518,6 +518,11 @@ async function walk(seed: number, steps: number): Promise<void> {
   const withdrawn = new Map<number, number>()
   const phoneSeq = { n: 0 }
   const start = startOf()
+  try {
+    checkBooks(start, people, withdrawn)
+  } catch (error) {
+    throw new Error(`the seed: ${(error as Error).message}`)
+  }
   const taken: string[] = []
   const actionsOf = people.map((me, i) => actions(r, me, people[1 - i], staffToken, withdrawn, phoneSeq))
   const choose = (): Action | undefined => actionsOf[r.int(0, 1)][pickName(r)]()

@@ -83,16 +83,30 @@ export function creditBalances(db: Db, userId: number, credit: CurrencyFen, deta
   record(db, userId, detail, coin, diamond)
 }
 
-export function seed(db: Db): void {
-  db.collection('balances').push({ userId: DEMO_USER.id, coinFen: 3000, diamondFen: 10000 })
+/**
+ * A change the seed data made before the sandbox starts, `coinFen` and `diamondFen` signed. The
+ * balances move with it so they stay the sum of their records; the records are kept in time order
+ * (the list shows the highest id first) whichever module seeds first.
+ */
+export function seedChange(db: Db, userId: number, createTime: string, detail: string, coinFen: number, diamondFen: number, userExperience = 0): void {
+  const balances = balancesOf(db, userId)
+  balances.coinFen += coinFen
+  balances.diamondFen += diamondFen
   const changes = db.collection('characterChanges')
+  changes.push({ id: 0, userId, detail, createTime, userCoins: fenToYuan(coinFen), userDiamond: fenToYuan(diamondFen), userExperience })
+  changes.sort((a, b) => a.createTime.localeCompare(b.createTime))
+  changes.forEach((c, i) => (c.id = i + 1))
+}
+
+export function seed(db: Db): void {
+  // The demo user's grants: what the seeded orders and purchases spent (110 金券, 110 金币) and the
+  // 30 金券 and 100 金币 left.
   const seeded: [string, string, number, number, number][] = [
     ['2024-05-01 10:00:00', '注册赠送', 3000, 0, 10],
     ['2024-05-10 15:20:00', '邀请好友奖励', 0, 10000, 5],
+    ['2024-05-15 09:00:00', '新车主礼包', 11000, 11000, 0],
   ]
-  seeded.forEach(([createTime, detail, coin, diamond, experience], i) =>
-    changes.push({ id: i + 1, userId: DEMO_USER.id, detail, createTime, userCoins: fenToYuan(coin), userDiamond: fenToYuan(diamond), userExperience: experience }),
-  )
+  for (const [createTime, detail, coin, diamond, experience] of seeded) seedChange(db, DEMO_USER.id, createTime, detail, coin, diamond, experience)
 }
 
 export default function usercharacter(api: Api, ctx: RouteContext): void {

@@ -6,7 +6,7 @@ import { numberField } from '../body.ts'
 import { DEMO_USER } from '../seed.ts'
 import { toFen, fenToYuan } from '../../src/utils/money.ts'
 import type { VoucherOrderItem } from '../../src/records/voucher.ts'
-import { creditBalances, spendBalances } from './usercharacter.ts'
+import { creditBalances, seedChange, spendBalances } from './usercharacter.ts'
 import { issueVouchers, timeAt, timeValue, UNPAID_LIFETIME_MS, type VoucherOrderRow } from './_vouchers.ts'
 
 const MINUTE = 60 * 1000
@@ -36,11 +36,13 @@ function cancelOrder(db: Db, order: VoucherOrderRow, at: number, detail: string)
   creditBalances(db, order.userId, { coinFen: toFen(order.coin), diamondFen: toFen(order.diamond) }, detail)
 }
 
+const EXPIRED_DETAIL = '卡券订单超时取消，返还抵扣'
+
 /** Unpaid orders older than 15 minutes are cancelled when they are next read. */
 export function expireVoucherOrders(db: Db, now = Date.now()): void {
   for (const order of db.collection('voucherOrders')) {
     const made = timeValue(order.createTime)
-    if (order.status === '0' && made + UNPAID_LIFETIME_MS <= now) cancelOrder(db, order, made + UNPAID_LIFETIME_MS, '卡券订单超时取消，返还抵扣')
+    if (order.status === '0' && made + UNPAID_LIFETIME_MS <= now) cancelOrder(db, order, made + UNPAID_LIFETIME_MS, EXPIRED_DETAIL)
   }
 }
 
@@ -134,6 +136,11 @@ export function seed(db: Db): void {
       ...(status === '1' ? { payTime: timeAt(made + 2 * MINUTE) } : {}),
       ...(status === '9' ? { cancelTime: timeAt(made + 15 * MINUTE) } : {}),
     })
+    // The change records the purchase check and the expiry write.
+    const [coinFen, diamondFen] = [toFen(coin), toFen(diamond)]
+    if (!coinFen && !diamondFen) return
+    seedChange(db, DEMO_USER.id, timeAt(made), `购买卡券【${item.name}】抵扣`, -coinFen, -diamondFen)
+    if (status === '9') seedChange(db, DEMO_USER.id, timeAt(made + UNPAID_LIFETIME_MS), EXPIRED_DETAIL, coinFen, diamondFen)
   })
 }
 

@@ -580,7 +580,21 @@ const ROWS: Record<string, Row> = {
     query: { current: '1', size: '20' },
     token: true,
     loading: true,
-    reply: expect.objectContaining({ total: 2, records: [expect.objectContaining({ detail: '邀请好友奖励', userDiamond: 100 }), expect.objectContaining({ detail: '注册赠送', userCoins: 30 })] }),
+    // The newest first: the seeded purchases and orders, each with what it spent, after the grants.
+    reply: expect.objectContaining({
+      total: 9,
+      records: [
+        ['购买卡券【洗车畅享包】抵扣', -20, -30],
+        ['购买卡券【小保养工时券】抵扣', 0, -60],
+        ['订单202406010019抵扣', -30, -20],
+        ['订单202405300016抵扣', -30, 0],
+        [`订单${TRACK_ORDER_ID}抵扣`, -20, 0],
+        ['订单202405200004抵扣', -10, 0],
+        ['新车主礼包', 110, 110],
+        ['邀请好友奖励', 0, 100],
+        ['注册赠送', 30, 0],
+      ].map(([detail, userCoins, userDiamond]) => expect.objectContaining({ detail, userCoins, userDiamond })),
+    }),
   },
   rateOrder: {
     arrange: (sandbox) => void sandbox.db.collection('orders').push({ id: 999, userId: DEMO_USER.id, extra: {}, order: { orderId: 'R1', orderType: '3', orderStatus: '80' } }),

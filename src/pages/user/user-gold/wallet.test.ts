@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest'
+import { navigateTo } from '@/platform'
+import { pageUrl } from '@/pages'
 import { useSandbox } from '../../../../test/sandbox'
 import { DEMO_USER } from '../../../../sandbox/seed'
-import { callsDone, topAddress } from '../../../../test/page-kit'
+import { callsDone, startApp, stubs, topAddress } from '../../../../test/page-kit'
 import { GOLD_LIST, WALLET, WITHDRAW_RECORD, inPage, leafTexts, openWalletPage } from './test-kit'
 
 const sb = useSandbox()
 const db = () => sb.sandbox.db
 const balances = () => db().collection('balances').find((b) => b.userId === DEMO_USER.id)!
 const CHANGES = '/admin/usercharacterchangerecord/page'
+const PAY = 'pages/motor-v-department/order-pay/order-pay'
 const figures = () => [...document.querySelectorAll(`[data-page="${WALLET}"] .user-gold__balance`)].map(leafTexts)
 
 /** `n` change records of the demo user, the newest first when listed. */
@@ -82,6 +85,29 @@ describe('change and withdrawal records', () => {
     const app = await openWalletPage(sb, WITHDRAW_RECORD)
     await app.until(() => rows(WITHDRAW_RECORD).length === 3, 'the records')
     expect(rows(WITHDRAW_RECORD)).toEqual(['记录3 2024-06-01 10:00:03 普通金币：5 推广金币：-12.5', '记录2 2024-06-01 10:00:02', '记录1 2024-06-01 10:00:01 推广金币：-12.5 积分：10'])
+  })
+})
+
+describe('a seeded order cancelled', () => {
+  const rows = () => [...document.querySelectorAll(`[data-page="${WITHDRAW_RECORD}"] .van-cell`)].map(leafTexts)
+
+  it('lists the 金券 it took before the 金券 it gives back, and the balance comes back to what it was', async () => {
+    // The door-pickup order of 30 May, still to pay, 金券 30 of it.
+    const { orderId } = db().collection('orders').find((o) => o.order.orderStatus === '1' && o.order.orderType === '1' && Number(o.order.orderCoin) === 30)!.order
+    const app = await startApp(sb, true, { at: pageUrl(PAY, { id: orderId }), components: stubs(['pages/index/index']) })
+    await app.until(() => app.page()?.route === PAY && app.has('取消订单'), 'the pay page')
+    await app.tap('取消订单')
+    await app.answerModal('confirm')
+    await app.until(() => app.toasts().some((t) => t.title === '取消成功'), 'the cancel')
+    await app.until(() => app.page()?.route === 'pages/index/index', 'back')
+    await app.settle()
+    await navigateTo(pageUrl(WITHDRAW_RECORD))
+    await app.until(() => rows().length > 0, 'the records')
+    expect(rows()[0]).toMatch(new RegExp(`^订单${orderId}取消返还 .* 普通金币：30$`))
+    expect(rows()).toContain(`订单${orderId}抵扣 2024-05-30 16:00:00 普通金币：-30`)
+    await navigateTo(pageUrl(WALLET))
+    await app.until(() => figures()[0] === '60 金券', 'the balances')
+    expect(figures()).toEqual(['60 金券', '100 金币'])
   })
 })
 
