@@ -24,6 +24,11 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // Browser tests take `test` from their support file, which fails a test on what its pages throw or log.
+    files: ['e2e/**/*.spec.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [{ name: '@playwright/test', importNames: ['test'], message: "Import test from './support'." }] }] },
+  },
+  {
     // The host drives the state of its page (the router's page instance) by design.
     files: ['src/platform/shell/PageHost.vue'],
     rules: { 'vue/no-mutating-props': 'off' },

@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { resetSandbox, signInFromLogin, topPage } from './support'
+import { expect, type Page } from '@playwright/test'
+import { resetSandbox, signInFromLogin, topPage, test } from './support'
 
 test.beforeEach(async ({ request }) => resetSandbox(request))
 

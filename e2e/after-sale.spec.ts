@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
-import { test, expect, type Page } from '@playwright/test'
-import { keepScreenshot, resetSandbox, SANDBOX, sandboxLog, signInFromLogin, topPage } from './support'
+import { expect, type Page } from '@playwright/test'
+import { keepScreenshot, resetSandbox, SANDBOX, sandboxLog, signInFromLogin, topPage, test } from './support'
 
 const RATE = 'pages/user/order-comment/order-comment'
 const LIST = 'pages/user/repair-order/repair-order'

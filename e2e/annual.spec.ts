@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { keepScreenshot, noToast, resetSandbox, sandboxLog, signInFromLogin, topPage } from './support'
+import { expect, type Page } from '@playwright/test'
+import { keepScreenshot, noToast, resetSandbox, sandboxLog, signInFromLogin, topPage, test } from './support'
 
 const LIST = 'pages/motor-v-department/department-list/department-list'
 const SITE = 'pages/motor-v-department/department-detail/department-detail'

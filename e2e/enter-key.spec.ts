@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { armFaults, noToast, resetSandbox, SANDBOX, sandboxLog, signInFromLogin, topPage } from './support'
+import { expect, type Page } from '@playwright/test'
+import { armFaults, noToast, resetSandbox, SANDBOX, sandboxLog, signInFromLogin, topPage, test } from './support'
 
 /**
  * The keyboard's Go / Search / Done key, as Chromium delivers it: Enter in a field of a form may

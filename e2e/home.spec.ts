@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { armFaults, keepScreenshot, noToast, resetSandbox, sandboxLog, signInFromLogin, topPage } from './support'
+import { expect, type Page } from '@playwright/test'
+import { armFaults, keepScreenshot, noToast, resetSandbox, sandboxLog, signInFromLogin, topPage, test } from './support'
 
 // The seeded demo user's name and default car (sandbox/README.md, sandbox/routes/vehicleinfo.ts).
 const DEMO = { nickName: '车主小李', plate: '湘A5K2D8' }

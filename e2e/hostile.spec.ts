@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { armFaults, keepScreenshot, resetSandbox, SANDBOX, sandboxLog, topPage } from './support'
+import { expect, type Page } from '@playwright/test'
+import { armFaults, keepScreenshot, resetSandbox, SANDBOX, sandboxLog, topPage, test } from './support'
 
 // Attacks replayed end to end: each was once a way to take over an account or the app.
 const SMS_CODE = '123456'
@@ -81,7 +81,8 @@ test('a news article cannot blank the app or lay a fake sign-in form over it', a
   await expect(page).toHaveURL(/#\/pages\/user\/user$/)
 })
 
-test('a dropped call stays dropped when Chromium resends it on a fresh connection', async ({ page, request }) => {
+test('a dropped call stays dropped when Chromium resends it on a fresh connection', async ({ page, request, browserLog }) => {
+  browserLog.allow(/ERR_EMPTY_RESPONSE \(.*\/api\/admin\/appnews\/1\)$/, /^console\.error: 请求出错 网络连接失败/)
   // The home page's calls leave kept-alive connections behind, which the detail call then reuses.
   await page.goto('./')
   await expect(topPage(page, HOME).locator('.goods-item').first()).toBeVisible()
@@ -108,7 +109,8 @@ test.describe('the update loop', () => {
     return loads
   }
 
-  test('a silent update reloads the app once, and typed input then stays', async ({ page, request }) => {
+  test('a silent update reloads the app once, and typed input then stays', async ({ page, request, browserLog }) => {
+    browserLog.allow(/^console\.error: 更新已安装过但未生效，不再安装 2\.5\.0 /)
     await armFaults(request, [{ path: CHECK, times: 20, body: offer({ is_silently: true }) }])
     const loads = countLoads(page)
     await page.goto('./#/pages/login/login')
@@ -124,7 +126,8 @@ test.describe('the update loop', () => {
     expect(await sandboxLog(request, '/admin/appversion/package/1')).toHaveLength(1)
   })
 
-  test('a mandatory update that did not take is explained once, and the user goes on', async ({ page, request }) => {
+  test('a mandatory update that did not take is explained once, and the user goes on', async ({ page, request, browserLog }) => {
+    browserLog.allow(/^console\.error: 更新已安装过但未生效，不再提示 2\.5\.0 /)
     await armFaults(request, [{ path: CHECK, times: 20, body: offer({ is_mandatory: true }) }])
     const loads = countLoads(page)
     await page.goto('./')
@@ -148,7 +151,8 @@ test.describe('the update loop', () => {
     expect(await sandboxLog(request, '/admin/appversion/package/1')).toHaveLength(1)
   })
 
-  test('a mandatory update from an untrusted address is no offer and cannot lock the app', async ({ page, request }) => {
+  test('a mandatory update from an untrusted address is no offer and cannot lock the app', async ({ page, request, browserLog }) => {
+    browserLog.allow(/^console\.error: 更新包地址不可信 /)
     await armFaults(request, [{ path: CHECK, times: 20, body: offer({ is_mandatory: true, url: 'http://downloads.example.net/velmora-2.5.0.wgt' }) }])
     const logged: string[] = []
     page.on('console', (m) => logged.push(m.text()))
@@ -161,7 +165,8 @@ test.describe('the update loop', () => {
   })
 })
 
-test("a web page in the same browser can neither empty the sandbox's log nor arm its faults", async ({ page, request }) => {
+test("a web page in the same browser can neither empty the sandbox's log nor arm its faults", async ({ page, request, browserLog }) => {
+  browserLog.allow(/status of 403 \(Forbidden\) \(.*\/__sandbox\/(reset|faults)\)$/)
   await page.goto('./')
   await expect(topPage(page, HOME).locator('.goods-item').first()).toBeVisible()
   const before = (await sandboxLog(request)).length

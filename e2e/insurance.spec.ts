@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { keepScreenshot, noToast, resetSandbox, SANDBOX, sandboxLog, signInFromLogin, topPage, uploadInRow } from './support'
+import { expect, type Page } from '@playwright/test'
+import { keepScreenshot, noToast, resetSandbox, SANDBOX, sandboxLog, signInFromLogin, topPage, uploadInRow, test } from './support'
 
 const LIST = 'pages/insurance/insurance'
 const FORM = 'pages/insurance/order-confirm/order-confirm'

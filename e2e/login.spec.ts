@@ -1,5 +1,5 @@
-import { test, expect } from '@playwright/test'
-import { keepScreenshot, resetSandbox, sandboxLog, signIn, topPage } from './support'
+import { expect } from '@playwright/test'
+import { keepScreenshot, resetSandbox, sandboxLog, signIn, topPage, test } from './support'
 
 // The seeded demo account and the sandbox's fixed SMS code (sandbox/README.md, sandbox/routes/account.ts).
 const DEMO = { phone: '13800138000', password: 'velmora123' }

@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { resetSandbox, signIn, topPage } from './support'
+import { expect, type Page } from '@playwright/test'
+import { NO_SAMPLE_VIDEO, resetSandbox, signIn, topPage, test } from './support'
 
 const CATALOGUE = 'pages/maintainance/maintainance-new/maintainance-new'
 const LONG_NAME = '美孚一号全合成机油零W四十四升装官方正品保障门店施工含机滤更换服务及全车免费安全检测'
@@ -51,7 +51,8 @@ for (const viewport of [{ width: 375, height: 812 }, { width: 320, height: 568 }
       await expectWithin(page, count, good.locator('.good__name'))
     })
 
-    test("the recommended goods of a product keep each price inside its own tile", async ({ page }) => {
+    test("the recommended goods of a product keep each price inside its own tile", async ({ page, browserLog }) => {
+      browserLog.allow(NO_SAMPLE_VIDEO)
       await longProductNames(page)
       await page.goto('./#/pages/login/login')
       await signIn(page)

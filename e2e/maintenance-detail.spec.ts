@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { keepScreenshot, resetSandbox, sandboxLog, signIn, topPage } from './support'
+import { expect, type Page } from '@playwright/test'
+import { NO_SAMPLE_VIDEO, keepScreenshot, resetSandbox, sandboxLog, signIn, topPage, test } from './support'
 
 const HOME = 'pages/index/index'
 const PRODUCT = 'pages/maintainance/maintainance-detail/maintainance-detail'
@@ -13,7 +13,8 @@ test.beforeEach(async ({ request }) => resetSandbox(request))
 
 const modalButton = (page: Page) => page.locator('.van-dialog:visible .van-dialog__confirm')
 
-test('buys a good of the home feed alone at a shop and pays it in WeChat', async ({ page, request }) => {
+test('buys a good of the home feed alone at a shop and pays it in WeChat', async ({ page, request, browserLog }) => {
+  browserLog.allow(NO_SAMPLE_VIDEO)
   await page.goto('./#/pages/login/login')
   await signIn(page)
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)

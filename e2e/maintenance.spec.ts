@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { SANDBOX, keepScreenshot, resetSandbox, sandboxLog, signIn, topPage } from './support'
+import { expect, type Page } from '@playwright/test'
+import { SANDBOX, keepScreenshot, resetSandbox, sandboxLog, signIn, topPage, test } from './support'
 
 const HOME = 'pages/index/index'
 const CATALOGUE = 'pages/maintainance/maintainance-new/maintainance-new'

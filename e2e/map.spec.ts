@@ -1,5 +1,5 @@
-import { test, expect } from '@playwright/test'
-import { keepScreenshot, resetSandbox, signIn, topPage } from './support'
+import { expect } from '@playwright/test'
+import { keepScreenshot, resetSandbox, signIn, topPage, test } from './support'
 
 // The demo user's annual-inspection order that has an employee track (sandbox/routes/employeetrack.ts).
 const TRACK_ORDER = '202405280001'

@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { keepScreenshot, noToast, resetSandbox, sandboxLog, signInFromLogin, topPage } from './support'
+import { expect, type Page } from '@playwright/test'
+import { keepScreenshot, noToast, resetSandbox, sandboxLog, signInFromLogin, topPage, test } from './support'
 
 const ORDERS = 'pages/user/order-list/order-list'
 const LIST = '/admin/orderapp/orderPage'

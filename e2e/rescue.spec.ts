@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
-import { test, expect, type Page } from '@playwright/test'
-import { SANDBOX, keepScreenshot, resetSandbox, sandboxLog, signIn, topPage } from './support'
+import { expect, type Page } from '@playwright/test'
+import { SANDBOX, keepScreenshot, resetSandbox, sandboxLog, signIn, topPage, test } from './support'
 
 const HOME = 'pages/index/index'
 const FORM = 'pages/rescue-shop/order/order-start'
@@ -26,7 +26,7 @@ async function staffMove(page: Page, move: Record<string, unknown>): Promise<voi
   expect(res.ok()).toBeTruthy()
 }
 
-test('requests rescue from the home tile, pays the deposit, gets the provider result and confirms it', async ({ page, browser, request }) => {
+test('requests rescue from the home tile, pays the deposit, gets the provider result and confirms it', async ({ page, browser, request, browserLog }) => {
   await page.goto('./#/pages/login/login')
   await signIn(page)
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
@@ -98,6 +98,7 @@ test('requests rescue from the home tile, pays the deposit, gets the provider re
   const { baseURL, viewport, isMobile, hasTouch, locale, deviceScaleFactor } = test.info().project.use
   const providerContext = await browser.newContext({ baseURL, viewport, isMobile, hasTouch, locale, deviceScaleFactor })
   const provider = await providerContext.newPage()
+  browserLog.watch(provider)
   await provider.goto('./#/pages/login/login')
   await signIn(provider, PROVIDER.phone, PROVIDER.password)
   await expect(provider).toHaveURL(/#\/pages\/index\/index$/)

@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { keepScreenshot, resetSandbox, sandboxLog, signIn, topPage } from './support'
+import { expect, type Page } from '@playwright/test'
+import { keepScreenshot, resetSandbox, sandboxLog, signIn, topPage, test } from './support'
 
 const USER = 'pages/user/user'
 const INVITE = 'pages/user/user-invite/user-invite'

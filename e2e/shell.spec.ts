@@ -1,5 +1,5 @@
-import { test, expect } from '@playwright/test'
-import { keepScreenshot, resetSandbox, sandboxLog, topPage } from './support'
+import { expect } from '@playwright/test'
+import { keepScreenshot, resetSandbox, sandboxLog, topPage, test } from './support'
 
 test.beforeEach(async ({ request }) => resetSandbox(request))
 

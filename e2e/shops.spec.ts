@@ -1,5 +1,5 @@
-import { test, expect } from '@playwright/test'
-import { keepScreenshot, noToast, resetSandbox, sandboxLog, topPage } from './support'
+import { expect } from '@playwright/test'
+import { keepScreenshot, noToast, resetSandbox, sandboxLog, topPage, test } from './support'
 
 const TAB = 'pages/maintainance-shop/maintainance-shop'
 const DETAIL = 'pages/partner-shop/shop-detail/shop-detail'

@@ -1,5 +1,5 @@
 import { mkdirSync, readFileSync } from 'node:fs'
-import { expect, type Page, type APIRequestContext } from '@playwright/test'
+import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
 
 export const SANDBOX = `http://127.0.0.1:${Number(process.env.E2E_SANDBOX_PORT) || 18787}`
 
@@ -73,3 +73,52 @@ export async function uploadInRow(page: Page, path: string, label: string, name:
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: readFileSync('public/static/logo.png') })
   await expect(row.locator('.img-upload__picture')).toHaveCount(1)
 }
+
+const FILE_KINDS = ['image', 'font', 'media', 'script', 'stylesheet']
+
+/** Says what a page throws, logs as an error or warning (Vue's warnings among them), or fails to load. */
+function listen(page: Page, heard: string[]): void {
+  page.on('pageerror', (e) => heard.push(`pageerror: ${e.message}`))
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') heard.push(`console.${m.type()}: ${m.text()} (${m.location().url})`)
+  })
+  // A load cut short by the test's own navigation is no fault; any other failure is.
+  page.on('requestfailed', (r) => {
+    const error = r.failure()?.errorText ?? ''
+    if (error !== 'net::ERR_ABORTED') heard.push(`requestfailed: ${error} (${r.url()})`)
+  })
+  // The preview server answers a file that is not there with the app's page.
+  page.on('response', (r) => {
+    const kind = r.request().resourceType()
+    if (FILE_KINDS.includes(kind) && r.headers()['content-type']?.startsWith('text/html')) heard.push(`missing ${kind}: ${r.url()}`)
+  })
+}
+
+/** The sandbox names a product video it does not serve (sandbox/routes/productspec.ts); Chromium refuses the answer. */
+export const NO_SAMPLE_VIDEO = /^requestfailed: net::ERR_BLOCKED_BY_ORB \(.*\/api\/__videos\//
+
+export interface BrowserLog {
+  /** What this test's pages may say: the failures the test provokes on purpose. */
+  allow(...said: RegExp[]): void
+  /** Listens to a page of a browser context the test opened itself. */
+  watch(page: Page): void
+}
+
+/**
+ * Every browser test fails when its pages throw, leave a rejection unhandled, warn or log an error
+ * (a refused or failed load among them) that the test did not allow.
+ */
+export const test = base.extend<{ browserLog: BrowserLog }>({
+  browserLog: [
+    async ({ context }, use) => {
+      const heard: string[] = []
+      const allowed: RegExp[] = []
+      const watch = (p: Page) => listen(p, heard)
+      context.on('page', watch)
+      for (const p of context.pages()) watch(p)
+      await use({ allow: (...said) => allowed.push(...said), watch })
+      expect(heard.filter((h) => !allowed.some((a) => a.test(h))), 'what the browser said').toEqual([])
+    },
+    { auto: true },
+  ],
+})

@@ -1,5 +1,5 @@
-import { test, expect, type Locator, type Page } from '@playwright/test'
-import { noToast, resetSandbox, sandboxLog, signInFromLogin, topPage } from './support'
+import { expect, type Locator, type Page } from '@playwright/test'
+import { noToast, resetSandbox, sandboxLog, signInFromLogin, topPage, test } from './support'
 
 // Taps that land while pages move: a page on its way, the back key, a modal or sheet closing,
 // on a phone as slow as a cheap one (the CPU slowed 4-6 times).

@@ -1,5 +1,5 @@
-import { test, expect } from '@playwright/test'
-import { keepScreenshot, noToast, resetSandbox, sandboxLog, signInFromLogin, topPage, uploadInRow } from './support'
+import { expect } from '@playwright/test'
+import { keepScreenshot, noToast, resetSandbox, sandboxLog, signInFromLogin, topPage, uploadInRow, test } from './support'
 
 const GARAGE = 'pages/user/vehicle-list/vehicle-list'
 const ADD = 'pages/user/vehicle-add/vehicle-add'

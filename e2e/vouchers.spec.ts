@@ -1,6 +1,6 @@
-import { test, expect, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
-import { keepScreenshot, noToast, resetSandbox, sandboxLog, signInFromLogin, topPage } from './support'
+import { keepScreenshot, noToast, resetSandbox, sandboxLog, signInFromLogin, topPage, test } from './support'
 
 const USER = 'pages/user/user'
 const DETAIL = 'pages/coupon/coupon-detail/coupon-detail'

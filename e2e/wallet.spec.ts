@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { keepScreenshot, resetSandbox, sandboxLog, signInFromLogin, topPage } from './support'
+import { expect, type Page } from '@playwright/test'
+import { keepScreenshot, resetSandbox, sandboxLog, signInFromLogin, topPage, test } from './support'
 
 const USER = 'pages/user/user'
 const WALLET = 'pages/user/user-gold/user-gold'
