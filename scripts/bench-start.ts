@@ -60,7 +60,9 @@ async function tap(page: Page, target: string, text: string, next: string): Prom
       const start = performance.now()
       el.click()
       for (;;) {
-        const at = await new Promise<number>((r) => requestAnimationFrame(r))
+        // The frame's own timestamp is its vsync, which may come before a click run late in the
+        // frame before: read the clock in the callback instead.
+        const at = await new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())))
         const page = document.querySelector<HTMLElement>(shown)
         if (page && page.checkVisibility()) return at - start
         if (at - start > 10_000) throw new Error(`never shown: ${shown}`)
