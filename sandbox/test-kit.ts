@@ -26,3 +26,17 @@ export function useSignedInSandbox(): SignedInSandbox {
   })
   return handle
 }
+
+export type ApiMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+/**
+ * A call to the sandbox's API answered in process (no port), as the holder of `token` (null: no
+ * Authorization). A body goes as JSON; a text body as it is, for what a broken client sends.
+ */
+export async function requestApi(sandbox: Sandbox, method: ApiMethod, path: string, body: unknown, token: string | null): Promise<Response> {
+  return sandbox.app.request(`/api${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token === null ? {} : { Authorization: `Bearer ${token}` }) },
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  })
+}

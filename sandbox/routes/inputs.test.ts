@@ -6,6 +6,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createSandbox, type Sandbox } from '../server.ts'
 import { DEMO_USER } from '../seed.ts'
+import { requestApi, type ApiMethod } from '../test-kit.ts'
 import { SAMPLE_READING } from './commonfileupload.ts'
 import { TRACK_ORDER_ID } from './employeetrack.ts'
 import { PAY_NOTICE_PATH } from './pay.ts'
@@ -23,18 +24,13 @@ beforeEach(() => {
   token = sandbox.issueToken(DEMO_USER.id).accessToken
 })
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 type Reply = { code: number; msg: string; data?: unknown }
 /** A request (of the demo user, unless another user's id is given); a text body is sent as it is (not JSON), anything else as JSON. */
-type Call = [method: Method, path: string, body?: unknown, userId?: number]
+type Call = [method: ApiMethod, path: string, body?: unknown, userId?: number]
 
 async function send([method, path, body, userId]: Call): Promise<{ status: number; reply: Reply }> {
   const bearer = userId === undefined ? token : sandbox.issueToken(userId).accessToken
-  const res = await sandbox.app.request(`/api${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', Authorization: `Bearer ${bearer}` },
-    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-  })
+  const res = await requestApi(sandbox, method, path, body, bearer)
   const text = await res.text()
   let reply: Reply
   try {
@@ -252,7 +248,7 @@ describe('a body that is not a JSON object is refused, never a crash', () => {
   const routes = () =>
     sandbox.app.routes
       .filter((r) => (r.method === 'POST' || r.method === 'PUT') && r.path.startsWith('/api/'))
-      .map((r) => ({ method: r.method as Method, path: r.path.slice('/api'.length) }))
+      .map((r) => ({ method: r.method as ApiMethod, path: r.path.slice('/api'.length) }))
       .filter((r) => !WITHOUT_BODY.includes(r.path))
 
   it.each([

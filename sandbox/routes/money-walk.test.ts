@@ -8,6 +8,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSandbox, type Sandbox } from '../server.ts'
 import { DEMO_USER } from '../seed.ts'
+import { requestApi } from '../test-kit.ts'
 import { toFen } from '../../src/utils/money.ts'
 import { CANCELLED, familyOf, isPayStatus, ORDER_FAMILIES, type StoredOrder } from './order.ts'
 import { PAY_NOTICE_PATH } from './pay.ts'
@@ -68,11 +69,7 @@ interface StepLog {
 }
 
 async function call(log: StepLog, token: string, method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<Reply> {
-  const res = await sandbox.app.request(`/api${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
+  const res = await requestApi(sandbox, method, path, body, token)
   const reply = (await res.json()) as Reply
   log.calls.push({ what: `${method} ${path}${body === undefined ? '' : ` ${JSON.stringify(body)}`}`, reply })
   return reply

@@ -5,6 +5,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createSandbox, type Sandbox } from '../server.ts'
 import { DEMO_USER } from '../seed.ts'
+import { requestApi, type ApiMethod } from '../test-kit.ts'
 import { OAUTH_CLIENT } from './account.ts'
 import { TRACK_ORDER_ID } from './employeetrack.ts'
 import { familyOf, ORDER_FAMILIES, type FamilyRule } from './order.ts'
@@ -23,13 +24,8 @@ beforeEach(() => {
   tokens.other = sandbox.issueToken(SECOND_CUSTOMER.id).accessToken
 })
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
-async function call(method: Method, path: string, body?: unknown, token: string | null = tokens.other) {
-  const res = await sandbox.app.request(`/api${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token === null ? {} : { Authorization: `Bearer ${token}` }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
+async function call(method: ApiMethod, path: string, body?: unknown, token: string | null = tokens.other) {
+  const res = await requestApi(sandbox, method, path, body, token)
   return { status: res.status, body: (await res.json()) as { code: number; msg: string; data?: unknown } }
 }
 
@@ -48,7 +44,7 @@ function ownersOrder(family: FamilyRule, status: string, refundStatus?: string):
 const ownersVoucher = () => sandbox.db.collection('userVouchers').find((v) => v.userId === DEMO_USER.id && v.state === 0 && v.relateUnitId === undefined)!
 const ownersVoucherOrder = () => sandbox.db.collection('voucherOrders').find((o) => o.userId === DEMO_USER.id && o.status === '0')!
 
-type Request = [method: Method, path: () => string, body?: () => unknown]
+type Request = [method: ApiMethod, path: () => string, body?: () => unknown]
 type Row = [what: string, request: Request, refusal: string]
 
 describe("another user naming the owner's record is refused and nothing changes", () => {
@@ -113,7 +109,7 @@ describe("another user naming the owner's record is refused and nothing changes"
   })
 
   it("leaves the owner's own calls working (the rows above name live records)", async () => {
-    const owner = (method: Method, path: string, body?: unknown) => call(method, path, body, tokens.owner)
+    const owner = (method: ApiMethod, path: string, body?: unknown) => call(method, path, body, tokens.owner)
     expect((await owner('GET', `/admin/order/getOrderDetail?orderId=${ownersOrder(ORDER_FAMILIES.annual, '1')}`)).body.code).toBe(0)
     expect((await owner('GET', `/admin/voucherwxpayrecord/${ownersVoucherOrder().id}`)).body.code).toBe(0)
     expect((await owner('GET', '/admin/vehicleinfo/1')).body.code).toBe(0)
@@ -205,7 +201,7 @@ describe('a route of a signed-in user without a valid token', () => {
   const routes = () =>
     sandbox.app.routes
       .filter((r) => r.method !== 'ALL' && r.path.startsWith('/api/'))
-      .map((r) => ({ method: r.method as Method, path: r.path.slice('/api'.length) }))
+      .map((r) => ({ method: r.method as ApiMethod, path: r.path.slice('/api'.length) }))
       .filter((r) => !PUBLIC.includes(`${r.method} ${r.path}`) && !isPicture(r.path))
 
   /** The token of an account its owner has deleted. */
@@ -237,7 +233,7 @@ describe('who sets the price: amounts written into a request are not what is cha
   const CONTACT = { name: DEMO_USER.realName, phone: DEMO_USER.phone, vehicleId: 1, orderCoin: 0, orderDiamond: 0 }
   /** Every price field a tampered body could carry, each at a fen. */
   const LOWERED = { orderOrgPrice: 0.01, orderPrice: 0.01, price: 0.01, totalPrice: 0.01, tovikPrice: 0, tips: 0, dprice: 0.01, hourlyCost: 0, fee: 0, quicklyPrice: 0 }
-  const owner = (method: Method, path: string, body?: unknown) => call(method, path, body, tokens.owner)
+  const owner = (method: ApiMethod, path: string, body?: unknown) => call(method, path, body, tokens.owner)
   const ordered = (orderId: unknown) => sandbox.db.collection('orders').find((o) => o.order.orderId === orderId)!.order
   const prices = (orderId: unknown) => {
     const { orderOrgPrice, orderPrice, tovikPrice, tips, quicklyPriceGarage, quicklyPriceTovik, quicklyPriceSupplier } = ordered(orderId)

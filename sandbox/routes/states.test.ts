@@ -6,6 +6,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createSandbox, type Sandbox } from '../server.ts'
 import { DEMO_USER } from '../seed.ts'
+import { requestApi } from '../test-kit.ts'
 import { addOrder, type StoredOrder } from './order.ts'
 import { PAY_NOTICE_PATH } from './pay.ts'
 import { newVoucherCode, SECOND_CUSTOMER, SHOP_STAFF, timeAt, type UserVoucherRow } from './_vouchers.ts'
@@ -25,11 +26,7 @@ beforeEach(() => {
 
 type Reply = { code: number; msg: string; data?: any } // eslint-disable-line @typescript-eslint/no-explicit-any
 async function call(method: 'GET' | 'POST', path: string, body?: unknown, token = tokens.owner): Promise<Reply> {
-  const res = await sandbox.app.request(`/api${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
+  const res = await requestApi(sandbox, method, path, body, token)
   return (await res.json()) as Reply
 }
 
