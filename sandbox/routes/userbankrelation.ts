@@ -41,6 +41,8 @@ export default function userbankrelation(api: Api, ctx: RouteContext): void {
       .collection('bankCards')
       .filter((card) => card.userId === user.id)
       .map(({ userId: _userId, ...card }) => card)
+    // The card list and the withdrawal picker ask without paging and take `records` as all the cards.
+    if (c.req.query('size') === undefined) return c.json(ctx.ok(ctx.paginate(mine, 1, Math.max(mine.length, 1))))
     return c.json(ctx.ok(await ctx.page(c, mine)))
   })
 

@@ -101,6 +101,17 @@ describe('bank cards', () => {
     expect((await get('/admin/userbankrelation/page')).data).toMatchObject({ records: [{ id: 1 }, { bankSubName: 'ICBC', bankName: '中国工商银行', cardName: '中国工商银行(尾号1234)' }] })
   })
 
+  it('lists every card of the user when asked without paging, as the card list and the withdrawal picker ask', async () => {
+    for (let n = 1; n <= 11; n++) {
+      expect(await get('/admin/userbankrelation/linkcard', { realName: '李明', bankId: '1', cardNumber: `62220200000000${String(n).padStart(2, '0')}` })).toMatchObject({ code: 0 })
+    }
+    const all = (await get('/admin/userbankrelation/page')).data as { records: unknown[]; total: number; pages: number }
+    expect(all).toMatchObject({ total: 12, pages: 1 })
+    expect(all.records).toHaveLength(12)
+    // Paging asked for is still served.
+    expect((await get('/admin/userbankrelation/page', { current: '2', size: '5' })).data).toMatchObject({ total: 12, pages: 3, records: Array(5).fill(expect.objectContaining({ cardName: expect.any(String) })) })
+  })
+
   it('answers 401 without a token', async () => {
     for (const path of ['/admin/userbankrelation/page', '/admin/wxpaybank/page', WECHAT, BANK]) expect(await get(path, {}, '')).toMatchObject({ code: 401 })
   })
