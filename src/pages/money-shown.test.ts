@@ -14,6 +14,9 @@ import type {} from '../../sandbox/routes/usercharacter'
 import type {} from '../../sandbox/routes/productinfo'
 import type {} from '../../sandbox/routes/vehicleinfo'
 import { inPage } from './maintainance/test-kit'
+import '../../sandbox/routes/_vouchers'
+import type {} from '../../sandbox/routes/pay'
+import { answerPaySheet, openCoupon } from './coupon/test-kit'
 
 const sb = useSandbox()
 const db = () => sb.sandbox.db
@@ -80,6 +83,43 @@ describe('maintenance: goods, labour and discounts of awkward prices', () => {
       left: '0.68',
       lineLabour: ['0.3'],
     },
+    {
+      what: '33.333 × 3 and 0.1 with labour 0.1, all 金券',
+      lines: [
+        { id: 17, price: 33.333, count: 3, labour: 0, stackable: false },
+        { id: 3, price: 0.1, count: 1, labour: 0.1, stackable: false },
+      ],
+      coins: '99999.99',
+      diamonds: '0',
+      typedDiamonds: '1',
+      goods: '100.10',
+      labour: '0.10',
+      coinCap: '100.20',
+      diamondCap: '0.00',
+      after: ['100.20', '0.00'],
+      sent: { coin: 100.2, diamond: 0 },
+      left: '0.00',
+      lineLabour: ['0.1'],
+    },
+    {
+      what: '1.005 and 2.675 with labour 0.1, part 金券 and part 金币',
+      lines: [
+        { id: 5, price: 1.005, count: 1, labour: 0, stackable: false },
+        { id: 3, price: '2.675', count: 1, labour: 0.1, stackable: false },
+      ],
+      coins: '1.5',
+      diamonds: '99999.99',
+      typedDiamonds: '2.29',
+      goods: '3.68',
+      labour: '0.10',
+      coinCap: '1.50',
+      diamondCap: '2.28',
+      // 金币 above their cap: the 金券 follow theirs down, which leaves room for what was typed.
+      after: ['1.49', '2.29'],
+      sent: { coin: 1.49, diamond: 2.29 },
+      left: '0.00',
+      lineLabour: ['0.1'],
+    },
   ]
 
   it.each(ROWS)('$what: the form, the body and the order detail agree to the fen', async (row) => {
@@ -116,5 +156,128 @@ describe('maintenance: goods, labour and discounts of awkward prices', () => {
     await app.until(() => app.page()?.route === ORDER_DETAIL && !!inPage(ORDER_DETAIL, '.goods-block__note'), 'the order detail')
     const notes = [...document.querySelectorAll(`[data-page="${ORDER_DETAIL}"] .goods-block__note`)].map(text).filter((t) => t.startsWith('工时费'))
     expect(notes).toEqual(row.lineLabour.map((l) => `工时费：￥${l}`))
+  })
+})
+
+describe('legacy catalogue: deposit, rest and the cart bar', () => {
+  const LEGACY = 'pages/maintainance/maintainance'
+  const GOODS = '/admin/productinfo/getProduct'
+  // Deposit = price × perDeposit / 100 to the fen; rest = price − that deposit, to the fen.
+  const GOODS_ROWS = [
+    { price: 33.333, perDeposit: 33, deposit: '11.00', rest: '22.33' },
+    { price: 33.333, perDeposit: 15, deposit: '5.00', rest: '28.33' },
+    { price: 1.005, perDeposit: 50, deposit: '0.50', rest: '0.51' },
+    { price: 2.675, perDeposit: 50, deposit: '1.34', rest: '1.34' },
+    { price: 0.07, perDeposit: 50, deposit: '0.04', rest: '0.03' },
+    { price: 0.01, perDeposit: 50, deposit: '0.01', rest: '0.00' },
+    { price: 99999.99, perDeposit: 33, deposit: '33000.00', rest: '66999.99' },
+    { price: '12.50', perDeposit: 15, deposit: '1.88', rest: '10.62' },
+    { price: 0, perDeposit: 33, deposit: '0.00', rest: '0.00' },
+    { price: 0.1, perDeposit: 0, deposit: '0.00', rest: '0.10' },
+    { price: 0.2, perDeposit: 100, deposit: '0.20', rest: '0.00' },
+  ]
+  const name = (i: number) => `货${i}`
+  const reply = [{ name: '保养', child: GOODS_ROWS.map((r, i) => ({ id: i + 1, productName: name(i), productCode: `P${i}`, labelPic: '', price: r.price, perDeposit: r.perDeposit, productType: '0', mainProductType: 'm', subProductType: 's' })) }]
+  const goodEl = (i: number) => [...document.querySelectorAll(`[data-page="${LEGACY}"] .legacy-good`)].find((g) => g.textContent?.includes(name(i)))!
+  const barTotal = () => text(inPage(LEGACY, '.cart-bar__money'))
+
+  async function openLegacy() {
+    const app = await startApp(sb, true, {
+      at: `${LEGACY}?type=3&unitId=5`,
+      components: stubs(['pages/maintainance/order-confirm/order-confirm']),
+      beforeStart: () => sb.sandbox.faults.add({ path: GOODS, body: { code: 0, data: reply } }),
+    })
+    await app.until(() => !!inPage(LEGACY, '.legacy-good'), 'the goods')
+    return app
+  }
+
+  it('shows each good with its price as sent, split into deposit and rest to the fen', async () => {
+    await openLegacy()
+    const shown = GOODS_ROWS.map((_, i) => text(goodEl(i).querySelector('.legacy-good__split')))
+    expect(shown).toEqual(GOODS_ROWS.map((r) => `￥${r.deposit}(线上) + ￥${r.rest}(线下)`))
+    expect(GOODS_ROWS.map((r, i) => text(goodEl(i)).includes(`￥${r.price}`))).toEqual(GOODS_ROWS.map(() => true))
+  })
+
+  it.each([
+    { goods: [5, 4, 9, 10], total: '￥0.38' },
+    { goods: [2, 3], total: '￥3.68' },
+    { goods: [0, 1], total: '￥66.67' },
+    { goods: [6, 7], total: '￥100012.49' },
+    { goods: [8], total: '￥0' },
+  ])('the bar adds the ticked goods $goods as sent and rounds once: $total', async ({ goods, total }) => {
+    const app = await openLegacy()
+    for (const i of goods) inPage(LEGACY, `[aria-label="选择${name(i)}"]`)!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    await app.settle()
+    expect(barTotal()).toBe(total)
+  })
+})
+
+describe('voucher checkout: count × price and the balances spent', () => {
+  const CHECKOUT = 'pages/coupon/coupon-confirm/coupon-confirm'
+  const field = (label: string) => [...document.querySelectorAll<HTMLInputElement>(`[data-page="${CHECKOUT}"] .van-field`)].find((f) => f.textContent!.includes(label))!.querySelector('input')!
+  const lines = () =>
+    [...document.querySelectorAll(`[data-page="${CHECKOUT}"] .van-cell`)].map((cell) => {
+      const input = cell.querySelector('input')
+      return input ? `${text(cell.querySelector('.van-field__label'))} ${input.value || input.placeholder}` : `${text(cell.querySelector('.van-cell__title'))} ${text(cell.querySelector('.van-cell__value'))}`
+    })
+  async function typeEntry(app: Awaited<ReturnType<typeof openCoupon>>, label: string, value: string) {
+    const input = field(label)
+    input.value = value
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+    await app.settle()
+  }
+
+  it.each([
+    {
+      what: '3 × 33.333 paid with balances alone',
+      price: 33.333,
+      count: 3,
+      balances: ['50', '99999.99'],
+      caps: ['当前最多可抵扣数量为50.00', '当前最多可抵扣数量为100.00'],
+      typed: [['金币抵扣', '60'], ['金券抵扣', '45']],
+      shown: ['订单总价 ￥100.00', '金券抵扣 40.00', '金币抵扣 60', '合计抵扣 ￥100.00', '需付金额 ￥0.00'],
+      sent: { amount: 3, coin: 40, diamond: 60 },
+      fee: 0,
+    },
+    {
+      what: '3 × 0.1 with 0.07 金券 and 0.2 金币',
+      price: 0.1,
+      count: 3,
+      balances: ['0.07', '0.2'],
+      caps: ['当前最多可抵扣数量为0.07', '当前最多可抵扣数量为0.20'],
+      typed: [['金券抵扣', '0.07'], ['金币抵扣', '0.2']],
+      shown: ['订单总价 ￥0.30', '金券抵扣 0.07', '金币抵扣 0.2', '合计抵扣 ￥0.27', '需付金额 ￥0.03'],
+      sent: { amount: 3, coin: 0.07, diamond: 0.2 },
+      fee: 0.03,
+    },
+    {
+      what: '2 × 2.675 sent as text, 1.005 of 金币 typed',
+      price: '2.675',
+      count: 2,
+      balances: ['0', '99999.99'],
+      caps: ['当前最多可抵扣数量为0.00', '当前最多可抵扣数量为5.35'],
+      typed: [['金币抵扣', '1.005']],
+      shown: ['订单总价 ￥5.35', '金券抵扣 当前最多可抵扣数量为0.00', '金币抵扣 1.005', '合计抵扣 ￥1.01', '需付金额 ￥4.34'],
+      sent: { amount: 2, coin: 0, diamond: 1.01 },
+      fee: 4.34,
+    },
+  ])('$what: what is shown, sent and charged agree', async (row) => {
+    const voucher = db().collection('vouchers').find((v) => v.id === 2)!
+    ;(voucher as { price: number | string }).price = row.price
+    balance(row.balances[0], row.balances[1])
+    const app = await openCoupon(sb, CHECKOUT, { storage: { buyCouponList: [{ ...voucher, count: row.count }] }, components: stubs(['pages/coupon/user-coupon-list/user-coupon-list', 'pages/coupon/user-coupon-order/user-coupon-order']) })
+    await app.until(() => field('金币抵扣').placeholder === row.caps[1], 'the balances')
+    expect([field('金券抵扣').placeholder, field('金币抵扣').placeholder]).toEqual(row.caps)
+    for (const [label, value] of row.typed) await typeEntry(app, label, value)
+    expect(lines()).toEqual(row.shown)
+    await app.tap('确认支付')
+    await app.until(() => sb.sandbox.log.find('/admin/voucher/buyvouchercheck').length === 1 && !app.loadingShown(), 'the check')
+    expect(sb.sandbox.log.last('/admin/voucher/buyvouchercheck')?.body).toMatchObject({ ...row.sent, voucherInfoId: 2 })
+    expect(app.toasts().map((t) => t.title)).toEqual([])
+    expect(db().collection('voucherOrders').at(-1)).toMatchObject({ coin: row.sent.coin, diamond: row.sent.diamond, fee: row.fee })
+    if (row.fee > 0) {
+      await answerPaySheet(app, '取消支付')
+      await app.answerModal('cancel')
+    }
   })
 })
