@@ -3,11 +3,13 @@
  * followed from the sandbox's records to what the user reads and what the server received, in fen.
  */
 import { describe, expect, it } from 'vitest'
+import { provideService } from '@/platform'
 import type { CartGroup } from '@/cart/types'
 import { pageUrl } from '@/pages'
 import { toFen } from '@/utils/money'
 import { useSandbox } from '../../test/sandbox'
-import { startApp, stubs } from '../../test/page-kit'
+import { findField, tapElement } from '../../test/dom'
+import { callsDone, startApp, stubs } from '../../test/page-kit'
 import { DEMO_USER } from '../../sandbox/seed'
 import type {} from '../../sandbox/routes/order'
 import type {} from '../../sandbox/routes/usercharacter'
@@ -17,6 +19,7 @@ import { inPage } from './maintainance/test-kit'
 import '../../sandbox/routes/_vouchers'
 import type {} from '../../sandbox/routes/pay'
 import { answerPaySheet, openCoupon } from './coupon/test-kit'
+import { BANK_WITHDRAW, cellOf, openWalletPage } from './user/user-gold/test-kit'
 
 const sb = useSandbox()
 const db = () => sb.sandbox.db
@@ -279,5 +282,81 @@ describe('voucher checkout: count × price and the balances spent', () => {
       await answerPaySheet(app, '取消支付')
       await app.answerModal('cancel')
     }
+  })
+})
+
+describe('annual inspection form: fees with parts of a fen', () => {
+  const FORM = 'pages/motor-v-department/order-confirm/order-confirm'
+  const cell = (title: string) => [...document.querySelectorAll<HTMLElement>(`[data-page="${FORM}"] .van-cell`)].find((c) => c.querySelector('.van-cell__title')?.textContent?.trim() === title)
+  const cellValue = (title: string) => text(cell(title)?.querySelector('.van-cell__value'))
+  const input = (label: string) => cell(label)!.querySelector('input')!
+  const radio = (label: string) => [...document.querySelectorAll<HTMLElement>(`[data-page="${FORM}"] .van-radio`)].find((r) => r.textContent?.trim() === label)!
+
+  it.each([
+    { door: false, fees: { dprice: 33.333, tovikPrice: '1.005', tips: 2.675 }, agency: '￥1.005(含服务费1.005,接车费0)', price: '34.34', typed: '99999', coin: 34.34 },
+    { door: true, fees: { dprice: 33.333, tovikPrice: '1.005', tips: 2.675 }, agency: '￥3.68(含服务费1.005,接车费2.675)', price: '37.01', typed: '99999', coin: 37.01 },
+    { door: true, fees: { dprice: 0.07, tovikPrice: 0.1, tips: 0.2 }, agency: '￥0.3(含服务费0.1,接车费0.2)', price: '0.37', typed: '0.3', coin: 0.3 },
+  ])('door pickup $door, fees $fees: P $price, the 金券 held to it, and the server charges the same', async ({ door, fees, agency, price, typed, coin }) => {
+    const row = db().collection('dmvSubInfos').find((r) => r.dmvId === 1 && r.vehicleType === 1)!
+    Object.assign(row, fees)
+    balance('99999.99', '0')
+    const app = await startApp(sb, true, {
+      at: `${FORM}?unitId=1&orderType=1`,
+      components: stubs(['pages/index/index', 'pages/user/vehicle-list/vehicle-list', 'pages/user/order-detail/order-detail']),
+      beforeStart: () => provideService('locationChooser', { choose: async () => ({ address: '湖南省长沙市岳麓区麓山路 58 号', latitude: 28.196574, longitude: 112.94379 }) }),
+    })
+    await app.until(() => app.page()?.route === FORM && !!cellValue('车辆类型') && !input('金券抵扣').readOnly, 'the form loaded')
+    await callsDone()
+    if (door) {
+      radio('上门接车').click()
+      await app.settle()
+      tapElement(findField('请选择您当前的位置'))
+      await app.settle()
+      tapElement(findField('请选择取车时间'))
+      await app.tap('下一步')
+      await app.tap('确认')
+    }
+    expect(cellValue('代办费用')).toBe(agency)
+    expect([input('金券抵扣').placeholder, cellValue('应付金额')]).toEqual([`最多可抵扣数量为${price}`, `￥${price}`])
+    await app.type(`最多可抵扣数量为${price}`, typed)
+    await app.settle()
+    await app.tap('确认下单')
+    await app.until(() => !!app.modal(), 'a modal')
+    expect(sb.sandbox.log.last('/admin/order', 'POST')?.body).toMatchObject({ orderCoin: coin })
+    expect(app.toasts().map((t) => t.title)).toEqual([])
+    const stored = db().collection('orders').at(-1)!.order
+    expect([toFen(stored.orderOrgPrice), toFen(stored.orderCoin), toFen(stored.orderPrice)]).toEqual([fen(price), toFen(coin), fen(price) - toFen(coin)])
+  })
+})
+
+describe('withdrawal to a bank card: the fee and the limit', () => {
+  const feeShown = () => text(cellOf(BANK_WITHDRAW, '服务费')?.querySelector('.van-cell__value'))
+  const amountField = () => cellOf(BANK_WITHDRAW, '提现金额')!.querySelector('input')!
+
+  it('shows 0.1 % of the amount as typed, at least 1.00, and sends the amount as typed up to the balance', async () => {
+    balance('0', '99999.99')
+    const app = await openWalletPage(sb, `${BANK_WITHDRAW}?money=99999.99`)
+    await app.until(() => sb.sandbox.log.find('/admin/userbankrelation/page').length > 0, 'the cards asked')
+    await callsDone()
+    expect([amountField().value, feeShown()]).toEqual(['99999.99', '￥100.00'])
+    for (const [amount, fee] of [
+      ['1004.999', '￥1.00'],
+      ['1005', '￥1.01'],
+      ['1505.5', '￥1.51'],
+      ['12.50', '￥1.00'],
+      ['0.07', '￥1.00'],
+    ]) {
+      await app.type('请输入提现金额', amount)
+      expect([amount, feeShown()]).toEqual([amount, fee])
+    }
+    // Above the balance: the balance takes its place.
+    await app.type('请输入提现金额', '99999.991')
+    await app.settle()
+    expect([amountField().value, feeShown()]).toEqual(['99999.99', '￥100.00'])
+    await app.type('请输入提现金额', '12.50')
+    await app.tap('确认提交')
+    await app.until(() => !!app.modal(), 'the success modal')
+    expect(sb.sandbox.log.last('/admin/usercharacterinfo/userwithdrawbank')?.query).toMatchObject({ diamond: '12.50' })
+    expect(db().collection('balances').find((b) => b.userId === DEMO_USER.id)!.diamondFen).toBe(9999999 - 1250)
   })
 })
