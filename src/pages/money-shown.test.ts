@@ -4,6 +4,7 @@
  */
 import { describe, expect, it } from 'vitest'
 import { provideService } from '@/platform'
+import { sheetState, settlePicker } from '@/platform/ui/sheets'
 import type { CartGroup } from '@/cart/types'
 import { pageUrl } from '@/pages'
 import { toFen } from '@/utils/money'
@@ -20,6 +21,7 @@ import '../../sandbox/routes/_vouchers'
 import type {} from '../../sandbox/routes/pay'
 import { answerPaySheet, openCoupon } from './coupon/test-kit'
 import { BANK_WITHDRAW, cellOf, openWalletPage } from './user/user-gold/test-kit'
+import { cellValue as topCell, inTop, openAt } from '../../test/rescue-kit'
 
 const sb = useSandbox()
 const db = () => sb.sandbox.db
@@ -358,5 +360,49 @@ describe('withdrawal to a bank card: the fee and the limit', () => {
     await app.until(() => !!app.modal(), 'the success modal')
     expect(sb.sandbox.log.last('/admin/usercharacterinfo/userwithdrawbank')?.query).toMatchObject({ diamond: '12.50' })
     expect(db().collection('balances').find((b) => b.userId === DEMO_USER.id)!.diamondFen).toBe(9999999 - 1250)
+  })
+})
+
+describe('rescue request: the deposit of 50 shared by awkward balances', () => {
+  const FORM = 'pages/rescue-shop/order/order-start'
+  const ORDER = 'pages/rescue/order-detail'
+  const field = (name: string) => inTop<HTMLInputElement>(`input[name="${name}"]`)[0]
+
+  it.each([
+    { balances: ['0.07', '49.94'], typed: [['orderCoin', '0.07'], ['orderDiamond', '49.94']], entries: ['0.07', '49.93'], total: '￥50.00', left: 0 },
+    { balances: ['0.07', '99999.99'], typed: [['orderCoin', '0.1'], ['orderDiamond', '0.2']], entries: ['0.07', '0.2'], total: '￥0.27', left: 4973 },
+    { balances: ['99999.99', '0'], typed: [['orderCoin', '50.001']], entries: ['50.001', '0'], total: '￥50.00', left: 0 },
+  ])('balances $balances, typed $typed: entries $entries, 合计抵扣 $total', async ({ balances, typed, entries, total, left }) => {
+    balance(balances[0], balances[1])
+    const { app } = await openAt(sb, FORM, {
+      device: { places: [{ address: '湖南省长沙市岳麓区桐梓坡西路', latitude: 28.2301, longitude: 112.9012 }] },
+      storage: { userInfo: { userInfo: { realName: DEMO_USER.realName, phone: DEMO_USER.phone } } },
+    })
+    await app.until(() => inTop('.rescue-cars__plate').length === 1 && sb.sandbox.log.find('/admin/usercharacterinfo/getcharacter').length === 1, 'the form loaded')
+    await callsDone()
+    await app.settle()
+    tapElement(field('addr'))
+    await app.until(() => field('addr').value !== '', 'the picked place')
+    tapElement(field('rescueType'))
+    await app.until(() => !!sheetState.picker, 'the type selector')
+    settlePicker(0)
+    await app.settle()
+    for (const [name, value] of typed) {
+      await app.type(name, value)
+      await app.settle()
+    }
+    expect([field('orderCoin').value, field('orderDiamond').value, topCell('合计抵扣')]).toEqual([...entries, total])
+    await app.tap('确认信息')
+    await app.until(() => inTop('.shop-row__name').length > 0, 'the providers')
+    tapElement(inTop('.shop-row__name')[0])
+    await app.until(() => app.has('申请救援') && !app.loadingShown(), 'the provider')
+    await app.tap('申请救援')
+    await app.until(() => !!app.modal(), 'the success modal')
+    await app.answerModal('confirm')
+    await app.until(() => app.page()?.route === ORDER && !!topCell('保证金：'), 'the order detail')
+    const stored = db().collection('orders').at(-1)!.order
+    expect([toFen(stored.orderOrgPrice), toFen(stored.orderCoin) + toFen(stored.orderDiamond), toFen(stored.orderPrice)]).toEqual([5000, 5000 - left, left])
+    // Nothing left to pay shows no 实际支付 line.
+    expect(fen(topCell('实际支付：'))).toBe(left)
   })
 })
