@@ -287,6 +287,21 @@ describe('voucher checkout: count × price and the balances spent', () => {
   })
 })
 
+describe('voucher purchase-order detail: count × price', () => {
+  it.each([
+    { price: 33.333, amount: 3, shown: '订单价格：￥100.00' },
+    { price: '2.675', amount: 2, shown: '订单价格：￥5.35' },
+    { price: 0.1, amount: 3, shown: '订单价格：￥0.30' },
+    { price: 99999.99, amount: 99, shown: '订单价格：￥9899999.01' },
+  ])('$amount × $price reads $shown', async ({ price, amount, shown }) => {
+    ;(db().collection('vouchers')[1] as { price: number | string }).price = price
+    Object.assign(db().collection('voucherOrders').find((o) => o.id === 1)!, { amount })
+    const app = await openCoupon(sb, 'pages/coupon/user-coupon-order-detail/user-coupon-order-detail?id=1')
+    await app.until(() => app.has(/^下单时间：/), 'the order')
+    expect(app.has(shown)).toBe(true)
+  })
+})
+
 describe('annual inspection form: fees with parts of a fen', () => {
   const FORM = 'pages/motor-v-department/order-confirm/order-confirm'
   const cell = (title: string) => [...document.querySelectorAll<HTMLElement>(`[data-page="${FORM}"] .van-cell`)].find((c) => c.querySelector('.van-cell__title')?.textContent?.trim() === title)
