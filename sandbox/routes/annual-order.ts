@@ -4,7 +4,7 @@ import type { Api, RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
 import { numberField, textField } from '../body.ts'
 import type { OrderCreateBody } from '../../src/records/order.ts'
-import { toFen } from '../../src/utils/money.ts'
+import { sumFen } from '../../src/utils/money.ts'
 import { findDmvSite } from './departmentofmotorvehicleinfo.ts'
 import { rowsOf, type DmvSubInfo } from './dmvsubinfo.ts'
 import { CANCELLED, defineOrderKind, familyOf, findOwnOrder, ORDER_FAMILIES, setOrderStatus, type OrderKind } from './order.ts'
@@ -45,11 +45,11 @@ const annualKind: OrderKind = {
     if (annualCountThisYear(db, userId) >= YEARLY_LIMIT) return YEARLY_LIMIT_TEXT
     const row = rowOf(db, body)
     if (!row) return '请选择车辆类型'
-    if (!isDoor(body)) return toFen(row.dprice) + toFen(row.tovikPrice)
+    if (!isDoor(body)) return sumFen([[row.dprice], [row.tovikPrice]])
     if (row.pickupAvailable === '1') return '该车辆类型暂不支持上门接车'
     if (!written(body.addr) || !degrees(body.addrLatitude, 90) || !degrees(body.addrLongitude, 180)) return '请选择当前位置'
     if (!written(body.appointmentTime)) return '请填写预约时间'
-    return toFen(row.dprice) + toFen(row.tovikPrice) + toFen(row.tips)
+    return sumFen([[row.dprice], [row.tovikPrice], [row.tips]])
   },
   fill(stored, body, db) {
     const row = rowOf(db, body)!

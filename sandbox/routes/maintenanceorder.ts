@@ -5,7 +5,7 @@ import type { Api, RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
 import { numberField, textField } from '../body.ts'
 import type { OrderCreateBody } from '../../src/records/order.ts'
-import { toFen } from '../../src/utils/money.ts'
+import { sumFen, toFen } from '../../src/utils/money.ts'
 import { defineOrderKind, setOrderStatus, type OrderUnit } from './order.ts'
 import { planGoods, publicPlan, publicProduct } from './_catalogue.ts'
 import { lineLabour } from './producthourlycost.ts'
@@ -57,9 +57,9 @@ function partnerShop(db: Db, unitId: string): OrderUnit {
   return { unitId: shop.id, unitName: shop.name, unitPic: shop.picUrl, unitAddr: shop.location, longitude: shop.longitude, latitude: shop.latitude }
 }
 
-/** Goods, labour and surcharge in whole fen. */
+/** Goods, labour and surcharge in whole fen; the goods at their prices as stored, rounded once. */
 export function maintenancePriceFen(o: Ordered, quickly: boolean): number {
-  const goods = o.plans.reduce((s, p) => s + toFen(p.planPrice), 0) + o.goods.reduce((s, g) => s + toFen(g.product.price) * g.count, 0)
+  const goods = sumFen([...o.plans.map((p) => [p.planPrice] as const), ...o.goods.map((g) => [g.product.price, g.count] as const)])
   const labour = o.plans.reduce((s, p) => s + toFen(p.hourlyCost), 0) + o.goods.reduce((s, g) => s + toFen(lineLabour(g.product, g.count)), 0)
   return goods + labour + (quickly ? toFen(QUICKLY_PRICE) : 0)
 }

@@ -4,7 +4,7 @@ import type { Api, RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
 import { numberField } from '../body.ts'
 import { DEMO_USER } from '../seed.ts'
-import { toFen, fenToYuan } from '../../src/utils/money.ts'
+import { sumFen, toFen, fenToYuan } from '../../src/utils/money.ts'
 import type { VoucherOrderItem } from '../../src/records/voucher.ts'
 import { creditBalances, seedChange, spendBalances } from './usercharacter.ts'
 import { issueVouchers, timeAt, timeValue, UNPAID_LIFETIME_MS, type VoucherOrderRow } from './_vouchers.ts'
@@ -89,7 +89,8 @@ function checkPurchase(db: Db, userId: number, body: Record<string, unknown>): C
   const wholeFen = (v: unknown): v is number => typeof v === 'number' && v >= 0 && fenToYuan(toFen(v)) === v
   if (!wholeFen(coin) || !wholeFen(diamond)) return { error: '抵扣数量有误' }
   const [coinFen, diamondFen] = [toFen(coin), toFen(diamond)]
-  const totalFen = toFen(item.price) * amount
+  // The price as stored, times the count, rounded once.
+  const totalFen = sumFen([[item.price, amount]])
   if (coinFen + diamondFen > totalFen) return { error: '抵扣金额不能超过订单总价' }
   return {
     coinFen,

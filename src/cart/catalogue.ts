@@ -1,6 +1,6 @@
 /** The catalogue reply prepared for the two panes: ids, names, positions, the deposit rule. */
 import type { CatalogueCategoryReply, CatalogueGroupReply, Product } from '@/records/productinfo'
-import { fenToYuan, formatFen, toFen } from '@/utils/money'
+import { fenToYuan, formatFen, sumFen, toFen } from '@/utils/money'
 import type { CatalogueCategory, CatalogueGroup, CatalogueProduct } from './types'
 
 /**
@@ -8,12 +8,10 @@ import type { CatalogueCategory, CatalogueGroup, CatalogueProduct } from './type
  * both as text with two decimals.
  */
 export function depositOf(price: number | string | undefined, perDeposit: number | string | undefined): { deposit: string; restMoney: string } {
-  const priceFen = toFen(price)
-  const percent = Number(perDeposit) || 0
-  // Halves away from zero, as the money helpers round; the epsilon absorbs float noise of the product.
-  const raw = (priceFen * percent) / 100
-  const depositFen = Math.sign(raw) * Math.round(Math.abs(raw) + 1e-9)
-  return { deposit: formatFen(depositFen), restMoney: formatFen(priceFen - depositFen) }
+  const percent = Number.isFinite(Number(perDeposit)) ? perDeposit : 0
+  // Worked out on the price as sent: 50 % of 1.005 is 0.50, not half of 1.01.
+  const deposit = formatFen(sumFen([[price, percent]], 100))
+  return { deposit, restMoney: formatFen(sumFen([[price], [deposit, -1]])) }
 }
 
 /** The count a good carries in the catalogue: the server's, or 1 when it is missing or 0. */
@@ -42,7 +40,7 @@ function prepareGroup(group: CatalogueGroupReply, c: number, g: number, category
   const base = { ...rest, productInfoList: goods, children: goods, choose: false }
   if (!group.pack || !plan) return { ...base, productPlan: plan ? { ...plan, modelId } : plan, id: code, name: String(group.typeNameVo?.typeName ?? ''), parentId: categoryCode }
 
-  const goodsFen = goods.reduce((sum, good) => sum + toFen(good.price) * good.count, 0)
+  const goodsFen = sumFen(goods.map((good) => [good.price, good.count] as const))
   const packFen = toFen(plan.planPrice)
   const prepared: CatalogueGroup = {
     ...base,

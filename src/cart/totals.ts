@@ -1,6 +1,6 @@
 /** What the cart bar, shop choice and the order form work out from a cart: counts, totals in fen, labour lines. */
 import type { LabourLine } from '@/records/productinfo'
-import { toFen } from '@/utils/money'
+import { sumFen, type Amount } from '@/utils/money'
 import type { CartGroup, CartLine } from './types'
 
 /** A line's count: its own, or 1 when missing or 0. */
@@ -14,20 +14,28 @@ export function goodsCount(list: CartGroup[]): number {
   return list.reduce((sum, entry) => sum + (entry.children?.length ?? 0), 0)
 }
 
-/** The bar's total: packages at their price (their labour not added), lines at price × count plus their labour. */
-export function cartTotalFen(list: CartGroup[]): number {
-  return list.reduce((sum, entry) => {
-    if (entry.pack) return sum + toFen(entry.packMoney)
-    return sum + (entry.children ?? []).reduce((s, line) => s + toFen(line.price) * lineCount(line) + toFen(line.hourlyCost), 0)
-  }, 0)
+/** The amounts of a cart as terms of a sum: packages at their price, lines at price × count, and with `labour` each line's labour. */
+function* goodsTerms(list: CartGroup[], labour: boolean): Generator<readonly [Amount, Amount?]> {
+  for (const entry of list) {
+    if (entry.pack) {
+      yield [entry.packMoney]
+      continue
+    }
+    for (const line of entry.children ?? []) {
+      yield [line.price, lineCount(line)]
+      if (labour) yield [line.hourlyCost]
+    }
+  }
 }
 
-/** The goods total of an order: packages at their price and lines at price × count; no labour. */
+/** The bar's total: packages at their price (their labour not added), lines at price × count plus their labour; rounded once. */
+export function cartTotalFen(list: CartGroup[]): number {
+  return sumFen(goodsTerms(list, true))
+}
+
+/** The goods total of an order: packages at their price and lines at price × count; no labour; rounded once. */
 export function goodsTotalFen(list: CartGroup[]): number {
-  return list.reduce((sum, entry) => {
-    if (entry.pack) return sum + toFen(entry.packMoney)
-    return sum + (entry.children ?? []).reduce((s, line) => s + toFen(line.price) * lineCount(line), 0)
-  }, 0)
+  return sumFen(goodsTerms(list, false))
 }
 
 /** The lines of a labour total, in cart order. */

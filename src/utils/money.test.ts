@@ -1,5 +1,24 @@
 import { describe, expect, it } from 'vitest'
-import { fenToYuan, formatFen, formatYuan, priceAsReceived, priceOfFen, toFen } from './money'
+import { fenToYuan, formatFen, formatYuan, priceAsReceived, priceOfFen, sumFen, toFen } from './money'
+
+describe('sumFen', () => {
+  it.each([
+    { terms: [[1.005], ['2.675']], divisor: 1, fen: 368 },
+    { terms: [[33.333, 3]], divisor: 1, fen: 10000 },
+    { terms: [[0.1], [0.2], [0.07], [0.01]], divisor: 1, fen: 38 },
+    { terms: [[19.99, 3]], divisor: 1, fen: 5997 },
+    { terms: [[0.1 + 0.2, 3]], divisor: 1, fen: 90 },
+    { terms: [[1.005, 50]], divisor: 100, fen: 50 },
+    { terms: [['12.50', 15]], divisor: 100, fen: 188 },
+    { terms: [[99999.99, 9999], [99999.99, 9999]], divisor: 1, fen: 199979980002 },
+    { terms: [[5], [-0.005]], divisor: 1, fen: 500 },
+    { terms: [[-1.005]], divisor: 1, fen: -101 },
+    { terms: [['abc', 2], [3, 'x'], [null], [undefined, 4], [Number.NaN]], divisor: 1, fen: 0 },
+    { terms: [], divisor: 1, fen: 0 },
+  ] as { terms: [number | string | null | undefined, (number | string)?][]; divisor: number; fen: number }[])('$terms ÷ $divisor is $fen fen', ({ terms, divisor, fen }) => {
+    expect(sumFen(terms, divisor)).toBe(fen)
+  })
+})
 
 describe('toFen', () => {
   it.each([

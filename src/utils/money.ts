@@ -18,6 +18,48 @@ export function toFen(yuan: number | string | null | undefined): number {
   return sign * fen || 0
 }
 
+/** An amount as it may come (number or text), for `sumFen`. */
+export type Amount = number | string | null | undefined
+
+/**
+ * Σ yuan × factor ÷ divisor over the terms, worked out exactly on the decimal texts and rounded to
+ * the fen once, halves away from zero: 1.005 + 2.675 is 3.68 and 3 × 33.333 is 100.00, where adding
+ * amounts already rounded to the fen would give 3.69 and 99.99. A term that is not a number adds 0.
+ */
+export function sumFen(terms: Iterable<readonly [Amount, Amount?]>, divisor = 1): number {
+  let total = 0n
+  let scale = 0
+  for (const [yuan, factor = 1] of terms) {
+    const a = decimalOf(yuan)
+    const f = decimalOf(factor)
+    if (!a || !f) continue
+    const termScale = a.scale + f.scale
+    const term = a.units * f.units
+    if (termScale > scale) {
+      total *= 10n ** BigInt(termScale - scale)
+      scale = termScale
+    }
+    total += term * 10n ** BigInt(scale - termScale)
+  }
+  const num = total * 100n
+  const den = BigInt(Math.round(divisor) || 1) * 10n ** BigInt(scale)
+  const neg = num < 0n !== den < 0n
+  const [n, d] = [num < 0n ? -num : num, den < 0n ? -den : den]
+  const fen = n / d + (2n * (n % d) >= d ? 1n : 0n)
+  return Number(neg ? -fen : fen) || 0
+}
+
+/** An amount's exact decimal: its digits and how many of them are decimals; undefined when it is not a number. */
+function decimalOf(value: Amount): { units: bigint; scale: number } | undefined {
+  if (value === null || value === undefined) return undefined
+  const text = typeof value === 'number' ? numberText(value) : value.trim()
+  const m = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(text)
+  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return undefined
+  const decimals = m[3] ?? ''
+  const units = BigInt(`${m[2] || '0'}${decimals}`)
+  return { units: m[1] === '-' ? -units : units, scale: decimals.length }
+}
+
 /** Whole fen → yuan text with exactly two decimals ("12.50", "-0.30"). */
 export function formatFen(fen: number): string {
   const n = Math.round(fen)

@@ -1,6 +1,6 @@
 /** Reading a purchase order: what it bought, its tabs, the amounts worth a line. */
 import type { VoucherOrder, VoucherOrderItem, VoucherOrderStatus } from '@/records/voucher'
-import { formatFen, toFen } from '@/utils/money'
+import { formatFen, sumFen } from '@/utils/money'
 
 export const ORDER_TABS: readonly { code: VoucherOrderStatus; label: string }[] = [
   { code: '0', label: '未支付' },
@@ -18,7 +18,7 @@ export function boughtItem(order: VoucherOrder): VoucherOrderItem | undefined {
 
 /** The quantity times the unit price, in whole fen so that 3 × 19.9 reads 59.70. */
 export function orderPrice(order: VoucherOrder): string {
-  return formatFen(toFen(boughtItem(order)?.price) * (Number(order.amount) || 0))
+  return formatFen(sumFen([[boughtItem(order)?.price, Number(order.amount) || 0]]))
 }
 
 /** Present, not empty and not 0 by value. */

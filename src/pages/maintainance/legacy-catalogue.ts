@@ -9,7 +9,7 @@ import { getProductsByMainType, type LegacyCategory, type Product } from '@/api/
 import { pageUrl } from '@/pages'
 import { openPage } from '@/utils/open-page'
 import { useSubmit } from '@/utils/submit-once'
-import { fenToYuan, toFen } from '@/utils/money'
+import { fenToYuan, sumFen } from '@/utils/money'
 import { depositOf } from '@/cart/catalogue'
 import { sameId } from '@/cart/clone'
 import { GOODS_INFO_KEY } from '@/cart/handover'
@@ -102,7 +102,7 @@ export function cartGroups(cartList: LegacyGood[]): CartGroup[] {
 
 /** count × price over the lines, yuan. */
 export function orderTotal(list: CartGroup[]): number {
-  return fenToYuan(list.reduce((sum, entry) => sum + (entry.children ?? []).reduce((s, line) => s + toFen(line.price) * lineCount(line), 0), 0))
+  return fenToYuan(sumFen(list.flatMap((entry) => (entry.children ?? []).map((line) => [line.price, lineCount(line)] as const))))
 }
 
 export function useLegacyCatalogue(drawn: () => void) {

@@ -11,7 +11,7 @@ import { getVoucherWxPayParams } from '@/api/pay'
 import type { VoucherBuyBody } from '@/records/voucher'
 import { entryValue, useDiscount } from '@/order/discount'
 import { pageUrl } from '@/pages'
-import { fenToYuan, formatFen, toFen } from '@/utils/money'
+import { fenToYuan, formatFen, sumFen } from '@/utils/money'
 import { useSubmit } from '@/utils/submit-once'
 import { here } from '@/utils/here'
 import { usePageLeave } from '@/utils/page-leave'
@@ -31,7 +31,7 @@ export function buyBody(entry: BuyEntry, coin: number, diamond: number): Voucher
 export function useCheckout() {
   const leave = usePageLeave()
   const entries = ref<BuyEntry[]>([])
-  const totalFen = computed(() => entries.value.reduce((sum, e) => sum + toFen(e.price) * (Number(e.count) || 0), 0))
+  const totalFen = computed(() => sumFen(entries.value.map((e) => [e.price, Number(e.count) || 0] as const)))
   const total = computed(() => formatFen(totalFen.value))
   // Empty entries show the caps in their placeholders; the body sends 0 for them.
   const discount = useDiscount({ payable: () => fenToYuan(totalFen.value), initial: '' })

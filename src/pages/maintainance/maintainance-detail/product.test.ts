@@ -22,6 +22,14 @@ describe('product detail arithmetic', () => {
   })
 
   it.each([
+    { price: 33.333, marketPrice: '1.005', count: 3, total: '100.21', market: '3.23' },
+    { price: '2.675', marketPrice: 99999.99, count: 2, total: '5.49', market: '200000.12' },
+  ])('multiplies the price as sent, then rounds: $price × $count', ({ price, marketPrice, count, total, market }) => {
+    const item = good({ price: price as number, marketPrice: marketPrice as number, hourlyCost: 0.07, isStackable: '1' })
+    expect([totalPrice(item, count), totalMarketPrice(item, count)]).toEqual([total, market])
+  })
+
+  it.each([
     [0, 1],
     [-5, 1],
     ['abc', 1],

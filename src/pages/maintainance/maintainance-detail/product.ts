@@ -1,7 +1,7 @@
 /** The product detail's arithmetic and what it derives from a good: slides, totals, fit, buttons. */
 import type { Product } from '@/records/productinfo'
 import { fitPictures } from '@/components/rich-text/fit-pictures'
-import { fenToYuan, formatFen, toFen } from '@/utils/money'
+import { fenToYuan, formatFen, sumFen, toFen } from '@/utils/money'
 
 export interface Slide {
   type: 'video' | 'img'
@@ -55,7 +55,7 @@ export function labourText(item: Pick<Product, 'hourlyCost' | 'isStackable'>, co
 
 /** price × count plus the labour, in fen. */
 export function totalFen(item: Pick<Product, 'price' | 'hourlyCost' | 'isStackable'>, count: number): number {
-  return toFen(item.price) * count + labourFen(item, count)
+  return sumFen([[item.price, count]]) + labourFen(item, count)
 }
 
 export function totalPrice(item: Pick<Product, 'price' | 'hourlyCost' | 'isStackable'>, count: number): string {
@@ -63,7 +63,7 @@ export function totalPrice(item: Pick<Product, 'price' | 'hourlyCost' | 'isStack
 }
 
 export function totalMarketPrice(item: Pick<Product, 'marketPrice' | 'hourlyCost' | 'isStackable'>, count: number): string {
-  return formatFen(toFen(item.marketPrice) * count + labourFen(item, count))
+  return formatFen(sumFen([[item.marketPrice, count]]) + labourFen(item, count))
 }
 
 /** Fits the car: made for every model, or the server says it matches. */

@@ -1,5 +1,5 @@
 /** The fees of the annual-inspection form, summed in whole fen. */
-import { formatFen, toFen } from '@/utils/money'
+import { formatFen, sumFen } from '@/utils/money'
 import type { Amount } from '@/records/order'
 
 /** 0 = 上门接车 (door pickup), 1 = 自驾到站 (self-drive). */
@@ -23,13 +23,13 @@ const shown = (fee: Amount | null | undefined) => (fee === null || fee === undef
 
 /** P: the inspection and service fees, and the pickup fee with door pickup. */
 export function orderPriceFen(fees: Fees, way: Way): number {
-  return toFen(fees.dprice) + toFen(fees.tovikPrice) + (way === DOOR_PICKUP ? toFen(fees.tips) : 0)
+  return sumFen(way === DOOR_PICKUP ? [[fees.dprice], [fees.tovikPrice], [fees.tips]] : [[fees.dprice], [fees.tovikPrice]])
 }
 
 /** The 代办费用 row: its amount and its note. */
 export function agencyFee(fees: Fees, way: Way): { amount: string; note: string } {
   if (way === DOOR_PICKUP) {
-    return { amount: plainYuan(toFen(fees.tovikPrice) + toFen(fees.tips)), note: `(含服务费${shown(fees.tovikPrice)},接车费${shown(fees.tips)})` }
+    return { amount: plainYuan(sumFen([[fees.tovikPrice], [fees.tips]])), note: `(含服务费${shown(fees.tovikPrice)},接车费${shown(fees.tips)})` }
   }
   return { amount: String(shown(fees.tovikPrice)), note: `(含服务费${shown(fees.tovikPrice)},接车费0)` }
 }

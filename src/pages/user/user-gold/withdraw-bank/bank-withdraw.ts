@@ -10,7 +10,7 @@ import { onShow, showPicker } from '@/platform'
 import { getUserBankCards, type BankCard } from '@/api/userbankrelation'
 import { withdrawToBank } from '@/api/usercharacterinfo'
 import { pageUrl } from '@/pages'
-import { formatFen, toFen } from '@/utils/money'
+import { formatFen, sumFen } from '@/utils/money'
 import { openPage } from '@/utils/open-page'
 import { recordsIn } from '@/utils/records'
 import { useSubmit } from '@/utils/submit-once'
@@ -24,7 +24,8 @@ const LEAST_FEE_FEN = 100
 
 /** The fee shown for an amount: 0.1 % of it, at least 1.00; an empty amount shows the least. */
 export function withdrawFee(amount: string): string {
-  const fen = Math.round((toFen(amount) * FEE_RATE) / 100)
+  // Of the amount as typed, rounded once: 1004.999 costs 1.00, not the fee of 1005.00.
+  const fen = sumFen([[amount, FEE_RATE]], 100)
   return formatFen(Math.max(LEAST_FEE_FEN, fen))
 }
 
