@@ -283,6 +283,10 @@ describe('voucher checkout: count × price and the balances spent', () => {
     if (row.fee > 0) {
       await answerPaySheet(app, '取消支付')
       await app.answerModal('cancel')
+    } else {
+      // Paid by the balances alone: the road ends with its modal (left open, it would show in the next case).
+      await app.until(() => app.modal()?.content === '支付成功', 'the paid modal')
+      await app.answerModal('confirm')
     }
   })
 })
