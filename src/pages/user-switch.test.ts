@@ -1,0 +1,200 @@
+/**
+ * Another user on the same phone, the app left running: the first user uses a place, signs out
+ * (the settings' 退出登录, or a 401 that sends them to the login page), the second signs in on the
+ * login page and uses the same place. Nothing of the first user's is shown to the second, and
+ * nothing the second does carries the first one's ids or stored choices.
+ */
+import { describe, expect, it } from 'vitest'
+import { pageUrl } from '@/pages'
+import { navigateTo } from '@/platform'
+import { store } from '@/store'
+import { tapElement } from '../../test/dom'
+import { useSandbox } from '../../test/sandbox'
+import type { AppHarness } from '../../test/harness'
+import { callsDone, startApp, topAddress } from '../../test/page-kit'
+import { fakeDevice } from '../../test/shop-kit'
+import { DEMO_USER } from '../../sandbox/seed'
+import { SECOND_CUSTOMER } from '../../sandbox/routes/_vouchers'
+import { addVehicleFor } from '../../sandbox/routes/vehicleinfo'
+import { addOrder } from '../../sandbox/routes/order'
+import { balancesOf } from '../../sandbox/routes/usercharacter'
+import { fill } from './login/test-kit'
+import { CATALOGUE, badge, inPage, tickGood } from './maintainance/test-kit'
+
+const sb = useSandbox()
+
+const USER_CENTRE = 'pages/user/user'
+const ORDER_LIST = 'pages/user/order-list/order-list'
+const WALLET = 'pages/user/user-gold/user-gold'
+const VOUCHERS = 'pages/coupon/user-coupon-list/user-coupon-list'
+const GIFT = 'pages/coupon/coupon-send/coupon-send'
+
+const textOf = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
+const textsIn = (path: string, selector: string) => [...document.querySelectorAll(`[data-page="${path}"] ${selector}`)].map(textOf)
+
+async function tapTabBar(app: AppHarness, text: string): Promise<void> {
+  tapElement([...document.querySelectorAll<HTMLElement>('.tab-bar__item')].find((i) => i.textContent?.trim() === text)!)
+  await app.settle()
+  await callsDone()
+}
+
+async function open(app: AppHarness, url: string, route: string): Promise<void> {
+  await navigateTo(url)
+  await app.until(() => app.page()?.route === route, route)
+  await callsDone()
+}
+
+const ROADS = {
+  /** The settings' 退出登录, confirmed. */
+  settings: async (app: AppHarness) => {
+    await app.tap('设置')
+    await app.until(() => app.page()?.route === 'pages/user/setting/setting', 'the settings')
+    await app.tap('退出登录')
+    await app.answerModal('confirm')
+  },
+  /** The user record answered 401 on a pull-down of the user centre: the login page on top. */
+  401: async (app: AppHarness) => {
+    sb.sandbox.faults.add({ path: '/admin/login/info', status: 401, body: { code: 401, msg: '未登录或登录已过期' } })
+    await app.pullDown()
+  },
+}
+
+/** From the user centre: the first user signs out by `road`, the second signs in on the login page. */
+async function switchUser(app: AppHarness, road: keyof typeof ROADS): Promise<void> {
+  if (app.page()?.route !== USER_CENTRE) await tapTabBar(app, '我的')
+  await app.until(() => app.page()?.route === USER_CENTRE, 'the user centre')
+  await ROADS[road](app)
+  await app.until(() => topAddress() === pageUrl('pages/login/login'), 'the login page', 5000)
+  await fill(app, { 请输入手机号: SECOND_CUSTOMER.phone, 请输入密码: SECOND_CUSTOMER.password })
+  await app.tap('我同意')
+  await app.tap('登录')
+  await app.until(() => store.state.userInfo.userInfo?.id === SECOND_CUSTOMER.id && app.page()?.route === 'pages/index/index', 'the second user on the home tab', 4000)
+  await callsDone()
+}
+
+/** A car of the second user's, with its licence read and its picture, like the first user's default car. */
+function secondUsersCar() {
+  const first = sb.sandbox.db.collection('vehicles').find((v) => v.userId === DEMO_USER.id && Number(v.defaultFlag) === 1)!
+  const { id: _id, defaultFlag: _flag, ...car } = first
+  return addVehicleFor(sb.sandbox.db, { ...car, userId: SECOND_CUSTOMER.id, vehicleNumber: '湘B77777' })
+}
+
+const CATALOGUE_AT_SHOP = pageUrl(CATALOGUE, { type: '3', unitId: '1' })
+
+interface Place {
+  place: string
+  /** The first user's visit, ending anywhere. */
+  first: (app: AppHarness) => Promise<void>
+  /** The second user's visit and what they must (not) see or send. */
+  second: (app: AppHarness) => Promise<void>
+}
+
+const PLACES: Place[] = [
+  {
+    place: "the maintenance cart stored for the first user's car",
+    first: async (app) => {
+      await open(app, CATALOGUE_AT_SHOP, CATALOGUE)
+      tickGood('马勒 机油滤清器')
+      await app.until(() => badge() === '1', 'the good in the cart')
+      await app.back()
+    },
+    second: async (app) => {
+      const car = secondUsersCar()
+      await open(app, CATALOGUE_AT_SHOP, CATALOGUE)
+      await app.until(() => textsIn(CATALOGUE, '.car-header__plate').includes('湘B77777'), "the second user's car")
+      await callsDone()
+      expect([badge(), inPage(CATALOGUE, '.tick--on')]).toEqual(['', null])
+      expect(sb.sandbox.log.last('/admin/productinfo/getProductList')?.query.vehicleId).toBe(String(car.id))
+    },
+  },
+  {
+    place: 'the user card of the user centre tab',
+    first: async (app) => {
+      await tapTabBar(app, '我的')
+      await app.until(() => app.has('车主小李'), "the first user's name")
+    },
+    second: async (app) => {
+      await tapTabBar(app, '我的')
+      await app.until(() => app.has(SECOND_CUSTOMER.nickName), "the second user's name")
+      expect([app.has('车主小李'), app.has(`id: ${DEMO_USER.id}`), app.has(`id: ${SECOND_CUSTOMER.id}`)]).toEqual([false, false, true])
+    },
+  },
+  {
+    place: 'the order list tab',
+    first: async (app) => {
+      await tapTabBar(app, '订单')
+      await app.until(() => textsIn(ORDER_LIST, '.order-card').length > 0, "the first user's orders")
+    },
+    second: async (app) => {
+      const own = addOrder(sb.sandbox.db, { userId: SECOND_CUSTOMER.id, orderType: '1' })
+      const cards = () => [...document.querySelectorAll<HTMLElement>(`[data-page="${ORDER_LIST}"] .order-card`)].map((c) => c.dataset.order)
+      await tapTabBar(app, '订单')
+      // A tab kept alive shows nothing until it loads again; a tab built anew loads the new user's.
+      expect(cards().filter((id) => id !== own.order.orderId)).toEqual([])
+      await app.pullDown()
+      await app.until(() => !!document.querySelector(`[data-page="${ORDER_LIST}"] .order-card[data-order="${own.order.orderId}"]`), "the second user's order")
+      await callsDone()
+      expect(document.querySelectorAll(`[data-page="${ORDER_LIST}"] .order-card`)).toHaveLength(1)
+    },
+  },
+  {
+    place: 'the wallet',
+    first: async (app) => {
+      await tapTabBar(app, '我的')
+      await app.tap('钱包')
+      await app.until(() => app.page()?.route === WALLET, 'the wallet')
+      await callsDone()
+      await app.back()
+    },
+    second: async (app) => {
+      Object.assign(balancesOf(sb.sandbox.db, SECOND_CUSTOMER.id), { coinFen: 1234, diamondFen: 567 })
+      await tapTabBar(app, '我的')
+      await app.tap('钱包')
+      await app.until(() => app.page()?.route === WALLET, 'the wallet')
+      await callsDone()
+      expect(textsIn(WALLET, '.user-gold__figure')).toEqual(['12.34', '5.67'])
+    },
+  },
+  {
+    place: 'the vouchers handed to the gift page',
+    first: async (app) => {
+      await tapTabBar(app, '我的')
+      await app.tap('我的卡包')
+      await app.until(() => app.page()?.route === VOUCHERS && textsIn(VOUCHERS, '.wallet-row').length > 0, 'the vouchers')
+      const row = document.querySelector(`[data-page="${VOUCHERS}"] .wallet-row`)!
+      tapElement([...row.querySelectorAll('button')].find((b) => b.textContent!.trim() === '赠送')!)
+      await app.until(() => app.page()?.route === GIFT, 'the gift page')
+      await callsDone()
+      await app.back()
+      await app.back()
+    },
+    second: async (app) => {
+      await tapTabBar(app, '我的')
+      await app.tap('我的卡包')
+      await app.until(() => app.page()?.route === VOUCHERS && textsIn(VOUCHERS, '.wallet-row').length > 0, 'the vouchers')
+      const row = document.querySelector(`[data-page="${VOUCHERS}"] .wallet-row`)!
+      tapElement([...row.querySelectorAll('button')].find((b) => b.textContent!.trim() === '赠送')!)
+      await app.until(() => app.page()?.route === GIFT, 'the gift page')
+      await callsDone()
+      expect(textsIn(GIFT, '.gift__row').slice(1)).toHaveLength(1)
+      await app.type('请输入接收人的电话号码', DEMO_USER.phone)
+      await app.tap('确认')
+      await app.until(() => sb.sandbox.log.find('/admin/userinfo/getuserbyphone').length > 0 && !app.loadingShown(), 'the lookup')
+      await app.tap('赠送')
+      await app.until(() => app.modal()?.content === '赠送成功', 'the gift told')
+      const [code] = sb.sandbox.log.last('/admin/voucher/gift', 'POST')!.body.vouchers.map((v: { voucherCode: string }) => v.voucherCode)
+      expect(sb.sandbox.db.collection('userVouchers').find((v) => v.voucherCode === code)).toMatchObject({ userId: DEMO_USER.id, senderId: SECOND_CUSTOMER.id })
+    },
+  },
+]
+
+describe('a place used by one user, then by another signed in on the same running app', () => {
+  it.each((['settings', '401'] as const).flatMap((road) => PLACES.map((p) => ({ road, ...p }))))('$place, after the $road road', async ({ road, first, second }) => {
+    const app = await startApp(sb, true, { beforeStart: () => void fakeDevice() })
+    await app.until(() => app.page()?.route === 'pages/index/index', 'the home tab')
+    await callsDone()
+    await first(app)
+    await switchUser(app, road)
+    await second(app)
+  })
+})
