@@ -19,7 +19,7 @@ import { addVehicleFor } from '../../sandbox/routes/vehicleinfo'
 import { addOrder } from '../../sandbox/routes/order'
 import { balancesOf } from '../../sandbox/routes/usercharacter'
 import { fill } from './login/test-kit'
-import { CATALOGUE, badge, inPage, tickGood } from './maintainance/test-kit'
+import { CATALOGUE, ORDER_CONFIRM, badge, inPage, tickGood } from './maintainance/test-kit'
 
 const sb = useSandbox()
 
@@ -105,6 +105,37 @@ const PLACES: Place[] = [
       await callsDone()
       expect([badge(), inPage(CATALOGUE, '.tick--on')]).toEqual(['', null])
       expect(sb.sandbox.log.last('/admin/productinfo/getProductList')?.query.vehicleId).toBe(String(car.id))
+    },
+  },
+  {
+    place: 'the payment way picked at the cart bar',
+    first: async (app) => {
+      Object.assign(balancesOf(sb.sandbox.db, DEMO_USER.id), { coinFen: 100000 })
+      await open(app, CATALOGUE_AT_SHOP, CATALOGUE)
+      tickGood('马勒 机油滤清器')
+      await app.until(() => badge() === '1', 'the good in the cart')
+      await app.until(() => app.has('免费获取'), 'enough 金券')
+      await app.tap('免费获取')
+      await app.until(() => app.page()?.route === ORDER_CONFIRM, 'the order form')
+      await callsDone()
+      await app.back()
+      await app.back()
+    },
+    second: async (app) => {
+      const car = secondUsersCar()
+      await open(app, CATALOGUE_AT_SHOP, CATALOGUE)
+      await app.until(() => textsIn(CATALOGUE, '.car-header__plate').includes('湘B77777'), "the second user's car")
+      await callsDone()
+      await app.tap('沟通报价')
+      await app.answerModal('confirm')
+      await app.until(() => app.page()?.route === ORDER_CONFIRM, 'the order form')
+      await callsDone()
+      await app.tap('确认下单')
+      await app.until(() => !!sb.sandbox.log.last('/admin/order', 'POST'), 'the order sent')
+      const body = sb.sandbox.log.last('/admin/order', 'POST')!.body
+      // Only the negotiation good, for the second user's car and name; not the first user's 免费获取.
+      expect(body).toMatchObject({ name: SECOND_CUSTOMER.realName, phone: SECOND_CUSTOMER.phone, vehicleId: car.id, paymentType: 2, productMapList: [{ count: 1 }] })
+      expect(body.productMapList).toHaveLength(1)
     },
   },
   {
