@@ -17,6 +17,7 @@ import { DEMO_USER } from '../../sandbox/seed'
 import { SECOND_CUSTOMER } from '../../sandbox/routes/_vouchers'
 import { addVehicleFor } from '../../sandbox/routes/vehicleinfo'
 import { addOrder } from '../../sandbox/routes/order'
+import { TRACK_ORDER_ID } from '../../sandbox/routes/employeetrack'
 import { balancesOf } from '../../sandbox/routes/usercharacter'
 import { fill } from './login/test-kit'
 import { CATALOGUE, ORDER_CONFIRM, badge, inPage, tickGood } from './maintainance/test-kit'
@@ -79,6 +80,10 @@ function secondUsersCar() {
   return addVehicleFor(sb.sandbox.db, { ...car, userId: SECOND_CUSTOMER.id, vehicleNumber: '湘B77777' })
 }
 
+const RESCUE_FORM = pageUrl('pages/rescue-shop/order/order-start')
+const ANNUAL_DETAIL = 'pages/user/order-detail/order-detail'
+const TRACK = '/admin/employeetrack/getEmpTrack'
+const BANK_CARDS = 'pages/user/bank-card/bank-card'
 const CATALOGUE_AT_SHOP = pageUrl(CATALOGUE, { type: '3', unitId: '1' })
 
 interface Place {
@@ -136,6 +141,51 @@ const PLACES: Place[] = [
       // Only the negotiation good, for the second user's car and name; not the first user's 免费获取.
       expect(body).toMatchObject({ name: SECOND_CUSTOMER.realName, phone: SECOND_CUSTOMER.phone, vehicleId: car.id, paymentType: 2, productMapList: [{ count: 1 }] })
       expect(body.productMapList).toHaveLength(1)
+    },
+  },
+  {
+    place: 'the contact the rescue form takes from the stored user record',
+    first: async (app) => {
+      await open(app, RESCUE_FORM, 'pages/rescue-shop/order/order-start')
+      await app.until(() => app.field('请输入您的名字').value === DEMO_USER.realName, "the first user's name")
+      await app.back()
+    },
+    second: async (app) => {
+      await open(app, RESCUE_FORM, 'pages/rescue-shop/order/order-start')
+      expect([app.field('请输入您的名字').value, app.field('请输入您的联系电话').value]).toEqual([SECOND_CUSTOMER.realName, SECOND_CUSTOMER.phone])
+    },
+  },
+  {
+    place: "the map of an order's employee",
+    first: async (app) => {
+      await open(app, pageUrl(ANNUAL_DETAIL, { id: TRACK_ORDER_ID, index: '0' }), ANNUAL_DETAIL)
+      await app.tap('查看')
+      await app.until(() => app.page()?.route === 'pages/map/map', 'the map')
+      await callsDone()
+      await app.back()
+      await app.back()
+    },
+    second: async (app) => {
+      const own = addOrder(sb.sandbox.db, { userId: SECOND_CUSTOMER.id, orderType: '1', orderStatus: '3' })
+      await open(app, pageUrl(ANNUAL_DETAIL, { id: own.order.orderId, index: '0' }), ANNUAL_DETAIL)
+      await app.tap('查看')
+      await app.until(() => app.page()?.route === 'pages/map/map', 'the map')
+      await callsDone()
+      expect(sb.sandbox.log.find(TRACK).map((e) => e.query.orderId)).toEqual([TRACK_ORDER_ID, own.order.orderId])
+    },
+  },
+  {
+    place: 'the bank cards',
+    first: async (app) => {
+      sb.sandbox.db.collection('bankCards').push({ id: 901, userId: DEMO_USER.id, bankSubName: 'CMB', bankName: '招商银行', cardNumber: '6225880000001111', cardName: '招商银行(尾号1111)' })
+      await open(app, BANK_CARDS, BANK_CARDS)
+      await app.until(() => textsIn(BANK_CARDS, '.bank-item__code').includes('**** **** **** 1111'), "the first user's card")
+      await app.back()
+    },
+    second: async (app) => {
+      sb.sandbox.db.collection('bankCards').push({ id: 902, userId: SECOND_CUSTOMER.id, bankSubName: 'CMB', bankName: '招商银行', cardNumber: '6225880000002222', cardName: '招商银行(尾号2222)' })
+      await open(app, BANK_CARDS, BANK_CARDS)
+      expect(textsIn(BANK_CARDS, '.bank-item__code')).toEqual(['**** **** **** 2222'])
     },
   },
   {
