@@ -84,6 +84,7 @@ const RESCUE_FORM = pageUrl('pages/rescue-shop/order/order-start')
 const ANNUAL_DETAIL = 'pages/user/order-detail/order-detail'
 const TRACK = '/admin/employeetrack/getEmpTrack'
 const BANK_CARDS = 'pages/user/bank-card/bank-card'
+const TASK_CENTRE = 'pages/task/task'
 const CATALOGUE_AT_SHOP = pageUrl(CATALOGUE, { type: '3', unitId: '1' })
 
 interface Place {
@@ -186,6 +187,23 @@ const PLACES: Place[] = [
       sb.sandbox.db.collection('bankCards').push({ id: 902, userId: SECOND_CUSTOMER.id, bankSubName: 'CMB', bankName: '招商银行', cardNumber: '6225880000002222', cardName: '招商银行(尾号2222)' })
       await open(app, BANK_CARDS, BANK_CARDS)
       expect(textsIn(BANK_CARDS, '.bank-item__code')).toEqual(['**** **** **** 2222'])
+    },
+  },
+  {
+    place: 'the task centre',
+    first: async (app) => {
+      await tapTabBar(app, '我的')
+      tapElement(document.querySelector(`[data-page="${USER_CENTRE}"] .user__banner`)!)
+      await app.until(() => app.page()?.route === TASK_CENTRE, 'the task centre')
+      await callsDone()
+      expect(textsIn(TASK_CENTRE, '.task-centre__mine')).toEqual(['我的任务9个任务正在进行中...立即查看'])
+      await app.back()
+    },
+    second: async (app) => {
+      await open(app, pageUrl(TASK_CENTRE), TASK_CENTRE)
+      // The second user has taken no task: every task of the square is still to be taken.
+      expect(textsIn(TASK_CENTRE, '.task-centre__mine')).toEqual(['我的任务立即查看'])
+      expect(textsIn(TASK_CENTRE, '.mission-row').filter((r) => !r.includes('领任务'))).toEqual([])
     },
   },
   {
