@@ -5,8 +5,8 @@
  * nothing the second does carries the first one's ids or stored choices.
  */
 import { describe, expect, it } from 'vitest'
-import { pageUrl } from '@/pages'
-import { navigateTo } from '@/platform'
+import { type PageUrl, pageUrl } from '@/pages'
+import { getStorage, navigateTo } from '@/platform'
 import { store } from '@/store'
 import { tapElement } from '../../test/dom'
 import { useSandbox } from '../../test/sandbox'
@@ -39,7 +39,7 @@ async function tapTabBar(app: AppHarness, text: string): Promise<void> {
   await callsDone()
 }
 
-async function open(app: AppHarness, url: string, route: string): Promise<void> {
+async function open(app: AppHarness, url: PageUrl, route: string): Promise<void> {
   await navigateTo(url)
   await app.until(() => app.page()?.route === route, route)
   await callsDone()
@@ -54,7 +54,7 @@ const ROADS = {
     await app.answerModal('confirm')
   },
   /** The user record answered 401 on a pull-down of the user centre: the login page on top. */
-  401: async (app: AppHarness) => {
+  '401': async (app: AppHarness) => {
     sb.sandbox.faults.add({ path: '/admin/login/info', status: 401, body: { code: 401, msg: '未登录或登录已过期' } })
     await app.pullDown()
   },
@@ -138,7 +138,7 @@ const PLACES: Place[] = [
       await callsDone()
       await app.tap('确认下单')
       await app.until(() => !!sb.sandbox.log.last('/admin/order', 'POST'), 'the order sent')
-      const body = sb.sandbox.log.last('/admin/order', 'POST')!.body
+      const body = sb.sandbox.log.last('/admin/order', 'POST')!.body as { productMapList: unknown[] }
       // Only the negotiation good, for the second user's car and name; not the first user's 免费获取.
       expect(body).toMatchObject({ name: SECOND_CUSTOMER.realName, phone: SECOND_CUSTOMER.phone, vehicleId: car.id, paymentType: 2, productMapList: [{ count: 1 }] })
       expect(body.productMapList).toHaveLength(1)
@@ -179,13 +179,13 @@ const PLACES: Place[] = [
     place: 'the bank cards',
     first: async (app) => {
       sb.sandbox.db.collection('bankCards').push({ id: 901, userId: DEMO_USER.id, bankSubName: 'CMB', bankName: '招商银行', cardNumber: '6225880000001111', cardName: '招商银行(尾号1111)' })
-      await open(app, BANK_CARDS, BANK_CARDS)
+      await open(app, pageUrl(BANK_CARDS), BANK_CARDS)
       await app.until(() => textsIn(BANK_CARDS, '.bank-item__code').includes('**** **** **** 1111'), "the first user's card")
       await app.back()
     },
     second: async (app) => {
       sb.sandbox.db.collection('bankCards').push({ id: 902, userId: SECOND_CUSTOMER.id, bankSubName: 'CMB', bankName: '招商银行', cardNumber: '6225880000002222', cardName: '招商银行(尾号2222)' })
-      await open(app, BANK_CARDS, BANK_CARDS)
+      await open(app, pageUrl(BANK_CARDS), BANK_CARDS)
       expect(textsIn(BANK_CARDS, '.bank-item__code')).toEqual(['**** **** **** 2222'])
     },
   },
@@ -281,7 +281,7 @@ const PLACES: Place[] = [
       await app.until(() => sb.sandbox.log.find('/admin/userinfo/getuserbyphone').length > 0 && !app.loadingShown(), 'the lookup')
       await app.tap('赠送')
       await app.until(() => app.modal()?.content === '赠送成功', 'the gift told')
-      const [code] = sb.sandbox.log.last('/admin/voucher/gift', 'POST')!.body.vouchers.map((v: { voucherCode: string }) => v.voucherCode)
+      const [code] = (sb.sandbox.log.last('/admin/voucher/gift', 'POST')!.body as { vouchers: { voucherCode: string }[] }).vouchers.map((v: { voucherCode: string }) => v.voucherCode)
       expect(sb.sandbox.db.collection('userVouchers').find((v) => v.voucherCode === code)).toMatchObject({ userId: DEMO_USER.id, senderId: SECOND_CUSTOMER.id })
     },
   },
@@ -295,5 +295,67 @@ describe('a place used by one user, then by another signed in on the same runnin
     await first(app)
     await switchUser(app, road)
     await second(app)
+  })
+})
+
+describe('pages the first user left under the login page a 401 opened', () => {
+  const UNAUTHORIZED = { status: 401, body: { code: 401, msg: '未登录或登录已过期' } }
+
+  /** The second user signs in on the login page now on top. */
+  async function signInSecond(app: AppHarness): Promise<void> {
+    await app.until(() => topAddress() === pageUrl('pages/login/login'), 'the login page', 5000)
+    await fill(app, { 请输入手机号: SECOND_CUSTOMER.phone, 请输入密码: SECOND_CUSTOMER.password })
+    await app.tap('我同意')
+    await app.tap('登录')
+    await app.until(() => store.state.userInfo.userInfo?.id === SECOND_CUSTOMER.id && app.stack().length === 1, 'the second user alone on the home tab', 4000)
+    await callsDone()
+  }
+
+  it("the catalogue: the first user's cart kept for their car, the second user's catalogue empty", async () => {
+    const app = await startApp(sb, true, { beforeStart: () => void fakeDevice() })
+    await app.until(() => app.page()?.route === 'pages/index/index', 'the home tab')
+    await open(app, CATALOGUE_AT_SHOP, CATALOGUE)
+    const firstCar = sb.sandbox.log.last('/admin/productinfo/getProductList')!.query.vehicleId
+    tickGood('马勒 机油滤清器')
+    await app.until(() => badge() === '1', 'the good in the cart')
+    sb.sandbox.faults.add({ path: '/admin/producthourlycost/getproducthourlycost', ...UNAUTHORIZED })
+    tickGood('曼牌 机油滤清器')
+    await signInSecond(app)
+    expect(getStorage<{ carId: unknown; list: { children: { productName: string }[] }[] }[]>('shoppingCartNewList')?.map((r) => [String(r.carId), r.list.flatMap((e) => e.children.map((l) => l.productName))])).toEqual([[firstCar, ['马勒 机油滤清器']]])
+
+    const car = secondUsersCar()
+    await open(app, CATALOGUE_AT_SHOP, CATALOGUE)
+    await app.until(() => textsIn(CATALOGUE, '.car-header__plate').includes('湘B77777'), "the second user's car")
+    await callsDone()
+    expect([badge(), inPage(CATALOGUE, '.tick--on')]).toEqual(['', null])
+    expect(sb.sandbox.log.last('/admin/productinfo/getProductList')?.query.vehicleId).toBe(String(car.id))
+  })
+
+  it("the gift page: the second user's gift holds only their own voucher", async () => {
+    const app = await startApp(sb, true)
+    await app.until(() => app.page()?.route === 'pages/index/index', 'the home tab')
+    await open(app, pageUrl(VOUCHERS), VOUCHERS)
+    await app.until(() => textsIn(VOUCHERS, '.wallet-row').length > 0, 'the vouchers')
+    tapElement([...document.querySelector(`[data-page="${VOUCHERS}"] .wallet-row`)!.querySelectorAll('button')].find((b) => b.textContent!.trim() === '赠送')!)
+    await app.until(() => app.page()?.route === GIFT, 'the gift page')
+    await callsDone()
+    sb.sandbox.faults.add({ path: '/admin/userinfo/getuserbyphone', ...UNAUTHORIZED })
+    await app.type('请输入接收人的电话号码', SECOND_CUSTOMER.phone)
+    await app.tap('确认')
+    await signInSecond(app)
+
+    await open(app, pageUrl(VOUCHERS), VOUCHERS)
+    await app.until(() => textsIn(VOUCHERS, '.wallet-row').length > 0, 'the vouchers')
+    tapElement([...document.querySelector(`[data-page="${VOUCHERS}"] .wallet-row`)!.querySelectorAll('button')].find((b) => b.textContent!.trim() === '赠送')!)
+    await app.until(() => app.page()?.route === GIFT, 'the gift page')
+    await callsDone()
+    expect(textsIn(GIFT, '.gift__row')).toHaveLength(2)
+    await app.type('请输入接收人的电话号码', DEMO_USER.phone)
+    await app.tap('确认')
+    await app.until(() => sb.sandbox.log.find('/admin/userinfo/getuserbyphone').some((e) => e.query.phone === DEMO_USER.phone) && !app.loadingShown(), 'the lookup')
+    await app.tap('赠送')
+    await app.until(() => app.modal()?.content === '赠送成功', 'the gift told')
+    const sent = (sb.sandbox.log.last('/admin/voucher/gift', 'POST')!.body as { vouchers: { voucherCode: string }[] }).vouchers.map((v: { voucherCode: string }) => v.voucherCode)
+    expect(sent.map((code: string) => sb.sandbox.db.collection('userVouchers').find((v) => v.voucherCode === code)?.senderId)).toEqual([SECOND_CUSTOMER.id])
   })
 })
