@@ -58,6 +58,12 @@ const ROADS = {
     sb.sandbox.faults.add({ path: '/admin/login/info', status: 401, body: { code: 401, msg: '未登录或登录已过期' } })
     await app.pullDown()
   },
+  /** The employee's track answered 401 on the map of an order: the app relaunched at the login page, the store untouched. */
+  'map 401': async (app: AppHarness) => {
+    await open(app, pageUrl(ANNUAL_DETAIL, { id: TRACK_ORDER_ID, index: '0' }), ANNUAL_DETAIL)
+    sb.sandbox.faults.add({ path: TRACK, status: 401, body: { code: 401, msg: '未登录或登录已过期' } })
+    await app.tap('查看')
+  },
 }
 
 /** From the user centre: the first user signs out by `road`, the second signs in on the login page. */
@@ -168,11 +174,12 @@ const PLACES: Place[] = [
     },
     second: async (app) => {
       const own = addOrder(sb.sandbox.db, { userId: SECOND_CUSTOMER.id, orderType: '1', orderStatus: '3' })
+      const before = sb.sandbox.log.find(TRACK).length
       await open(app, pageUrl(ANNUAL_DETAIL, { id: own.order.orderId, index: '0' }), ANNUAL_DETAIL)
       await app.tap('查看')
       await app.until(() => app.page()?.route === 'pages/map/map', 'the map')
       await callsDone()
-      expect(sb.sandbox.log.find(TRACK).map((e) => e.query.orderId)).toEqual([TRACK_ORDER_ID, own.order.orderId])
+      expect(sb.sandbox.log.find(TRACK).slice(before).map((e) => e.query.orderId)).toEqual([own.order.orderId])
     },
   },
   {
@@ -288,7 +295,7 @@ const PLACES: Place[] = [
 ]
 
 describe('a place used by one user, then by another signed in on the same running app', () => {
-  it.each((['settings', '401'] as const).flatMap((road) => PLACES.map((p) => ({ road, ...p }))))('$place, after the $road road', async ({ road, first, second }) => {
+  it.each((['settings', '401', 'map 401'] as const).flatMap((road) => PLACES.map((p) => ({ road, ...p }))))('$place, after the $road road', async ({ road, first, second }) => {
     const app = await startApp(sb, true, { beforeStart: () => void fakeDevice() })
     await app.until(() => app.page()?.route === 'pages/index/index', 'the home tab')
     await callsDone()
