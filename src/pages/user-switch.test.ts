@@ -4,10 +4,12 @@
  * login page and uses the same place. Nothing of the first user's is shown to the second, and
  * nothing the second does carries the first one's ids or stored choices.
  */
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { type PageUrl, pageUrl } from '@/pages'
 import { getStorage, navigateTo } from '@/platform'
+import { PAGE_SETTLE_MS } from '@/platform/router/router'
 import { store } from '@/store'
+import { LOGIN_DELAY } from '@/utils/reply'
 import { tapElement } from '../../test/dom'
 import { useSandbox } from '../../test/sandbox'
 import type { AppHarness } from '../../test/harness'
@@ -70,7 +72,15 @@ const ROADS = {
 async function switchUser(app: AppHarness, road: keyof typeof ROADS): Promise<void> {
   if (app.page()?.route !== USER_CENTRE) await tapTabBar(app, '我的')
   await app.until(() => app.page()?.route === USER_CENTRE, 'the user centre')
+  // The login page comes 2000 ms after a 401: the clock is moved on instead of waited for.
+  if (road !== 'settings') vi.useFakeTimers()
   await ROADS[road](app)
+  if (road !== 'settings') {
+    await app.until(() => sb.sandbox.faults.list().length === 0, 'the 401')
+    await callsDone()
+    await app.wait(LOGIN_DELAY + PAGE_SETTLE_MS)
+    vi.useRealTimers()
+  }
   await app.until(() => topAddress() === pageUrl('pages/login/login'), 'the login page', 5000)
   await fill(app, { 请输入手机号: SECOND_CUSTOMER.phone, 请输入密码: SECOND_CUSTOMER.password })
   await app.tap('我同意')
