@@ -1,7 +1,7 @@
 /**
  * Another user on the same phone, the app left running: the first user uses a place, signs out
- * (the settings' 退出登录, or a 401 that sends them to the login page), the second signs in on the
- * login page and uses the same place. Nothing of the first user's is shown to the second, and
+ * (the settings' 退出登录; a 401 that opens the login page on top; the map's 401, which relaunches
+ * there with the store untouched), the second signs in on the login page and uses the same place. Nothing of the first user's is shown to the second, and
  * nothing the second does carries the first one's ids or stored choices.
  */
 import { describe, expect, it, vi } from 'vitest'
@@ -31,6 +31,13 @@ const ORDER_LIST = 'pages/user/order-list/order-list'
 const WALLET = 'pages/user/user-gold/user-gold'
 const VOUCHERS = 'pages/coupon/user-coupon-list/user-coupon-list'
 const GIFT = 'pages/coupon/coupon-send/coupon-send'
+const RESCUE_FORM = pageUrl('pages/rescue-shop/order/order-start')
+const ANNUAL_DETAIL = 'pages/user/order-detail/order-detail'
+const TRACK = '/admin/employeetrack/getEmpTrack'
+const BANK_CARDS = 'pages/user/bank-card/bank-card'
+const TASK_CENTRE = 'pages/task/task'
+const CATALOGUE_AT_SHOP = pageUrl(CATALOGUE, { type: '3', unitId: '1' })
+const UNAUTHORIZED = { status: 401, body: { code: 401, msg: '未登录或登录已过期' } }
 
 const textOf = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
 const textsIn = (path: string, selector: string) => [...document.querySelectorAll(`[data-page="${path}"] ${selector}`)].map(textOf)
@@ -57,13 +64,13 @@ const ROADS = {
   },
   /** The user record answered 401 on a pull-down of the user centre: the login page on top. */
   '401': async (app: AppHarness) => {
-    sb.sandbox.faults.add({ path: '/admin/login/info', status: 401, body: { code: 401, msg: '未登录或登录已过期' } })
+    sb.sandbox.faults.add({ path: '/admin/login/info', ...UNAUTHORIZED })
     await app.pullDown()
   },
   /** The employee's track answered 401 on the map of an order: the app relaunched at the login page, the store untouched. */
   'map 401': async (app: AppHarness) => {
     await open(app, pageUrl(ANNUAL_DETAIL, { id: TRACK_ORDER_ID, index: '0' }), ANNUAL_DETAIL)
-    sb.sandbox.faults.add({ path: TRACK, status: 401, body: { code: 401, msg: '未登录或登录已过期' } })
+    sb.sandbox.faults.add({ path: TRACK, ...UNAUTHORIZED })
     await app.tap('查看')
   },
 }
@@ -96,12 +103,6 @@ function secondUsersCar() {
   return addVehicleFor(sb.sandbox.db, { ...car, userId: SECOND_CUSTOMER.id, vehicleNumber: '湘B77777' })
 }
 
-const RESCUE_FORM = pageUrl('pages/rescue-shop/order/order-start')
-const ANNUAL_DETAIL = 'pages/user/order-detail/order-detail'
-const TRACK = '/admin/employeetrack/getEmpTrack'
-const BANK_CARDS = 'pages/user/bank-card/bank-card'
-const TASK_CENTRE = 'pages/task/task'
-const CATALOGUE_AT_SHOP = pageUrl(CATALOGUE, { type: '3', unitId: '1' })
 
 interface Place {
   place: string
@@ -316,8 +317,6 @@ describe('a place used by one user, then by another signed in on the same runnin
 })
 
 describe('pages the first user left under the login page a 401 opened', () => {
-  const UNAUTHORIZED = { status: 401, body: { code: 401, msg: '未登录或登录已过期' } }
-
   /** The second user signs in on the login page now on top. */
   async function signInSecond(app: AppHarness): Promise<void> {
     await app.until(() => topAddress() === pageUrl('pages/login/login'), 'the login page', 5000)
