@@ -17,6 +17,11 @@ import { row } from '../../test/page-kit'
 import { addPictureIn, photo } from './insurance/test-kit'
 import { DEMO_USER } from '../../sandbox/seed'
 import { answerPaySheet } from './coupon/test-kit'
+import { sheetState, settleActionSheet } from '@/platform/ui/sheets'
+import { modalState } from '@/platform/ui/modal'
+import { typeInto } from '../../test/dom'
+import { fakePictures, pickIn, valueOf } from './user/vehicle-list/test-kit'
+import { fillCardForm, walkToModelYear } from './action-roads-kit'
 import { CATALOGUE, ORDER_CONFIRM, badge, inPage, placeOrder, tickGood } from './maintainance/test-kit'
 
 const sb = useSandbox()
@@ -34,6 +39,19 @@ const VOUCHER: PagePath = 'pages/coupon/coupon-detail/coupon-detail'
 const CHECKOUT: PagePath = 'pages/coupon/coupon-confirm/coupon-confirm'
 const WALLET: PagePath = 'pages/coupon/user-coupon-list/user-coupon-list'
 const VOUCHER_ORDERS: PagePath = 'pages/coupon/user-coupon-order/user-coupon-order'
+
+const GARAGE: PagePath = 'pages/user/vehicle-list/vehicle-list'
+const VEHICLE_ADD: PagePath = 'pages/user/vehicle-add/vehicle-add'
+const VEHICLE_SCAN: PagePath = 'pages/user/vehicle-add/vehicle-add-scan'
+const VEHICLE_DETAIL: PagePath = 'pages/user/vehicle-detail/vehicle-detail'
+const CARDS: PagePath = 'pages/user/bank-card/bank-card'
+const CARD_ADD: PagePath = 'pages/user/bank-card/bankcard-add/bankcard-add'
+const BALANCES: PagePath = 'pages/user/user-gold/user-gold'
+const GOLD_LIST: PagePath = 'pages/user/gold-list/gold-list'
+const LOGIN: PagePath = 'pages/login/login'
+const REGISTER: PagePath = 'pages/login/register'
+const FORGET: PagePath = 'pages/login/forget'
+const BIND: PagePath = 'pages/login/wechat-bind'
 
 const PLACE: ChosenLocation = { address: '湖南省长沙市岳麓区麓山路 58 号', latitude: 28.196574, longitude: 112.94379 }
 
@@ -74,6 +92,18 @@ interface Road {
   stack: PagePath[]
   shows?: (app: App) => Promise<void> | void
   backs: Back[]
+}
+
+const garageRows = () => textsOf(GARAGE, '.garage__row')
+const textsOf = (route: string, selector: string) => [...document.querySelectorAll(`[data-page="${route}"] ${selector}`)].map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim())
+const diamonds = () => sb.sandbox.db.collection('balances').find((b) => b.userId === DEMO_USER.id)!.diamondFen / 100
+
+async function addVehicleBy(app: App, choice: number): Promise<void> {
+  await app.until(() => garageRows().length === 3, 'the garage')
+  await app.tap('添加车辆')
+  await app.until(() => !!sheetState.actionSheet, 'the add sheet')
+  settleActionSheet(choice)
+  await app.settle()
 }
 
 async function confirmModal(app: App): Promise<void> {
@@ -172,6 +202,154 @@ const ROADS: Road[] = [
     },
     stack: [HOME, VOUCHER, VOUCHER_ORDERS],
     backs: [{ stack: [HOME, VOUCHER] }],
+  },
+  {
+    what: 'a vehicle added by model and completed on its detail',
+    at: pageUrl(GARAGE),
+    before: fakePictures,
+    walk: async (app) => {
+      await addVehicleBy(app, 0)
+      await app.until(() => top() === VEHICLE_ADD, 'the add page')
+      await walkToModelYear(app)
+      await app.tap('2023款 260TURBO 豪华版')
+      await confirmModal(app)
+      await app.until(() => app.modal()?.title === '完善信息', 'the offer to complete it')
+      await app.answerModal('confirm')
+      await app.until(() => top() === VEHICLE_DETAIL && valueOf('选定车型') !== '', 'the new vehicle detail')
+      await callsDone()
+    },
+    stack: [HOME, GARAGE, VEHICLE_ADD, VEHICLE_DETAIL],
+    backs: [
+      { stack: [HOME, GARAGE, VEHICLE_ADD], shows: () => expect(modalState.open).toBeFalsy() },
+      { stack: [HOME, GARAGE], shows: () => expect(garageRows()).toHaveLength(4) },
+    ],
+  },
+  {
+    what: 'a vehicle added by model, completing it declined',
+    at: pageUrl(GARAGE),
+    walk: async (app) => {
+      await addVehicleBy(app, 0)
+      await app.until(() => top() === VEHICLE_ADD, 'the add page')
+      await walkToModelYear(app)
+      await app.tap('2023款 260TURBO 豪华版')
+      await confirmModal(app)
+      await app.until(() => app.modal()?.title === '完善信息', 'the offer to complete it')
+      await app.answerModal('cancel')
+    },
+    stack: [HOME, GARAGE, VEHICLE_ADD],
+    backs: [{ stack: [HOME, GARAGE], shows: () => expect(garageRows()).toHaveLength(4) }],
+  },
+  {
+    what: 'a vehicle added by licence scan',
+    at: pageUrl(GARAGE),
+    before: fakePictures,
+    walk: async (app) => {
+      await addVehicleBy(app, 1)
+      await app.until(() => top() === VEHICLE_SCAN && document.querySelectorAll(`[data-page="${VEHICLE_SCAN}"] .van-field`).length === 24, 'the scan form')
+      pickIn('行驶证正本', photo('front.jpg'))
+      await app.until(() => !!app.modal(), 'the reading')
+      // Its cancel button reads 确认: the reading taken into the form.
+      await app.answerModal('cancel')
+      pickIn('行驶证副本', photo('back.jpg'))
+      await app.until(() => document.querySelectorAll(`[data-page="${VEHICLE_SCAN}"] .img-upload__picture`).length === 2, 'the second photo')
+      await callsDone()
+      tapElement(document.querySelector<HTMLElement>(`[data-page="${VEHICLE_SCAN}"] .vehicle-scan__footer .van-button`)!)
+      await app.until(() => app.toasts().some((t) => t.title === '添加成功'), 'the addition')
+      await app.until(() => top() === GARAGE, 'back on the garage')
+      await callsDone()
+    },
+    stack: [HOME, GARAGE],
+    shows: () => expect(garageRows()).toHaveLength(4),
+    backs: [{ stack: [HOME] }],
+  },
+  {
+    what: 'a vehicle edited on its detail',
+    at: pageUrl(GARAGE),
+    before: fakePictures,
+    walk: async (app) => {
+      await app.until(() => garageRows().length === 3, 'the garage')
+      tapElement([...document.querySelectorAll<HTMLElement>(`[data-page="${GARAGE}"] .garage__row`)][0].querySelector<HTMLElement>('button.garage__action:nth-of-type(2)')!)
+      await app.until(() => top() === VEHICLE_DETAIL && valueOf('车牌号') !== '', 'the vehicle detail')
+      await callsDone()
+      typeInto(row('车辆颜色').input!, '黑色')
+      await app.settle()
+      tapElement(document.querySelector<HTMLElement>(`[data-page="${VEHICLE_DETAIL}"] .vehicle-detail__footer .van-button`)!)
+      await app.until(() => app.toasts().some((t) => t.title === '修改成功'), 'the save')
+      await app.until(() => top() === GARAGE, 'back on the garage', 4000)
+      await callsDone()
+    },
+    stack: [HOME, GARAGE],
+    shows: () => expect(garageRows()).toHaveLength(3),
+    backs: [{ stack: [HOME] }],
+  },
+  {
+    what: 'a vehicle deleted in the garage',
+    at: pageUrl(GARAGE),
+    walk: async (app) => {
+      await app.until(() => garageRows().length === 3, 'the garage')
+      tapElement([...document.querySelectorAll<HTMLElement>(`[data-page="${GARAGE}"] .garage__row`)][1].querySelector<HTMLElement>('button.garage__action')!)
+      await confirmModal(app)
+      await callsDone()
+    },
+    stack: [HOME, GARAGE],
+    shows: () => expect(garageRows()).toHaveLength(2),
+    backs: [{ stack: [HOME] }],
+  },
+  {
+    what: 'a bank card added from the card list',
+    at: pageUrl(CARDS),
+    walk: async (app) => {
+      await app.until(() => textsOf(CARDS, '.bank-item').length === 1, 'the cards')
+      await app.tap('添加银行卡')
+      await app.until(() => top() === CARD_ADD, 'the add form')
+      await fillCardForm(app)
+      await app.tap('添加')
+      await confirmModal(app)
+      await app.until(() => top() === CARDS, 'back on the cards', 4000)
+      await callsDone()
+    },
+    stack: [HOME, CARDS],
+    shows: () => expect(textsOf(CARDS, '.bank-item')).toHaveLength(2),
+    backs: [{ stack: [HOME] }],
+  },
+  {
+    what: 'a withdrawal to WeChat from the balances',
+    at: pageUrl(BALANCES),
+    walk: async (app) => {
+      await app.until(() => textOf(BALANCES).includes('金币'), 'the balances')
+      await app.tap('金币提现到微信')
+      await app.until(() => top() === 'pages/user/user-gold/withdraw/withdraw', 'the withdrawal')
+      await callsDone()
+      await app.type('请输入提现金额', '12.5')
+      await app.tap('确认提交')
+      await confirmModal(app)
+      await app.until(() => top() === GOLD_LIST, 'the change records')
+      await callsDone()
+    },
+    stack: [HOME, BALANCES, GOLD_LIST],
+    backs: [{ stack: [HOME, BALANCES], shows: () => expect(textOf(BALANCES)).toContain(diamonds().toFixed(2).replace(/\.?0+$/, '')) }],
+  },
+  {
+    what: 'a large withdrawal sent on to the bank card',
+    at: pageUrl(BALANCES),
+    seed: () => void (sb.sandbox.db.collection('balances').find((b) => b.userId === DEMO_USER.id)!.diamondFen = 1500000),
+    walk: async (app) => {
+      await app.until(() => textOf(BALANCES).includes('15000'), 'the balances')
+      await app.tap('金币提现到微信')
+      await app.until(() => top() === 'pages/user/user-gold/withdraw/withdraw', 'the withdrawal')
+      await callsDone()
+      await app.type('请输入提现金额', '10000')
+      await app.tap('确认提交')
+      await confirmModal(app)
+      await app.until(() => top() === 'pages/user/user-gold/withdraw-bank/withdraw-bank' && row('提现银行卡').input?.value !== '', 'the bank withdrawal')
+      await callsDone()
+      await app.tap('确认提交')
+      await confirmModal(app)
+      await app.until(() => top() === GOLD_LIST, 'the change records')
+      await callsDone()
+    },
+    stack: [HOME, BALANCES, GOLD_LIST],
+    backs: [{ stack: [HOME, BALANCES], shows: () => expect(textOf(BALANCES)).not.toContain('15000') }],
   },
 ]
 
