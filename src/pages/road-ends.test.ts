@@ -17,6 +17,11 @@ import { row } from '../../test/page-kit'
 import { addPictureIn, photo } from './insurance/test-kit'
 import { DEMO_USER } from '../../sandbox/seed'
 import { answerPaySheet } from './coupon/test-kit'
+import { settlePicker } from '@/platform/ui/sheets'
+import { addOrder, type StoredOrder } from '../../sandbox/routes/order'
+import { SANDBOX_SMS_CODE } from '../../sandbox/routes/account'
+import { seededRescue } from '../../test/rescue-kit'
+import { fakeWechat, fill, tapLabel } from './login/test-kit'
 import { sheetState, settleActionSheet } from '@/platform/ui/sheets'
 import { modalState } from '@/platform/ui/modal'
 import { typeInto } from '../../test/dom'
@@ -53,6 +58,15 @@ const REGISTER: PagePath = 'pages/login/register'
 const FORGET: PagePath = 'pages/login/forget'
 const BIND: PagePath = 'pages/login/wechat-bind'
 
+const ORDER_LIST: PagePath = 'pages/user/order-list/order-list'
+const RESCUE_FORM: PagePath = 'pages/rescue-shop/order/order-start'
+const RESCUE_SHOPS: PagePath = 'pages/rescue-shop/shop-list/shop-list'
+const RESCUE_SHOP: PagePath = 'pages/rescue-shop/shop-detail/shop-detail'
+const RESCUE_DETAIL: PagePath = 'pages/rescue/order-detail'
+const RATING: PagePath = 'pages/user/order-comment/order-comment'
+const REFUND: PagePath = 'pages/refund/refund'
+const SMS_LOGIN: PagePath = 'pages/login/password-login'
+
 const PLACE: ChosenLocation = { address: '湖南省长沙市岳麓区麓山路 58 号', latitude: 28.196574, longitude: 112.94379 }
 
 const top = () => getCurrentPages().at(-1)?.route
@@ -81,6 +95,7 @@ interface Road {
   what: string
   /** Where the app opens (above the home page, as a user who came there). */
   at: string
+  signedOut?: true
   storage?: () => Record<string, unknown>
   seed?: () => void
   before?: () => void
@@ -104,6 +119,49 @@ async function addVehicleBy(app: App, choice: number): Promise<void> {
   await app.until(() => !!sheetState.actionSheet, 'the add sheet')
   settleActionSheet(choice)
   await app.settle()
+}
+
+/** A new order of the demo user at `status`; its id. */
+const newOrder = (type: string, status: string, order: Record<string, unknown> = {}) =>
+  addOrder(sb.sandbox.db, { userId: DEMO_USER.id, orderType: type, orderStatus: status, order: { orderPrice: 88, orderOrgPrice: 88, ...order } }).order.orderId
+/** Leaves the user's one order on the list, so that its card is on the first page. */
+function onlyOrder(kept: StoredOrder): string {
+  const orders = sb.sandbox.db.collection('orders')
+  orders.splice(0, orders.length, ...orders.filter((o) => o === kept || o.userId !== DEMO_USER.id))
+  return kept.order.orderId
+}
+const orderCard = (id: string) => document.querySelector<HTMLElement>(`[data-page="${ORDER_LIST}"] .order-card[data-order="${id}"]`)
+let orderId = ''
+
+/** Taps the order's card on the list and waits for its detail. */
+async function openCard(app: App, detail: PagePath): Promise<void> {
+  await app.until(() => !!orderCard(orderId), 'the order on the list')
+  tapElement(orderCard(orderId)!)
+  await app.until(() => top() === detail && textOf(detail).includes('订单信息'), 'the detail')
+  await callsDone()
+}
+
+async function rateOrder(app: App): Promise<void> {
+  await app.tap('去评价')
+  await app.until(() => top() === RATING && app.has('您对订单满意吗？'), 'the rating form')
+  await app.tap('评价')
+  await confirmModal(app)
+}
+
+async function signIn(app: App): Promise<void> {
+  await app.until(() => top() === LOGIN, 'the login page')
+  await fill(app, { 请输入手机号: DEMO_USER.phone, 请输入密码: DEMO_USER.password })
+  await app.tap('我同意')
+  await app.tap('登录')
+  await app.until(() => top() === HOME, 'the home tab', 4000)
+  await callsDone()
+}
+
+async function smsCode(app: App, phone: string, told: string): Promise<void> {
+  await app.type('请输入手机号', phone)
+  await app.tap('发送验证码')
+  await app.until(() => app.toasts().some((t) => t.title === told), told)
+  await app.type('请输入验证码', SANDBOX_SMS_CODE)
 }
 
 async function confirmModal(app: App): Promise<void> {
@@ -351,12 +409,181 @@ const ROADS: Road[] = [
     stack: [HOME, BALANCES, GOLD_LIST],
     backs: [{ stack: [HOME, BALANCES], shows: () => expect(textOf(BALANCES)).not.toContain('15000') }],
   },
+  {
+    what: 'a rescue ordered from the request form through the providers',
+    at: pageUrl(RESCUE_FORM),
+    before: () => void fakeDevice({ places: [PLACE] }),
+    ready: (app) => app.until(() => textsOf(RESCUE_FORM, '.rescue-cars__plate').length === 1, 'the rescue form'),
+    walk: async (app) => {
+      await callsDone()
+      tapElement(document.querySelector<HTMLElement>(`[data-page="${RESCUE_FORM}"] input[name="addr"]`)!)
+      await app.until(() => document.querySelector<HTMLInputElement>(`[data-page="${RESCUE_FORM}"] input[name="addr"]`)!.value !== '', 'the picked place')
+      tapElement(document.querySelector<HTMLElement>(`[data-page="${RESCUE_FORM}"] input[name="rescueType"]`)!)
+      await app.until(() => !!sheetState.picker, 'the type selector')
+      settlePicker(sheetState.picker!.columns.findIndex((c) => c.text === '换胎'))
+      await app.settle()
+      await app.tap('确认信息')
+      await app.until(() => top() === RESCUE_SHOPS && !!document.querySelector(`[data-page="${RESCUE_SHOPS}"] .shop-row`), 'the providers')
+      await callsDone()
+      tapElement(document.querySelector<HTMLElement>(`[data-page="${RESCUE_SHOPS}"] .shop-row`)!)
+      await app.until(() => top() === RESCUE_SHOP && app.has('申请救援'), 'the provider')
+      await callsDone()
+      await app.tap('申请救援')
+      await confirmModal(app)
+      await app.until(() => top() === RESCUE_DETAIL && textOf(RESCUE_DETAIL).includes('订单信息'), 'the rescue detail')
+      await callsDone()
+    },
+    stack: [HOME, RESCUE_FORM, RESCUE_SHOPS, RESCUE_DETAIL],
+    backs: [{ stack: [HOME, RESCUE_FORM, RESCUE_SHOPS] }],
+  },
+  {
+    what: 'a rescue confirmed finished from the order list',
+    at: pageUrl(ORDER_LIST),
+    seed: () => void (orderId = onlyOrder(seededRescue(sb, '45'))),
+    walk: async (app) => {
+      await openCard(app, RESCUE_DETAIL)
+      await app.tap('确认完成')
+      await confirmModal(app)
+      await app.until(() => top() === ORDER_LIST, 'back on the list')
+      await callsDone()
+    },
+    stack: [ORDER_LIST],
+    backs: [],
+  },
+  {
+    what: 'a rescue rated from its detail',
+    at: pageUrl(ORDER_LIST),
+    seed: () => {
+      const stored = seededRescue(sb, '45')
+      stored.order.orderStatus = '80'
+      orderId = onlyOrder(stored)
+    },
+    walk: async (app) => {
+      await openCard(app, RESCUE_DETAIL)
+      await rateOrder(app)
+      await app.until(() => top() === RESCUE_DETAIL, 'back on the detail')
+      await callsDone()
+    },
+    stack: [ORDER_LIST, RESCUE_DETAIL],
+    shows: () => expect(buttonsOf(RESCUE_DETAIL)).not.toContain('去评价'),
+    backs: [{ stack: [ORDER_LIST] }],
+  },
+  {
+    what: 'an annual order rated from its detail',
+    at: pageUrl(ORDER_LIST),
+    seed: () => void (orderId = newOrder('1', '80')),
+    walk: async (app) => {
+      await openCard(app, ANNUAL_DETAIL)
+      await rateOrder(app)
+      await app.until(() => top() === ANNUAL_DETAIL, 'back on the detail')
+      await callsDone()
+    },
+    stack: [ORDER_LIST, ANNUAL_DETAIL],
+    backs: [{ stack: [ORDER_LIST] }],
+  },
+  {
+    what: 'a refund asked from the annual detail',
+    at: pageUrl(ORDER_LIST),
+    seed: () => void (orderId = newOrder('1', '40', { orderOrgPrice: 300, orderCoin: 20, orderDiamond: 0, orderPrice: 280 })),
+    walk: async (app) => {
+      await openCard(app, ANNUAL_DETAIL)
+      await app.tap('退款/申诉')
+      await confirmModal(app)
+      await app.until(() => top() === REFUND && valueOf('退款金额') === '280', 'the refund form')
+      await app.type('请输入退款理由', '车辆已自行年检')
+      await app.tap('确认提交')
+      await confirmModal(app)
+      await app.until(() => top() === ANNUAL_DETAIL, 'back on the detail')
+      await callsDone()
+    },
+    stack: [ORDER_LIST, ANNUAL_DETAIL],
+    backs: [{ stack: [ORDER_LIST] }],
+  },
+  {
+    what: 'a registration from the login page',
+    at: pageUrl(LOGIN),
+    signedOut: true,
+    walk: async (app) => {
+      await app.tap('注册账号')
+      await app.until(() => top() === REGISTER, 'the registration')
+      await smsCode(app, '13955556666', '发送成功')
+      await fill(app, { 请输入密码: 'abc123', 请重复输入密码: 'abc123' })
+      await app.tap('我同意')
+      await app.tap('注 册')
+      await app.until(() => app.toasts().some((t) => t.title === '注册成功'), 'the registration done')
+      await app.until(() => top() === LOGIN, 'back on the login page', 4000)
+    },
+    stack: [HOME, LOGIN],
+    backs: [{ stack: [HOME] }],
+  },
+  {
+    what: 'a password reset from the login page',
+    at: pageUrl(LOGIN),
+    signedOut: true,
+    walk: async (app) => {
+      await app.tap('找回密码')
+      await app.until(() => top() === FORGET, 'the reset')
+      await smsCode(app, DEMO_USER.phone, '验证码发送成功')
+      await app.type('请输入新密码', 'abc123')
+      tapElement(document.querySelector<HTMLElement>(`[data-page="${FORGET}"] .login-submit`)!)
+      await app.until(() => app.toasts().some((t) => t.title === '密码重置成功'), 'the reset done')
+      await app.until(() => top() === LOGIN, 'back on the login page', 4000)
+    },
+    stack: [HOME, LOGIN],
+    backs: [{ stack: [HOME] }],
+  },
+  {
+    what: 'a sign-in asked by the site detail',
+    at: pageUrl(SITE, { id: 1 }),
+    signedOut: true,
+    walk: async (app) => {
+      await app.tap('立即下单')
+      await confirmModal(app)
+      await signIn(app)
+    },
+    stack: [HOME],
+    backs: [],
+  },
+  {
+    what: 'an SMS sign-in from the login page',
+    at: pageUrl(LOGIN),
+    signedOut: true,
+    walk: async (app) => {
+      await app.tap('验证码登录')
+      await app.until(() => top() === SMS_LOGIN, 'the SMS sign-in')
+      await smsCode(app, DEMO_USER.phone, '验证码发送成功')
+      await app.tap('我同意')
+      await app.tap('登 录')
+      await app.until(() => top() === HOME, 'the home tab', 4000)
+      await callsDone()
+    },
+    stack: [HOME],
+    backs: [],
+  },
+  {
+    what: 'a WeChat account bound to a new user',
+    at: pageUrl(LOGIN),
+    signedOut: true,
+    before: () => void fakeWechat('wx-first-time'),
+    walk: async (app) => {
+      await tapLabel(app, '微信登录')
+      await confirmModal(app)
+      await app.until(() => top() === BIND, 'the binding')
+      await smsCode(app, '13955556666', '发送成功')
+      await app.tap('我同意')
+      await app.tap('注 册')
+      await app.until(() => top() === HOME, 'the home tab', 4000)
+      await callsDone()
+    },
+    stack: [HOME],
+    backs: [],
+  },
 ]
 
 describe.each(Object.entries(BACKS))('the page stack where a road ends, back by %s', (_, back) => {
   it.each(ROADS)('$what', async (road) => {
     road.seed?.()
-    const app = await startApp(sb, true, { at: road.at, storage: road.storage?.(), beforeStart: road.before })
+    const app = await startApp(sb, !road.signedOut, { at: road.at, storage: road.storage?.(), beforeStart: road.before })
     const first = road.at.replace(/^\//, '').split('?')[0]
     await app.until(() => top() === first && textOf(first) !== '', `the page ${first}`)
     await road.ready?.(app)
