@@ -44,6 +44,7 @@ const VOUCHER: PagePath = 'pages/coupon/coupon-detail/coupon-detail'
 const CHECKOUT: PagePath = 'pages/coupon/coupon-confirm/coupon-confirm'
 const WALLET: PagePath = 'pages/coupon/user-coupon-list/user-coupon-list'
 const VOUCHER_ORDERS: PagePath = 'pages/coupon/user-coupon-order/user-coupon-order'
+const VOUCHER_ORDER: PagePath = 'pages/coupon/user-coupon-order-detail/user-coupon-order-detail'
 
 const GARAGE: PagePath = 'pages/user/vehicle-list/vehicle-list'
 const VEHICLE_ADD: PagePath = 'pages/user/vehicle-add/vehicle-add'
@@ -577,6 +578,61 @@ const ROADS: Road[] = [
     },
     stack: [HOME],
     backs: [],
+  },
+  ...(
+    [
+      { family: 'an annual order', type: '1', status: '1', detail: ANNUAL_DETAIL, modal: '尊敬的用户，您已下单成功！' },
+      { family: 'a maintenance order', type: '3', status: '1', detail: CARE_DETAIL, modal: '支付成功' },
+      { family: 'a rescue order', type: '7', status: '1', detail: RESCUE_DETAIL, modal: '支付成功' },
+    ] as const
+  ).flatMap(({ family, type, status, detail, modal }): Road[] => [
+    {
+      what: `${family} paid on its detail`,
+      at: pageUrl(ORDER_LIST),
+      seed: () => void (orderId = onlyOrder(addOrder(sb.sandbox.db, { userId: DEMO_USER.id, orderType: type, orderStatus: status, order: { orderPrice: 88, orderOrgPrice: 88 } }))),
+      walk: async (app) => {
+        await openCard(app, detail)
+        await app.tap('立即付款')
+        await answerPaySheet(app, '确认支付')
+        await app.until(() => app.modal()?.title === modal, 'the paid modal')
+        await app.answerModal('confirm')
+        await callsDone()
+      },
+      stack: [ORDER_LIST, detail],
+      shows: () => expect(buttonsOf(detail)).not.toContain('立即付款'),
+      backs: [{ stack: [ORDER_LIST] }],
+    },
+    {
+      what: `${family} whose payment was cancelled in WeChat`,
+      at: pageUrl(ORDER_LIST),
+      seed: () => void (orderId = onlyOrder(addOrder(sb.sandbox.db, { userId: DEMO_USER.id, orderType: type, orderStatus: status, order: { orderPrice: 88, orderOrgPrice: 88 } }))),
+      walk: async (app) => {
+        await openCard(app, detail)
+        await app.tap('立即付款')
+        await answerPaySheet(app, '取消支付')
+        await callsDone()
+      },
+      stack: [ORDER_LIST, detail],
+      shows: () => expect([buttonsOf(detail).includes('立即付款'), modalState.open]).toEqual([true, null]),
+      backs: [{ stack: [ORDER_LIST], shows: () => expect(orderCard(orderId)?.textContent).toContain('待支付') }],
+    },
+  ]),
+  {
+    what: 'a purchase order paid on its detail',
+    at: pageUrl(VOUCHER_ORDERS),
+    walk: async (app) => {
+      await app.until(() => !!document.querySelector(`[data-page="${VOUCHER_ORDERS}"] .van-cell`), 'the purchase orders')
+      tapElement(document.querySelector<HTMLElement>(`[data-page="${VOUCHER_ORDERS}"] .van-cell`)!)
+      await app.until(() => top() === VOUCHER_ORDER && app.has(/^下单时间：/), 'the purchase order')
+      await callsDone()
+      await app.tap(/^立即支付/)
+      await answerPaySheet(app, '确认支付')
+      await confirmModal(app)
+      await app.until(() => top() === WALLET, 'the wallet')
+      await callsDone()
+    },
+    stack: [HOME, VOUCHER_ORDERS, WALLET],
+    backs: [{ stack: [HOME, VOUCHER_ORDERS] }],
   },
 ]
 
