@@ -7,6 +7,7 @@
 import { describe, expect, it } from 'vitest'
 import { pageUrl, type PagePath } from '@/pages'
 import { getCurrentPages, provideService } from '@/platform'
+import { PAGE_SETTLE_MS } from '@/platform/router/router'
 import type { ChosenLocation } from '@/platform/choose-location'
 import { tapElement } from '../../test/dom'
 import { useSandbox } from '../../test/sandbox'
@@ -59,6 +60,7 @@ const REGISTER: PagePath = 'pages/login/register'
 const FORGET: PagePath = 'pages/login/forget'
 const BIND: PagePath = 'pages/login/wechat-bind'
 
+const PLATE: PagePath = 'pages/user/vehicle-number/vehicle-number'
 const ORDER_LIST: PagePath = 'pages/user/order-list/order-list'
 const RESCUE_FORM: PagePath = 'pages/rescue-shop/order/order-start'
 const RESCUE_SHOPS: PagePath = 'pages/rescue-shop/shop-list/shop-list'
@@ -633,6 +635,49 @@ const ROADS: Road[] = [
     },
     stack: [HOME, VOUCHER_ORDERS, WALLET],
     backs: [{ stack: [HOME, VOUCHER_ORDERS] }],
+  },
+  {
+    what: 'a plate given on the detail opened by the vehicle picker, then that car chosen',
+    at: pageUrl(ANNUAL_FORM, { unitId: 1, orderType: 1 }),
+    // The second car as complete as the first (a save needs its licence photos), but without a plate.
+    seed: () => {
+      const [first, second] = sb.sandbox.db.collection('vehicles')
+      Object.assign(second, { ...first, id: second.id, defaultFlag: second.defaultFlag, vehicleNumber: '' })
+    },
+    before: fakePictures,
+    ready: (app) => app.until(() => !!document.querySelector(`[data-page="${ANNUAL_FORM}"] .annual-car`), 'the annual form'),
+    walk: async (app) => {
+      await callsDone()
+      await app.tap('更换车辆')
+      await app.until(() => top() === GARAGE && garageRows().length === 3, 'the picker')
+      tapElement(document.querySelectorAll<HTMLElement>(`[data-page="${GARAGE}"] .garage__row`)[1])
+      await app.until(() => app.modal()?.title === '完善信息', 'the plate asked for')
+      await app.answerModal('confirm')
+      await app.until(() => top() === VEHICLE_DETAIL && document.querySelectorAll(`[data-page="${VEHICLE_DETAIL}"] .van-field`).length > 20, 'the vehicle detail')
+      await callsDone()
+      tapElement(row('车牌号').row)
+      await app.until(() => top() === PLATE && document.querySelectorAll(`[data-page="${PLATE}"] .car-number__cell`).length === 8, 'the plate page')
+      for (const key of ['湘', 'A', '1', '2', '3', '4', '5']) {
+        tapElement([...document.querySelectorAll<HTMLElement>(`[data-page="${PLATE}"] .keyboard__key`)].find((k) => k.textContent!.trim() === key)!)
+        await app.settle()
+      }
+      await app.tap('确认')
+      const reads = sb.sandbox.log.find('/admin/vehicleinfo/getByUser').length
+      await app.until(() => top() === VEHICLE_DETAIL && valueOf('车牌号') === '湘A12345', 'the plate on the detail')
+      // The shell takes no taps while the page change settles.
+      await app.wait(PAGE_SETTLE_MS + 100)
+      tapElement(document.querySelector<HTMLElement>(`[data-page="${VEHICLE_DETAIL}"] .vehicle-detail__footer .van-button`)!)
+      await app.until(() => app.toasts().some((t) => t.title === '修改成功'), 'the save')
+      await app.until(() => top() === GARAGE && sb.sandbox.log.find('/admin/vehicleinfo/getByUser').length > reads, 'back on the picker, reloaded', 4000)
+      await callsDone()
+      await app.wait(PAGE_SETTLE_MS + 100)
+      tapElement(document.querySelectorAll<HTMLElement>(`[data-page="${GARAGE}"] .garage__row`)[1])
+      await app.until(() => top() === ANNUAL_FORM, 'back on the form')
+      await callsDone()
+    },
+    stack: [HOME, ANNUAL_FORM],
+    shows: () => expect(textsOf(ANNUAL_FORM, '.annual-car').join()).toContain('湘A12345'),
+    backs: [{ stack: [HOME] }],
   },
 ]
 
