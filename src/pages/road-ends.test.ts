@@ -28,7 +28,7 @@ import { modalState } from '@/platform/ui/modal'
 import { typeInto } from '../../test/dom'
 import { fakePictures, pickIn, valueOf } from './user/vehicle-list/test-kit'
 import { fillCardForm, walkToModelYear } from './action-roads-kit'
-import { CATALOGUE, ORDER_CONFIRM, badge, inPage, placeOrder, tickGood } from './maintainance/test-kit'
+import { CATALOGUE, ORDER_CONFIRM, SHOP_CHOOSE, badge, inPage, placeOrder, tickGood } from './maintainance/test-kit'
 
 const sb = useSandbox()
 type App = AppHarness
@@ -207,6 +207,27 @@ const ROADS: Road[] = [
     },
     stack: [HOME, CATALOGUE, CARE_DETAIL],
     backs: [{ stack: [HOME, CATALOGUE], shows: () => expect([badge(), inPage(CATALOGUE, '.tick--on')]).toEqual(['', null]) }],
+  },
+  {
+    what: 'a maintenance order placed through the shop choice',
+    at: `${CATALOGUE}?type=3&activeId=carMaintenance`,
+    before: () => void fakeDevice(),
+    ready: (app) => app.until(() => !!inPage(CATALOGUE, '.good'), 'the catalogue'),
+    walk: async (app) => {
+      tickGood('马勒 机油滤清器')
+      await app.until(() => badge() === '1', 'the good in the cart')
+      await app.tap('立即购买')
+      await app.until(() => top() === SHOP_CHOOSE && app.has(/精选好店/), 'the shop choice')
+      await callsDone()
+      await app.wait(PAGE_SETTLE_MS + 100)
+      await app.tap('立即下单')
+      await app.until(() => top() === ORDER_CONFIRM, 'the order form')
+      await callsDone()
+      await placeOrder(app)
+      await callsDone()
+    },
+    stack: [HOME, CATALOGUE, SHOP_CHOOSE, CARE_DETAIL],
+    backs: [{ stack: [HOME, CATALOGUE, SHOP_CHOOSE] }, { stack: [HOME, CATALOGUE], shows: () => expect([badge(), inPage(CATALOGUE, '.tick--on')]).toEqual(['', null]) }],
   },
   {
     what: 'an insurance order placed from the insurers',
@@ -682,7 +703,8 @@ const ROADS: Road[] = [
 ]
 
 describe.each(Object.entries(BACKS))('the page stack where a road ends, back by %s', (_, back) => {
-  it.each(ROADS)('$what', async (road) => {
+  // One case a road, named in full.
+  for (const road of ROADS) it(road.what, async () => {
     road.seed?.()
     const app = await startApp(sb, !road.signedOut, { at: road.at, storage: road.storage?.(), beforeStart: road.before })
     const first = road.at.replace(/^\//, '').split('?')[0]
@@ -702,6 +724,5 @@ describe.each(Object.entries(BACKS))('the page stack where a road ends, back by 
       expect(textOf(step.stack.at(-1)!), 'the page on top drawn').not.toBe('')
       await step.shows?.(app)
     }
-    void DEMO_USER
   })
 })
