@@ -9,23 +9,21 @@ import { pageUrl, type PagePath } from '@/pages'
 import { getCurrentPages, provideService } from '@/platform'
 import { PAGE_SETTLE_MS } from '@/platform/router/router'
 import type { ChosenLocation } from '@/platform/choose-location'
-import { tapElement } from '../../test/dom'
+import { settlePicker, sheetState, settleActionSheet } from '@/platform/ui/sheets'
+import { modalState } from '@/platform/ui/modal'
+import { tapElement, typeInto } from '../../test/dom'
 import { useSandbox } from '../../test/sandbox'
 import type { AppHarness } from '../../test/harness'
-import { callsDone, startApp } from '../../test/page-kit'
+import { callsDone, startApp, row } from '../../test/page-kit'
 import { fakeDevice } from '../../test/shop-kit'
-import { row } from '../../test/page-kit'
 import { addPictureIn, photo } from './insurance/test-kit'
 import { DEMO_USER } from '../../sandbox/seed'
 import { answerPaySheet } from './coupon/test-kit'
-import { settlePicker } from '@/platform/ui/sheets'
 import { addOrder, type StoredOrder } from '../../sandbox/routes/order'
 import { SANDBOX_SMS_CODE } from '../../sandbox/routes/account'
 import { seededRescue } from '../../test/rescue-kit'
+import { SECOND_CUSTOMER } from '../../sandbox/routes/_vouchers'
 import { fakeWechat, fill, tapLabel } from './login/test-kit'
-import { sheetState, settleActionSheet } from '@/platform/ui/sheets'
-import { modalState } from '@/platform/ui/modal'
-import { typeInto } from '../../test/dom'
 import { fakePictures, pickIn, valueOf } from './user/vehicle-list/test-kit'
 import { fillCardForm, walkToModelYear } from './action-roads-kit'
 import { CATALOGUE, ORDER_CONFIRM, SHOP_CHOOSE, badge, inPage, placeOrder, tickGood } from './maintainance/test-kit'
@@ -45,6 +43,8 @@ const VOUCHER: PagePath = 'pages/coupon/coupon-detail/coupon-detail'
 const CHECKOUT: PagePath = 'pages/coupon/coupon-confirm/coupon-confirm'
 const WALLET: PagePath = 'pages/coupon/user-coupon-list/user-coupon-list'
 const VOUCHER_ORDERS: PagePath = 'pages/coupon/user-coupon-order/user-coupon-order'
+const OWNED: PagePath = 'pages/coupon/user-coupon-detail/user-coupon-detail'
+const GIFT: PagePath = 'pages/coupon/coupon-send/coupon-send'
 const VOUCHER_ORDER: PagePath = 'pages/coupon/user-coupon-order-detail/user-coupon-order-detail'
 
 const GARAGE: PagePath = 'pages/user/vehicle-list/vehicle-list'
@@ -699,6 +699,86 @@ const ROADS: Road[] = [
     stack: [HOME, ANNUAL_FORM],
     shows: () => expect(textsOf(ANNUAL_FORM, '.annual-car').join()).toContain('湘A12345'),
     backs: [{ stack: [HOME] }],
+  },
+  ...[
+    {
+      from: 'the owned voucher',
+      start: async (app: App) => {
+        await app.tap('芙蓉路门店 打蜡镀晶券')
+        await app.until(() => top() === OWNED && app.has(/^卡券编码：/), 'the owned voucher')
+        await callsDone()
+        await app.tap('赠送')
+      },
+    },
+    {
+      from: "the wallet row's 赠送",
+      start: async (app: App) => {
+        const rowEl = document.querySelectorAll(`[data-page="${WALLET}"] .wallet-row`)[2]
+        tapElement([...rowEl.querySelectorAll('button')].find((b) => b.textContent!.trim() === '赠送')!)
+        await app.settle()
+      },
+    },
+  ].map(
+    ({ from, start }): Road => ({
+      what: `a voucher given from ${from}`,
+      at: pageUrl(WALLET),
+      ready: (app) => app.until(() => textsOf(WALLET, '.wallet-row').length === 4, 'the wallet'),
+      walk: async (app) => {
+        await start(app)
+        await app.until(() => top() === GIFT && textsOf(GIFT, '.gift__row').length === 2, 'the gift page')
+        await app.type('请输入接收人的电话号码', SECOND_CUSTOMER.phone)
+        await app.tap('确认')
+        await app.until(() => textsOf(GIFT, '.gift__row')[0] === SECOND_CUSTOMER.phone, 'the receiver')
+        await app.tap('赠送')
+        await confirmModal(app)
+        await app.until(() => top() === WALLET, 'back on the wallet')
+        await callsDone()
+      },
+      stack: [HOME, WALLET],
+      shows: () => expect(textsOf(WALLET, '.wallet-row')).toHaveLength(3),
+      backs: [{ stack: [HOME] }],
+    }),
+  ),
+  {
+    what: 'a car added from the voucher detail that asked for one, then the voucher bought',
+    at: pageUrl(VOUCHER, { id: 1 }),
+    seed: () => {
+      const vehicles = sb.sandbox.db.collection('vehicles')
+      vehicles.splice(0, vehicles.length, ...vehicles.filter((v) => v.userId !== DEMO_USER.id))
+    },
+    before: fakePictures,
+    walk: async (app) => {
+      await app.tap('立即购买')
+      await app.tap('确认购买')
+      await app.until(() => app.modal()?.content === '购买卡券前请先绑定并完善车辆信息', 'the car asked for')
+      await app.answerModal('confirm')
+      await app.until(() => top() === GARAGE, 'the garage')
+      await callsDone()
+      await app.wait(PAGE_SETTLE_MS + 100)
+      await app.tap('添加车辆')
+      await app.until(() => !!sheetState.actionSheet, 'the add sheet')
+      settleActionSheet(1)
+      await app.until(() => top() === VEHICLE_SCAN && document.querySelectorAll(`[data-page="${VEHICLE_SCAN}"] .van-field`).length === 24, 'the scan form')
+      pickIn('行驶证正本', photo('front.jpg'))
+      await app.until(() => !!app.modal(), 'the reading')
+      await app.answerModal('cancel')
+      pickIn('行驶证副本', photo('back.jpg'))
+      await app.until(() => document.querySelectorAll(`[data-page="${VEHICLE_SCAN}"] .img-upload__picture`).length === 2, 'the second photo')
+      await callsDone()
+      tapElement(document.querySelector<HTMLElement>(`[data-page="${VEHICLE_SCAN}"] .vehicle-scan__footer .van-button`)!)
+      await app.until(() => top() === GARAGE && garageRows().length === 1, 'the new car in the garage', 4000)
+      await callsDone()
+      await app.back()
+      await app.until(() => top() === VOUCHER, 'back on the voucher')
+      await callsDone()
+      await app.wait(PAGE_SETTLE_MS + 100)
+      if (!app.has('确认购买')) await app.tap('立即购买')
+      await app.tap('确认购买')
+      await app.until(() => top() === CHECKOUT, 'the checkout')
+      await callsDone()
+    },
+    stack: [HOME, VOUCHER, CHECKOUT],
+    backs: [{ stack: [HOME, VOUCHER] }],
   },
 ]
 
