@@ -22,6 +22,7 @@ import { answerPaySheet } from './coupon/test-kit'
 import { addOrder, type StoredOrder } from '../../sandbox/routes/order'
 import { SANDBOX_SMS_CODE } from '../../sandbox/routes/account'
 import { seededRescue } from '../../test/rescue-kit'
+import { rowText, tapTaskButton, taskRows } from './task/test-kit'
 import { SECOND_CUSTOMER } from '../../sandbox/routes/_vouchers'
 import { fakeWechat, fill, tapLabel } from './login/test-kit'
 import { fakePictures, pickIn, valueOf } from './user/vehicle-list/test-kit'
@@ -45,6 +46,8 @@ const WALLET: PagePath = 'pages/coupon/user-coupon-list/user-coupon-list'
 const VOUCHER_ORDERS: PagePath = 'pages/coupon/user-coupon-order/user-coupon-order'
 const OWNED: PagePath = 'pages/coupon/user-coupon-detail/user-coupon-detail'
 const GIFT: PagePath = 'pages/coupon/coupon-send/coupon-send'
+const TASKS: PagePath = 'pages/task/task'
+const PRODUCT: PagePath = 'pages/maintainance/maintainance-detail/maintainance-detail'
 const VOUCHER_ORDER: PagePath = 'pages/coupon/user-coupon-order-detail/user-coupon-order-detail'
 
 const GARAGE: PagePath = 'pages/user/vehicle-list/vehicle-list'
@@ -409,6 +412,7 @@ const ROADS: Road[] = [
       await callsDone()
     },
     stack: [HOME, BALANCES, GOLD_LIST],
+    shows: (app) => app.until(() => textOf(GOLD_LIST).includes('提现到微信'), 'the withdrawal among the change records'),
     backs: [{ stack: [HOME, BALANCES], shows: () => expect(textOf(BALANCES)).toContain(diamonds().toFixed(2).replace(/\.?0+$/, '')) }],
   },
   {
@@ -431,6 +435,7 @@ const ROADS: Road[] = [
       await callsDone()
     },
     stack: [HOME, BALANCES, GOLD_LIST],
+    shows: (app) => app.until(() => textOf(GOLD_LIST).includes('提现到招商银行'), 'the withdrawal among the change records'),
     backs: [{ stack: [HOME, BALANCES], shows: () => expect(textOf(BALANCES)).not.toContain('15000') }],
   },
   {
@@ -458,7 +463,8 @@ const ROADS: Road[] = [
       await callsDone()
     },
     stack: [HOME, RESCUE_FORM, RESCUE_SHOPS, RESCUE_DETAIL],
-    backs: [{ stack: [HOME, RESCUE_FORM, RESCUE_SHOPS] }],
+    // Only the provider detail gives way to the order; the list and the form stay below it.
+    backs: [{ stack: [HOME, RESCUE_FORM, RESCUE_SHOPS] }, { stack: [HOME, RESCUE_FORM] }],
   },
   {
     what: 'a rescue confirmed finished from the order list',
@@ -779,6 +785,39 @@ const ROADS: Road[] = [
     },
     stack: [HOME, VOUCHER, CHECKOUT],
     backs: [{ stack: [HOME, VOUCHER] }],
+  },
+  {
+    what: 'a reward collected in the task centre',
+    at: pageUrl(TASKS),
+    ready: (app) => app.until(() => taskRows().length > 0, 'the square'),
+    walk: async (app) => {
+      await callsDone()
+      await tapTaskButton(app, '使用一张卡券')
+      await app.until(() => app.toasts().some((t) => t.title === '领取成功'), 'the reward')
+      await app.until(() => rowText('使用一张卡券').includes('已领取奖励'), 'the square reloaded', 4000)
+    },
+    stack: [HOME, TASKS],
+    backs: [{ stack: [HOME] }],
+  },
+  {
+    what: 'a maintenance order of one good bought from its product detail',
+    at: `${CATALOGUE}?type=3&unitId=1`,
+    before: () => void fakeDevice(),
+    ready: (app) => app.until(() => !!inPage(CATALOGUE, '.good'), 'the catalogue'),
+    walk: async (app) => {
+      await app.tap('博世 DOT4 刹车油 1L')
+      await app.until(() => top() === PRODUCT && !!inPage(PRODUCT, '.product-detail__name'), 'the product detail')
+      await callsDone()
+      await app.tap('立即购买')
+      await app.until(() => !!inPage(PRODUCT, '.buy-popup__fit'), 'the buy pop-up')
+      tapElement(inPage(PRODUCT, '.buy-popup__action .van-button')!)
+      await app.until(() => top() === ORDER_CONFIRM, 'the order form')
+      await callsDone()
+      await placeOrder(app)
+      await callsDone()
+    },
+    stack: [HOME, CATALOGUE, PRODUCT, CARE_DETAIL],
+    backs: [{ stack: [HOME, CATALOGUE, PRODUCT] }, { stack: [HOME, CATALOGUE], shows: () => expect(badge()).toBe('') }],
   },
 ]
 
