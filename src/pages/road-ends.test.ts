@@ -16,6 +16,7 @@ import { useSandbox } from '../../test/sandbox'
 import type { AppHarness } from '../../test/harness'
 import { callsDone, startApp, row } from '../../test/page-kit'
 import { fakeDevice } from '../../test/shop-kit'
+import { fakeDeviceServices } from '../../test/device-fakes'
 import { addPictureIn, photo } from './insurance/test-kit'
 import { DEMO_USER } from '../../sandbox/seed'
 import { answerPaySheet } from './coupon/test-kit'
@@ -235,7 +236,7 @@ const ROADS: Road[] = [
   {
     what: 'an insurance order placed from the insurers',
     at: pageUrl(INSURERS),
-    before: () => void fakeDevice({ picks: [[photo('front.jpg')], [photo('back.jpg')]] }),
+    before: () => void fakeDeviceServices({ picks: [[photo('front.jpg')], [photo('back.jpg')]] }, () => undefined),
     ready: (app) => app.until(() => !!document.querySelector(`[data-page="${INSURERS}"] .insurer-row`), 'the insurers'),
     walk: async (app) => {
       tapElement(document.querySelector<HTMLElement>(`[data-page="${INSURERS}"] .insurer-row`)!)
@@ -441,7 +442,7 @@ const ROADS: Road[] = [
   {
     what: 'a rescue ordered from the request form through the providers',
     at: pageUrl(RESCUE_FORM),
-    before: () => void fakeDevice({ places: [PLACE] }),
+    before: () => void fakeDeviceServices({ places: [PLACE] }, () => undefined),
     ready: (app) => app.until(() => textsOf(RESCUE_FORM, '.rescue-cars__plate').length === 1, 'the rescue form'),
     walk: async (app) => {
       await callsDone()
