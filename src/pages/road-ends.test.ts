@@ -197,7 +197,7 @@ const ROADS: Road[] = [
   },
   {
     what: 'a maintenance order placed from the catalogue',
-    at: `${CATALOGUE}?type=3&unitId=1`,
+    at: pageUrl(CATALOGUE, { type: 3, unitId: 1 }),
     before: () => void fakeDevice(),
     ready: (app) => app.until(() => !!inPage(CATALOGUE, '.good'), 'the catalogue'),
     walk: async (app) => {
@@ -214,7 +214,7 @@ const ROADS: Road[] = [
   },
   {
     what: 'a maintenance order placed through the shop choice',
-    at: `${CATALOGUE}?type=3&activeId=carMaintenance`,
+    at: pageUrl(CATALOGUE, { type: 3, activeId: 'carMaintenance' }),
     before: () => void fakeDevice(),
     ready: (app) => app.until(() => !!inPage(CATALOGUE, '.good'), 'the catalogue'),
     walk: async (app) => {
@@ -802,7 +802,7 @@ const ROADS: Road[] = [
   },
   {
     what: 'a maintenance order of one good bought from its product detail',
-    at: `${CATALOGUE}?type=3&unitId=1`,
+    at: pageUrl(CATALOGUE, { type: 3, unitId: 1 }),
     before: () => void fakeDevice(),
     ready: (app) => app.until(() => !!inPage(CATALOGUE, '.good'), 'the catalogue'),
     walk: async (app) => {
