@@ -3,6 +3,7 @@
 import type { Db } from '../db.ts'
 import { timeText } from './_time.ts'
 import type { UserVoucher, VoucherOrder, VoucherRecord } from '../../src/records/voucher.ts'
+import type { Voucher } from './voucherinfo.ts'
 
 /** An owned voucher as stored; replies add the voucher's name and instructions. */
 export interface UserVoucherRow extends Omit<UserVoucher, 'voucherInfoName' | 'voucherInfo' | 'id' | 'state' | 'checkStatus'> {
@@ -125,20 +126,25 @@ export function issueVouchers(db: Db, order: VoucherOrderRow, at: number): void 
   for (const { voucherInfoId, count } of lines) {
     const voucher = vouchers.find((v) => v.id === voucherInfoId)
     if (!voucher) continue
-    for (let i = 0; i < count; i++) {
-      db.collection('userVouchers').push({
-        id: db.nextId('userVouchers'),
-        userId: order.userId,
-        voucherCode: newVoucherCode(db),
-        voucherInfoId,
-        validStartTime: timeAt(at),
-        validEndTime: timeAt(validEnd(at, voucher.validTime)),
-        state: 0,
-        checkStatus: 0,
-        buyerTime: timeAt(at),
-        ...(voucher.relateUnitId ? { relateUnitId: voucher.relateUnitId, relateUnitName: voucher.relateUnitName } : {}),
-      })
-    }
+    grantVouchers(db, order.userId, voucher, count, at)
     addVoucherRecord(db, order.userId, `购买卡券【${voucher.name}】${count}张`, at)
+  }
+}
+
+/** Puts `count` new vouchers of `voucher` into the user's wallet, valid from `at`. */
+export function grantVouchers(db: Db, userId: number, voucher: Voucher, count: number, at: number): void {
+  for (let i = 0; i < count; i++) {
+    db.collection('userVouchers').push({
+      id: db.nextId('userVouchers'),
+      userId,
+      voucherCode: newVoucherCode(db),
+      voucherInfoId: voucher.id,
+      validStartTime: timeAt(at),
+      validEndTime: timeAt(validEnd(at, voucher.validTime)),
+      state: 0,
+      checkStatus: 0,
+      buyerTime: timeAt(at),
+      ...(voucher.relateUnitId ? { relateUnitId: voucher.relateUnitId, relateUnitName: voucher.relateUnitName } : {}),
+    })
   }
 }

@@ -7,7 +7,7 @@ import type { Db } from '../db.ts'
 import { DEMO_USER } from '../seed.ts'
 import type { Mission, MissionRewardVoucher, MissionState } from '../../src/records/mission.ts'
 import { toFen } from '../../src/utils/money.ts'
-import { addVoucherRecord, newVoucherCode, timeAt, timeValue, validEnd } from './_vouchers.ts'
+import { addVoucherRecord, grantVouchers, timeAt, timeValue } from './_vouchers.ts'
 import { creditBalances } from './usercharacter.ts'
 
 type MissionFields = Omit<Mission, 'missionState' | 'missionTargetAccomplished' | 'startTime' | 'expireTime' | 'completeTime' | 'productsList'>
@@ -95,20 +95,7 @@ function payReward(db: Db, userId: number, m: StoredMission, at: number): void {
   for (const { voucherInfoId, count } of m.rewardVouchers ?? []) {
     const voucher = db.collection('vouchers').find((v) => v.id === voucherInfoId)
     if (!voucher) continue
-    for (let i = 0; i < count; i++) {
-      db.collection('userVouchers').push({
-        id: db.nextId('userVouchers'),
-        userId,
-        voucherCode: newVoucherCode(db),
-        voucherInfoId,
-        validStartTime: timeAt(at),
-        validEndTime: timeAt(validEnd(at, voucher.validTime)),
-        state: 0,
-        checkStatus: 0,
-        buyerTime: timeAt(at),
-        ...(voucher.relateUnitId ? { relateUnitId: voucher.relateUnitId, relateUnitName: voucher.relateUnitName } : {}),
-      })
-    }
+    grantVouchers(db, userId, voucher, count, at)
     addVoucherRecord(db, userId, `任务奖励卡券【${voucher.name}】${count}张`, at)
   }
 }
