@@ -3,15 +3,16 @@
  * first visit), the share panel with the picture, and saving the picture to the gallery.
  */
 import { ref } from 'vue'
-import { log, onBackPress, onLoad, onUnload, showToast } from '@/platform'
+import { log, onLoad, onUnload, showToast } from '@/platform'
 import { saveImageToPhotosAlbum } from '@/platform/gallery'
 import { previewImage } from '@/platform/picture'
-import { showSharePanel, type ShareEntry, type SharePanel } from '@/platform/share'
+import type { ShareEntry } from '@/platform/share'
 import { getTips } from '@/api/tips'
 import { getInvitationQr, saveInvitationQr } from '@/api/userinvitationinfo'
 import { pageUrl } from '@/pages'
 import { here } from '@/utils/here'
 import { openPage } from '@/utils/open-page'
+import { usePageShare } from '@/utils/page-share'
 
 const AT = here('src/pages/user/user-invite/invite.ts')
 
@@ -26,7 +27,7 @@ export function useInvite() {
   const tips = ref('')
   const qrCodeUrl = ref('')
   const inviteCode = ref('')
-  let panel: SharePanel | null = null
+  const openShare = usePageShare(AT)
   let unloaded = false
 
   async function loadInvitation(): Promise<void> {
@@ -56,21 +57,11 @@ export function useInvite() {
   }
 
   function share(): void {
-    panel = showSharePanel({ content: { type: 2, imageUrl: qrCodeUrl.value }, entries: [...SHARE_ENTRIES], cancelText: '取消分享' })
-    void panel.outcome.then((outcome) => log('log', AT, '分享结果', outcome))
+    openShare({ content: { type: 2, imageUrl: qrCodeUrl.value }, entries: [...SHARE_ENTRIES], cancelText: '取消分享' })
   }
-
-  // The device's back key closes the share panel first; the page stays.
-  onBackPress(({ from }) => {
-    if (from === 'backbutton' && panel?.isShown()) {
-      panel.hide()
-      return true
-    }
-  })
 
   onUnload(() => {
     unloaded = true
-    panel?.hide()
   })
 
   async function saveQrCode(): Promise<void> {
