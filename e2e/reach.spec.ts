@@ -34,6 +34,8 @@ interface Row {
   query?: Record<string, QueryValue>
   /** The bars held over the page (for the reader; every fixed bar found is measured). */
   bars: string
+  /** The page opens only from another one: the user's taps there, from the opened `path`. */
+  walk?: { to: PagePath; taps: (shown: Locator) => Promise<void> }
 }
 const TAB = 'the tab bar'
 const NONE = 'the title bar'
@@ -100,6 +102,18 @@ const PAGES: Row[] = [
   { path: 'pages/user/vehicle-add/vehicle-add-scan', bars: NONE },
   { path: 'pages/coupon/coupon-list/coupon-list', bars: NONE },
   { path: 'pages/coupon/coupon-detail/coupon-detail', query: { id: 1 }, bars: 'the 立即购买 bar' },
+  {
+    path: 'pages/coupon/coupon-detail/coupon-detail',
+    query: { id: 1 },
+    bars: 'the 确认支付 bar',
+    walk: {
+      to: 'pages/coupon/coupon-confirm/coupon-confirm',
+      taps: async (shown) => {
+        await shown.getByRole('button', { name: '立即购买' }).click()
+        await shown.page().getByRole('button', { name: '确认购买' }).click()
+      },
+    },
+  },
   { path: 'pages/coupon/user-coupon-list/user-coupon-list', bars: 'the 批量赠送 bar' },
   { path: 'pages/coupon/user-coupon-detail/user-coupon-detail', query: { id: 1 }, bars: 'the 赠送使用 bar' },
   { path: 'pages/coupon/coupon-qrcode/coupon-qrcode', query: { code: 'VC0001' }, bars: NONE },
@@ -147,14 +161,20 @@ async function unreachable(page: Page, path: string): Promise<string[]> {
     }
     const name = (e: Element) => `${e.tagName.toLowerCase()}.${[...e.classList].join('.')} "${(e.textContent ?? '').trim().slice(0, 16)}"`
     const OVERLAY = '.van-overlay, .van-popup, .van-toast, .shell__shield'
-    const held = [...document.querySelectorAll('*')].filter((e) => {
+    const scrolls = (e: Element) => /auto|scroll/.test(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight + 1
+    // A bar is held in place: fixed or sticky, or set at the bottom of a frame that does not scroll (the cart bar).
+    const heldInPlace = (e: Element) => {
       const p = getComputedStyle(e).position
-      return (p === 'fixed' || p === 'sticky' || e.classList.contains('tab-bar')) && shown(e) && !e.closest(OVERLAY) && (top.contains(e) || e.classList.contains('tab-bar'))
-    })
+      if (p === 'fixed' || p === 'sticky' || e.classList.contains('tab-bar')) return true
+      if (p !== 'absolute' || e.getBoundingClientRect().bottom < vh - 2) return false
+      for (let a = e.parentElement; a && a !== top; a = a.parentElement) if (scrolls(a)) return false
+      return true
+    }
+    const held = [...document.querySelectorAll('*')].filter((e) => heldInPlace(e) && shown(e) && !e.closest(OVERLAY) && (top.contains(e) || e.classList.contains('tab-bar')))
     const bottomBars = held.map((b) => ({ b, r: b.getBoundingClientRect() })).filter(({ r }) => r.height < vh / 2 && r.bottom >= vh - 2 && r.top > vh / 2)
     const said: string[] = []
 
-    const scrollers = () => [...top.querySelectorAll<HTMLElement>('*')].filter((e) => /auto|scroll/.test(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight + 1)
+    const scrollers = () => [...top.querySelectorAll<HTMLElement>('*')].filter(scrolls)
     let heights = ''
     for (let round = 0; round < 12; round++) {
       for (const s of scrollers()) s.scrollTop = s.scrollHeight
@@ -185,6 +205,8 @@ async function unreachable(page: Page, path: string): Promise<string[]> {
     const wide = [document.documentElement, ...top.querySelectorAll('.page__scroll, .page__body')].filter((s) => s.scrollWidth > Math.min(vw, s.clientWidth) + 1)
     for (const s of wide) said.push(`${name(s).slice(0, 40)} is ${s.scrollWidth} px wide`)
 
+    // The list's "no more" toast sits over the rows for a while: the user waits it out too.
+    for (let i = 0; i < 40 && [...document.querySelectorAll('.van-toast')].some(shown); i++) await pause(100)
     const controls = [...top.querySelectorAll<HTMLElement>('button, input, textarea, [role=button], [role=tab], .van-tab, .van-cell--clickable, a[href], .van-checkbox, .van-radio')]
     for (const c of controls) {
       if (!shown(c) || c.closest(OVERLAY)) continue
@@ -200,7 +222,12 @@ async function unreachable(page: Page, path: string): Promise<string[]> {
       c.scrollIntoView({ block: 'center', inline: 'nearest' })
       const r = c.getBoundingClientRect()
       const [x, y] = [r.left + r.width / 2, r.top + r.height / 2]
-      const hit = document.elementFromPoint(x, y)
+      let hit = document.elementFromPoint(x, y)
+      // Scrolled to its end, a list may say "no more" again for a while.
+      for (let i = 0; i < 40 && hit?.closest('.van-toast'); i++) {
+        await pause(100)
+        hit = document.elementFromPoint(x, y)
+      }
       if (!hit || !(c.contains(hit) || c.closest('label')?.contains(hit))) said.push(`a tap on ${name(c)} at ${Math.round(x)},${Math.round(y)} reaches ${hit ? name(hit) : 'nothing'}`)
     }
     return said
@@ -229,6 +256,18 @@ const SHEETS: SheetRow[] = [
   { name: 'the cart pop-up', path: 'pages/maintainance/maintainance-new/maintainance-new', query: { type: 3, unitId: 1 }, open: (p) => p.locator('.cart-bar__icon').first().click(), confirm: '关闭' },
   { name: 'the category filter', path: 'pages/maintainance/goods-more/goods-more', query: { type: 3 }, open: (p) => p.getByRole('button', { name: '一级分类' }).click(), confirm: (page) => page.locator('.filter-popup__first') },
   { name: 'the way to add a car', path: 'pages/user/vehicle-list/vehicle-list', open: (p) => p.getByRole('button', { name: '添加车辆' }).click(), confirm: '取消' },
+  { name: 'the detail of a task', path: 'pages/task/task', open: (p) => p.getByRole('button', { name: '任务详情' }).first().click(), confirm: (page) => page.locator('.mission-detail').getByRole('button', { name: '关闭' }) },
+  {
+    name: 'the payment of the voucher checkout',
+    path: 'pages/coupon/coupon-detail/coupon-detail',
+    query: { id: 1 },
+    open: async (p) => {
+      await p.getByRole('button', { name: '立即购买' }).click()
+      await p.page().getByRole('button', { name: '确认购买' }).click()
+      await topPage(p.page(), 'pages/coupon/coupon-confirm/coupon-confirm').getByRole('button', { name: '确认支付' }).click()
+    },
+    confirm: '取消支付',
+  },
   { name: 'the month picker of the invitations', path: 'pages/user/invite-list/invite-list', open: (p) => p.locator('.invite-list__month, [role=button]').filter({ hasText: /月|年/ }).first().click(), confirm: '确认' },
 ]
 
@@ -289,10 +328,17 @@ for (const viewport of SCREENS) {
     test.use({ viewport })
 
     for (const row of PAGES) {
-      test(`${row.path} ${JSON.stringify(row.query ?? {})} (${row.bars}): its end, controls and width are reachable`, async ({ page, browserLog }) => {
+      test(`${row.walk ? `${row.walk.to} from ` : ''}${row.path} ${JSON.stringify(row.query ?? {})} (${row.bars}): its end, controls and width are reachable`, async ({ page, browserLog }) => {
         browserLog.allow(NO_SAMPLE_VIDEO)
-        await openPage(page, row)
-        expect(await unreachable(page, row.path)).toEqual([])
+        const shown = await openPage(page, row)
+        const path = row.walk?.to ?? row.path
+        if (row.walk) {
+          await row.walk.taps(shown)
+          await expect(topPage(page, path)).toBeVisible()
+          await page.waitForLoadState('networkidle')
+          await expect(page.locator('.shell__shield')).toHaveCount(0)
+        }
+        expect(await unreachable(page, path)).toEqual([])
       })
     }
   })
