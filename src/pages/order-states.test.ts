@@ -197,6 +197,16 @@ function barOf(family: Family, code: string, refund: Refund): string[] {
   }
 }
 
+/** The blocks a detail draws by state: the refund (none on the rescue detail), the annual pickup's track and gifts. */
+function sectionsOf(family: Family, code: string, refund: Refund) {
+  const annual = cardGroup(family) === 'annual'
+  return {
+    refund: family !== 'rescue' && hasRefund(refund),
+    track: family === 'pickup' && !['1', '20'].includes(code),
+    gifts: annual && code === '90',
+  }
+}
+
 /** Whether the server takes what a button sends, at the order's state. */
 function serverTakes(button: string, stored: StoredOrder): boolean {
   const { order } = stored
@@ -248,7 +258,9 @@ function seedOrder(family: Family, code: string, refund: Refund): StoredOrder {
     orderType: type,
     unitName: '星沙服务站',
     ...(needConfirm ? { needConfirm } : {}),
-    order: { orderOrgPrice: 100, orderPrice: 100, ...(useVoucher ? { useVoucher } : {}) },
+    // Gift vouchers confirmed: the annual detail lists them once the order is rated.
+    sendVoucherVos: [{ voucherName: '洗车券', amount: 1, voucherInfoId: 5 }],
+    order: { orderOrgPrice: 100, orderPrice: 100, voucherConfirm: '1', refundReason: '服务未到', ...(useVoucher ? { useVoucher } : {}) },
   })
   // As staff left it: the status and its stamps as written, without the creation stamp of today.
   delete stored.order.status1Time
@@ -322,11 +334,13 @@ describe.each(Object.keys(FAMILIES) as Family[])('%s orders', (family) => {
     await app.until(() => app.page()?.route === detail && inDetail('.order-time__row').length > 0, 'the detail')
     await app.settle()
     const bar = texts(inDetail(button))
+    const drawn = texts(inDetail('*')).join('\n')
     expect({
       header: inDetail(header)[0]?.textContent?.trim() ?? '',
       timeLine: texts(inDetail('.order-time__row')).map((r) => r.replace(/：\s+/, '：')),
       bar,
-    }).toEqual({ header: shownStatus(family, code, refund), timeLine: timeLineOf(family, id, code), bar: barOf(family, code, refund) })
+      sections: { refund: drawn.includes('退款理由：服务未到'), track: drawn.includes('配送轨迹：'), gifts: drawn.includes('洗车券') },
+    }).toEqual({ header: shownStatus(family, code, refund), timeLine: timeLineOf(family, id, code), bar: barOf(family, code, refund), sections: sectionsOf(family, code, refund) })
     expect(bar.filter((b) => !serverTakes(b, stored))).toEqual([])
   })
 })
