@@ -15,7 +15,7 @@ import { offersRefund, offersWithdrawal } from '../../sandbox/routes/order-rate'
 
 const sb = useSandbox()
 
-type Family = 'pickup' | 'selfDrive' | 'insurance' | 'maintenance' | 'repair' | 'check' | 'maintenanceToConfirm' | 'maintenanceByVoucher' | 'rescue'
+type Family = 'pickup' | 'selfDrive' | 'insurance' | 'maintenance' | 'repair' | 'check' | 'maintenanceToConfirm' | 'maintenanceByVoucher' | 'urgent' | 'urgentAsNumber' | 'rescue'
 type Refund = string | null
 
 /** What a family's pages are and how its statuses read: text, then time label; '' is the empty text. */
@@ -30,6 +30,8 @@ interface FamilyCase {
   /** The maintenance flags of the order. */
   needConfirm?: boolean
   useVoucher?: number
+  /** Urgent service is the text "1" alone. */
+  quickly?: string | number
 }
 
 const ANNUAL = (label75: string): Record<string, [string, string]> => ({
@@ -108,6 +110,8 @@ const FAMILIES: Record<Family, FamilyCase> = {
   check: { ...MAINTENANCE, type: '8' },
   maintenanceToConfirm: { ...MAINTENANCE, needConfirm: true },
   maintenanceByVoucher: { ...MAINTENANCE, useVoucher: 1 },
+  urgent: { ...MAINTENANCE, type: '4', quickly: '1' },
+  urgentAsNumber: { ...MAINTENANCE, type: '4', quickly: 1 },
   rescue: {
     type: '7',
     detail: 'pages/rescue/order-detail',
@@ -204,6 +208,7 @@ function sectionsOf(family: Family, code: string, refund: Refund) {
     refund: family !== 'rescue' && hasRefund(refund),
     track: family === 'pickup' && !['1', '20'].includes(code),
     gifts: annual && code === '90',
+    urgent: isUrgent(family) ? ['紧急', '紧急服务：30'] : [],
   }
 }
 
@@ -233,6 +238,9 @@ function serverTakes(button: string, stored: StoredOrder): boolean {
   }
 }
 
+const URGENT_SHARES = { quicklyPriceGarage: 20, quicklyPriceTovik: 5.5, quicklyPriceSupplier: 4.5 }
+const isUrgent = (family: Family) => FAMILIES[family].quickly === '1'
+
 const DAY = '2026-03-02'
 /** The stamps of an order at `code`, written out of time order: the time line sorts them. */
 function stampsAt(code: string): Record<string, string> {
@@ -252,7 +260,7 @@ function timeLineOf(family: Family, orderId: string, code: string): string[] {
 }
 
 function seedOrder(family: Family, code: string, refund: Refund): StoredOrder {
-  const { type, needConfirm, useVoucher } = FAMILIES[family]
+  const { type, needConfirm, useVoucher, quickly } = FAMILIES[family]
   const stored = addOrder(sb.sandbox.db, {
     userId: DEMO_USER.id,
     orderType: type,
@@ -260,7 +268,7 @@ function seedOrder(family: Family, code: string, refund: Refund): StoredOrder {
     ...(needConfirm ? { needConfirm } : {}),
     // Gift vouchers confirmed: the annual detail lists them once the order is rated.
     sendVoucherVos: [{ voucherName: '洗车券', amount: 1, voucherInfoId: 5 }],
-    order: { orderOrgPrice: 100, orderPrice: 100, voucherConfirm: '1', refundReason: '服务未到', ...(useVoucher ? { useVoucher } : {}) },
+    order: { orderOrgPrice: 100, orderPrice: 100, voucherConfirm: '1', refundReason: '服务未到', ...(useVoucher ? { useVoucher } : {}), ...URGENT_SHARES, ...(quickly === undefined ? {} : { quickly }) },
   })
   // As staff left it: the status and its stamps as written, without the creation stamp of today.
   delete stored.order.status1Time
@@ -274,7 +282,7 @@ const texts = (els: Element[]) => els.map((e) => (e.textContent ?? '').replace(/
 const LIST = 'pages/user/order-list/order-list'
 const inList = (selector: string) => [...document.querySelectorAll<HTMLElement>(`[data-page="${LIST}"] ${selector}`)]
 
-type Shown = { status: string; labels: string[] }
+type Shown = { status: string; labels: string[]; urgent: boolean }
 type App = Awaited<ReturnType<typeof startApp>>
 
 /** Every card of a tab, loaded to its end. */
@@ -294,7 +302,11 @@ async function cardsOfTab(app: App, tab: string, total: () => number): Promise<M
   return new Map(
     inList('.order-card').map((card) => [
       card.dataset.order!,
-      { status: card.querySelector('.order-card__status')?.textContent?.trim() ?? '', labels: texts([...card.querySelectorAll('.order-card__label')]) },
+      {
+        status: card.querySelector('.order-card__status')?.textContent?.trim() ?? '',
+        labels: texts([...card.querySelectorAll('.order-card__label')]),
+        urgent: texts([...card.querySelectorAll('.order-card__head *')]).includes('紧急'),
+      },
     ]),
   )
 }
@@ -319,7 +331,7 @@ describe.each(Object.keys(FAMILIES) as Family[])('%s orders', (family) => {
       expect({ code, under: under.sort(), card }).toEqual({
         code,
         under: tabsOf(family, code).sort(),
-        card: { status: shownStatus(family, code, refund, true), labels: CARD_LABELS[cardGroup(family)][code] ?? [] },
+        card: { status: shownStatus(family, code, refund, true), labels: CARD_LABELS[cardGroup(family)][code] ?? [], urgent: isUrgent(family) },
       })
     }
   })
@@ -339,7 +351,12 @@ describe.each(Object.keys(FAMILIES) as Family[])('%s orders', (family) => {
       header: inDetail(header)[0]?.textContent?.trim() ?? '',
       timeLine: texts(inDetail('.order-time__row')).map((r) => r.replace(/：\s+/, '：')),
       bar,
-      sections: { refund: drawn.includes('退款理由：服务未到'), track: drawn.includes('配送轨迹：'), gifts: drawn.includes('洗车券') },
+      sections: {
+        refund: drawn.includes('退款理由：服务未到'),
+        track: drawn.includes('配送轨迹：'),
+        gifts: drawn.includes('洗车券'),
+        urgent: [texts(inDetail('.detail-block__tag')), texts(inDetail('.detail-block__row')).filter((r) => r.startsWith('紧急服务：'))].flat(),
+      },
     }).toEqual({ header: shownStatus(family, code, refund), timeLine: timeLineOf(family, id, code), bar: barOf(family, code, refund), sections: sectionsOf(family, code, refund) })
     expect(bar.filter((b) => !serverTakes(b, stored))).toEqual([])
   })
