@@ -5,10 +5,10 @@
  * offers is one the server takes at that state.
  */
 import { describe, expect, it } from 'vitest'
-import { pageUrl } from '@/pages'
+import { pageUrl, type PagePath } from '@/pages'
 import { tapElement } from '../../test/dom'
 import { useSandbox } from '../../test/sandbox'
-import { startApp, stubs } from '../../test/page-kit'
+import { startApp, stubs, texts } from '../../test/page-kit'
 import { DEMO_USER } from '../../sandbox/seed'
 import { addOrder, familyOf, isPayStatus, ORDER_FAMILIES, type StoredOrder } from '../../sandbox/routes/order'
 import { offersRefund, offersWithdrawal } from '../../sandbox/routes/order-rate'
@@ -21,7 +21,7 @@ type Refund = string | null
 /** What a family's pages are and how its statuses read: text, then time label; '' is the empty text. */
 interface FamilyCase {
   type: string
-  detail: string
+  detail: PagePath
   /** Where the detail draws its status and its bar's buttons. */
   header: string
   button: string
@@ -58,7 +58,7 @@ const ENDS: Record<string, [string, string]> = {
   '1111': ['后台已取消', '取消时间'],
 }
 
-const annualPage = { detail: 'pages/user/order-detail/order-detail', header: '.order-detail__status', button: '.annual-action__button' }
+const annualPage: Pick<FamilyCase, 'detail' | 'header' | 'button'> = { detail: 'pages/user/order-detail/order-detail', header: '.order-detail__status', button: '.annual-action__button' }
 
 const MAINTENANCE: FamilyCase = {
   type: '3',
@@ -161,7 +161,7 @@ const CARD_LABELS: Record<string, Record<string, string[]>> = {
 }
 function cardGroup(family: Family): string {
   if (family === 'pickup' || family === 'selfDrive') return 'annual'
-  return FAMILIES[family].type === '3' || ['4', '8'].includes(FAMILIES[family].type) ? 'maintenance' : family
+  return ['3', '4', '8'].includes(FAMILIES[family].type) ? 'maintenance' : family
 }
 
 /** The tabs an order is under, as the server sorts them. */
@@ -181,9 +181,8 @@ function barOf(family: Family, code: string, refund: Refund): string[] {
   const r = Number(refund ?? 0)
   const refundButton = r === 0 || r === 20 ? ['退款/申诉'] : r === 1 ? ['取消退款'] : []
   const { needConfirm, useVoucher } = FAMILIES[family]
-  switch (cardGroup(family) === 'maintenance' ? 'maintenance' : family) {
-    case 'pickup':
-    case 'selfDrive':
+  switch (cardGroup(family)) {
+    case 'annual':
       if (s === 1) return ['立即付款', '取消订单']
       if (s === 80) return ['去评价']
       if (s === 65) return ['收到车辆', ...refundButton]
@@ -198,6 +197,8 @@ function barOf(family: Family, code: string, refund: Refund): string[] {
     }
     case 'rescue':
       return ({ 1: ['立即付款', '取消订单'], 20: ['取消订单'], 45: ['确认完成'], 80: ['去评价'] } as Record<number, string[]>)[s] ?? []
+    default:
+      throw new Error(`no bar table for ${family}`)
   }
 }
 
@@ -277,7 +278,6 @@ function seedOrder(family: Family, code: string, refund: Refund): StoredOrder {
 }
 
 const pages = stubs(['pages/index/index', 'pages/login/login', 'pages/refund/refund', 'pages/user/order-comment/order-comment', 'pages/map/map'])
-const texts = (els: Element[]) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim())
 
 const LIST = 'pages/user/order-list/order-list'
 const inList = (selector: string) => [...document.querySelectorAll<HTMLElement>(`[data-page="${LIST}"] ${selector}`)]
@@ -286,13 +286,14 @@ type Shown = { status: string; labels: string[]; urgent: boolean }
 type App = Awaited<ReturnType<typeof startApp>>
 
 /** Every card of a tab, loaded to its end. */
-async function cardsOfTab(app: App, tab: string, total: () => number): Promise<Map<string, Shown>> {
+async function cardsOfTab(app: App, tab: string, total: number): Promise<Map<string, Shown>> {
   const el = inList('.van-tab').find((t) => t.textContent?.trim() === tab)!
   const asked = sb.sandbox.log.find('/admin/orderapp/orderPage').length
   tapElement(el)
   await app.until(() => sb.sandbox.log.find('/admin/orderapp/orderPage').length > asked && !app.loadingShown(), `the ${tab} tab`)
   await app.settle()
-  while (inList('.order-card').length < total() && inList('.order-card').length % 10 === 0 && inList('.order-card').length > 0) {
+  // Ten rows a page: reach the end until the tab has all it should.
+  while (inList('.order-card').length < total && inList('.order-card').length % 10 === 0 && inList('.order-card').length > 0) {
     const before = inList('.order-card').length
     await app.reachBottom()
     await app.until(() => !app.loadingShown(), 'the next page')
@@ -322,7 +323,7 @@ describe.each(Object.keys(FAMILIES) as Family[])('%s orders', (family) => {
     const shown = new Map<string, Map<string, Shown>>()
     for (const tab of ['待支付', '待完成', '待评价', '全部']) {
       const expected = seeded.filter(({ code }) => tabsOf(family, code).includes(tab)).length
-      shown.set(tab, await cardsOfTab(app, tab, () => expected))
+      shown.set(tab, await cardsOfTab(app, tab, expected))
     }
     for (const { code, stored } of seeded) {
       const id = stored.order.orderId
@@ -340,7 +341,7 @@ describe.each(Object.keys(FAMILIES) as Family[])('%s orders', (family) => {
     const { detail, header, button } = FAMILIES[family]
     const stored = seedOrder(family, code, refund)
     const id = stored.order.orderId
-    const at = pageUrl(detail as never, family === 'rescue' ? { id } : { id, index: 0 })
+    const at = pageUrl(detail, family === 'rescue' ? { id } : { id, index: 0 })
     const app = await startApp(sb, true, { at: at.replace(/^\//, ''), components: pages })
     const inDetail = (selector: string) => [...document.querySelectorAll<HTMLElement>(`[data-page="${detail}"] ${selector}`)]
     await app.until(() => app.page()?.route === detail && inDetail('.order-time__row').length > 0, 'the detail')
