@@ -15,7 +15,7 @@ import { offersRefund, offersWithdrawal } from '../../sandbox/routes/order-rate'
 
 const sb = useSandbox()
 
-type Family = 'pickup' | 'selfDrive' | 'insurance' | 'maintenance' | 'repair' | 'check' | 'maintenanceToConfirm' | 'maintenanceByVoucher' | 'urgent' | 'urgentAsNumber' | 'rescue'
+type Family = 'pickup' | 'selfDrive' | 'insurance' | 'maintenance' | 'repair' | 'check' | 'maintenanceToConfirm' | 'confirmOff' | 'maintenanceByVoucher' | 'urgent' | 'urgentAsNumber' | 'rescue'
 type Refund = string | null
 
 /** What a family's pages are and how its statuses read: text, then time label; '' is the empty text. */
@@ -28,7 +28,7 @@ interface FamilyCase {
   statuses: Record<string, [text: string, label: string]>
   unknown: string
   /** The maintenance flags of the order. */
-  needConfirm?: boolean
+  needConfirm?: boolean | string
   useVoucher?: number
   /** Urgent service is the text "1" alone. */
   quickly?: string | number
@@ -109,6 +109,8 @@ const FAMILIES: Record<Family, FamilyCase> = {
   repair: { ...MAINTENANCE, type: '4' },
   check: { ...MAINTENANCE, type: '8' },
   maintenanceToConfirm: { ...MAINTENANCE, needConfirm: true },
+  // "0" is no flag: the refund range starts above 1 as without it.
+  confirmOff: { ...MAINTENANCE, needConfirm: '0' },
   maintenanceByVoucher: { ...MAINTENANCE, useVoucher: 1 },
   urgent: { ...MAINTENANCE, type: '4', quickly: '1' },
   urgentAsNumber: { ...MAINTENANCE, type: '4', quickly: 1 },
@@ -193,7 +195,7 @@ function barOf(family: Family, code: string, refund: Refund): string[] {
       const own = ({ 1: ['立即付款', '取消订单'], 32: ['取消订单'], 33: ['立即付款', '取消订单'], 36: ['收到车辆'], 80: ['去评价'] } as Record<number, string[]>)[s] ?? []
       // A request paid by voucher is never offered; a pending one is withdrawn at 36 all the same.
       if (s === 36) return [...own, ...(useVoucher === 1 ? refundButton.filter((b) => b === '取消退款') : refundButton)]
-      return s > (needConfirm ? 33 : 1) && s < 80 && useVoucher !== 1 ? [...own, ...refundButton] : own
+      return s > (needConfirm === true ? 33 : 1) && s < 80 && useVoucher !== 1 ? [...own, ...refundButton] : own
     }
     case 'rescue':
       return ({ 1: ['立即付款', '取消订单'], 20: ['取消订单'], 45: ['确认完成'], 80: ['去评价'] } as Record<number, string[]>)[s] ?? []
@@ -266,7 +268,7 @@ function seedOrder(family: Family, code: string, refund: Refund): StoredOrder {
     userId: DEMO_USER.id,
     orderType: type,
     unitName: '星沙服务站',
-    ...(needConfirm ? { needConfirm } : {}),
+    ...(needConfirm === undefined ? {} : { needConfirm }),
     // Gift vouchers confirmed: the annual detail lists them once the order is rated.
     sendVoucherVos: [{ voucherName: '洗车券', amount: 1, voucherInfoId: 5 }],
     order: { orderOrgPrice: 100, orderPrice: 100, voucherConfirm: '1', refundReason: '服务未到', ...(useVoucher ? { useVoucher } : {}), ...URGENT_SHARES, ...(quickly === undefined ? {} : { quickly }) },
