@@ -40,7 +40,9 @@ const REFUND_RANGES: { family: FamilyRule; offers(stored: StoredOrder): boolean 
     family: ORDER_FAMILIES.maintenance,
     offers: ({ order, needConfirm }) => {
       const status = num(order.orderStatus)
-      return status > (needConfirm ? 33 : 1) && status < 80 && num(order.useVoucher) !== 1
+      // Set is true, 1 or "1", as the detail reads it: "0" is no flag.
+      const toConfirm = needConfirm === true || needConfirm === 1 || needConfirm === '1'
+      return status > (toConfirm ? 33 : 1) && status < 80 && num(order.useVoucher) !== 1
     },
   },
 ]

@@ -7,7 +7,8 @@ export { entries, orZero, present, previewOne } from '@/components/order-detail-
 
 export const nonZero = (value: unknown): boolean => present(value) && Number(value) !== 0
 
-export const isUrgent = (order: Order): boolean => String(order.quickly ?? '') === '1'
+/** Urgent service is the text "1" alone, as on the order card: 1 as a number is none. */
+export const isUrgent = (order: Order): boolean => order.quickly === '1'
 
 /** The urgent-service surcharge: the sum of its three shares. */
 export function urgentTotal(order: Order): number {
