@@ -8,6 +8,8 @@ import type { Db } from '../../sandbox/db'
 import { DEMO_USER } from '../../sandbox/seed'
 import { balancesOf } from '../../sandbox/routes/usercharacter'
 import { grantVouchers } from '../../sandbox/routes/_vouchers'
+// Types the sandbox's collections read here.
+import type {} from '../../sandbox/routes/insurancecompanyinfo'
 import { callsDone, startApp, stubs, topAddress } from '../../test/page-kit'
 import { useSandbox } from '../../test/sandbox'
 
@@ -43,6 +45,22 @@ const walletOfOne = (db: Db) => {
 const owned = (db: Db) => db.collection('userVouchers').find((v) => v.userId === DEMO_USER.id)!
 const site = (db: Db) => db.collection('dmvSites')[1]
 const placed = (db: Db) => db.collection('employees').find((e) => e.shopId === 1 && e.garageId === 1)!
+const orderOf = (db: Db, type: string, status: string) =>
+  db.collection('orders').find((o) => o.userId === DEMO_USER.id && o.order.orderType === type && o.order.orderStatus === status)!.order.orderId
+/** A detail's 去评价 opens the rating page of that order. */
+const rating = (what: string, detail: PagePath, type: string, query: Record<string, QueryValue> = {}): Link => ({
+  what: `${what} detail → rating`,
+  at: (db) => pageUrl(detail, { id: orderOf(db, type, '80'), ...query }),
+  tap: '去评价',
+  opens: 'pages/user/order-comment/order-comment',
+  query: (db) => ({ id: orderOf(db, type, '80') }),
+  verb: 'top',
+})
+const packageGood = (db: Db) => {
+  const id = orderOf(db, '3', '36')
+  return db.collection('orders').find((o) => o.order.orderId === id)!.productPlanVoList![0].productInfoList!.at(-1)!
+}
+const GIFTED = (db: Db) => pageUrl('pages/user/order-detail/order-detail', { id: orderOf(db, '1', '90'), index: 0 })
 const diamonds = (db: Db) => balancesOf(db, DEMO_USER.id).diamondFen / 100
 
 const LINKS: Link[] = [
@@ -63,6 +81,21 @@ const LINKS: Link[] = [
   { what: 'owned voucher → the one shop it is valid at', seed: walletOfOne, at: (db) => pageUrl('pages/coupon/user-coupon-detail/user-coupon-detail', { id: owned(db).id }), tap: (db) => shopVoucher(db).relateUnitName!, opens: 'pages/partner-shop/shop-detail/shop-detail', query: (db) => ({ id: shopVoucher(db).relateUnitId, orderType: 3 }), verb: 'top' },
   { what: "technician → the technician's shop", at: (db) => pageUrl('pages/partner-shop/comments-worker/comments-worker', { id: placed(db).employeeId }), tap: (db) => db.collection('garages').find((g) => g.id === 1)!.name!, opens: 'pages/partner-shop/shop-detail/shop-detail', query: () => ({ orderType: 3, id: 1 }), verb: 'top' },
   { what: 'inspection sites → the site tapped', at: () => pageUrl('pages/motor-v-department/department-list/department-list'), tap: (db) => site(db).name!, opens: 'pages/motor-v-department/department-detail/department-detail', query: (db) => ({ id: site(db).id }), verb: 'top' },
+  rating('annual', 'pages/user/order-detail/order-detail', '12', { index: 0 }),
+  rating('insurance', 'pages/insurance/order-detail/order-detail', '9'),
+  rating('maintenance', 'pages/maintainance/order-detail/order-detail', '8', { index: 0 }),
+  rating('rescue', 'pages/rescue/order-detail', '7'),
+  { what: 'annual detail → a gift voucher', at: GIFTED, tap: '洗车券', opens: 'pages/coupon/coupon-detail/coupon-detail', query: () => ({ id: 1, mode: 'view' }), verb: 'top' },
+  { what: 'annual detail → a gift package', at: GIFTED, tap: '保养礼包', opens: 'pages/coupon/coupon-detail/coupon-detail', query: () => ({ id: 1, type: 'pack', mode: 'view' }), verb: 'top' },
+  { what: 'insurance detail → a gift voucher', at: (db) => pageUrl('pages/insurance/order-detail/order-detail', { id: orderOf(db, '9', '80') }), tap: '洗车券', opens: 'pages/coupon/coupon-detail/coupon-detail', query: () => ({ id: 1 }), verb: 'top' },
+  {
+    what: 'maintenance detail → a good of its package',
+    at: (db) => pageUrl('pages/maintainance/order-detail/order-detail', { id: orderOf(db, '3', '36'), index: 0 }),
+    tap: (db) => packageGood(db).productName!,
+    opens: 'pages/maintainance/maintainance-detail/maintainance-detail',
+    query: (db) => ({ id: packageGood(db).id }),
+    verb: 'top',
+  },
   { what: 'rating success → home tab', at: () => pageUrl('pages/user/order-comment/order-comment-success'), tap: '返回首页', opens: 'pages/index/index', verb: 'tab' },
 ]
 
