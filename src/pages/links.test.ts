@@ -19,6 +19,10 @@ interface Link {
   what: string
   /** The page tapped, with its query. */
   at: (db: Db) => string
+  /** Tapped by a user who is not signed in. */
+  signedOut?: true
+  /** The modal the tap raises, answered with confirm. */
+  confirms?: string
   /** Records the link needs, put in before the app starts. */
   seed?: (db: Db) => void
   /** The text the user taps, read from the seeded records where it is one. */
@@ -96,6 +100,10 @@ const LINKS: Link[] = [
     query: (db) => ({ id: packageGood(db).id }),
     verb: 'top',
   },
+  { what: 'site detail → annual order form', at: (db) => pageUrl('pages/motor-v-department/department-detail/department-detail', { id: site(db).id }), tap: '立即下单', opens: 'pages/motor-v-department/order-confirm/order-confirm', query: (db) => ({ unitId: site(db).id, orderType: 1, price: site(db).dprice }), verb: 'top' },
+  { what: 'site detail, signed out → login', signedOut: true, at: (db) => pageUrl('pages/motor-v-department/department-detail/department-detail', { id: site(db).id }), tap: '立即下单', confirms: '是否立即前往登录', opens: 'pages/login/login', verb: 'top' },
+  { what: 'shop detail, signed out → login', signedOut: true, at: () => pageUrl('pages/partner-shop/shop-detail/shop-detail', { id: 1, orderType: 3 }), tap: '进店选购', confirms: '是否立即前往登录', opens: 'pages/login/login', verb: 'top' },
+  { what: 'shop detail → its catalogue', at: () => pageUrl('pages/partner-shop/shop-detail/shop-detail', { id: 1, orderType: 3 }), tap: '进店选购', opens: 'pages/maintainance/maintainance-new/maintainance-new', query: (db) => ({ unitId: 1, unitName: db.collection('garages').find((g) => g.id === 1)!.name, type: 3 }), verb: 'top' },
   { what: 'rating success → home tab', at: () => pageUrl('pages/user/order-comment/order-comment-success'), tap: '返回首页', opens: 'pages/index/index', verb: 'tab' },
 ]
 
@@ -103,13 +111,17 @@ it.each(LINKS)('$what', async (link) => {
   link.seed?.(sb.sandbox.db)
   const at = link.at(sb.sandbox.db)
   const tap = typeof link.tap === 'string' ? link.tap : link.tap(sb.sandbox.db)
-  const app = await startApp(sb, true, { at, components: stubs([link.opens]) })
+  const app = await startApp(sb, !link.signedOut, { at, components: stubs([link.opens]) })
   const from = at.replace(/^\//, '').split('?')[0]
   await app.until(() => app.stack().at(-1) === from && app.has(tap), `"${tap}" on ${from}`)
   await callsDone()
   const below = app.stack().slice(0, -1)
 
   await app.tap(tap)
+  if (link.confirms) {
+    expect(app.modal()?.content).toBe(link.confirms)
+    await app.answerModal('confirm')
+  }
   expect(topAddress()).toBe(pageUrl(link.opens, link.query?.(sb.sandbox.db)))
   const stacks = { top: [...below, from, link.opens], replace: [...below, link.opens], tab: [link.opens] }
   expect(app.stack()).toEqual(stacks[link.verb])
