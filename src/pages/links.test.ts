@@ -104,6 +104,7 @@ const LINKS: Link[] = [
   { what: 'site detail, signed out → login', signedOut: true, at: (db) => pageUrl('pages/motor-v-department/department-detail/department-detail', { id: site(db).id }), tap: '立即下单', confirms: '是否立即前往登录', opens: 'pages/login/login', verb: 'top' },
   { what: 'shop detail, signed out → login', signedOut: true, at: () => pageUrl('pages/partner-shop/shop-detail/shop-detail', { id: 1, orderType: 3 }), tap: '进店选购', confirms: '是否立即前往登录', opens: 'pages/login/login', verb: 'top' },
   { what: 'shop detail → its catalogue', at: () => pageUrl('pages/partner-shop/shop-detail/shop-detail', { id: 1, orderType: 3 }), tap: '进店选购', opens: 'pages/maintainance/maintainance-new/maintainance-new', query: (db) => ({ unitId: 1, unitName: db.collection('garages').find((g) => g.id === 1)!.name, type: 3 }), verb: 'top' },
+  { what: 'product detail short of 金券 → task centre', at: () => pageUrl('pages/maintainance/maintainance-detail/maintainance-detail', { id: 10, showBtn: true }), tap: '金券不足，马上赚金券', opens: 'pages/task/task', verb: 'top' },
   { what: 'rating success → home tab', at: () => pageUrl('pages/user/order-comment/order-comment-success'), tap: '返回首页', opens: 'pages/index/index', verb: 'tab' },
 ]
 
