@@ -6,16 +6,21 @@
 
 /** Yuan as the server or a field gives it (number or text) → whole fen; empty or not a number → 0. */
 export function toFen(yuan: number | string | null | undefined): number {
-  if (yuan === null || yuan === undefined) return 0
-  const text = typeof yuan === 'number' ? numberText(yuan) : yuan.trim()
-  const m = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(text)
-  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return 0
-  const sign = m[1] === '-' ? -1 : 1
-  const whole = Number(m[2] || '0')
-  const decimals = (m[3] ?? '').padEnd(3, '0')
-  let fen = whole * 100 + Number(decimals.slice(0, 2))
+  const parts = decimalText(yuan)
+  if (!parts) return 0
+  const decimals = parts.decimals.padEnd(3, '0')
+  let fen = Number(parts.whole || '0') * 100 + Number(decimals.slice(0, 2))
   if (Number(decimals[2]) >= 5) fen += 1
-  return sign * fen || 0
+  return (parts.negative ? -fen : fen) || 0
+}
+
+/** An amount's sign, whole digits and decimal digits as written; undefined when it is not a number. */
+function decimalText(value: Amount): { negative: boolean; whole: string; decimals: string } | undefined {
+  if (value === null || value === undefined) return undefined
+  const text = typeof value === 'number' ? numberText(value) : value.trim()
+  const m = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(text)
+  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return undefined
+  return { negative: m[1] === '-', whole: m[2], decimals: m[3] ?? '' }
 }
 
 /** An amount as it may come (number or text), for `sumFen`. */
@@ -51,13 +56,10 @@ export function sumFen(terms: Iterable<readonly [Amount, Amount?]>, divisor = 1)
 
 /** An amount's exact decimal: its digits and how many of them are decimals; undefined when it is not a number. */
 function decimalOf(value: Amount): { units: bigint; scale: number } | undefined {
-  if (value === null || value === undefined) return undefined
-  const text = typeof value === 'number' ? numberText(value) : value.trim()
-  const m = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(text)
-  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return undefined
-  const decimals = m[3] ?? ''
-  const units = BigInt(`${m[2] || '0'}${decimals}`)
-  return { units: m[1] === '-' ? -units : units, scale: decimals.length }
+  const parts = decimalText(value)
+  if (!parts) return undefined
+  const units = BigInt(`${parts.whole || '0'}${parts.decimals}`)
+  return { units: parts.negative ? -units : units, scale: parts.decimals.length }
 }
 
 /** Whole fen → yuan text with exactly two decimals ("12.50", "-0.30"). */
