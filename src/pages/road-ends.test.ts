@@ -255,40 +255,28 @@ const ROADS: Road[] = [
     stack: [HOME, INSURERS, POLICY_DETAIL],
     backs: [{ stack: [HOME, INSURERS] }],
   },
-  {
-    what: 'a voucher bought and paid from its detail',
+  ...(
+    [
+      { what: 'a voucher bought and paid from its detail', answer: '确认支付', lands: WALLET, where: 'the wallet' },
+      { what: 'a voucher bought and its payment cancelled', answer: '取消支付', lands: VOUCHER_ORDERS, where: 'the voucher orders' },
+    ] as const
+  ).map(({ what, answer, lands, where }) => ({
+    what,
     at: pageUrl(VOUCHER, { id: 1 }),
-    walk: async (app) => {
+    walk: async (app: App) => {
       await app.tap('立即购买')
       await app.tap('确认购买')
       await app.until(() => top() === CHECKOUT, 'the checkout')
       await callsDone()
       await app.tap('确认支付')
-      await answerPaySheet(app, '确认支付')
+      await answerPaySheet(app, answer)
       await confirmModal(app)
-      await app.until(() => top() === WALLET, 'the wallet')
+      await app.until(() => top() === lands, where)
       await callsDone()
     },
-    stack: [HOME, VOUCHER, WALLET],
+    stack: [HOME, VOUCHER, lands],
     backs: [{ stack: [HOME, VOUCHER] }],
-  },
-  {
-    what: 'a voucher bought and its payment cancelled',
-    at: pageUrl(VOUCHER, { id: 1 }),
-    walk: async (app) => {
-      await app.tap('立即购买')
-      await app.tap('确认购买')
-      await app.until(() => top() === CHECKOUT, 'the checkout')
-      await callsDone()
-      await app.tap('确认支付')
-      await answerPaySheet(app, '取消支付')
-      await confirmModal(app)
-      await app.until(() => top() === VOUCHER_ORDERS, 'the voucher orders')
-      await callsDone()
-    },
-    stack: [HOME, VOUCHER, VOUCHER_ORDERS],
-    backs: [{ stack: [HOME, VOUCHER] }],
-  },
+  })),
   {
     what: 'a vehicle added by model and completed on its detail',
     at: pageUrl(GARAGE),
