@@ -103,6 +103,8 @@ async function voucherPrepayOf(code: string): Promise<string> {
 const UNPAID_PURCHASE = 'VO20240520001'
 const unpaidPurchase = () => db().collection('voucherOrders').find((o) => o.voucherOrderCode === UNPAID_PURCHASE)!
 const usableVoucher = () => db().collection('userVouchers').find((v) => v.userId === DEMO_USER.id && isUsable(v) && v.relateUnitId === undefined)!
+const ownerOf = (code: string) => db().collection('userVouchers').find((v) => v.voucherCode === code)?.userId
+let pairCodes: string[] = []
 const vouchersOf = (userId: number) => db().collection('userVouchers').filter((v) => v.userId === userId).length
 const records = (text: string) => db().collection('voucherRecords').filter((r) => r.record.includes(text)).length
 const contact = { name: DEMO_USER.realName, phone: DEMO_USER.phone, vehicleId: 1, paymentType: 2 }
@@ -308,6 +310,22 @@ const CASES: Case[] = [
     refusal: '当前订单状态不可确认完成',
   },
   {
+    what: 'confirming a rescue done',
+    arrange(phone2) {
+      const { orderId } = orderAt(['7'], '45').order
+      return (i) => ({ method: 'GET', path: `/admin/order/finished?orderId=${orderId}`, token: i % 2 ? phone2 : undefined })
+    },
+    refusal: '当前订单状态不可确认完成',
+  },
+  {
+    what: 'deleting a car',
+    arrange(phone2) {
+      return (i) => ({ method: 'DELETE', path: '/admin/vehicleinfo/3', token: i % 2 ? phone2 : undefined })
+    },
+    refusal: '车辆不存在',
+    after: () => expect(db().collection('vehicles').filter((v) => v.userId === DEMO_USER.id)).toHaveLength(2),
+  },
+  {
     what: 'confirming the car is back',
     arrange(phone2) {
       const { orderId } = orderAt(['1'], '65').order
@@ -433,6 +451,7 @@ interface Pair {
   what: string
   /** Prepares the data; answers the two writes and what each is refused with when the other went first. */
   arrange(): Promise<[Call, string, Call, string]> | [Call, string, Call, string]
+  after?(): void
 }
 
 const PAIRS: Pair[] = [
@@ -473,6 +492,21 @@ const PAIRS: Pair[] = [
     },
   },
   {
+    what: 'giving two vouchers away while the shop writes off one of them',
+    arrange() {
+      const [a, b] = db().collection('userVouchers').filter((v) => v.userId === DEMO_USER.id && isUsable(v) && v.relateUnitId === undefined)
+      pairCodes = [a.voucherCode, b.voucherCode]
+      return [
+        { method: 'POST', path: '/admin/voucher/gift', body: { phone: SECOND_CUSTOMER.phone, vouchers: pairCodes.map((voucherCode) => ({ voucherCode, count: 1 })) } },
+        '卡券已使用或已过期，不能赠送',
+        { method: 'GET', path: `/admin/voucher/usevoucher?voucherCode=${b.voucherCode}&vehicleId=1&userId=${DEMO_USER.id}`, token: staffToken() },
+        '卡券不存在',
+      ]
+    },
+    // All or nothing: the voucher not written off goes only with the other.
+    after: () => expect(ownerOf(pairCodes[0])).toBe(ownerOf(pairCodes[1])),
+  },
+  {
     what: 'giving one voucher to two people',
     arrange() {
       const { voucherCode } = usableVoucher()
@@ -505,7 +539,7 @@ const PAIRS: Pair[] = [
 ]
 
 describe.each(Object.entries(ROADS))('two writes on one thing sent %s', (_road, send) => {
-  it.each(PAIRS.flatMap((p) => [{ ...p, flip: false }, { ...p, flip: true }]))('$what (the other first: $flip): one goes through', async ({ arrange, flip }) => {
+  it.each(PAIRS.flatMap((p) => [{ ...p, flip: false }, { ...p, flip: true }]))('$what (the other first: $flip): one goes through', async ({ arrange, flip, after }) => {
     const [a, refusalA, b, refusalB] = await arrange()
     const [first, second] = flip ? [b, a] : [a, b]
     const replies = await send([first, second])
@@ -514,5 +548,6 @@ describe.each(Object.entries(ROADS))('two writes on one thing sent %s', (_road, 
     if (replyA.code) expect(replyA.msg).toBe(refusalA)
     else expect(replyB.msg).toBe(refusalB)
     checkBalances()
+    after?.()
   })
 })
