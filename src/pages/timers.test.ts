@@ -8,6 +8,8 @@ import { useSandbox } from '../../test/sandbox'
 import { callsDone, startApp, stubs } from '../../test/page-kit'
 import { DEMO_USER } from '../../sandbox/seed'
 import { addOrder, setOrderStatus } from '../../sandbox/routes/order'
+import { phoneVisibility, setAppShown } from '../../test/app-stubs'
+import { openAt } from './login/test-kit'
 
 const sb = useSandbox()
 const LOGIN = 'pages/login/login'
@@ -55,5 +57,45 @@ describe('polls', () => {
     expect(app.toasts().filter((t) => t.title === '请先登录')).toHaveLength(1)
     expect(app.stack().filter((route) => route === LOGIN)).toHaveLength(1)
     expect(app.field('请输入手机号').value).toBe(DEMO_USER.phone)
+  })
+})
+
+describe('the SMS-code countdown', () => {
+  const PHONE = '13912345678'
+  const SEND = '/admin/login/send'
+  const CODE_PAGES = [
+    { name: 'the SMS sign-in page', at: 'pages/login/password-login', sentText: '验证码发送成功' },
+    { name: 'the binding page', at: 'pages/login/wechat-bind?code=wx-openid', sentText: '发送成功' },
+    { name: 'the registration page', at: 'pages/login/register', sentText: '发送成功' },
+    { name: 'the reset page', at: 'pages/login/forget', sentText: '验证码发送成功' },
+  ]
+
+  it.each(CODE_PAGES)('on $name, a sending that fails after its countdown has run out leaves the next countdown running', async ({ at, sentText }) => {
+    const app = await openAt(sb, at, undefined, { beforeStart: phoneVisibility })
+    const route = at.split('?')[0]
+    const button = () => document.querySelector<HTMLButtonElement>(`[data-page="${route}"] .code-field__send`)!.textContent
+    vi.useFakeTimers()
+    await app.type('请输入手机号', PHONE)
+    // The first sending hangs on a poor network while the user waits in the messages app.
+    sb.sandbox.faults.add({ path: SEND, status: 500, body: { code: 500, msg: '服务器内部错误' }, delayMs: 600 })
+    await app.tap('发送验证码')
+    const startedAt = Date.now()
+    setAppShown(false)
+    vi.setSystemTime(startedAt + 61000)
+    setAppShown(true)
+    await app.settle()
+    expect(button()).toBe('发送验证码')
+    sb.sandbox.faults.add({ path: SEND, delayMs: 1200 })
+    await app.tap('发送验证码')
+    expect(button()).toBe('60s')
+
+    // The first sending's failure lands while the second one is on its way.
+    await app.until(() => app.toasts().some((t) => t.title === '服务器内部错误'), 'the first failure')
+    expect(button()).toBe('60s')
+    await app.tap('60s')
+    await app.until(() => app.toasts().some((t) => t.title === sentText), sentText)
+    await callsDone()
+    expect(button()).toBe('60s')
+    expect(sb.sandbox.log.find(SEND)).toHaveLength(2)
   })
 })
