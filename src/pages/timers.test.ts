@@ -1,6 +1,6 @@
 /**
- * What runs on time across the pages: polls, the SMS-code countdown and the delays after a
- * success, each driven on fake timers as a user meets them.
+ * What runs on time across the pages, driven on fake timers as a user meets it: the polls, and the
+ * SMS-code countdown of every account screen.
  */
 import { describe, expect, it, vi } from 'vitest'
 import { pageUrl } from '@/pages'
