@@ -50,12 +50,15 @@ export function useSmsCountdown(successText: string) {
     if (problem) return toastProblem(problem)
     if (times.value > 0) return
     start()
+    const mine = stopTicks
     try {
       await sendSmsCode(phone)
       if (open()) showToast({ title: successText, icon: 'success' })
     } catch {
-      // The request client has shown why; the button may be tapped again at once.
+      // The request client has shown why; the button may be tapped again at once. A sending that
+      // fails after its own countdown ran out leaves a newer sending's countdown running.
       log('log', AT, '验证码发送失败')
+      if (mine !== stopTicks) return
       stop()
       times.value = 0
     }

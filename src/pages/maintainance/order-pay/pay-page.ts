@@ -19,6 +19,8 @@ export const POLL_EVERY = 10000
 /** The status at which the confirmed price is paid. */
 const PAYABLE = 33
 
+const signedOut = (err: unknown) => typeof err === 'object' && err !== null && (err as { statusCode?: unknown }).statusCode === 401
+
 export function usePayPage() {
   const timers = usePageTimers()
   const leave = usePageLeave()
@@ -29,13 +31,16 @@ export function usePayPage() {
   /** On until a load finds the order payable; never set back by a load. */
   const disabled = ref(true)
   const paying = ref(false)
+  let stopPoll: (() => void) | undefined
 
   async function getData(): Promise<void> {
     let reply: OrderDetail
     try {
       reply = await getOrderDetail(orderId.value, false)
-    } catch {
-      // Shown by the request client; the next poll tries again.
+    } catch (err) {
+      // Shown by the request client; the next poll tries again, but after a 401 every poll would
+      // open one more login page over the one the user is signing in on.
+      if (signedOut(err)) stopPoll?.()
       return
     }
     // A poll answered after the page closed would toast over the page below.
@@ -50,7 +55,7 @@ export function usePayPage() {
 
   onLoad((query) => {
     orderId.value = query.id ?? ''
-    timers.every(POLL_EVERY, () => void getData())
+    stopPoll = timers.every(POLL_EVERY, () => void getData())
   })
   onShow(() => void getData())
 
