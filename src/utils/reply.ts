@@ -89,6 +89,11 @@ export interface JudgeOptions {
   at: string
 }
 
+/** Whether a call was refused with 401 (the client has already taken the sign-in road). */
+export function isUnauthorized(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as Partial<HttpResponse<unknown>>).statusCode === 401
+}
+
 /** Settles a reply that arrived: resolves with `data` (or the response), rejects as the road says. */
 export function judge<T>(res: HttpResponse<unknown>, options: JudgeOptions): T {
   if (res.statusCode === 401) {

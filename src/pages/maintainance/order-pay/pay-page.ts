@@ -13,13 +13,12 @@ import { pageUrl } from '@/pages'
 import { here } from '@/utils/here'
 import { usePageTimers } from '@/utils/page-timers'
 import { usePageLeave, usePageOpen } from '@/utils/page-leave'
+import { isUnauthorized } from '@/utils/reply'
 
 const AT = here('src/pages/maintainance/order-pay/pay-page.ts')
 export const POLL_EVERY = 10000
 /** The status at which the confirmed price is paid. */
 const PAYABLE = 33
-
-const signedOut = (err: unknown) => typeof err === 'object' && err !== null && (err as { statusCode?: unknown }).statusCode === 401
 
 export function usePayPage() {
   const timers = usePageTimers()
@@ -40,7 +39,7 @@ export function usePayPage() {
     } catch (err) {
       // Shown by the request client; the next poll tries again, but after a 401 every poll would
       // open one more login page over the one the user is signing in on.
-      if (signedOut(err)) stopPoll?.()
+      if (isUnauthorized(err)) stopPoll?.()
       return
     }
     // A poll answered after the page closed would toast over the page below.
