@@ -12,6 +12,9 @@ import { callsDone, startApp, stubs, topAddress } from '../../test/page-kit'
 import type { AppHarness } from '../../test/harness'
 import type {} from '../../sandbox/routes/employeeinfo'
 import type {} from '../../sandbox/routes/productinfo'
+import type {} from '../../sandbox/routes/appnews'
+import { addOrder } from '../../sandbox/routes/order'
+import { DEMO_USER } from '../../sandbox/seed'
 
 const sb = useSandbox()
 type App = AppHarness
@@ -26,6 +29,7 @@ const CATALOGUE: PagePath = 'pages/maintainance/maintainance-new/maintainance-ne
 const NEWS_LIST: PagePath = 'pages/news-list/news-list'
 const NEWS: PagePath = 'pages/news-list/news-detail/news-detail'
 const ORDER_CREATE = '/admin/order'
+const CANCEL = '/admin/order/cancleByUser'
 
 /** The copies of page `path` in the stack, lowest first. */
 const copies = (path: string) => [...document.querySelectorAll<HTMLElement>(`section[data-page="${path}"]`)]
@@ -70,6 +74,27 @@ async function firstShopOnTop(app: App): Promise<void> {
   await callsDone()
 }
 
+/** On the order form on top: 确认下单, its modal, and the new order's detail in its place; the new order's id. */
+async function placeOnTop(app: App, details: number): Promise<string> {
+  await app.tap('确认下单')
+  await app.until(() => !!app.modal(), 'the success modal')
+  await app.answerModal('confirm')
+  await app.until(() => app.page()?.route === ORDER_DETAIL && copies(ORDER_DETAIL).length === details && $$(ORDER_DETAIL, -1, '.goods-block__row').length > 0, 'the order detail')
+  await callsDone()
+  return new URLSearchParams(topAddress().split('?')[1]).get('id') ?? ''
+}
+
+/** From the order detail on top: its good, a good recommended there, and that one bought up to its shop choice. */
+async function buyRecommendedFromOrder(app: App, products: number): Promise<string | undefined> {
+  tapIn(ORDER_DETAIL, -1, '.goods-block__row')
+  await productShown(app, products + 1)
+  tapIn(PRODUCT, -1, '.recommend-strip__good')
+  await productShown(app, products + 2)
+  const name = textOf($(PRODUCT, -1, '.product-detail__name'))
+  await buyOnTop(app, SHOP_CHOOSE)
+  return name
+}
+
 const productName = (id: number) => sb.sandbox.db.collection('products').find((p) => p.id === id)!.productName
 
 describe('a page open twice: the lower copy keeps its own record after the top one acted', () => {
@@ -98,20 +123,9 @@ describe('a page open twice: the lower copy keeps its own record after the top o
     const first = productName(10)
     await buyOnTop(app, SHOP_CHOOSE)
     await firstShopOnTop(app)
-    await app.tap('确认下单')
-    await app.until(() => !!app.modal(), 'the success modal')
-    await app.answerModal('confirm')
-    await app.until(() => app.page()?.route === ORDER_DETAIL && $$(ORDER_DETAIL, -1, '.goods-block__row').length > 0, 'the order detail')
-    await callsDone()
-
-    // From the order: its good, a good recommended there, and that one bought.
-    tapIn(ORDER_DETAIL, -1, '.goods-block__row')
-    await productShown(app, 2)
-    tapIn(PRODUCT, -1, '.recommend-strip__good')
-    await productShown(app, 3)
-    const second = textOf($(PRODUCT, -1, '.product-detail__name'))
+    await placeOnTop(app, 1)
+    const second = await buyRecommendedFromOrder(app, 1)
     expect(second).not.toBe(first)
-    await buyOnTop(app, SHOP_CHOOSE)
     expect(copies(SHOP_CHOOSE)).toHaveLength(2)
 
     await backTo(app, SHOP_CHOOSE, 1)
@@ -121,6 +135,31 @@ describe('a page open twice: the lower copy keeps its own record after the top o
     await app.tap('确认下单')
     await app.until(() => sb.sandbox.log.find(ORDER_CREATE, 'POST').length === created + 1, 'the order sent')
     expect(sb.sandbox.log.last(ORDER_CREATE, 'POST')?.body).toMatchObject({ productMapList: [{ id: 10, count: 1 }] })
+  })
+
+  it('a maintenance order detail under the detail of an order placed from it: the other cancelled, it shows and cancels its own order', async () => {
+    const app = await startApp(sb, true, { at: pageUrl(PRODUCT, { id: 10 }), beforeStart: () => void fakeDevice() })
+    await productShown(app, 1)
+    await buyOnTop(app, SHOP_CHOOSE)
+    await firstShopOnTop(app)
+    const lower = await placeOnTop(app, 1)
+    const lowerText = textOf(copies(ORDER_DETAIL)[0])
+    await buyRecommendedFromOrder(app, 1)
+    await firstShopOnTop(app)
+    const upper = await placeOnTop(app, 2)
+    expect(upper).not.toBe(lower)
+    await app.tap('取消订单')
+    await app.answerModal('confirm')
+    await app.until(() => sb.sandbox.log.find(CANCEL).length === 1, 'the cancel')
+    expect(sb.sandbox.log.last(CANCEL)?.query).toEqual({ orderId: upper })
+
+    await backTo(app, ORDER_DETAIL, 1)
+    expect(textOf(copies(ORDER_DETAIL)[0])).toBe(lowerText)
+    expect(textOf($(ORDER_DETAIL, 0, '.order-time__row'))).toContain(`订单号：${lower}`)
+    await app.tap('取消订单')
+    await app.answerModal('confirm')
+    await app.until(() => sb.sandbox.log.find(CANCEL).length === 2, 'the second cancel')
+    expect(sb.sandbox.log.last(CANCEL)?.query).toEqual({ orderId: lower })
   })
 
   it("a shop detail under the shop of one of its technicians: back on it, it shows and enters its own shop", async () => {
@@ -151,23 +190,100 @@ describe('a page open twice: the lower copy keeps its own record after the top o
 })
 
 describe('a page closed while its replies are on their way, opened again with another record', () => {
-  it('a news article left before it came: the next one opened shows only itself', async () => {
-    const app = await startApp(sb, true, { at: NEWS_LIST })
-    await app.until(() => $$(NEWS_LIST, 0, '.news-row').length > 1, 'the news')
+  const ORDER_LIST: PagePath = 'pages/user/order-list/order-list'
+  const SHOP_LIST: PagePath = 'pages/partner-shop/shop-list/shop-list'
+  const orderNumber = (path: string) => textOf($(path, -1, '.order-time__row'))?.match(/订单号：(\S+)/)?.[1]
+  const CASES: {
+    what: string
+    at: string
+    setup?: () => void
+    /** The rows of the page the records are opened from (its lowest copy). */
+    from: string
+    rows: string
+    /** The record a row names, and the one the detail on top shows. */
+    rowRecord: (row: HTMLElement) => string | undefined
+    detail: string
+    shown: () => string | undefined
+    /** The detail's title follows its record. */
+    titled: boolean
+    /** The call of the first record, answered late. */
+    slow: () => string
+  }[] = [
+    {
+      what: 'a news article',
+      at: NEWS_LIST,
+      from: NEWS_LIST,
+      rows: '.news-row',
+      rowRecord: (row) => textOf(row.querySelector('.news-row__title')),
+      detail: NEWS,
+      shown: () => textOf($(NEWS, -1, '.news-detail__title')),
+      titled: true,
+      slow: () => `/admin/appnews/${[...sb.sandbox.db.collection('news')].sort((a, b) => b.createTime.localeCompare(a.createTime))[0].id}`,
+    },
+    {
+      what: 'a partner shop',
+      at: SHOP_LIST,
+      from: SHOP_LIST,
+      rows: '.shop-item',
+      rowRecord: (row) => textOf(row.querySelector('.shop-item__name')),
+      detail: SHOP,
+      shown: () => textOf($(SHOP, -1, '.shop-info__name')),
+      titled: true,
+      slow: () => '/admin/garageinfo/id',
+    },
+    {
+      what: 'a recommended good',
+      at: pageUrl(PRODUCT, { id: 10 }),
+      from: PRODUCT,
+      rows: '.recommend-strip__good',
+      rowRecord: (row) => textOf(row.querySelector('.recommend-strip__name')),
+      detail: PRODUCT,
+      shown: () => (copies(PRODUCT).length === 2 ? textOf($(PRODUCT, -1, '.product-detail__name')) : undefined),
+      titled: true,
+      slow: () => '/admin/productinfo/id',
+    },
+    {
+      what: 'a maintenance order',
+      at: ORDER_LIST,
+      setup: () => {
+        sb.sandbox.db.collection('orders').splice(0)
+        for (const price of [399, 599]) addOrder(sb.sandbox.db, { userId: DEMO_USER.id, orderType: '3', order: { orderPrice: price } })
+      },
+      from: ORDER_LIST,
+      rows: '.order-card',
+      rowRecord: (row) => row.dataset.order,
+      detail: ORDER_DETAIL,
+      shown: () => orderNumber(ORDER_DETAIL),
+      titled: false,
+      slow: () => '/admin/order/getOrderDetail',
+    },
+  ]
+
+  it.each(CASES)('$what left before it came: the next one opened shows only itself', async ({ at, setup, from, rows, rowRecord, detail, shown, titled, slow }) => {
+    setup?.()
+    const app = await startApp(sb, true, { at, beforeStart: () => void fakeDevice() })
+    await app.until(() => $$(from, 0, rows).length > 1, 'the rows')
     await callsDone()
-    const titles = $$(NEWS_LIST, 0, '.news-row__title').map(textOf)
-    sb.sandbox.faults.add({ path: '/admin/appnews/id', delayMs: 400 })
-    tapElement($$(NEWS_LIST, 0, '.news-row')[0])
-    await app.until(() => app.page()?.route === NEWS, 'the first article')
-    await app.wait(350)
+    const wanted = rowRecord($$(from, 0, rows)[1])
+    expect(wanted).toBeTruthy()
+    expect(wanted).not.toBe(rowRecord($$(from, 0, rows)[0]))
+    const count = copies(detail).length
+
+    const late = slow()
+    sb.sandbox.faults.add({ path: late, delayMs: 1200 })
+    tapElement($$(from, 0, rows)[0])
+    await app.until(() => copies(detail).length === count + 1, 'the first record opening')
+    await app.wait(300)
     await app.back()
-    await app.until(() => app.page()?.route === NEWS_LIST, 'the list')
-    await app.wait(350)
-    tapElement($$(NEWS_LIST, 0, '.news-row')[1])
-    await app.until(() => app.page()?.route === NEWS && textOf($(NEWS, -1, '.news-detail__title')) === titles[1], 'the second article')
+    await app.until(() => copies(detail).length === count, 'back')
+    await app.wait(320)
+    tapElement($$(from, 0, rows)[1])
+    await app.until(() => copies(detail).length === count + 1 && shown() === wanted, 'the second record')
+    // The first record's reply has landed by now.
     await callsDone()
     await app.wait(100)
-    expect(copies(NEWS)).toHaveLength(1)
-    expect([textOf($(NEWS, -1, '.news-detail__title')), titleOf(NEWS, -1)]).toEqual([titles[1], titles[1]])
+    expect(sb.sandbox.log.find(late).length).toBeGreaterThanOrEqual(1)
+    expect(shown()).toBe(wanted)
+    if (titled) expect(titleOf(detail, -1)).toBe(wanted)
   })
 })
