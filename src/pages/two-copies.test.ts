@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 import { pageUrl, type PagePath } from '@/pages'
 import { tapElement } from '../../test/dom'
 import { useSandbox } from '../../test/sandbox'
-import { fakeDevice } from '../../test/shop-kit'
+import { fakeDevice, growShops } from '../../test/shop-kit'
 import { callsDone, startApp, stubs, topAddress } from '../../test/page-kit'
 import type { AppHarness } from '../../test/harness'
 import type {} from '../../sandbox/routes/employeeinfo'
@@ -30,6 +30,7 @@ const NEWS_LIST: PagePath = 'pages/news-list/news-list'
 const NEWS: PagePath = 'pages/news-list/news-detail/news-detail'
 const ORDER_CREATE = '/admin/order'
 const CANCEL = '/admin/order/cancleByUser'
+const SHOPS = '/admin/garageinfo/garagelistbyproducttype'
 
 /** The copies of page `path` in the stack, lowest first. */
 const copies = (path: string) => [...document.querySelectorAll<HTMLElement>(`section[data-page="${path}"]`)]
@@ -117,11 +118,14 @@ describe('a page open twice: the lower copy keeps its own record after the top o
     expect($$(ORDER_FORM, -1, '.order-goods__product').map(textOf)).toEqual([lower])
   })
 
-  it('a shop choice under its order and a second good bought from that order: a shop tapped there orders its own good', async () => {
+  it('a shop choice under its order and a second good bought from that order: its further shops and the shop tapped are for its own good', async () => {
+    growShops(sb.sandbox, 50)
     const app = await startApp(sb, true, { at: pageUrl(PRODUCT, { id: 10 }), beforeStart: () => void fakeDevice() })
     await productShown(app, 1)
     const first = productName(10)
     await buyOnTop(app, SHOP_CHOOSE)
+    await app.until(() => !!sb.sandbox.log.last(SHOPS), 'the shops asked')
+    const groups = sb.sandbox.log.last(SHOPS)!.query.productTypes
     await firstShopOnTop(app)
     await placeOnTop(app, 1)
     const second = await buyRecommendedFromOrder(app, 1)
@@ -129,6 +133,10 @@ describe('a page open twice: the lower copy keeps its own record after the top o
     expect(copies(SHOP_CHOOSE)).toHaveLength(2)
 
     await backTo(app, SHOP_CHOOSE, 1)
+    expect(sb.sandbox.log.last(SHOPS)?.query.productTypes).not.toBe(groups)
+    await app.reachBottom()
+    await app.until(() => $$(SHOP_CHOOSE, 0, '.shop').length > 20, 'the second page of shops')
+    expect(sb.sandbox.log.last(SHOPS)?.query).toMatchObject({ current: '2', productTypes: groups })
     const created = sb.sandbox.log.find(ORDER_CREATE, 'POST').length
     await firstShopOnTop(app)
     expect($$(ORDER_FORM, -1, '.order-goods__product').map(textOf)).toEqual([first])
