@@ -20,7 +20,11 @@ export function storeCheckout(list: CartGroup[], car: Vehicle | null | undefined
 
 /** The goods to order; a stored value that is not a list reads as empty. */
 export function readGoodsInfo(): CartGroup[] {
-  const raw = getStorage<unknown>(GOODS_INFO_KEY)
+  return goodsInfoOf(getStorage<unknown>(GOODS_INFO_KEY))
+}
+
+/** The goods of a stored "goodsInfoList" value. */
+export function goodsInfoOf(raw: unknown): CartGroup[] {
   if (!Array.isArray(raw)) return []
   return raw
     .filter((e): e is CartGroup => typeof e === 'object' && e !== null)
@@ -46,4 +50,21 @@ export function readPaymentType(): PaymentType | undefined {
 /** A checkout that should not carry an earlier purchase's payment type (沟通报价). */
 export function forgetPaymentType(): void {
   removeStorage(PAYMENT_TYPE_KEY)
+}
+
+const CHECKOUT_KEYS = [GOODS_INFO_KEY, GOODS_CAR_KEY, PAYMENT_TYPE_KEY] as const
+
+/** The three hand-over records as stored now (undefined: none). */
+export type CheckoutRecords = Record<(typeof CHECKOUT_KEYS)[number], unknown>
+
+export function readCheckout(): CheckoutRecords {
+  return Object.fromEntries(CHECKOUT_KEYS.map((key) => [key, getStorage<unknown>(key)])) as CheckoutRecords
+}
+
+/** Puts back records read earlier: a checkout started above meanwhile has replaced them. */
+export function restoreCheckout(records: CheckoutRecords): void {
+  for (const key of CHECKOUT_KEYS) {
+    if (records[key] === undefined) removeStorage(key)
+    else setStorage(key, records[key])
+  }
 }

@@ -9,7 +9,7 @@ import { usePagedList } from '@/utils/paged-list'
 import { openPage } from '@/utils/open-page'
 import { useSubmit } from '@/utils/submit-once'
 import { formatYuan } from '@/utils/money'
-import { readGoodsInfo } from '@/cart/handover'
+import { goodsInfoOf, readCheckout, restoreCheckout, type CheckoutRecords } from '@/cart/handover'
 import { productTypesOf } from '@/cart/totals'
 
 export const PAGE_SIZE = 20
@@ -21,10 +21,13 @@ export function distanceText(metres: number | string | undefined): string {
 
 export function useShopChoice() {
   const orderType = ref('')
+  // The checkout this page was opened for, as read on load: one started from a page above it
+  // (an order detail's good bought) replaces the stored records, not this page's goods.
+  let handed: CheckoutRecords | undefined
   /** `locateSuccess`: the last load used a fix of the device; distances show only then. */
   const { located: locateSuccess, fetch } = locatedPages(
     listPosition,
-    ({ current, size }, { longitude, latitude }) => getGarageListByProductType({ current, size, productTypes: productTypesOf(readGoodsInfo()), longitude, latitude }),
+    ({ current, size }, { longitude, latitude }) => getGarageListByProductType({ current, size, productTypes: productTypesOf(goodsInfoOf(handed?.goodsInfoList)), longitude, latitude }),
     true,
   )
 
@@ -35,6 +38,7 @@ export function useShopChoice() {
 
   onLoad(async (query) => {
     orderType.value = String(query.orderType ?? '')
+    handed = readCheckout()
     // The gate first, granted or not; each page load then asks for its own position.
     await checkLocatePermission().catch(() => undefined)
     await shops.reload()
@@ -43,7 +47,10 @@ export function useShopChoice() {
   // A second tap while the form is on its way opens nothing more.
   const { submit } = useSubmit()
   function choose(shop: Garage): void {
-    void submit(() => openPage(pageUrl('pages/maintainance/order-confirm/order-confirm', { orderType: orderType.value, unitId: shop.id })))
+    void submit(() => {
+      if (handed) restoreCheckout(handed)
+      return openPage(pageUrl('pages/maintainance/order-confirm/order-confirm', { orderType: orderType.value, unitId: shop.id }))
+    })
   }
 
   return { shops, locateSuccess, choose }
