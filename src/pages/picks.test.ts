@@ -341,3 +341,31 @@ async function open0(place: Place, picks: (Blob[] | null)[]) {
   sb.sandbox.log.clear()
   return app
 }
+
+const SCAN: PagePath = 'pages/user/vehicle-add/vehicle-add-scan'
+const LICENCE = '/admin/commonfileupload/uploadlicense'
+
+describe('the licence photo of the licence scan', () => {
+  it('retaken while the unread one still goes up as a plain picture: the new photo is kept and its reading asked', async () => {
+    const app = await open(pageUrl(SCAN), [[png('blurred.png')], [png('sharp.png')]], { components: stubs(['pages/index/index']) })
+    await app.until(() => document.querySelectorAll(`[data-page="${SCAN}"] .van-field`).length === 24, 'the scan page')
+    await callsDone()
+    const front = () => row('行驶证正本').row
+    sb.sandbox.faults.add({ path: LICENCE, body: { code: 1, msg: '行驶证识别失败，请重新拍摄' } })
+    sb.sandbox.faults.add({ path: UPLOAD, delayMs: 400 })
+    sb.sandbox.faults.add({ path: LICENCE, delayMs: 900 })
+    front().querySelector<HTMLElement>('[aria-label="添加图片"]')!.click()
+    await app.until(() => toastState.history.some((t) => t.title === '行驶证识别失败，请重新拍摄') && !app.loadingShown(), 'the unread photo told')
+    // Told to take it again, the user does so at once.
+    front().querySelector<HTMLElement>('[aria-label="添加图片"]')!.click()
+    await app.settle()
+    await callsDone()
+    await app.until(() => !!app.modal(), 'the reading asked')
+    const shown = [...front().querySelectorAll('.img-upload__picture')].map((i) => storedName(i.getAttribute('src')))
+    expect(shown, 'the licence photo shown').toEqual(['sharp.png'])
+    expect(app.modal()?.content).toContain('识别到您的车牌号为')
+    expect(toastState.history.map((t) => t.title)).not.toContain('无法识别您的行驶证信息，请改善拍摄环境后再试')
+    await app.answerModal('cancel')
+    expect(unhandled).toEqual([])
+  })
+})
