@@ -48,6 +48,15 @@ const tapAvatar = async (app: AppHarness) => {
 }
 const savedAvatars = () => sb.sandbox.log.find(SAVE, 'PUT').map((e) => (e.body as { avatar?: string }).avatar)
 
+const FAILS: { road: string; fault: Omit<Fault, 'path'>; told: string; timesOut?: true }[] = [
+  { road: 'no answer before the time-out', fault: { delayMs: 1500 }, told: TIMEOUT_TEXT, timesOut: true },
+  { road: 'status 500', fault: { status: 500, body: { msg: '服务器内部错误' } }, told: '服务器内部错误' },
+  { road: 'code 1', fault: { body: { code: 1, msg: '存储空间不足' } }, told: '存储空间不足' },
+  { road: 'a body that is not JSON', fault: { notJson: true }, told: '服务器返回的数据无法识别' },
+  { road: 'the connection dropped', fault: { drop: true }, told: '网络连接失败，请检查网络' },
+  { road: 'code 0 without the address', fault: { body: { code: 0, msg: 'success', data: { showName: 'x.png' } } }, told: '图片上传失败' },
+]
+
 describe('the avatar', () => {
   it('a second pick while the first still uploads: the later pick is the avatar, shown and saved', async () => {
     const { app } = await openProfile([[png('slow.png')], [png('quick.png')]])
@@ -76,6 +85,30 @@ describe('the avatar', () => {
     expect(storedName(avatar()), 'the avatar shown').toBe('photo.png')
     expect(savedAvatars(), 'the avatar saved').toEqual([avatar()])
     expect(told(before)).toEqual(['更新成功'])
+    expect(unhandled).toEqual([])
+  })
+})
+
+describe('the avatar upload down a failure road', () => {
+  it.each(FAILS)('$road: told, the avatar and the names kept, and 提交 saves the avatar as it was', async ({ fault, told: text, timesOut }) => {
+    const { app } = await openProfile([[png()]])
+    await app.type('请输入用户昵称', '小李')
+    const was = avatar()
+    sb.sandbox.faults.add({ path: UPLOAD, ...fault })
+    const before = toastState.history.length
+    if (timesOut) vi.useFakeTimers()
+    await tapAvatar(app)
+    await app.until(() => uploads().length === 1, 'the upload sent')
+    if (timesOut) {
+      await app.wait(networkTimeout.uploadFile)
+      vi.useRealTimers()
+    }
+    await callsDone()
+    expect(told(before), 'what the user is told').toEqual([text])
+    expect([avatar(), app.field('请输入用户昵称').value], 'the avatar and the name').toEqual([was, '小李'])
+    await app.tap('提交')
+    await app.until(() => savedAvatars().length === 1, 'the save')
+    expect(savedAvatars()[0] ?? '', 'the avatar saved').toBe('')
     expect(unhandled).toEqual([])
   })
 })
@@ -224,14 +257,6 @@ async function pickAndWait(app: AppHarness, place: Place) {
 /** The files the server received, as the multipart body named them. */
 const filesSent = () => uploads().map((e) => (e.body as { file?: { name: string; size: number } }).file)
 
-const FAILS: { road: string; fault: Omit<Fault, 'path'>; told: string; timesOut?: true }[] = [
-  { road: 'no answer before the time-out', fault: { delayMs: 1500 }, told: TIMEOUT_TEXT, timesOut: true },
-  { road: 'status 500', fault: { status: 500, body: { msg: '服务器内部错误' } }, told: '服务器内部错误' },
-  { road: 'code 1', fault: { body: { code: 1, msg: '存储空间不足' } }, told: '存储空间不足' },
-  { road: 'a body that is not JSON', fault: { notJson: true }, told: '服务器返回的数据无法识别' },
-  { road: 'the connection dropped', fault: { drop: true }, told: '网络连接失败，请检查网络' },
-  { road: 'code 0 without the address', fault: { body: { code: 0, msg: 'success', data: { showName: 'x.png' } } }, told: '图片上传失败' },
-]
 
 describe.each(PLACES)('$name', (place) => {
   it('a cancelled picker sends, tells and shows nothing new', async () => {

@@ -53,7 +53,10 @@ export function useProfileForm() {
     const pick = ++picks
     const upload = uploadImage(path).then(
       (reply) => {
-        if (pick === picks && reply?.url) userInfo.value.avatar = reply.url
+        if (pick !== picks) return
+        if (reply?.url) userInfo.value.avatar = reply.url
+        // A success without the stored address is a failed upload the client did not see.
+        else showToast({ title: '图片上传失败', icon: 'none' })
       },
       // The client has shown the failure; the avatar stays as it was.
       () => undefined,
