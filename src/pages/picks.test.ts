@@ -9,6 +9,9 @@ import { networkTimeout } from '@/config'
 import { TIMEOUT_TEXT } from '@/platform/http'
 import { pageUrl, type PagePath } from '@/pages'
 import { toastState } from '@/platform/ui/toast'
+import { getCurrentPages } from '@/platform'
+import { sheetState, settlePicker } from '@/platform/ui/sheets'
+import type { ChosenLocation } from '@/platform/choose-location'
 import { DEMO_USER } from '../../sandbox/seed'
 import type { AppHarness } from '../../test/harness'
 import { useSandbox } from '../../test/sandbox'
@@ -132,13 +135,16 @@ interface Place {
 
 const inPage = (page: string, selector: string) => document.querySelector<HTMLElement>(`[data-page="${page}"] ${selector}`)!
 const lastBody = <T>(path: string, method?: string) => (sb.sandbox.log.last(path, method)?.body ?? {}) as T
-const open = async (at: string, picks: (Blob[] | null)[], options: Parameters<typeof openWithFakes>[3] = {}) =>
-  (await openWithFakes(sb, at, () => fakeDeviceServices({ picks }, () => undefined), options)).app
+const open = async (at: string, picks: (Blob[] | null)[], options: Parameters<typeof openWithFakes>[3] = {}, places: ChosenLocation[] = []) =>
+  (await openWithFakes(sb, at, () => fakeDeviceServices({ picks, places }, () => undefined), options)).app
 
 const REFUND: PagePath = 'pages/refund/refund'
 const RATING: PagePath = 'pages/user/order-comment/order-comment'
 const RESULT: PagePath = 'pages/rescue/rescue-result'
 const INSURANCE: PagePath = 'pages/insurance/order-confirm/order-confirm'
+const RESCUE: PagePath = 'pages/rescue-shop/order/order-start'
+const PROVIDERS: PagePath = 'pages/rescue-shop/shop-list/shop-list'
+const VEHICLE: PagePath = 'pages/user/vehicle-detail/vehicle-detail'
 const reply = (path: string) => async (app: AppHarness) => {
   const before = sb.sandbox.log.find(path).length
   await app.until(() => sb.sandbox.log.find(path).length > before, `the call ${path}`)
@@ -239,6 +245,61 @@ const PLACES: Place[] = [
     sentUrls: () => {
       const front = lastBody<{ insuredIdFront?: string }>('/admin/order', 'POST').insuredIdFront
       return front ? [front] : []
+    },
+  },
+  {
+    name: 'the rescue request pictures',
+    page: RESCUE,
+    max: 9,
+    open: async (picks) => {
+      const place = { name: '桐梓坡西路', address: '湖南省长沙市岳麓区桐梓坡西路', latitude: 28.2301, longitude: 112.9012 }
+      const app = await open(pageUrl(RESCUE), picks, { components: stubs(['pages/index/index', PROVIDERS]) }, [place])
+      const input = (name: string) => document.querySelector<HTMLInputElement>(`[data-page="${RESCUE}"] input[name="${name}"]`)!
+      await app.until(() => !!document.querySelector(`[data-page="${RESCUE}"] .rescue-cars__plate`) && sb.sandbox.log.find('/admin/usercharacterinfo/getcharacter').length === 1, 'the rescue form')
+      await callsDone()
+      input('addr').click()
+      await app.until(() => input('addr').value !== '', 'the picked place')
+      input('rescueType').click()
+      await app.until(() => !!sheetState.picker, 'the type selector')
+      settlePicker(sheetState.picker!.columns.findIndex((c) => c.text === '换胎'))
+      await app.settle()
+      await app.type('可选输入故障描述', '左前轮爆胎')
+      return app
+    },
+    uploader: () => inPage(RESCUE, '.img-upload'),
+    typed: () => document.querySelector<HTMLInputElement>(`[data-page="${RESCUE}"] [placeholder="可选输入故障描述"]`)!.value,
+    submit: async (app) => {
+      await app.tap('确认信息')
+      await app.until(() => app.page()?.route === PROVIDERS, 'the provider list')
+    },
+    sentUrls: () => {
+      const opened = getCurrentPages().find((p) => p.route === PROVIDERS)
+      return (JSON.parse(String(opened?.options.rescueData ?? '{}')) as { rescuePic?: { url: string }[] }).rescuePic?.map((p) => p.url) ?? []
+    },
+  },
+  {
+    name: "the vehicle detail's licence second page",
+    page: VEHICLE,
+    max: 1,
+    open: async (picks) => {
+      const app = await open(pageUrl(VEHICLE, { id: 1 }), picks, { components: stubs(['pages/index/index']) })
+      await app.until(() => row('车牌号').input?.value === '湘A5K2D8' && !!row('行驶证副本').row.querySelector('.img-upload__picture'), 'the vehicle record')
+      await callsDone()
+      // The stored photo goes: the place starts empty.
+      row('行驶证副本').row.querySelector<HTMLElement>('[aria-label="删除图片"]')!.click()
+      await app.type('请输入所有人', '李明明')
+      return app
+    },
+    uploader: () => row('行驶证副本').row.querySelector<HTMLElement>('.img-upload')!,
+    typed: () => row('所有人').input!.value,
+    submit: async (app) => {
+      const sent = reply('/admin/vehicleinfo')
+      await app.tap('提交')
+      await sent(app)
+    },
+    sentUrls: () => {
+      const back = lastBody<{ subVehicleLicense?: string }>('/admin/vehicleinfo', 'PUT').subVehicleLicense
+      return back ? [back] : []
     },
   },
 ]
