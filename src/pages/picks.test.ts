@@ -430,6 +430,7 @@ async function open0(place: Place, picks: (Blob[] | null)[]) {
 
 const SCAN: PagePath = 'pages/user/vehicle-add/vehicle-add-scan'
 const LICENCE = '/admin/commonfileupload/uploadlicense'
+const LOGIN: PagePath = 'pages/login/login'
 
 describe('the licence photo of the licence scan', () => {
   it('retaken while the unread one still goes up as a plain picture: the new photo is kept and its reading asked', async () => {
@@ -453,5 +454,25 @@ describe('the licence photo of the licence scan', () => {
     expect(toastState.history.map((t) => t.title)).not.toContain('无法识别您的行驶证信息，请改善拍摄环境后再试')
     await app.answerModal('cancel')
     expect(unhandled).toEqual([])
+  })
+})
+
+describe("the vehicle detail's licence photo", () => {
+  it('refused because the sign-in has gone: told once, one login page, and not sent again as a plain picture', async () => {
+    const app = await open(pageUrl(VEHICLE, { id: 1 }), [[png('front.png')]], { components: stubs(['pages/index/index', LOGIN]) })
+    await app.until(() => row('车牌号').input?.value === '湘A5K2D8' && !!row('行驶证正本').row.querySelector('.img-upload__picture'), 'the vehicle record')
+    await callsDone()
+    row('行驶证正本').row.querySelector<HTMLElement>('[aria-label="删除图片"]')!.click()
+    await app.settle()
+    sb.sandbox.faults.add({ path: LICENCE, status: 401 })
+    const before = toastState.history.length
+    row('行驶证正本').row.querySelector<HTMLElement>('[aria-label="添加图片"]')!.click()
+    await app.settle()
+    await callsDone()
+    await app.wait(2500)
+    expect(told(before), 'what the user is told').toEqual(['请先登录'])
+    expect(getCurrentPages().map((p) => p.route), 'the pages').toEqual(['pages/index/index', VEHICLE, LOGIN])
+    expect(uploads(), 'plain uploads').toEqual([])
+    expect(app.loadingShown()).toBe(false)
   })
 })
