@@ -369,6 +369,15 @@ describe.each(PLACES)('$name', (place) => {
     expect(place.sentUrls().map(storedName)).toEqual(filesSent().map((f) => f?.name).slice(place.max > 1 ? 0 : -1))
   })
 
+  it('a big photo goes up whole and is shown', async () => {
+    const bytes = new Uint8Array(8 * 1024 * 1024)
+    bytes.set(PNG_BYTES)
+    const app = await open0(place, [[new File([bytes], 'big.png', { type: 'image/png' })]])
+    await pickAndWait(app, place)
+    expect(filesSent().map((f) => f?.size)).toEqual([bytes.length])
+    expect(names(place)).toEqual(['big.png'])
+  })
+
   it.each([
     ['an empty file', () => new File([], 'empty.png', { type: 'image/png' })],
     ['a file that is not a picture', () => new File(['hello'], 'notes.txt', { type: 'text/plain' })],
