@@ -466,13 +466,42 @@ describe('the licence photo of the licence scan', () => {
   })
 })
 
+async function openVehicleFront(picks: (Blob[] | null)[]) {
+  const app = await open(pageUrl(VEHICLE, { id: 1 }), picks, { components: stubs(['pages/index/index', LOGIN]) })
+  await app.until(() => row('车牌号').input?.value === '湘A5K2D8' && !!row('行驶证正本').row.querySelector('.img-upload__picture'), 'the vehicle record')
+  await callsDone()
+  row('行驶证正本').row.querySelector<HTMLElement>('[aria-label="删除图片"]')!.click()
+  await app.type('请输入所有人', '李明明')
+  sb.sandbox.log.clear()
+  return app
+}
+const frontShown = () => [...row('行驶证正本').row.querySelectorAll('.img-upload__picture')].map((i) => storedName(i.getAttribute('src')))
+
 describe("the vehicle detail's licence photo", () => {
-  it('refused because the sign-in has gone: told once, one login page, and not sent again as a plain picture', async () => {
-    const app = await open(pageUrl(VEHICLE, { id: 1 }), [[png('front.png')]], { components: stubs(['pages/index/index', LOGIN]) })
-    await app.until(() => row('车牌号').input?.value === '湘A5K2D8' && !!row('行驶证正本').row.querySelector('.img-upload__picture'), 'the vehicle record')
+  it.each(FAILS)('not read ($road): kept as a plain picture, told unread, and saved with the form', async ({ fault, told: text, timesOut }) => {
+    const app = await openVehicleFront([[png('front.png')]])
+    sb.sandbox.faults.add({ path: LICENCE, ...fault })
+    const before = toastState.history.length
+    if (timesOut) vi.useFakeTimers()
+    row('行驶证正本').row.querySelector<HTMLElement>('[aria-label="添加图片"]')!.click()
+    await app.until(() => sb.sandbox.log.find(LICENCE).length === 1, 'the licence upload sent')
+    if (timesOut) {
+      await app.wait(networkTimeout.uploadFile)
+      vi.useRealTimers()
+    }
     await callsDone()
-    row('行驶证正本').row.querySelector<HTMLElement>('[aria-label="删除图片"]')!.click()
-    await app.settle()
+    await app.until(() => frontShown().length === 1 && !app.loadingShown(), 'the plain picture')
+    // A reply without the address is no failure the client saw: only the reading is missed.
+    expect(told(before), 'what the user is told').toEqual([...(fault.body && (fault.body as { code?: number }).code === 0 ? [] : [text]), '无法识别您的行驶证信息，请改善拍摄环境后再试'])
+    expect([frontShown(), row('所有人').input!.value, app.modal()]).toEqual([['front.png'], '李明明', null])
+    await app.tap('提交')
+    await app.until(() => sb.sandbox.log.find('/admin/vehicleinfo', 'PUT').length === 1, 'the save')
+    expect(storedName(lastBody<{ vehicleLicense?: string }>('/admin/vehicleinfo', 'PUT').vehicleLicense)).toBe('front.png')
+    expect(unhandled).toEqual([])
+  })
+
+  it('refused because the sign-in has gone: told once, one login page, and not sent again as a plain picture', async () => {
+    const app = await openVehicleFront([[png('front.png')]])
     sb.sandbox.faults.add({ path: LICENCE, status: 401 })
     const before = toastState.history.length
     row('行驶证正本').row.querySelector<HTMLElement>('[aria-label="添加图片"]')!.click()
