@@ -52,7 +52,8 @@ export interface FakedStart extends MountOptions {
 /** The app started at `at` (the demo user signed in unless said), the fakes made just before it starts. */
 export async function openWithFakes<F>(sb: SandboxHandle, at: string, makeFakes: () => F, { signedIn = true, ...options }: FakedStart = {}) {
   let fakes!: F
-  const route = at.split('?')[0]
+  // Both 'pages/...' and the '/pages/...' of pageUrl name the page.
+  const route = at.split('?')[0].replace(/^\//, '')
   const app = await startApp(sb, signedIn, {
     at,
     ...options,

@@ -26,6 +26,8 @@ export function useProfileForm() {
   const disableBtn = ref(false)
   const { submit } = useSubmit(disableBtn)
   const { focus, handleFocus, handleBlur } = useFocusFlags<TextField>(['nickName', 'realName'])
+  let picks = 0
+  let pendingAvatar: Promise<void> = Promise.resolve()
 
   async function load(): Promise<void> {
     try {
@@ -47,12 +49,20 @@ export function useProfileForm() {
       log('error', AT, '选择头像失败', err instanceof Error ? err.message : String(err))
     }
     if (!path) return
-    try {
-      const reply = await uploadImage(path)
-      if (reply?.url) userInfo.value.avatar = reply.url
-    } catch {
+    // Only the latest pick becomes the avatar: an earlier one may answer after it.
+    const pick = ++picks
+    const upload = uploadImage(path).then(
+      (reply) => {
+        if (pick !== picks) return
+        if (reply?.url) userInfo.value.avatar = reply.url
+        // A success without the stored address is a failed upload the client did not see.
+        else showToast({ title: '图片上传失败', icon: 'none' })
+      },
       // The client has shown the failure; the avatar stays as it was.
-    }
+      () => undefined,
+    )
+    pendingAvatar = upload
+    await upload
   }
 
   function clear(field: TextField): void {
@@ -65,9 +75,11 @@ export function useProfileForm() {
       showToast({ title: '请输入用户真实姓名', icon: 'none' })
       return
     }
-    // The phone number is never sent back with the profile.
-    const { phone: _phone, ...record } = userInfo.value
     await submit(async () => {
+      // An avatar still uploading goes with the save (the upload has no indicator to wait under).
+      await pendingAvatar
+      // The phone number is never sent back with the profile.
+      const { phone: _phone, ...record } = userInfo.value
       await store.dispatch('updateUserInfo', record)
       if (open()) showToast({ title: '更新成功', icon: 'success' })
       timers.backAfter(BACK_AFTER)
