@@ -1,6 +1,7 @@
 import { uploadDrivingLicense, uploadImage, type UploadReply } from '@/api/commonfileupload'
 import type { LicenseRecognition } from '@/api/vehicleinfo'
 import { showToast } from '@/platform'
+import { isUnauthorized } from '@/utils/reply'
 
 /** One picture of the list. */
 export interface PictureEntry {
@@ -36,11 +37,6 @@ function withAddress<T extends UploadReply>(reply: T | null | undefined, tell = 
   throw reply ?? new Error('图片上传失败')
 }
 
-/** The client's rejection of a 401 reply: the whole response. */
-function signedOut(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { statusCode?: unknown }).statusCode === 401
-}
-
 /**
  * Uploads the pictures one after another, each once the previous one has answered. A licence the
  * server cannot read is stored as a plain picture beside the following uploads; a failed plain
@@ -54,7 +50,7 @@ export async function uploadPictures(paths: string[], uploadType: UploadType, ho
         hooks.add({ label: reply.showName, url: reply.url, data: reply.vehicleInfo })
       } catch (error) {
         // Refused for the sign-in, not for the photo: a plain upload would be refused again.
-        if (signedOut(error)) return { ok: false, error }
+        if (isUnauthorized(error)) return { ok: false, error }
         uploadImage(path).then(withAddress).then(
           (reply) => {
             if (hooks.add({ label: reply.showName, url: reply.url })) hooks.fallbackDone()
