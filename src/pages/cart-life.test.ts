@@ -280,4 +280,15 @@ describe('the cart ordered', () => {
     // Stored at once, before the page is left: a cart that had no record leaves an empty one.
     expect(storedLines()).toEqual([{ carId: 1, lines: [] }])
   })
+
+  it('succeeding after a reload on the order form: the ordered goods are not in the cart on the next visit', async () => {
+    let app = await toForm()
+    app = await restartApp(sb, 'reload', { components: openedPages })
+    await app.until(() => app.page()?.route === ORDER_CONFIRM && app.has(FILTER), 'the form again')
+    await callsDone()
+    await placeOrder(app)
+    expect(sb.sandbox.log.find(CREATE, 'POST')).toHaveLength(1)
+    await openAt(app)
+    expect([badge(), ticked()]).toEqual(['', []])
+  })
 })
