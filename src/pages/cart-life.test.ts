@@ -36,10 +36,10 @@ const product = (id: number) => sb.sandbox.db.collection('products').find((p) =>
 const car = (id: number) => ({ ...sb.sandbox.db.collection('vehicles').find((v) => v.id === id)! }) as unknown as Vehicle
 const ticked = () => [...document.querySelectorAll(`[data-page="${CATALOGUE}"] .good`)].filter((g) => g.querySelector('.tick--on')).map((g) => g.querySelector('.good__name')?.textContent?.trim())
 const barTotal = () => inPage(CATALOGUE, '.cart-bar__total')?.textContent?.replace(/\s+/g, '') ?? ''
-const popLine = (name: string) => [...document.querySelectorAll<HTMLElement>(`[data-page="${CATALOGUE}"] .cart-pop__line`)].find((l) => l.textContent?.includes(name))!
+const popLine = (name: string, page = CATALOGUE) => [...document.querySelectorAll<HTMLElement>(`[data-page="${page}"] .cart-pop__line`)].find((l) => l.textContent?.includes(name))!
 /** The pop-up's lines as "name × count" (a package's goods without a count). */
-const lines = () =>
-  [...document.querySelectorAll(`[data-page="${CATALOGUE}"] .cart-pop__line`)].map((l) => {
+const lines = (page = CATALOGUE) =>
+  [...document.querySelectorAll(`[data-page="${page}"] .cart-pop__line`)].map((l) => {
     const name = l.querySelector('.cart-pop__product')?.textContent?.trim()
     const box = l.querySelector('input')
     return box ? `${name} × ${box.value}` : name
@@ -69,17 +69,17 @@ async function tick(app: AppHarness, name: string): Promise<void> {
   await callsDone()
 }
 
-async function tapBox(app: AppHarness, name: string, button: 'plus' | 'minus', times = 1): Promise<void> {
+async function tapBox(app: AppHarness, name: string, button: 'plus' | 'minus', times = 1, page = CATALOGUE): Promise<void> {
   for (let i = 0; i < times; i++) {
-    tapElement(popLine(name).querySelector(`.van-stepper__${button}`)!)
+    tapElement(popLine(name, page).querySelector(`.van-stepper__${button}`)!)
     await app.settle()
     await callsDone()
   }
 }
 
 /** Types (or pastes) `text` into a line's box and leaves it. */
-async function typeBox(app: AppHarness, name: string, text: string): Promise<void> {
-  const input = popLine(name).querySelector('input')!
+async function typeBox(app: AppHarness, name: string, text: string, page = CATALOGUE): Promise<void> {
+  const input = popLine(name, page).querySelector('input')!
   input.focus()
   input.dispatchEvent(new FocusEvent('focus'))
   input.value = text
@@ -290,5 +290,81 @@ describe('the cart ordered', () => {
     expect(sb.sandbox.log.find(CREATE, 'POST')).toHaveLength(1)
     await openAt(app)
     expect([badge(), ticked()]).toEqual(['', []])
+  })
+})
+
+describe('the legacy catalogue\'s goods list', () => {
+  const LEGACY = 'pages/maintainance/maintainance'
+  const OIL = '美孚1号 全合成机油 0W-40 4L'
+  const CLEANER = '曼牌 机油滤清器'
+  const legacyTicked = () => [...document.querySelectorAll(`[data-page="${LEGACY}"] .legacy-good`)].filter((g) => g.querySelector('.legacy-good__tick--on')).map((g) => g.querySelector('.legacy-good__name')?.textContent?.trim())
+  const legacySeen = () => ({
+    badge: inPage(LEGACY, '.cart-bar .van-badge')?.textContent?.trim() ?? '',
+    total: inPage(LEGACY, '.cart-bar__total')?.textContent?.replace(/\s+/g, '') ?? '',
+    lines: lines(LEGACY),
+    ticked: legacyTicked(),
+  })
+
+  async function openLegacy(): Promise<AppHarness> {
+    const app = await startApp(sb, true, {
+      at: `${LEGACY}?type=3&unitId=1`,
+      components: openedPages,
+      // The legacy catalogue hands over no car: the one of an earlier checkout is read.
+      storage: { goodsCarInfo: car(1) },
+    })
+    await app.until(() => !!inPage(LEGACY, '.legacy-good'), 'the goods')
+    for (const name of [OIL, CLEANER]) {
+      tapElement(inPage(LEGACY, `[aria-label="选择${name}"]`)!)
+      await app.settle()
+    }
+    await app.tap('购物车')
+    await app.until(() => lines(LEGACY).length === 2, 'the pop-up')
+    return app
+  }
+
+  it.each([
+    { what: '12000 typed: 9999', road: (app: AppHarness) => typeBox(app, OIL, '12000', LEGACY), lines: [`${OIL} × 9999`, `${CLEANER} × 1`], ticked: [OIL, CLEANER] },
+    { what: 'plus twice', road: (app: AppHarness) => tapBox(app, CLEANER, 'plus', 2, LEGACY), lines: [`${OIL} × 1`, `${CLEANER} × 3`], ticked: [OIL, CLEANER] },
+    { what: 'minus at 1: the good and its tick go', road: (app: AppHarness) => tapBox(app, OIL, 'minus', 1, LEGACY), lines: [`${CLEANER} × 1`], ticked: [CLEANER] },
+  ])('$what, and the order carries the counts shown', async ({ road, lines: expected, ticked: expectedTicks }) => {
+    const app = await openLegacy()
+    await road(app)
+    expect([legacySeen().lines, legacySeen().ticked]).toEqual([expected, expectedTicks])
+    await app.tap('立即购买')
+    await app.until(() => app.page()?.route === ORDER_CONFIRM && app.has('确认下单'), 'the order form')
+    await callsDone()
+    await placeOrder(app)
+    const counts = expected.map((l) => Number(l.split(' × ')[1]))
+    expect(sb.sandbox.log.last(CREATE, 'POST')?.body).toMatchObject({ productMapList: counts.map((count) => ({ count })) })
+  })
+})
+
+describe("the voucher checkout's chosen goods", () => {
+  const DETAIL = 'pages/coupon/coupon-detail/coupon-detail'
+  const CHECKOUT = 'pages/coupon/coupon-confirm/coupon-confirm'
+  const CHECK = '/admin/voucher/buyvouchercheck'
+  const box = () => document.querySelector<HTMLInputElement>(`[data-page="${DETAIL}"] .count-box__input`)!
+
+  it.each([
+    { typed: '150', count: 99 },
+    { typed: '0', count: 1 },
+    { typed: '', count: 1 },
+    { typed: '-3', count: 1 },
+    { typed: '12', count: 12 },
+  ])('"$typed" typed into the quantity: $count shown, handed over and bought', async ({ typed, count }) => {
+    const app = await startApp(sb, true, { at: `${DETAIL}?id=1` })
+    await app.until(() => app.has(/^卡券名称：/), 'the voucher')
+    await callsDone()
+    await app.tap('立即购买')
+    box().value = typed
+    box().dispatchEvent(new Event('change', { bubbles: true }))
+    await app.settle()
+    expect(box().value).toBe(String(count))
+    await app.tap('确认购买')
+    await app.until(() => app.page()?.route === CHECKOUT && app.has(`X ${count}`), 'the checkout')
+    await callsDone()
+    await app.tap('确认支付')
+    await app.until(() => sb.sandbox.log.find(CHECK, 'POST').length === 1, 'the purchase check')
+    expect(sb.sandbox.log.last(CHECK, 'POST')?.body).toMatchObject({ voucherInfoId: 1, amount: count })
   })
 })
