@@ -281,6 +281,53 @@ describe('the cart ordered', () => {
     expect(storedLines()).toEqual([{ carId: 1, lines: [] }])
   })
 
+  it('a good bought alone on its product detail above the catalogue: only it is ordered, at its typed count, and the cart below empties', async () => {
+    const DETAIL = 'pages/maintainance/maintainance-detail/maintainance-detail'
+    const { [DETAIL]: _real, ...others } = openedPages
+    const app = await start({ components: others })
+    await tick(app, FILTER)
+    await tick(app, AIR)
+    await app.tap('购物车')
+    await app.tap('曼牌 机油滤清器')
+    await app.until(() => app.page()?.route === DETAIL && !!inPage(DETAIL, '.product-detail__button'), 'the product detail')
+    await callsDone()
+    await app.tap('立即购买')
+    const box = inPage<HTMLInputElement>(DETAIL, '.buy-popup .van-stepper input')!
+    box.focus()
+    box.value = '12000'
+    box.dispatchEvent(new Event('input', { bubbles: true }))
+    box.dispatchEvent(new Event('blur'))
+    await app.settle()
+    expect(box.value).toBe('9999')
+    tapElement(inPage(DETAIL, '.buy-popup__action .van-button')!)
+    await app.until(() => app.page()?.route === ORDER_CONFIRM && app.has('确认下单'), 'the order form')
+    await callsDone()
+    await placeOrder(app)
+    expect(sb.sandbox.log.last(CREATE, 'POST')?.body).toMatchObject({ unitId: '1', productMapList: [{ id: 4, count: 9999 }], planMapList: [] })
+    await app.back()
+    await app.back()
+    await callsDone()
+    expect(seen()).toEqual({ badge: '', total: '合计：￥0', lines: [], ticked: [] })
+  })
+
+  it("from a shop's page: 进店选购 opens its catalogue, and the cart is ordered at that shop", async () => {
+    const SHOP = 'pages/partner-shop/shop-detail/shop-detail'
+    const app = await startApp(sb, true, { at: pageUrl(SHOP, { id: 3, orderType: 3 }), components: openedPages })
+    await app.until(() => app.page()?.route === SHOP && app.has('进店选购'), 'the shop')
+    await callsDone()
+    await app.tap('进店选购')
+    await app.until(() => app.page()?.route === CATALOGUE && !!inPage(CATALOGUE, '.good'), "the shop's catalogue")
+    await callsDone()
+    await tick(app, FILTER)
+    await tapBox(app, FILTER, 'plus')
+    expect(seen()).toEqual({ badge: '1', total: '合计：￥98', lines: [`${FILTER} × 2`], ticked: [FILTER] })
+    await app.tap('立即购买')
+    await app.until(() => app.page()?.route === ORDER_CONFIRM && app.has('确认下单'), 'the order form')
+    await callsDone()
+    await placeOrder(app)
+    expect(sb.sandbox.log.last(CREATE, 'POST')?.body).toMatchObject({ unitId: '3', orderType: '3', productMapList: [{ id: 5, count: 2 }] })
+  })
+
   it('succeeding after a reload on the order form: the ordered goods are not in the cart on the next visit', async () => {
     let app = await toForm()
     app = await restartApp(sb, 'reload', { components: openedPages })
