@@ -22,7 +22,8 @@ import { useSandbox } from '../../test/sandbox'
 import { DEMO_USER } from '../../sandbox/seed'
 import type {} from '../../sandbox/routes/usercharacter'
 import { collectUnhandled } from '../../test/unhandled'
-import { CATALOGUE, ORDER_CONFIRM, badge, inPage, openedPages, placeOrder, tickGood } from './maintainance/test-kit'
+import { fakeDevice } from '../../test/shop-kit'
+import { CATALOGUE, ORDER_CONFIRM, SHOP_CHOOSE, badge, inPage, openedPages, placeOrder, tickGood } from './maintainance/test-kit'
 
 const sb = useSandbox()
 const unhandled = collectUnhandled()
@@ -328,14 +329,35 @@ describe('the cart ordered', () => {
     expect(sb.sandbox.log.last(CREATE, 'POST')?.body).toMatchObject({ unitId: '3', orderType: '3', productMapList: [{ id: 5, count: 2 }] })
   })
 
-  it('succeeding after a reload on the order form: the ordered goods are not in the cart on the next visit', async () => {
-    let app = await toForm()
-    app = await restartApp(sb, 'reload', { components: openedPages })
-    await app.until(() => app.page()?.route === ORDER_CONFIRM && app.has(FILTER), 'the form again')
+  it.each([
+    { on: 'the order form', at: AT, page: ORDER_CONFIRM },
+    { on: 'shop choice', at: pageUrl(CATALOGUE, { type: '3', activeId: 'carMaintenance' }), page: SHOP_CHOOSE },
+  ])('succeeding after a reload on $on: the ordered goods are not in the cart on the next visit', async ({ at, page }) => {
+    const device = () => void fakeDevice()
+    let app = await startApp(sb, true, {
+      components: openedPages,
+      beforeStart: () => {
+        endableApp()
+        device()
+      },
+    })
+    await openAt(app, at)
+    await tick(app, FILTER)
+    await app.tap('立即购买')
+    await app.until(() => app.page()?.route === page, page)
+    await callsDone()
+    app = await restartApp(sb, 'reload', { components: openedPages, beforeStart: device })
+    await app.until(() => app.page()?.route === page, `${page} again`)
+    await callsDone()
+    if (page === SHOP_CHOOSE) {
+      await app.until(() => app.has('立即下单'), 'the shops')
+      await app.tap('立即下单')
+    }
+    await app.until(() => app.page()?.route === ORDER_CONFIRM && app.has(FILTER), 'the order form')
     await callsDone()
     await placeOrder(app)
     expect(sb.sandbox.log.find(CREATE, 'POST')).toHaveLength(1)
-    await openAt(app)
+    await openAt(app, at)
     expect([badge(), ticked()]).toEqual(['', []])
   })
 })
