@@ -77,6 +77,19 @@ export function loadCart(key: CartKey, now = Date.now()): CartGroup[] | undefine
 }
 
 /**
+ * An order of `ordered` for the car `carId` has been placed: a stored cart of that car that is just
+ * what was ordered goes, as its catalogue drops it on `clearCart`. After a restart on the order
+ * form no catalogue is there to hear that, and the ordered goods must not come back.
+ */
+export function forgetOrderedCart(carId: CartKey['carId'] | undefined, ordered: CartGroup[]): void {
+  if (ordered.length === 0) return
+  const records = readCachedCarts(getStorage(CART_CACHE_KEY))
+  const text = JSON.stringify(ordered)
+  const kept = records.filter((r) => String(r.carId ?? '') !== String(carId ?? '') || JSON.stringify(r.list) !== text)
+  if (kept.length !== records.length) setStorage(CART_CACHE_KEY, kept)
+}
+
+/**
  * Puts a stored cart back: it becomes the cart and its goods are ticked again in the catalogue.
  * Entries take the positions their groups have in this catalogue; a line or entry whose category or
  * group is not there stays in the cart, unticked and without positions. A good or package found

@@ -111,6 +111,21 @@ function sourceGroup(state: CartState, entry: CartGroup, u: CartUpdate): Catalog
   return group
 }
 
+/**
+ * The catalogue good a line stands for: in the group at its entry's positions, or, for an entry
+ * without them (the more-goods page's, which a stored cart ticks again), where the line's own
+ * category and group codes place it.
+ */
+function tickedGoodOf(state: CartState, entry: CartGroup, u: CartUpdate, line: CartLine): CatalogueProduct | undefined {
+  const group = sourceGroup(state, entry, u) ?? state.cate.find((c) => sameId(c.id, line.mainProductType))?.children.find((g) => !g.pack && sameId(g.id, line.subProductType))
+  return group?.children.find((x) => sameId(x.id, line.id))
+}
+
+/** Whether a plain entry of the cart still holds a line of the good `id`. */
+function holdsGood(cartList: CartGroup[], id: CartLine['id']): boolean {
+  return cartList.some((entry) => !entry.pack && entry.children.some((l) => sameId(l.id, id)))
+}
+
 /** Labour in yuan of `count` units when one unit costs `unitFen` fen. */
 function labourFor(unitFen: number, count: number): number {
   return fenToYuan(Math.round(unitFen * count))
@@ -135,9 +150,10 @@ export function applyCartUpdate(state: CartState, u: CartUpdate): void {
   const line = entry.children[lineIndex]
   if (!line) return
   if (u.count <= 0) {
-    const good = sourceGroup(state, entry, u)?.children.find((x) => sameId(x.id, line.id))
-    if (good) good.choose = false
+    const good = tickedGoodOf(state, entry, u, line)
     removeLine(state.cartList, entry, lineIndex)
+    // The tick shows the good is in the cart: it goes with the good's last line.
+    if (good && !holdsGood(state.cartList, line.id)) good.choose = false
     return
   }
   const count = Math.min(MAX_COUNT, Math.floor(u.count))

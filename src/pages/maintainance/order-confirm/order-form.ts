@@ -21,6 +21,7 @@ import { useLaunchGate } from '@/utils/launch-gate'
 import { entryValue, useDiscount } from '@/order/discount'
 import { emitOrderRefresh } from '@/order/events'
 import { emitClearCart } from '@/cart/events'
+import { forgetOrderedCart } from '@/cart/cache'
 import { readGoodsCar, readGoodsInfo, readPaymentType } from '@/cart/handover'
 import { goodsTotalFen, labourLines, needsDiscussion, orderGoods } from '@/cart/totals'
 import type { CartGroup, PaymentType } from '@/cart/types'
@@ -159,6 +160,7 @@ export function useMaintenanceOrder(validate: () => Promise<boolean>) {
       const id = await createOrder(orderBody())
       emitOrderRefresh()
       emitClearCart()
+      forgetOrderedCart(carList.value[0]?.id, goodsInfoList.value)
       await showModal({ title: '操作成功', content: needDiscuss.value ? '下单成功，请等待业务员联系您完成支付' : '下单成功，请完成支付', showCancel: false })
       await leave(() => redirectTo(pageUrl('pages/maintainance/order-detail/order-detail', { id })))
     })
