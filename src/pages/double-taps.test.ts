@@ -1,0 +1,175 @@
+/**
+ * A quick second tap: every action that writes or moves money, tapped twice before its reply, its
+ * modal's confirm tapped twice, the keyboard's Enter pressed in its fields after the tap. The
+ * server receives the write once; the user sees one success, one page opened, no button left
+ * busy, and after a failure the button answers the next tap.
+ */
+import { watch } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { getCurrentPages } from '@/platform'
+import { modalState } from '@/platform/ui/modal'
+import { toastState } from '@/platform/ui/toast'
+import { findByText, getByText, tapElement } from '../../test/dom'
+import type { AppHarness } from '../../test/harness'
+import { callsDone } from '../../test/page-kit'
+import { onReset } from '../../test/harness'
+import { useSandbox } from '../../test/sandbox'
+import { forgetPayments, GROUPS, heldPayments, useActionRows } from './action-rows'
+import { expectRetrySucceeds, expectSuccess, expectUsable, reachAction, type Action } from './action-roads-kit'
+
+const sb = useSandbox()
+useActionRows(sb)
+
+/** Rows that only read (a lookup, a search, a tick that asks a fee) or only walk: nothing written twice. */
+const READS = new Set([
+  'vehicle added by model: a step of the walk',
+  'bank card type lookup',
+  'gift: the receiver looked up',
+  'update check',
+  'update download',
+  'catalogue: a good ticked',
+  'catalogue: a package ticked',
+  'more goods: a good ticked',
+  'inspection site search',
+  'shop search',
+  'insurer search',
+  // Each tap starts an authorisation of its own, as the sign-in page means it: no busy flag.
+  'WeChat sign-in',
+])
+
+const WRITES = GROUPS.flatMap(({ group, actions }) => actions.filter((a) => !READS.has(a.name)).map((action) => ({ group, name: action.name, action })))
+
+/** The reply held back this long, for every call of the action. */
+const HELD_MS = 400
+
+/** Every modal the user is shown in a case, by its text. */
+const modalsShown: string[] = []
+const stopWatch = watch(
+  () => modalState.open?.id,
+  () => modalState.open && modalsShown.push(`${modalState.open.title}|${modalState.open.content}`),
+  { flush: 'sync' },
+)
+onReset(() => void (modalsShown.length = 0))
+void stopWatch
+
+const top = () => getCurrentPages().at(-1)?.route
+
+/** The action's spot as the user sees it now (a string tap), or nothing (a tap of its own steps). */
+const spotOf = (action: Action) => (typeof action.tap === 'function' ? undefined : getByText(action.tap))
+
+/** Two taps in the same moment: no await between them, so nothing the first does is drawn yet. */
+async function tapTwiceAtOnce(app: AppHarness, action: Action): Promise<void> {
+  if (typeof action.tap === 'function') await Promise.all([action.tap(app), action.tap(app)])
+  else {
+    const spot = spotOf(action)!
+    tapElement(spot)
+    tapElement(spot)
+    await app.settle()
+  }
+  if (action.confirm) await app.answerModal('confirm')
+}
+
+/** A tap, a few milliseconds, the same spot again (still on screen, or as drawn now). */
+async function tapTwiceApart(app: AppHarness, action: Action): Promise<void> {
+  const spot = spotOf(action)
+  if (typeof action.tap === 'function') await action.tap(app)
+  else {
+    tapElement(spot!)
+    await app.settle()
+  }
+  if (action.confirm) await app.answerModal('confirm')
+  await app.wait(30)
+  if (typeof action.tap === 'function') await action.tap(app)
+  else tapElement(typeof action.tap === 'string' && findByText(action.tap) ? getByText(action.tap) : spot!)
+  await app.settle()
+  if (action.confirm && modalState.open) await app.answerModal('confirm')
+}
+
+/** The tap, then its modal's confirm tapped twice at once. */
+async function confirmTwice(app: AppHarness, action: Action): Promise<void> {
+  if (typeof action.tap === 'function') await action.tap(app)
+  else await app.tap(action.tap)
+  await app.until(() => !!modalState.open, 'the modal')
+  const confirm = [...document.querySelectorAll<HTMLElement>('.van-dialog__confirm')].at(-1)!
+  tapElement(confirm)
+  tapElement(confirm)
+  await app.settle()
+}
+
+/** The page's fields the keyboard types in. */
+const typable = (page: string) =>
+  [...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(`[data-page="${page}"] input, [data-page="${page}"] textarea`)].filter(
+    (f) => !f.readOnly && !f.disabled && f.type !== 'file' && f.type !== 'checkbox',
+  )
+
+function pressEnter(field: HTMLElement): void {
+  for (const type of ['keydown', 'keypress', 'keyup']) {
+    const key = new KeyboardEvent(type, { key: 'Enter', code: 'Enter', bubbles: true, cancelable: true })
+    Object.defineProperty(key, 'keyCode', { value: 13 })
+    field.dispatchEvent(key)
+  }
+}
+
+/** The tap, then Enter in every field of the page, as a thumb on the keyboard's Go would. */
+async function tapThenEnter(app: AppHarness, action: Action): Promise<void> {
+  if (typeof action.tap === 'function') await action.tap(app)
+  else await app.tap(action.tap)
+  if (action.confirm) await app.answerModal('confirm')
+  for (const field of typable(action.page)) {
+    field.focus()
+    pressEnter(field)
+  }
+  await app.settle()
+}
+
+const WAYS = [
+  { way: 'two taps at once', applies: () => true, run: tapTwiceAtOnce },
+  { way: 'two taps a moment apart', applies: () => true, run: tapTwiceApart },
+  { way: 'its confirm tapped twice', applies: (a: Action) => !!a.confirm, run: confirmTwice },
+  { way: 'a tap, then Enter in its fields', applies: (a: Action) => !!a.reach && a.page !== 'pages/coupon/coupon-scan/coupon-scan', run: tapThenEnter },
+]
+
+/** The payments WeChat was asked for since the start: at most one. */
+const paymentsAsked = () => heldPayments().length
+
+const CASES = WRITES.flatMap(({ group, name, action }) => WAYS.filter((w) => w.applies(action)).map(({ way, run }) => ({ group, name, way, action, run })))
+
+describe('a quick second tap writes once and tells once', () => {
+  it.each(CASES)('$group: $name, $way', async ({ action, run }) => {
+    forgetPayments()
+    const app = await reachAction(sb, action)
+    sb.sandbox.log.clear()
+    sb.sandbox.faults.add({ path: action.path, method: action.method, delayMs: HELD_MS, times: 5 })
+    const toasts = toastState.history.length
+    modalsShown.length = 0
+    await run(app, action)
+    await callsDone()
+    expect(sb.sandbox.log.find(action.path, action.method), `${action.path} sent`).toHaveLength(1)
+    expect(paymentsAsked(), 'payments asked of WeChat').toBeLessThanOrEqual(1)
+    await expectSuccess(sb, app, action, toasts)
+    // Answer whatever the success asked, then nothing more is sent.
+    expect(sb.sandbox.log.find(action.path, action.method), `${action.path} sent in the end`).toHaveLength(1)
+    // Two taps at once may ask the question twice, the second in place of the first; what it tells is told once.
+    const told = action.confirm ? modalsShown.filter((m) => m !== modalsShown[0]) : modalsShown
+    expect(told, 'modals shown').toEqual([...new Set(told)])
+    if (top() === action.page && !modalState.open) expectUsable(action.page)
+  })
+})
+
+describe('a quick second tap on a failing action sends once, and the next tap goes', () => {
+  it.each(WRITES)('$group: $name', async ({ action }) => {
+    forgetPayments()
+    const app = await reachAction(sb, action)
+    sb.sandbox.log.clear()
+    sb.sandbox.faults.add({ path: action.path, method: action.method, delayMs: HELD_MS, status: 500, body: { code: 500, msg: '服务器内部错误' }, times: 2 })
+    await tapTwiceApart(app, action)
+    await callsDone()
+    await app.wait(2500)
+    await callsDone()
+    expect(sb.sandbox.log.find(action.path, action.method), `${action.path} sent`).toHaveLength(1)
+    expect(top(), 'the page on top').toBe(action.page)
+    expect(modalState.open, 'a modal left open').toBeFalsy()
+    expectUsable(action.page)
+    await expectRetrySucceeds(sb, app, action)
+  })
+})
