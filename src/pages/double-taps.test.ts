@@ -57,9 +57,18 @@ const top = () => getCurrentPages().at(-1)?.route
 /** The action's spot as the user sees it now (a string tap), or nothing (a tap of its own steps). */
 const spotOf = (action: Action) => (typeof action.tap === 'function' ? undefined : getByText(action.tap))
 
+/** The tap's own steps once more: a step the first tap's busy page no longer offers (a sheet) is not there to tap. */
+async function stepsAgain(app: AppHarness, action: Action): Promise<void> {
+  try {
+    await (action.tap as (app: AppHarness) => Promise<void>)(app)
+  } catch (err) {
+    if (!String(err).includes('nothing visible reads')) throw err
+  }
+}
+
 /** Two taps in the same moment: no await between them, so nothing the first does is drawn yet. */
 async function tapTwiceAtOnce(app: AppHarness, action: Action): Promise<void> {
-  if (typeof action.tap === 'function') await Promise.all([action.tap(app), action.tap(app)])
+  if (typeof action.tap === 'function') await Promise.all([action.tap(app), stepsAgain(app, action)])
   else {
     const spot = spotOf(action)!
     tapElement(spot)
@@ -79,7 +88,7 @@ async function tapTwiceApart(app: AppHarness, action: Action): Promise<void> {
   }
   if (action.confirm) await app.answerModal('confirm')
   await app.wait(30)
-  if (typeof action.tap === 'function') await action.tap(app)
+  if (typeof action.tap === 'function') await stepsAgain(app, action)
   else tapElement(typeof action.tap === 'string' && findByText(action.tap) ? getByText(action.tap) : spot!)
   await app.settle()
   if (action.confirm && modalState.open) await app.answerModal('confirm')
