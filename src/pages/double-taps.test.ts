@@ -7,6 +7,7 @@
 import { watch } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { getCurrentPages } from '@/platform'
+import { provide, service } from '@/platform/services'
 import { modalState } from '@/platform/ui/modal'
 import { toastState } from '@/platform/ui/toast'
 import { findByText, getByText, tapElement } from '../../test/dom'
@@ -53,6 +54,16 @@ onReset(() => void (modalsShown.length = 0))
 void stopWatch
 
 const top = () => getCurrentPages().at(-1)?.route
+
+/**
+ * The row's picture chooser answers as many openings as a single tap and its retry need: once
+ * they are used up, it hands the last picture over again, so a dropped second pick shows.
+ */
+function picksLast(): void {
+  const chooser = service('picture')
+  let last: Blob[] | null = null
+  provide('picture', { ...chooser, choose: async (options) => (last = (await chooser.choose(options)) ?? last) })
+}
 
 /** The action's spot as the user sees it now (a string tap), or nothing (a tap of its own steps). */
 const spotOf = (action: Action) => (typeof action.tap === 'function' ? undefined : getByText(action.tap))
@@ -147,6 +158,7 @@ describe('a quick second tap writes once and tells once', () => {
   it.each(CASES)('$group: $name, $way', async ({ action, run }) => {
     forgetPayments()
     const app = await reachAction(sb, action)
+    picksLast()
     sb.sandbox.log.clear()
     sb.sandbox.faults.add({ path: action.path, method: action.method, delayMs: HELD_MS, times: 5 })
     const toasts = toastState.history.length
@@ -169,6 +181,7 @@ describe('a quick second tap on a failing action sends once, and the next tap go
   it.each(WRITES)('$group: $name', async ({ action }) => {
     forgetPayments()
     const app = await reachAction(sb, action)
+    picksLast()
     sb.sandbox.log.clear()
     sb.sandbox.faults.add({ path: action.path, method: action.method, delayMs: HELD_MS, status: 500, body: { code: 500, msg: '服务器内部错误' }, times: 2 })
     await tapTwiceApart(app, action)
