@@ -60,7 +60,12 @@ const top = () => getCurrentPages().at(-1)?.route
  * they are used up, it hands the last picture over again, so a dropped second pick shows.
  */
 function picksLast(): void {
-  const chooser = service('picture')
+  let chooser: ReturnType<typeof service<'picture'>>
+  try {
+    chooser = service('picture')
+  } catch {
+    return // no chooser on this page
+  }
   let last: Blob[] | null = null
   provide('picture', { ...chooser, choose: async (options) => (last = (await chooser.choose(options)) ?? last) })
 }

@@ -39,6 +39,9 @@ export function useProfileForm() {
     }
   }
 
+  // A pick that answers while another avatar uploads (a second tap that reached the chooser) is dropped.
+  let uploading = false
+
   async function handleFileSelect(): Promise<void> {
     let path: string | undefined
     try {
@@ -46,12 +49,15 @@ export function useProfileForm() {
     } catch (err) {
       log('error', AT, '选择头像失败', err instanceof Error ? err.message : String(err))
     }
-    if (!path) return
+    if (!path || uploading) return
+    uploading = true
     try {
       const reply = await uploadImage(path)
       if (reply?.url) userInfo.value.avatar = reply.url
     } catch {
       // The client has shown the failure; the avatar stays as it was.
+    } finally {
+      uploading = false
     }
   }
 
