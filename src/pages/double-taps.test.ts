@@ -7,12 +7,17 @@
 import { watch } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { getCurrentPages } from '@/platform'
+import { pageUrl, type PagePath } from '@/pages'
+import { PAGE_SETTLE_MS, routerState } from '@/platform/router/router'
 import { provide, service } from '@/platform/services'
 import { modalState } from '@/platform/ui/modal'
 import { toastState } from '@/platform/ui/toast'
 import { findByText, getByText, tapElement } from '../../test/dom'
 import type { AppHarness } from '../../test/harness'
-import { callsDone } from '../../test/page-kit'
+import { callsDone, startApp, stubs } from '../../test/page-kit'
+import { fakeDeviceServices } from '../../test/device-fakes'
+import type { Db } from '../../sandbox/db'
+import { DEMO_USER } from '../../sandbox/seed'
 import { onReset } from '../../test/harness'
 import { useSandbox } from '../../test/sandbox'
 import { forgetPayments, GROUPS, heldPayments, useActionRows } from './action-rows'
@@ -70,6 +75,16 @@ function picksLast(): void {
   provide('picture', { ...chooser, choose: async (options) => (last = (await chooser.choose(options)) ?? last) })
 }
 
+/**
+ * A later tap as a finger lands it: while a page change runs and settles, the shell's shield
+ * covers the pages and their pop-ups and takes it (a dispatched click would go past it); dialogs stay above.
+ */
+function tapLater(el: HTMLElement): void {
+  const shielded = routerState.moves.size > 0 || routerState.settling.value
+  if (shielded && !el.closest('.van-dialog')) return
+  tapElement(el)
+}
+
 /** The action's spot as the user sees it now (a string tap), or nothing (a tap of its own steps). */
 const spotOf = (action: Action) => (typeof action.tap === 'function' ? undefined : getByText(action.tap))
 
@@ -105,7 +120,7 @@ async function tapTwiceApart(app: AppHarness, action: Action): Promise<void> {
   if (action.confirm) await app.answerModal('confirm')
   await app.wait(30)
   if (typeof action.tap === 'function') await stepsAgain(app, action)
-  else tapElement(typeof action.tap === 'string' && findByText(action.tap) ? getByText(action.tap) : spot!)
+  else tapLater(typeof action.tap === 'string' && findByText(action.tap) ? getByText(action.tap) : spot!)
   await app.settle()
   if (action.confirm && modalState.open) await app.answerModal('confirm')
 }
@@ -198,5 +213,98 @@ describe('a quick second tap on a failing action sends once, and the next tap go
     expect(modalState.open, 'a modal left open').toBeFalsy()
     expectUsable(action.page)
     await expectRetrySucceeds(sb, app, action)
+  })
+})
+
+const CATALOGUE: PagePath = 'pages/maintainance/maintainance-new/maintainance-new'
+const cartBadge = () => document.querySelector(`[data-page="${CATALOGUE}"] .cart-bar .van-badge`)?.textContent?.trim() ?? ''
+const tickOilFilter = async (app: AppHarness) => {
+  await app.until(() => !!document.querySelector(`[data-page="${CATALOGUE}"] .good`), 'the catalogue')
+  tapElement(document.querySelector(`[data-page="${CATALOGUE}"] [aria-label="选择马勒 机油滤清器"]`)!)
+  await app.until(() => cartBadge() === '1', 'the good in the cart')
+}
+const orderOf = (db: Db, type: string, status: string) =>
+  db.collection('orders').find((o) => o.userId === DEMO_USER.id && o.order.orderType === type && o.order.orderStatus === status)!.order.orderId
+
+/** A button that opens the next page of a road that ends in an order, a payment or a refund. */
+interface Opener {
+  what: string
+  at: (db: Db) => string
+  ready?: (app: AppHarness) => Promise<void>
+  tap: string
+  /** The modal or pop-up button the tap asks for, tapped the same way. */
+  then?: string | 'modal'
+  opens: PagePath
+  before?: () => void
+}
+
+const OPENERS: Opener[] = [
+  { what: "the catalogue cart's 立即购买 → the shop choice", at: () => pageUrl(CATALOGUE, { type: 3, activeId: 'carMaintenance' }), ready: tickOilFilter, tap: '立即购买', opens: 'pages/maintainance/shop-choose/shop-choose' },
+  { what: "a shop catalogue cart's 立即购买 → the order form", at: () => pageUrl(CATALOGUE, { type: 3, unitId: 1 }), ready: tickOilFilter, tap: '立即购买', opens: 'pages/maintainance/order-confirm/order-confirm' },
+  {
+    what: "the site's 立即下单 → the annual order form",
+    at: (db) => pageUrl('pages/motor-v-department/department-detail/department-detail', { id: db.collection('dmvSites')[1].id }),
+    tap: '立即下单',
+    opens: 'pages/motor-v-department/order-confirm/order-confirm',
+  },
+  { what: "a voucher's 确认购买 → the checkout", at: () => pageUrl('pages/coupon/coupon-detail/coupon-detail', { id: 1 }), tap: '立即购买', then: '确认购买', opens: 'pages/coupon/coupon-confirm/coupon-confirm' },
+  { what: "the annual detail's 去评价 → the rating", at: (db) => pageUrl('pages/user/order-detail/order-detail', { id: orderOf(db, '12', '80'), index: 0 }), tap: '去评价', opens: 'pages/user/order-comment/order-comment' },
+  {
+    what: "the maintenance detail's 退款/申诉 → the refund form",
+    at: (db) => pageUrl('pages/maintainance/order-detail/order-detail', { id: orderOf(db, '3', '32'), index: 2 }),
+    before: () => void fakeDeviceServices({}, () => undefined),
+    tap: '退款/申诉',
+    then: 'modal',
+    opens: 'pages/refund/refund',
+  },
+]
+
+const OPEN_WAYS = [
+  { way: 'two taps at once', gap: 0 },
+  { way: 'two taps a moment apart', gap: 30 },
+]
+
+/** Taps `text` twice, `gap` ms apart (0: at once), where it is still drawn. */
+async function twice(app: AppHarness, text: string, gap: number): Promise<void> {
+  await app.until(() => !!findByText(text), `"${text}"`)
+  const spot = getByText(text)
+  tapElement(spot)
+  if (gap) {
+    await app.wait(gap)
+    tapLater(findByText(text) ?? spot)
+  } else tapElement(spot)
+  await app.settle()
+}
+
+describe('a quick second tap on a button that opens a page opens it once', () => {
+  it.each(OPENERS.flatMap((opener) => OPEN_WAYS.map((w) => ({ ...opener, ...w }))))('$what, $way', async ({ at, ready, tap, then, opens, before, gap }) => {
+    const address = at(sb.sandbox.db).replace(/^\//, '')
+    const from = address.split('?')[0] as PagePath
+    const app = await startApp(sb, true, { at: address, components: stubs([opens, 'pages/index/index']), beforeStart: before })
+    await app.until(() => top() === from && !!document.querySelector(`[data-page="${from}"] > *`), `the page ${from}`)
+    await callsDone()
+    await ready?.(app)
+    await callsDone()
+    const below = app.stack().slice(0, -1)
+    if (!then) await twice(app, tap, gap)
+    else {
+      await app.tap(tap)
+      if (then === 'modal') {
+        await app.until(() => !!modalState.open, 'the question')
+        const confirm = [...document.querySelectorAll<HTMLElement>('.van-dialog__confirm')].at(-1)!
+        tapElement(confirm)
+        if (gap) {
+          await app.wait(gap)
+          tapLater(confirm)
+        } else tapElement(confirm)
+        await app.settle()
+      } else await twice(app, then, gap)
+    }
+    await app.until(() => top() === opens, `the page ${opens}`)
+    await callsDone()
+    await app.wait(PAGE_SETTLE_MS + 200)
+    await callsDone()
+    expect(app.stack()).toEqual([...below, from, opens])
+    expect(modalState.open, 'a modal left open').toBeFalsy()
   })
 })
