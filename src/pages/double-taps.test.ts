@@ -166,7 +166,7 @@ const WAYS = [
   { way: 'two taps at once', applies: () => true, run: tapTwiceAtOnce },
   { way: 'two taps a moment apart', applies: () => true, run: tapTwiceApart },
   { way: 'its confirm tapped twice', applies: (a: Action) => !!a.confirm, run: confirmTwice },
-  { way: 'a tap, then Enter in its fields', applies: (a: Action) => !!a.reach && a.page !== 'pages/coupon/coupon-scan/coupon-scan', run: tapThenEnter },
+  { way: 'a tap, then Enter in its fields', applies: (a: Action) => !!a.reach, run: tapThenEnter },
 ]
 
 /** The payments WeChat was asked for since the start: at most one. */
@@ -194,6 +194,20 @@ describe('a quick second tap writes once and tells once', () => {
     const told = action.confirm ? modalsShown.filter((m) => m !== modalsShown[0]) : modalsShown
     expect(told, 'modals shown').toEqual([...new Set(told)])
     if (top() === action.page && !modalState.open) expectUsable(action.page)
+    // The success's own modal confirmed twice at once: what it opens, opens once.
+    // The licence reading's confirm reads 重新识别: one more pick, read once.
+    const again = modalState.open?.confirmText === '重新识别' ? 1 : 0
+    if (modalState.open) {
+      const confirm = [...document.querySelectorAll<HTMLElement>('.van-dialog__confirm')].at(-1)!
+      tapElement(confirm)
+      tapElement(confirm)
+      await app.settle()
+      await callsDone()
+      await app.wait(PAGE_SETTLE_MS + 1500)
+      await callsDone()
+      expect(app.stack(), 'pages opened twice').toEqual([...new Set(app.stack())])
+    }
+    expect(sb.sandbox.log.find(action.path, action.method), `${action.path} sent after all`).toHaveLength(1 + again)
   })
 })
 
