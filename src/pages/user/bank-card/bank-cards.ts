@@ -7,6 +7,7 @@ import { openPage } from '@/utils/open-page'
 import { usePageTimers } from '@/utils/page-timers'
 import { usePageOpen } from '@/utils/page-leave'
 import { recordsIn } from '@/utils/records'
+import { useSubmit } from '@/utils/submit-once'
 
 /** The list page offers to add a card only below this many. */
 export const MAX_LISTED_CARDS = 2
@@ -18,6 +19,8 @@ export function useBankCards() {
   const timers = usePageTimers()
   const open = usePageOpen()
   let fetches = 0
+  // A long press while a deletion is on its way offers nothing.
+  const { busy, submit } = useSubmit()
 
   async function load(): Promise<void> {
     const at = ++fetches
@@ -38,12 +41,8 @@ export function useBankCards() {
   })
 
   async function offerDelete(card: BankCard): Promise<void> {
-    if ((await showActionSheet({ itemList: ['删除'] })) !== 0) return
-    try {
-      await deleteBankCard(card.id)
-    } catch {
-      return
-    }
+    if (busy.value || (await showActionSheet({ itemList: ['删除'] })) !== 0) return
+    if (!(await submit(() => deleteBankCard(card.id)))) return
     // A fetch asked before the deletion would bring the card back.
     fetches++
     cards.value = cards.value.filter((c) => String(c.id) !== String(card.id))

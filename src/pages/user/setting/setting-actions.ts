@@ -33,7 +33,7 @@ export function useSettings() {
   const appVersion = ref('')
   const wgtVersion = ref('')
   const isBind = computed(() => store.state.userInfo?.userInfo?.wxOpenid || '')
-  // One linking at a time.
+  // One linking, unlinking or deletion at a time: a tap while one is on its way asks nothing.
   const binding = ref(false)
   const { submit } = useSubmit(binding)
 
@@ -89,15 +89,14 @@ export function useSettings() {
   }
 
   async function handleUnBindWechat(): Promise<void> {
+    if (binding.value) return
     const { confirm } = await showModal({ title: '提示', content: '确认是否解除微信绑定？' })
     if (!confirm) return
-    try {
+    const unbound = await submit(async () => {
       await unbindWechat()
-    } catch {
-      return
-    }
-    await store.dispatch('getUserInfo').catch(ignore)
-    if (!open()) return
+      await store.dispatch('getUserInfo').catch(ignore)
+    })
+    if (!unbound || !open()) return
     const again = await showModal({ title: '操作成功', content: '解除绑定成功，是否立即退出登录重新绑定？' })
     if (again.confirm) await handleLogout()
   }
@@ -117,6 +116,7 @@ export function useSettings() {
   }
 
   async function handleUserDelete(): Promise<void> {
+    if (binding.value) return
     const { confirm } = await showModal({ title: '提示', content: DELETE_ACCOUNT_TEXT })
     if (!confirm) return
     const id = store.state.userInfo?.userInfo?.id
@@ -125,12 +125,10 @@ export function useSettings() {
       await navigateTo(LOGIN_PAGE).catch(ignore)
       return
     }
-    try {
+    await submit(async () => {
       await deleteUserAccount(id)
-    } catch {
-      return
-    }
-    await endSession('退出成功')
+      await endSession('退出成功')
+    })
   }
 
   function openResetPassword(): void {

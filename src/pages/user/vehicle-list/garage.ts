@@ -10,6 +10,7 @@ import { emitCarChoose } from '@/utils/car-choose'
 import { openPage } from '@/utils/open-page'
 import { usePageTimers } from '@/utils/page-timers'
 import { usePageOpen } from '@/utils/page-leave'
+import { useSubmit } from '@/utils/submit-once'
 import { here } from '@/utils/here'
 import { recordsIn } from '@/utils/records'
 
@@ -44,6 +45,8 @@ export function useGarage() {
   let asked = 0
   // One vehicle handed back per visit: a second tap before the page has gone is ignored.
   let chosen = false
+  // One deletion or default change at a time: a tap while one is on its way asks nothing.
+  const { busy, submit } = useSubmit()
 
   async function getList(): Promise<void> {
     const ask = ++asked
@@ -76,13 +79,9 @@ export function useGarage() {
   }
 
   async function handleDelete(car: Vehicle): Promise<void> {
+    if (busy.value) return
     const { confirm } = await showModal({ title: '确认操作', content: '确认删除当前车辆吗？' })
-    if (!confirm) return
-    try {
-      await deleteVehicle(car.id)
-    } catch {
-      return
-    }
+    if (!confirm || !(await submit(() => deleteVehicle(car.id)))) return
     // Removed where it stands now, without a reload; a load asked before the delete would bring it back.
     asked++
     const at = list.value.findIndex((v) => v === car || String(v.id) === String(car.id))
@@ -95,13 +94,9 @@ export function useGarage() {
   }
 
   async function handleDefault(car: Vehicle): Promise<void> {
+    if (busy.value) return
     const { confirm } = await showModal({ title: '确认操作', content: '确认设置该车为默认车辆吗？' })
-    if (!confirm) return
-    try {
-      await setDefaultCar(car.id)
-    } catch {
-      return
-    }
+    if (!confirm || !(await submit(() => setDefaultCar(car.id)))) return
     if (open()) showToast({ title: '设置成功', icon: 'success' })
     await getList()
   }
