@@ -1,0 +1,235 @@
+/**
+ * The user's cars as every page sees them: a car added, edited, made the default or deleted in the
+ * garage (opened from the page, or elsewhere), then what the page shows and what it sends.
+ */
+import { describe, expect, it } from 'vitest'
+import { pageUrl } from '@/pages'
+import { getCurrentPages } from '@/platform'
+import { tapElement } from '../../test/dom'
+import { callsDone, startApp } from '../../test/page-kit'
+import { useSandbox } from '../../test/sandbox'
+import type { Vehicle } from '@/api/vehicleinfo'
+import { DEMO_USER } from '../../sandbox/seed'
+import { actionNamed, useActionRows } from './action-rows'
+import { VEHICLE_ADD, expectFailedKept, noteBefore, reachAction, tapAction, tapModelRow, walkToModelYear } from './action-roads-kit'
+import { fakePictures, inTop, row } from './user/vehicle-list/test-kit'
+import { ORDER_CONFIRM, placeOrder } from './maintainance/test-kit'
+import { fakeDevice } from '../../test/shop-kit'
+import { provideService } from '@/platform'
+
+const sb = useSandbox()
+useActionRows(sb)
+
+type App = Awaited<ReturnType<typeof startApp>>
+const GARAGE = 'pages/user/vehicle-list/vehicle-list'
+const HOME = 'pages/index/index'
+const topRoute = () => getCurrentPages().at(-1)?.route
+const textsIn = (path: string, selector: string) => [...document.querySelectorAll(`[data-page="${path}"] ${selector}`)].map((e) => e.textContent?.replace(/\s+/g, ' ').trim() ?? '')
+const garageRows = () => [...document.querySelectorAll<HTMLElement>(`[data-page="${GARAGE}"] .garage__row`)]
+/** QR codes drawn as "qr:" and their text, so the test reads what a code holds. */
+const readableQr = () => provideService('qrcode', { draw: async (text: string) => `qr:${text}` })
+const myCars = () => sb.sandbox.db.collection('vehicles').filter((v) => v.userId === DEMO_USER.id)
+
+/** Taps `label` in garage row `i` and confirms its modal. */
+async function tapInRow(app: App, i: number, label: string): Promise<void> {
+  tapElement([...garageRows()[i].querySelectorAll('button')].find((b) => b.textContent!.trim() === label)!)
+  await app.settle()
+  await app.answerModal('confirm')
+  await callsDone()
+}
+
+describe('an order form whose car was deleted in another tab', () => {
+  // The forms keep the car they hold: the server refuses it, and the user is told so.
+  it.each(['annual order', 'maintenance order', 'insurance order', 'rescue order'].map(actionNamed))('$name: the held car is sent, refused and told; the form stays as it was', async (action) => {
+    const app = await reachAction(sb, action)
+    const before = noteBefore(action)
+    const held = new Set(myCars().map((v) => v.id))
+    const cars = sb.sandbox.db.collection('vehicles')
+    cars.splice(0, cars.length, ...cars.filter((v) => v.userId !== DEMO_USER.id))
+    await tapAction(app, action)
+    await callsDone()
+    const sent = sb.sandbox.log.find('/admin/order', 'POST').map((e) => (e.body as { vehicleId?: unknown }).vehicleId)
+    expect(sent).toHaveLength(1)
+    expect(held.has(Number(sent[0]))).toBe(true)
+    await expectFailedKept(app, action, before, (t) => t.title === '车辆不存在')
+    expect(app.modal()).toBeFalsy()
+  })
+})
+
+const VEHICLE_DETAIL = 'pages/user/vehicle-detail/vehicle-detail'
+const cardTitle = () => textsIn(HOME, '.car-card__title')[0]
+const cardSub = () => textsIn(HOME, '.car-card__sub')[0]
+const valueOf = (label: string) => row(label).input?.value ?? ''
+
+/** Opens the default car's detail from garage row `i` and waits for the record. */
+async function editRow(app: App, i: number): Promise<void> {
+  tapElement([...garageRows()[i].querySelectorAll('button')].find((b) => b.textContent!.trim() === '编辑')!)
+  await app.until(() => topRoute() === VEHICLE_DETAIL && valueOf('车牌号') !== '', 'the vehicle detail')
+  await callsDone()
+}
+
+/** 提交 on the vehicle detail, a model mismatch accepted, until it has gone back. */
+async function saveDetail(app: App): Promise<void> {
+  tapElement(document.querySelector<HTMLElement>(`[data-page="${VEHICLE_DETAIL}"] .vehicle-detail__footer .van-button`)!)
+  await app.settle()
+  await callsDone()
+  if (app.modal()?.title === '提示') {
+    await app.answerModal('confirm')
+    await callsDone()
+  }
+  await app.until(() => app.toasts().some((t) => t.title === '修改成功'), 'the save')
+  await app.until(() => topRoute() === GARAGE, 'back on the garage', 4000)
+  await callsDone()
+}
+
+describe("the home page's car card after a change made in the garage opened from it", () => {
+  const CASES: { what: string; act: (app: App) => Promise<void>; title: string; sub: string }[] = [
+    {
+      what: "the default car's plate edited",
+      act: async (app) => {
+        await editRow(app, 0)
+        tapElement(row('车牌号').row)
+        await app.until(() => inTop('.car-number__cell').length === 8, 'the plate page')
+        tapElement(inTop('.car-number__cell')[6])
+        await app.settle()
+        tapElement(inTop('.keyboard__key').find((k) => k.textContent!.trim() === '9')!)
+        await app.settle()
+        await app.tap('确认')
+        await app.until(() => topRoute() === VEHICLE_DETAIL && valueOf('车牌号') === '湘A5K2D9', 'the new plate on the detail')
+        await saveDetail(app)
+      },
+      title: '湘A5K2D9',
+      sub: '2019款 280TSI DSG舒适型',
+    },
+    {
+      what: "the default car's model edited",
+      act: async (app) => {
+        await editRow(app, 0)
+        tapElement(row('选定车型').row)
+        await app.until(() => topRoute() === VEHICLE_ADD, 'the model chooser')
+        await walkToModelYear(app)
+        await tapModelRow(app, '2023款 260TURBO 豪华版')
+        await app.until(() => topRoute() === VEHICLE_DETAIL, 'back on the detail')
+        await saveDetail(app)
+      },
+      title: '湘A5K2D8',
+      sub: '2023款 260TURBO 豪华版',
+    },
+  ]
+
+  it.each(CASES)('$what: back on the home page the card shows the car as saved', async ({ act, title, sub }) => {
+    const app = await startApp(sb, true, { beforeStart: fakePictures })
+    await app.until(() => cardTitle() === '湘A5K2D8', 'the default car')
+    const before = cardSub()
+    tapElement([...document.querySelectorAll<HTMLElement>(`[data-page="${HOME}"] .car-card button`)].find((b) => b.textContent === '我的车库')!)
+    await app.until(() => topRoute() === GARAGE && garageRows().length === 3, 'the garage')
+    await act(app)
+    await app.back()
+    await app.until(() => topRoute() === HOME, 'the home page')
+    await callsDone()
+    expect(before).toBe('2019款 280TSI DSG舒适型')
+    expect([cardTitle(), cardSub()]).toEqual([title, sub])
+  })
+})
+
+describe('a form after its car was deleted or edited in the vehicle picker it opened, and a car picked', () => {
+  const ANNUAL = 'pages/motor-v-department/order-confirm/order-confirm'
+  const PRODUCT = 'pages/maintainance/maintainance-detail/maintainance-detail'
+  const CAR_QR = 'pages/user/repair-order/car-qrcode/car-qrcode'
+  const VOUCHER_QR = 'pages/coupon/coupon-qrcode/coupon-qrcode'
+  const qrOf = (path: string) => document.querySelector(`[data-page="${path}"] .qr-code`)?.getAttribute('src') ?? ''
+  const lastOrderCar = () => (sb.sandbox.log.last('/admin/order', 'POST')?.body as { vehicleId?: unknown } | undefined)?.vehicleId
+  const plate = (car: Vehicle) => car.vehicleNumber
+  const carOf = (id: number) => myCars().find((v) => v.id === id)!
+  /** The car id in the code the page draws, once it is drawn. */
+  const codeCar = (path: string) => async (app: App) => {
+    await app.until(() => /carId=\d/.test(qrOf(path)), 'the code', 3000)
+    return /carId=([^&]*)/.exec(qrOf(path))?.[1]
+  }
+
+  const FORMS: { form: string; at: string; open: (app: App) => Promise<void>; shows: () => string; names: (car: Vehicle) => string; sends: (app: App) => Promise<unknown> }[] = [
+    {
+      form: 'the annual form',
+      at: pageUrl(ANNUAL, { unitId: 1, orderType: 1 }),
+      open: (app) => app.tap('更换车辆'),
+      shows: () => textsIn(ANNUAL, '.annual-car').join(),
+      names: plate,
+      // Self-drive, the contact prefilled.
+      sends: async (app) => {
+        await app.tap('确认下单')
+        await app.until(() => !!app.modal(), 'the order modal')
+        expect(app.modal()?.content).toMatch(/^下单成功/)
+        return lastOrderCar()
+      },
+    },
+    {
+      form: 'the product detail',
+      at: pageUrl(PRODUCT, { id: 17, unitId: 1 }),
+      open: async (app) => {
+        await app.until(() => textsIn(PRODUCT, '.product-detail__name').length > 0, 'the product')
+        await callsDone()
+        await app.tap('立即购买')
+        await app.until(() => !!document.querySelector(`[data-page="${PRODUCT}"] [aria-label="更换车辆"]`), 'the buy pop-up')
+        tapElement(document.querySelector<HTMLElement>(`[data-page="${PRODUCT}"] [aria-label="更换车辆"]`)!)
+        await app.settle()
+      },
+      shows: () => textsIn(PRODUCT, '.buy-popup').join(),
+      names: (car) => `车型：${car.brand}-${car.vmodel}`,
+      sends: async (app) => {
+        tapElement(document.querySelector<HTMLElement>(`[data-page="${PRODUCT}"] .buy-popup__action .van-button`)!)
+        await app.settle()
+        if (app.modal()?.title === '温馨提示') await app.answerModal('confirm')
+        await app.until(() => topRoute() === ORDER_CONFIRM, 'the order form')
+        await callsDone()
+        await placeOrder(app)
+        return lastOrderCar()
+      },
+    },
+    { form: 'the car QR', at: pageUrl(CAR_QR), open: (app) => app.tap('更换车辆'), shows: () => textsIn(CAR_QR, '.car-qrcode__row').join(), names: plate, sends: codeCar(CAR_QR) },
+    { form: 'the voucher QR', at: pageUrl(VOUCHER_QR, { code: 'C0001' }), open: (app) => app.tap('更换车辆'), shows: () => textsIn(VOUCHER_QR, '.voucher-qr__car').join(), names: plate, sends: codeCar(VOUCHER_QR) },
+  ]
+  const CHANGES: { change: string; act: (app: App) => Promise<void>; id: number }[] = [
+    { change: 'the held car deleted, the other car with a plate picked', act: (app) => tapInRow(app, 0, '删除'), id: 2 },
+    {
+      change: "the held car's plate edited, then picked",
+      act: async (app) => {
+        await editRow(app, 0)
+        tapElement(row('车牌号').row)
+        await app.until(() => inTop('.car-number__cell').length === 8, 'the plate page')
+        tapElement(inTop('.car-number__cell')[6])
+        await app.settle()
+        tapElement(inTop('.keyboard__key').find((k) => k.textContent!.trim() === '9')!)
+        await app.settle()
+        await app.tap('确认')
+        await app.until(() => topRoute() === VEHICLE_DETAIL && valueOf('车牌号') === '湘A5K2D9', 'the new plate on the detail')
+        await saveDetail(app)
+      },
+      id: 1,
+    },
+  ]
+  const CASES = FORMS.flatMap((f) => CHANGES.map((c) => ({ ...f, ...c })))
+
+  it.each(CASES)('$form, $change: shows and sends the picked car', async ({ at, open, shows, names, sends, act, id }) => {
+    // The second car with its licence read, so that every page shows its plate.
+    sb.sandbox.db.collection('vehicles')[1].identifyCode = 'LSVAM4187C2100002'
+    const route = at.split('?')[0].replace(/^\//, '')
+    const app = await startApp(sb, true, {
+      at,
+      beforeStart: () => {
+        fakeDevice()
+        readableQr()
+      },
+    })
+    await app.until(() => topRoute() === route, 'the form')
+    await callsDone()
+    await open(app)
+    await app.until(() => topRoute() === GARAGE && garageRows().length === 3, 'the picker')
+    await act(app)
+    const picked = garageRows().findIndex((r) => r.querySelector('.garage__title')?.textContent?.includes(carOf(id).brand))
+    tapElement(garageRows()[picked])
+    await app.until(() => topRoute() === route, 'back on the form')
+    await callsDone()
+    expect(shows()).toContain(names(carOf(id)))
+    expect(String(await sends(app))).toBe(String(id))
+  })
+})
