@@ -3,7 +3,8 @@
  * garage (opened from the page, or elsewhere), then what the page shows and what it sends.
  */
 import { describe, expect, it } from 'vitest'
-import { pageUrl } from '@/pages'
+import { pageUrl, type PageUrl } from '@/pages'
+import { openPage } from '@/utils/open-page'
 import { getCurrentPages } from '@/platform'
 import { tapElement } from '../../test/dom'
 import { callsDone, startApp } from '../../test/page-kit'
@@ -12,8 +13,8 @@ import type { Vehicle } from '@/api/vehicleinfo'
 import { DEMO_USER } from '../../sandbox/seed'
 import { actionNamed, useActionRows } from './action-rows'
 import { VEHICLE_ADD, expectFailedKept, noteBefore, reachAction, tapAction, tapModelRow, walkToModelYear } from './action-roads-kit'
-import { fakePictures, inTop, row } from './user/vehicle-list/test-kit'
-import { ORDER_CONFIRM, placeOrder } from './maintainance/test-kit'
+import { fakePictures, inTop, photo, pickIn, row } from './user/vehicle-list/test-kit'
+import { CATALOGUE, ORDER_CONFIRM, placeOrder } from './maintainance/test-kit'
 import { fakeDevice } from '../../test/shop-kit'
 import { provideService } from '@/platform'
 
@@ -25,6 +26,7 @@ const GARAGE = 'pages/user/vehicle-list/vehicle-list'
 const HOME = 'pages/index/index'
 const topRoute = () => getCurrentPages().at(-1)?.route
 const textsIn = (path: string, selector: string) => [...document.querySelectorAll(`[data-page="${path}"] ${selector}`)].map((e) => e.textContent?.replace(/\s+/g, ' ').trim() ?? '')
+const pageText = (path: string) => (document.querySelector(`[data-page="${path}"]`)?.textContent ?? '').replace(/\s+/g, ' ')
 const garageRows = () => [...document.querySelectorAll<HTMLElement>(`[data-page="${GARAGE}"] .garage__row`)]
 /** QR codes drawn as "qr:" and their text, so the test reads what a code holds. */
 const readableQr = () => provideService('qrcode', { draw: async (text: string) => `qr:${text}` })
@@ -231,5 +233,126 @@ describe('a form after its car was deleted or edited in the vehicle picker it op
     await callsDone()
     expect(shows()).toContain(names(carOf(id)))
     expect(String(await sends(app))).toBe(String(id))
+  })
+})
+
+describe('the pages that read a car after every car was deleted in the garage', () => {
+  const GATE = { title: '完善信息', content: '请添加车辆信息' }
+  const tapCartBuy = async (app: App) => {
+    tapElement([...document.querySelectorAll<HTMLElement>(`[data-page="${CATALOGUE}"] .cart-bar__button--buy`)][0])
+    await app.settle()
+  }
+  const CASES: { page: string; at: string; ready: string; shows: string[]; not?: string; gate: (app: App) => Promise<void>; told: { modal?: { title?: string; content: string }; toast?: string }; picker?: true }[] = [
+    { page: 'the annual form', at: pageUrl('pages/motor-v-department/order-confirm/order-confirm', { unitId: 1, orderType: 1 }), ready: '确认下单', shows: ['年检车辆'], not: '更换车辆', gate: (app) => app.tap('确认下单'), told: { modal: GATE }, picker: true },
+    { page: 'the insurance form', at: pageUrl('pages/insurance/order-confirm/order-confirm', { unitId: 3 }), ready: '确认下单', shows: ['选择车辆', '添加车辆'], gate: (app) => app.tap('确认下单'), told: { modal: GATE }, picker: true },
+    { page: 'the rescue form', at: pageUrl('pages/rescue-shop/order/order-start'), ready: '确认信息', shows: ['添加车辆'], gate: (app) => app.tap('确认信息'), told: { modal: GATE }, picker: true },
+    { page: 'the maintenance catalogue', at: pageUrl(CATALOGUE, { type: 3, unitId: 1 }), ready: '马勒 机油滤清器', shows: ['添加爱车', '通过车辆信息开启更多精准服务...'], gate: tapCartBuy, told: { toast: '请选择完善车辆信息后再进行下单' } },
+    { page: 'the product detail', at: pageUrl('pages/maintainance/maintainance-detail/maintainance-detail', { id: 17 }), ready: '商品详情', shows: ['立即购买'], gate: (app) => app.tap('立即购买'), told: { modal: { title: '提示', content: '请完善下单车辆信息' } } },
+    { page: 'the car QR', at: pageUrl('pages/user/repair-order/car-qrcode/car-qrcode'), ready: '暂无车辆', shows: ['暂无车辆', '立即添加吧'], not: '更换车辆', gate: (app) => app.tap('暂无车辆'), told: {}, picker: true },
+    { page: 'the voucher QR', at: pageUrl('pages/coupon/coupon-qrcode/coupon-qrcode', { code: 'C0001' }), ready: '暂无车辆', shows: ['暂无车辆', '立即添加吧'], not: '更换车辆', gate: (app) => app.tap('暂无车辆'), told: {}, picker: true },
+  ]
+
+  it.each(CASES)('$page shows no car and stops at its gate', async ({ at, ready, shows, not, gate, told, picker }) => {
+    const app = await startApp(sb, true, { at: pageUrl('pages/user/user'), beforeStart: () => void fakeDevice() })
+    await app.until(() => app.has('我的车库'), 'the user centre')
+    await app.tap('我的车库')
+    await app.until(() => topRoute() === GARAGE && garageRows().length === 3, 'the garage')
+    while (garageRows().length) await tapInRow(app, 0, '删除')
+    expect(myCars()).toEqual([])
+    await app.back()
+    await app.until(() => topRoute() === 'pages/user/user', 'the user centre')
+    await callsDone()
+    const route = at.split('?')[0].replace(/^\//, '')
+    await openPage(at as PageUrl)
+    await app.until(() => topRoute() === route && app.has(ready), 'the page')
+    await callsDone()
+    const text = pageText(route)
+    for (const s of shows) expect(text).toContain(s)
+    if (not) expect(text).not.toContain(not)
+    sb.sandbox.log.clear()
+    const toasts = app.toasts().length
+    await gate(app)
+    await callsDone()
+    if (told.modal) {
+      expect(app.modal()).toMatchObject(told.modal)
+      await app.answerModal('confirm')
+    }
+    if (told.toast) expect(app.toasts().slice(toasts).map((t) => t.title)).toEqual([told.toast])
+    await callsDone()
+    if (picker) {
+      await app.until(() => topRoute() === GARAGE, 'the picker')
+      await callsDone()
+      expect(getCurrentPages().at(-1)!.fullPath.split('?')[1]).toBe('from=choose')
+      expect(pageText(GARAGE)).toContain('暂无数据')
+    } else expect(topRoute()).toBe(route)
+    expect(sb.sandbox.log.all().filter((e) => e.method !== 'GET').map((e) => e.route)).toEqual([])
+  })
+})
+
+describe('the home tab after the garage opened from the user centre', () => {
+  const VEHICLE_SCAN = 'pages/user/vehicle-add/vehicle-add-scan'
+  const SCANNED = '湘A5K2D7'
+
+  /** 添加车辆 → 行驶证识别添加: the licence read and accepted, its plate changed to SCANNED, 提交; back on the garage. */
+  async function addByScan(app: App): Promise<void> {
+    await app.tap('添加车辆')
+    await app.tap('行驶证识别添加')
+    await app.until(() => topRoute() === VEHICLE_SCAN && document.querySelectorAll(`[data-page="${VEHICLE_SCAN}"] .van-field`).length === 24, 'the scan form')
+    pickIn('行驶证正本', photo('front.jpg'))
+    await app.until(() => app.modal()?.title === '提示', 'the reading')
+    // Its cancel button is the one that reads "确认": the reading fills the form.
+    await app.answerModal('cancel')
+    pickIn('行驶证副本', photo('back.jpg'))
+    await app.until(() => document.querySelectorAll(`[data-page="${VEHICLE_SCAN}"] .img-upload__picture`).length === 2, 'the second photo')
+    expect(valueOf('车牌号')).toBe('湘A5K2D8')
+    tapElement(row('车牌号').row)
+    await app.until(() => inTop('.car-number__cell').length === 8, 'the plate page')
+    expect(inTop('.car-number__cell').map((c) => c.textContent!.trim()).join('')).toBe('湘A5K2D8')
+    tapElement(inTop('.car-number__cell')[6])
+    await app.settle()
+    tapElement(inTop('.keyboard__key').find((k) => k.textContent!.trim() === '7')!)
+    await app.settle()
+    await app.tap('确认')
+    await app.until(() => topRoute() === VEHICLE_SCAN && valueOf('车牌号') === SCANNED, `the plate on the scan form (${topRoute()} ${valueOf('车牌号')} ${app.toasts().map((t) => t.title).join()})`)
+    tapElement(document.querySelector<HTMLElement>(`[data-page="${VEHICLE_SCAN}"] .vehicle-scan__footer .van-button`)!)
+    await app.until(() => app.toasts().some((t) => t.title === '添加成功'), 'the car added')
+    await app.until(() => topRoute() === GARAGE, 'back on the garage', 4000)
+    await callsDone()
+  }
+  const deleteAll = async (app: App) => {
+    while (garageRows().length) await tapInRow(app, 0, '删除')
+  }
+
+  const CASES: { what: string; act: (app: App) => Promise<void>; title: string }[] = [
+    { what: 'every car deleted, then a first one added by its licence', act: async (app) => (await deleteAll(app), await addByScan(app)), title: SCANNED },
+    {
+      what: 'a second car added by its licence and made the default',
+      act: async (app) => {
+        while (garageRows().length > 1) await tapInRow(app, 1, '删除')
+        await addByScan(app)
+        await app.until(() => garageRows().length === 2, 'the new row')
+        await tapInRow(app, 1, '设为默认')
+      },
+      title: SCANNED,
+    },
+    { what: 'a second car added by its licence, the default kept', act: async (app) => (await tapInRow(app, 2, '删除'), await addByScan(app)), title: '湘A5K2D8' },
+    { what: 'the default car deleted: the oldest left is the default', act: (app) => tapInRow(app, 0, '删除'), title: '完善信息' },
+    { what: 'every car deleted', act: deleteAll, title: '添加爱车 免费养车' },
+  ]
+
+  it.each(CASES)('$what: the home card shows the default car the server now names', async ({ act, title }) => {
+    const app = await startApp(sb, true, { beforeStart: fakePictures })
+    await app.until(() => cardTitle() === '湘A5K2D8', 'the default car')
+    tapElement([...document.querySelectorAll<HTMLElement>('.tab-bar__item')].find((i) => i.textContent?.trim() === '我的')!)
+    await app.until(() => app.has('我的车库'), 'the user centre')
+    await app.tap('我的车库')
+    await app.until(() => topRoute() === GARAGE && garageRows().length === 3, 'the garage')
+    await act(app)
+    await app.back()
+    await app.until(() => topRoute() === 'pages/user/user', 'the user centre')
+    tapElement([...document.querySelectorAll<HTMLElement>('.tab-bar__item')].find((i) => i.textContent?.trim() === '首页')!)
+    await app.until(() => topRoute() === HOME, 'the home tab')
+    await callsDone()
+    expect(cardTitle()).toBe(title)
   })
 })
