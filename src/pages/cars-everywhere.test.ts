@@ -84,6 +84,36 @@ async function saveDetail(app: App): Promise<void> {
   await callsDone()
 }
 
+const VEHICLE_SCAN = 'pages/user/vehicle-add/vehicle-add-scan'
+const SCANNED = '湘A5K2D7'
+
+/** 添加车辆 → 行驶证识别添加: the licence read and accepted, its plate changed to SCANNED, 提交; back on the garage. */
+async function addByScan(app: App): Promise<void> {
+  await app.tap('添加车辆')
+  await app.tap('行驶证识别添加')
+  await app.until(() => topRoute() === VEHICLE_SCAN && document.querySelectorAll(`[data-page="${VEHICLE_SCAN}"] .van-field`).length === 24, 'the scan form')
+  pickIn('行驶证正本', photo('front.jpg'))
+  await app.until(() => app.modal()?.title === '提示', 'the reading')
+  // Its cancel button is the one that reads "确认": the reading fills the form.
+  await app.answerModal('cancel')
+  pickIn('行驶证副本', photo('back.jpg'))
+  await app.until(() => document.querySelectorAll(`[data-page="${VEHICLE_SCAN}"] .img-upload__picture`).length === 2, 'the second photo')
+  expect(valueOf('车牌号')).toBe('湘A5K2D8')
+  tapElement(row('车牌号').row)
+  await app.until(() => inTop('.car-number__cell').length === 8, 'the plate page')
+  expect(inTop('.car-number__cell').map((c) => c.textContent!.trim()).join('')).toBe('湘A5K2D8')
+  tapElement(inTop('.car-number__cell')[6])
+  await app.settle()
+  tapElement(inTop('.keyboard__key').find((k) => k.textContent!.trim() === '7')!)
+  await app.settle()
+  await app.tap('确认')
+  await app.until(() => topRoute() === VEHICLE_SCAN && valueOf('车牌号') === SCANNED, `the plate on the scan form (${topRoute()} ${valueOf('车牌号')} ${app.toasts().map((t) => t.title).join()})`)
+  tapElement(document.querySelector<HTMLElement>(`[data-page="${VEHICLE_SCAN}"] .vehicle-scan__footer .van-button`)!)
+  await app.until(() => app.toasts().some((t) => t.title === '添加成功'), 'the car added')
+  await app.until(() => topRoute() === GARAGE, 'back on the garage', 4000)
+  await callsDone()
+}
+
 describe("the home page's car card after a change made in the garage opened from it", () => {
   const CASES: { what: string; act: (app: App) => Promise<void>; title: string; sub: string }[] = [
     {
@@ -290,35 +320,6 @@ describe('the pages that read a car after every car was deleted in the garage', 
 })
 
 describe('the home tab after the garage opened from the user centre', () => {
-  const VEHICLE_SCAN = 'pages/user/vehicle-add/vehicle-add-scan'
-  const SCANNED = '湘A5K2D7'
-
-  /** 添加车辆 → 行驶证识别添加: the licence read and accepted, its plate changed to SCANNED, 提交; back on the garage. */
-  async function addByScan(app: App): Promise<void> {
-    await app.tap('添加车辆')
-    await app.tap('行驶证识别添加')
-    await app.until(() => topRoute() === VEHICLE_SCAN && document.querySelectorAll(`[data-page="${VEHICLE_SCAN}"] .van-field`).length === 24, 'the scan form')
-    pickIn('行驶证正本', photo('front.jpg'))
-    await app.until(() => app.modal()?.title === '提示', 'the reading')
-    // Its cancel button is the one that reads "确认": the reading fills the form.
-    await app.answerModal('cancel')
-    pickIn('行驶证副本', photo('back.jpg'))
-    await app.until(() => document.querySelectorAll(`[data-page="${VEHICLE_SCAN}"] .img-upload__picture`).length === 2, 'the second photo')
-    expect(valueOf('车牌号')).toBe('湘A5K2D8')
-    tapElement(row('车牌号').row)
-    await app.until(() => inTop('.car-number__cell').length === 8, 'the plate page')
-    expect(inTop('.car-number__cell').map((c) => c.textContent!.trim()).join('')).toBe('湘A5K2D8')
-    tapElement(inTop('.car-number__cell')[6])
-    await app.settle()
-    tapElement(inTop('.keyboard__key').find((k) => k.textContent!.trim() === '7')!)
-    await app.settle()
-    await app.tap('确认')
-    await app.until(() => topRoute() === VEHICLE_SCAN && valueOf('车牌号') === SCANNED, `the plate on the scan form (${topRoute()} ${valueOf('车牌号')} ${app.toasts().map((t) => t.title).join()})`)
-    tapElement(document.querySelector<HTMLElement>(`[data-page="${VEHICLE_SCAN}"] .vehicle-scan__footer .van-button`)!)
-    await app.until(() => app.toasts().some((t) => t.title === '添加成功'), 'the car added')
-    await app.until(() => topRoute() === GARAGE, 'back on the garage', 4000)
-    await callsDone()
-  }
   const deleteAll = async (app: App) => {
     while (garageRows().length) await tapInRow(app, 0, '删除')
   }
@@ -354,5 +355,76 @@ describe('the home tab after the garage opened from the user centre', () => {
     await app.until(() => topRoute() === HOME, 'the home tab')
     await callsDone()
     expect(cardTitle()).toBe(title)
+  })
+})
+
+describe('a page with no car, after a first car was added in the vehicle picker it opened and picked there', () => {
+  const ANNUAL = 'pages/motor-v-department/order-confirm/order-confirm'
+  const CAR_QR = 'pages/user/repair-order/car-qrcode/car-qrcode'
+  const INSURANCE = 'pages/insurance/order-confirm/order-confirm'
+  const RESCUE = 'pages/rescue-shop/order/order-start'
+  const gateThen = (text: string) => async (app: App) => {
+    await app.tap(text)
+    await app.until(() => app.modal()?.content === '请添加车辆信息', 'the car gate')
+    await app.answerModal('confirm')
+  }
+  const CASES: { page: string; at: string; open: (app: App) => Promise<void>; shows: () => string; sent?: () => unknown }[] = [
+    {
+      page: 'the annual form',
+      at: pageUrl(ANNUAL, { unitId: 1, orderType: 1 }),
+      open: gateThen('确认下单'),
+      shows: () => pageText(ANNUAL),
+      sent: () => (sb.sandbox.log.last('/admin/order', 'POST')?.body as { vehicleId?: unknown } | undefined)?.vehicleId,
+    },
+    { page: 'the insurance form', at: pageUrl(INSURANCE, { unitId: 3 }), open: (app) => app.tap('添加车辆'), shows: () => pageText(INSURANCE) },
+    { page: 'the rescue form', at: pageUrl(RESCUE), open: gateThen('确认信息'), shows: () => pageText(RESCUE) },
+    {
+      page: 'the maintenance catalogue',
+      at: pageUrl(CATALOGUE, { type: 3, unitId: 1 }),
+      open: (app) => app.tap('添加爱车'),
+      shows: () => pageText(CATALOGUE),
+      sent: () => sb.sandbox.log.last('/admin/productinfo/getProductList')?.query.vehicleId,
+    },
+    {
+      page: 'the car QR',
+      at: pageUrl(CAR_QR),
+      open: (app) => app.tap('暂无车辆'),
+      shows: () => pageText(CAR_QR),
+      sent: () => /carId=([^&]*)/.exec(document.querySelector(`[data-page="${CAR_QR}"] .qr-code`)?.getAttribute('src') ?? '')?.[1],
+    },
+  ]
+
+  it.each(CASES)('$page shows the new car (and names its id where it sends one)', async ({ at, open, shows, sent }) => {
+    const cars = sb.sandbox.db.collection('vehicles')
+    cars.splice(0, cars.length, ...cars.filter((v) => v.userId !== DEMO_USER.id))
+    const route = at.split('?')[0].replace(/^\//, '')
+    const app = await startApp(sb, true, {
+      at,
+      beforeStart: () => {
+        fakeDevice()
+        fakePictures()
+        readableQr()
+      },
+    })
+    await app.until(() => topRoute() === route, 'the page')
+    await callsDone()
+    await open(app)
+    await app.until(() => topRoute() === GARAGE && pageText(GARAGE).includes('暂无数据'), 'the empty picker')
+    expect(getCurrentPages().at(-1)!.fullPath.split('?')[1]).toBe('from=choose')
+    await addByScan(app)
+    await app.until(() => garageRows().length === 1, 'the new car in the picker')
+    const [added] = myCars()
+    tapElement(garageRows()[0])
+    await app.until(() => topRoute() === route, 'back on the page')
+    await callsDone()
+    expect(shows()).toContain(SCANNED)
+    if (route === ANNUAL) {
+      await app.tap('确认下单')
+      await app.until(() => !!app.modal(), 'the order modal')
+      expect(app.modal()?.content).toMatch(/^下单成功/)
+    }
+    if (!sent) return
+    if (route === CAR_QR) await app.until(() => !!sent(), 'the code', 3000)
+    expect(String(sent())).toBe(String(added.id))
   })
 })
