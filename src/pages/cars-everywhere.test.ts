@@ -428,3 +428,29 @@ describe('a page with no car, after a first car was added in the vehicle picker 
     expect(String(sent())).toBe(String(added.id))
   })
 })
+
+describe('the maintenance catalogue below a product detail whose picker handed a car back', () => {
+  it('takes the car too: its header and its goods are for the picked car when the user comes back', async () => {
+    const PRODUCT = 'pages/maintainance/maintainance-detail/maintainance-detail'
+    sb.sandbox.db.collection('vehicles')[1].identifyCode = 'LSVAM4187C2100002'
+    const app = await startApp(sb, true, { at: pageUrl(CATALOGUE, { type: 3, unitId: 1 }), beforeStart: () => void fakeDevice() })
+    await app.until(() => topRoute() === CATALOGUE && pageText(CATALOGUE).includes('湘A5K2D8') && pageText(CATALOGUE).includes('博世 DOT4 刹车油 1L'), 'the catalogue')
+    await callsDone()
+    await app.tap('博世 DOT4 刹车油 1L')
+    await app.until(() => topRoute() === PRODUCT && textsIn(PRODUCT, '.product-detail__name').length > 0, 'the product detail')
+    await callsDone()
+    await app.tap('立即购买')
+    await app.until(() => !!document.querySelector(`[data-page="${PRODUCT}"] [aria-label="更换车辆"]`), 'the buy pop-up')
+    tapElement(document.querySelector<HTMLElement>(`[data-page="${PRODUCT}"] [aria-label="更换车辆"]`)!)
+    await app.until(() => topRoute() === GARAGE && garageRows().length === 3, 'the picker')
+    tapElement(garageRows()[1])
+    await app.until(() => topRoute() === PRODUCT, 'back on the product')
+    await callsDone()
+    await app.back()
+    await app.until(() => topRoute() === CATALOGUE, 'back on the catalogue')
+    await callsDone()
+    expect(textsIn(CATALOGUE, '.car-header__plate')).toEqual(['湘AD3629'])
+    expect(sb.sandbox.log.last('/admin/productinfo/getProductList')?.query.vehicleId).toBe('2')
+    expect(pageText(CATALOGUE)).toContain('博世 DOT4 刹车油 1L')
+  })
+})
