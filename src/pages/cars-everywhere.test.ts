@@ -5,18 +5,17 @@
 import { describe, expect, it } from 'vitest'
 import { pageUrl, type PageUrl } from '@/pages'
 import { openPage } from '@/utils/open-page'
-import { getCurrentPages } from '@/platform'
+import { getCurrentPages, provideService } from '@/platform'
+import type { Vehicle } from '@/api/vehicleinfo'
 import { tapElement } from '../../test/dom'
 import { callsDone, startApp } from '../../test/page-kit'
 import { useSandbox } from '../../test/sandbox'
-import type { Vehicle } from '@/api/vehicleinfo'
 import { DEMO_USER } from '../../sandbox/seed'
 import { actionNamed, useActionRows } from './action-rows'
 import { VEHICLE_ADD, expectFailedKept, noteBefore, reachAction, tapAction, tapModelRow, walkToModelYear } from './action-roads-kit'
 import { fakePictures, inTop, photo, pickIn, row } from './user/vehicle-list/test-kit'
 import { CATALOGUE, ORDER_CONFIRM, placeOrder } from './maintainance/test-kit'
 import { fakeDevice } from '../../test/shop-kit'
-import { provideService } from '@/platform'
 
 const sb = useSandbox()
 useActionRows(sb)
