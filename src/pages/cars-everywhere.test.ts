@@ -62,7 +62,19 @@ const cardTitle = () => textsIn(HOME, '.car-card__title')[0]
 const cardSub = () => textsIn(HOME, '.car-card__sub')[0]
 const valueOf = (label: string) => row(label).input?.value ?? ''
 
-/** Opens the default car's detail from garage row `i` and waits for the record. */
+/** The 车牌号 row of `page` tapped, the plate's last character changed to `key` on the plate page; back on `page` with `plate`. */
+async function changePlate(app: App, page: string, key: string, plate: string): Promise<void> {
+  tapElement(row('车牌号').row)
+  await app.until(() => inTop('.car-number__cell').length === 8, 'the plate page')
+  tapElement(inTop('.car-number__cell')[6])
+  await app.settle()
+  tapElement(inTop('.keyboard__key').find((k) => k.textContent!.trim() === key)!)
+  await app.settle()
+  await app.tap('确认')
+  await app.until(() => topRoute() === page && valueOf('车牌号') === plate, 'the new plate on the form')
+}
+
+/** Opens the car's detail from garage row `i` and waits for the record. */
 async function editRow(app: App, i: number): Promise<void> {
   tapElement([...garageRows()[i].querySelectorAll('button')].find((b) => b.textContent!.trim() === '编辑')!)
   await app.until(() => topRoute() === VEHICLE_DETAIL && valueOf('车牌号') !== '', 'the vehicle detail')
@@ -98,15 +110,7 @@ async function addByScan(app: App): Promise<void> {
   pickIn('行驶证副本', photo('back.jpg'))
   await app.until(() => document.querySelectorAll(`[data-page="${VEHICLE_SCAN}"] .img-upload__picture`).length === 2, 'the second photo')
   expect(valueOf('车牌号')).toBe('湘A5K2D8')
-  tapElement(row('车牌号').row)
-  await app.until(() => inTop('.car-number__cell').length === 8, 'the plate page')
-  expect(inTop('.car-number__cell').map((c) => c.textContent!.trim()).join('')).toBe('湘A5K2D8')
-  tapElement(inTop('.car-number__cell')[6])
-  await app.settle()
-  tapElement(inTop('.keyboard__key').find((k) => k.textContent!.trim() === '7')!)
-  await app.settle()
-  await app.tap('确认')
-  await app.until(() => topRoute() === VEHICLE_SCAN && valueOf('车牌号') === SCANNED, `the plate on the scan form (${topRoute()} ${valueOf('车牌号')} ${app.toasts().map((t) => t.title).join()})`)
+  await changePlate(app, VEHICLE_SCAN, '7', SCANNED)
   tapElement(document.querySelector<HTMLElement>(`[data-page="${VEHICLE_SCAN}"] .vehicle-scan__footer .van-button`)!)
   await app.until(() => app.toasts().some((t) => t.title === '添加成功'), 'the car added')
   await app.until(() => topRoute() === GARAGE, 'back on the garage', 4000)
@@ -119,14 +123,7 @@ describe("the home page's car card after a change made in the garage opened from
       what: "the default car's plate edited",
       act: async (app) => {
         await editRow(app, 0)
-        tapElement(row('车牌号').row)
-        await app.until(() => inTop('.car-number__cell').length === 8, 'the plate page')
-        tapElement(inTop('.car-number__cell')[6])
-        await app.settle()
-        tapElement(inTop('.keyboard__key').find((k) => k.textContent!.trim() === '9')!)
-        await app.settle()
-        await app.tap('确认')
-        await app.until(() => topRoute() === VEHICLE_DETAIL && valueOf('车牌号') === '湘A5K2D9', 'the new plate on the detail')
+        await changePlate(app, VEHICLE_DETAIL, '9', '湘A5K2D9')
         await saveDetail(app)
       },
       title: '湘A5K2D9',
@@ -225,14 +222,7 @@ describe('a form after its car was deleted or edited in the vehicle picker it op
       change: "the held car's plate edited, then picked",
       act: async (app) => {
         await editRow(app, 0)
-        tapElement(row('车牌号').row)
-        await app.until(() => inTop('.car-number__cell').length === 8, 'the plate page')
-        tapElement(inTop('.car-number__cell')[6])
-        await app.settle()
-        tapElement(inTop('.keyboard__key').find((k) => k.textContent!.trim() === '9')!)
-        await app.settle()
-        await app.tap('确认')
-        await app.until(() => topRoute() === VEHICLE_DETAIL && valueOf('车牌号') === '湘A5K2D9', 'the new plate on the detail')
+        await changePlate(app, VEHICLE_DETAIL, '9', '湘A5K2D9')
         await saveDetail(app)
       },
       id: 1,
