@@ -14,7 +14,7 @@ import { DEMO_USER } from '../../sandbox/seed'
 import { actionNamed, useActionRows } from './action-rows'
 import { VEHICLE_ADD, expectFailedKept, noteBefore, reachAction, tapAction, tapModelRow, walkToModelYear } from './action-roads-kit'
 import { fakePictures, inTop, photo, pickIn, row } from './user/vehicle-list/test-kit'
-import { CATALOGUE, ORDER_CONFIRM, placeOrder } from './maintainance/test-kit'
+import { CATALOGUE, ORDER_CONFIRM, badge, placeOrder, tickGood } from './maintainance/test-kit'
 import { fakeDevice } from '../../test/shop-kit'
 
 const sb = useSandbox()
@@ -441,5 +441,40 @@ describe('the maintenance catalogue below a product detail whose picker handed a
     expect(textsIn(CATALOGUE, '.car-header__plate')).toEqual(['湘AD3629'])
     expect(sb.sandbox.log.last('/admin/productinfo/getProductList')?.query.vehicleId).toBe('2')
     expect(pageText(CATALOGUE)).toContain('博世 DOT4 刹车油 1L')
+  })
+})
+
+describe("the maintenance catalogue's cart per car after another car was made the default", () => {
+  it("opens on the new default car with its own cart, and the old car's cart comes back when the old car is picked", async () => {
+    sb.sandbox.db.collection('vehicles')[1].identifyCode = 'LSVAM4187C2100002'
+    const app = await startApp(sb, true, { beforeStart: () => void fakeDevice() })
+    await app.until(() => cardTitle() === '湘A5K2D8', 'the default car')
+    const openCatalogue = async (plate: string) => {
+      await app.tap('维修保养')
+      await app.until(() => topRoute() === CATALOGUE && textsIn(CATALOGUE, '.car-header__plate')[0] === plate && !!document.querySelector(`[data-page="${CATALOGUE}"] .good`), `the catalogue for ${plate}`)
+      await callsDone()
+    }
+    await openCatalogue('湘A5K2D8')
+    tickGood('马勒 机油滤清器')
+    await app.until(() => badge() === '1', 'the good in the cart')
+    await app.back()
+    await app.until(() => topRoute() === HOME, 'the home page')
+
+    tapElement([...document.querySelectorAll<HTMLElement>(`[data-page="${HOME}"] .car-card button`)].find((b) => b.textContent === '我的车库')!)
+    await app.until(() => topRoute() === GARAGE && garageRows().length === 3, 'the garage')
+    await tapInRow(app, 1, '设为默认')
+    await app.back()
+    await app.until(() => topRoute() === HOME && cardTitle() === '湘AD3629', 'the new default on the home card')
+
+    await openCatalogue('湘AD3629')
+    expect([badge(), document.querySelector(`[data-page="${CATALOGUE}"] .tick--on`)]).toEqual(['', null])
+    expect(sb.sandbox.log.last('/admin/productinfo/getProductList')?.query.vehicleId).toBe('2')
+    await app.tap('更换车辆')
+    await app.until(() => topRoute() === GARAGE && garageRows().length === 3, 'the picker')
+    tapElement(garageRows()[0])
+    await app.until(() => topRoute() === CATALOGUE && textsIn(CATALOGUE, '.car-header__plate')[0] === '湘A5K2D8', 'the old car picked')
+    await callsDone()
+    expect(badge()).toBe('1')
+    expect(sb.sandbox.log.last('/admin/productinfo/getProductList')?.query.vehicleId).toBe('1')
   })
 })
