@@ -1,0 +1,296 @@
+/**
+ * Every road that moves the 金券 or 金币, walked as a user, then the balances page and the change
+ * records read: the figures are the server's to the fen, each movement is listed once with its text,
+ * and the server's record carries the right sign.
+ */
+import { describe, expect, it } from 'vitest'
+import { navigateTo } from '@/platform'
+import type { CartGroup } from '@/cart/types'
+import { pageUrl, type PagePath } from '@/pages'
+import { fenToYuan, toFen } from '@/utils/money'
+import type { AppHarness } from '../../test/harness'
+import { useSandbox } from '../../test/sandbox'
+import { callsDone, row, startApp, stubs } from '../../test/page-kit'
+import { getCurrentPages } from '@/platform'
+import { DEMO_USER } from '../../sandbox/seed'
+import { SANDBOX_SMS_CODE } from '../../sandbox/routes/account'
+import { addOrder } from '../../sandbox/routes/order'
+import { spendBalances } from '../../sandbox/routes/usercharacter'
+import { INVITE_REWARD_DETAIL, inviteCodeOf } from '../../sandbox/routes/userinvitation'
+import { REWARD_DETAIL } from '../../sandbox/routes/mission'
+import { tail } from '../../sandbox/routes/userbankrelation'
+import type {} from '../../sandbox/routes/productinfo'
+import type {} from '../../sandbox/routes/vehicleinfo'
+import type {} from '../../sandbox/routes/voucherwxpayrecord'
+import '../../sandbox/routes/_vouchers'
+import { answerPaySheet } from './coupon/test-kit'
+import { tapTaskButton, rowText, taskRows } from './task/test-kit'
+import { leafTexts } from './user/user-gold/test-kit'
+
+const sb = useSandbox()
+const db = () => sb.sandbox.db
+type App = AppHarness
+
+const BALANCES: PagePath = 'pages/user/user-gold/user-gold'
+const GOLD_LIST: PagePath = 'pages/user/gold-list/gold-list'
+const ORDER_CONFIRM: PagePath = 'pages/maintainance/order-confirm/order-confirm'
+const CARE_DETAIL: PagePath = 'pages/maintainance/order-detail/order-detail'
+const ANNUAL_DETAIL: PagePath = 'pages/user/order-detail/order-detail'
+const CHECKOUT: PagePath = 'pages/coupon/coupon-confirm/coupon-confirm'
+const VOUCHER_ORDER: PagePath = 'pages/coupon/user-coupon-order-detail/user-coupon-order-detail'
+const TASKS: PagePath = 'pages/task/task'
+const REGISTER: PagePath = 'pages/login/register'
+
+const mine = () => db().collection('balances').find((b) => b.userId === DEMO_USER.id)!
+const textOf = (route: string) => (document.querySelector(`[data-page="${route}"]`)?.textContent ?? '').replace(/\s+/g, ' ').trim()
+const onTop = (selector: string) => [...document.querySelectorAll<HTMLElement>(`[data-page="${getCurrentPages().at(-1)?.route}"] ${selector}`)]
+const figures = () => onTop('.user-gold__figure').map((e) => e.textContent!.trim())
+/** A discount entry of the form on top, by its label (undefined until it is drawn). */
+const entry = (label: string) => onTop('.van-field').find((f) => f.querySelector('.van-field__label')?.textContent?.trim() === label)?.querySelector('input')
+const changeRows = () => onTop('.van-cell').map(leafTexts)
+
+function setBalances(coins: string, diamonds: string): void {
+  Object.assign(mine(), { coinFen: toFen(coins), diamondFen: toFen(diamonds) })
+}
+
+async function confirmModal(app: App, content?: string): Promise<void> {
+  await app.until(() => !!app.modal() && (content === undefined || app.modal()?.content === content), `the modal ${content ?? ''}`)
+  await app.answerModal('confirm')
+}
+
+interface Road {
+  what: string
+  /** Balances before the road (金券, 金币). */
+  balances: [string, string]
+  seed?: () => void
+  /** Where the app starts, signed in as the demo user (omitted: the road starts itself). */
+  at?: () => string
+  storage?: () => Record<string, unknown>
+  walk: (app: App) => Promise<App | void>
+  /** What the road moved, signed, in fen: [金券, 金币]. */
+  moved: [number, number]
+  /** The change record's text. */
+  detail: () => string
+}
+
+const CAR = () => ({ ...db().collection('vehicles').find((v) => v.id === 1)! })
+
+function careCart(): CartGroup[] {
+  const good = db().collection('products').find((p) => p.id === 17)!
+  Object.assign(good, { price: 120.5, hourlyCost: 0, isStackable: '0', productType: '0' })
+  return [{ id: 'g', name: '保养', parentId: 'g', children: [{ ...good, count: 1, hourlyCost: 0 }] }]
+}
+
+/** An order of `type` at status 1 that spent 金券 and 金币, seeded as the server keeps it. */
+function spentOrder(orderType: string, coinFen: number, diamondFen: number): string {
+  const orderId = `BAL${orderType}0001`
+  expect(spendBalances(db(), DEMO_USER.id, { coinFen, diamondFen }, `订单${orderId}抵扣`)).toBeUndefined()
+  const { id: _id, userId: _user, order: _order, extra: _extra, ...groups } = db().collection('orders').find((o) => o.order.orderType === orderType)!
+  addOrder(db(), {
+    ...groups,
+    userId: DEMO_USER.id,
+    orderId,
+    orderType,
+    order: { name: DEMO_USER.realName, phone: DEMO_USER.phone, orderOrgPrice: 200, orderCoin: fenToYuan(coinFen), orderDiamond: fenToYuan(diamondFen), orderPrice: fenToYuan(20000 - coinFen - diamondFen) },
+  })
+  return orderId
+}
+
+const lastOrderId = () => db().collection('orders').at(-1)!.order.orderId
+const lastVoucherOrder = () => db().collection('voucherOrders').at(-1)!
+
+const ROADS: Road[] = [
+  {
+    what: 'a maintenance order paid partly with both',
+    balances: ['30.25', '100.5'],
+    at: () => pageUrl(ORDER_CONFIRM, { orderType: 3, unitId: 1 }),
+    storage: () => ({ goodsInfoList: careCart(), goodsCarInfo: CAR(), paymentType: 2 }),
+    walk: async (app) => {
+      await app.until(() => entry('金券抵扣')?.value === '30.25' && entry('金币抵扣')?.disabled === false, 'the 金券 at its cap')
+      await app.type('当前最多可抵扣数量为90.25', '40.1')
+      await app.settle()
+      await app.tap('确认下单')
+      await confirmModal(app)
+      await app.until(() => app.page()?.route === CARE_DETAIL, 'the order detail')
+      await callsDone()
+    },
+    moved: [-3025, -4010],
+    detail: () => `订单${lastOrderId()}抵扣`,
+  },
+  {
+    what: 'an annual order cancelled by the user gives both back',
+    balances: ['30', '100'],
+    seed: () => void spentOrder('1', 1250, 3075),
+    at: () => pageUrl(ANNUAL_DETAIL, { id: 'BAL10001' }),
+    walk: async (app) => {
+      await app.until(() => app.has('取消订单'), 'the detail')
+      await callsDone()
+      await app.tap('取消订单')
+      await confirmModal(app)
+      await app.until(() => db().collection('orders').at(-1)!.order.orderStatus === '2222', 'the cancel')
+      await callsDone()
+    },
+    moved: [1250, 3075],
+    detail: () => '订单BAL10001取消返还',
+  },
+  {
+    what: 'a voucher bought with both and the rest paid in WeChat',
+    balances: ['10.5', '20.25'],
+    at: () => pageUrl(CHECKOUT),
+    storage: () => ({ buyCouponList: [{ ...db().collection('vouchers').find((v) => v.id === 2)!, count: 1 }] }),
+    walk: async (app) => {
+      await app.until(() => entry('金币抵扣')?.placeholder === '当前最多可抵扣数量为20.25', 'the balances')
+      await app.type('当前最多可抵扣数量为10.50', '10.5')
+      await app.type('当前最多可抵扣数量为20.25', '20.25')
+      await app.settle()
+      await app.tap('确认支付')
+      await answerPaySheet(app, '确认支付')
+      await confirmModal(app, '支付成功')
+      await callsDone()
+    },
+    moved: [-1050, -2025],
+    detail: () => `购买卡券【${db().collection('vouchers').find((v) => v.id === 2)!.name}】抵扣`,
+  },
+  {
+    what: 'an unpaid voucher order cancelled gives both back',
+    balances: ['10.5', '20.25'],
+    at: () => pageUrl(CHECKOUT),
+    storage: () => ({ buyCouponList: [{ ...db().collection('vouchers').find((v) => v.id === 2)!, count: 1 }] }),
+    walk: async (app) => {
+      await app.until(() => entry('金币抵扣')?.placeholder === '当前最多可抵扣数量为20.25', 'the balances')
+      await app.type('当前最多可抵扣数量为10.50', '3.33')
+      await app.type('当前最多可抵扣数量为20.25', '4.44')
+      await app.tap('确认支付')
+      await answerPaySheet(app, '取消支付')
+      await app.until(() => !!app.modal(), 'the failed payment')
+      await app.answerModal('cancel')
+      navigateTo(pageUrl(VOUCHER_ORDER, { id: lastVoucherOrder().id }))
+      await app.until(() => app.page()?.route === VOUCHER_ORDER && app.has('立即支付 ￥41.23'), 'the purchase order')
+      await callsDone()
+      expect(textOf(VOUCHER_ORDER)).toContain('金币抵扣：￥4.44')
+      expect(textOf(VOUCHER_ORDER)).toContain('金券抵扣：￥3.33')
+      await app.tap('取消支付')
+      await confirmModal(app)
+      await app.until(() => app.has(/^取消时间：/), 'the cancelled order', 4000)
+    },
+    // Taken by the check and given back by the cancel: two records, the last one the return.
+    moved: [0, 0],
+    detail: () => '取消卡券订单，返还抵扣',
+  },
+  {
+    what: 'a withdrawal to WeChat',
+    balances: ['30', '100.5'],
+    at: () => pageUrl(BALANCES),
+    walk: async (app) => {
+      await app.until(() => figures()[1] === '100.5', 'the balances')
+      await app.tap('金币提现到微信')
+      await app.until(() => app.page()?.route === 'pages/user/user-gold/withdraw/withdraw', 'the withdrawal')
+      await callsDone()
+      await app.type('请输入提现金额', '12.34')
+      await app.tap('确认提交')
+      await confirmModal(app, '提交成功，请等待到账')
+      await app.until(() => app.page()?.route === GOLD_LIST, 'the change records')
+      await callsDone()
+    },
+    moved: [0, -1234],
+    detail: () => '提现到微信',
+  },
+  {
+    what: 'a withdrawal to the bank card',
+    balances: ['30', '100.5'],
+    at: () => pageUrl(BALANCES),
+    walk: async (app) => {
+      await app.until(() => figures()[1] === '100.5', 'the balances')
+      await app.tap('金币提现到银行卡')
+      await app.until(() => app.page()?.route === 'pages/user/user-gold/withdraw-bank/withdraw-bank' && row('提现银行卡').input?.value !== '', 'the bank withdrawal')
+      await callsDone()
+      await app.type('请输入提现金额', '100.5')
+      await app.tap('确认提交')
+      await confirmModal(app, '提交成功，请等待到账')
+      await app.until(() => app.page()?.route === GOLD_LIST, 'the change records')
+      await callsDone()
+    },
+    moved: [0, -10050],
+    detail: () => {
+      const card = db().collection('bankCards').find((c) => c.userId === DEMO_USER.id)!
+      return `提现到${card.bankName}(尾号${tail(card.cardNumber)})`
+    },
+  },
+  {
+    what: 'a task reward collected in the task centre',
+    balances: ['30', '100'],
+    at: () => pageUrl(TASKS),
+    walk: async (app) => {
+      await app.until(() => taskRows().length > 0, 'the square')
+      await callsDone()
+      await tapTaskButton(app, '使用一张卡券')
+      await app.until(() => app.toasts().some((t) => t.title === '领取成功'), 'the reward')
+      await app.until(() => rowText('使用一张卡券').includes('已领取奖励'), 'the square reloaded', 4000)
+    },
+    moved: [500, 0],
+    detail: () => REWARD_DETAIL('使用一张卡券'),
+  },
+  {
+    what: 'a friend registered with the invite code',
+    balances: ['30', '100'],
+    walk: async () => {
+      const app = await startApp(sb, false, { at: pageUrl(REGISTER), components: stubs(['pages/index/index']) })
+      await app.until(() => app.page()?.route === REGISTER, 'the registration')
+      await app.type('请输入手机号', '13955556666')
+      await app.tap('发送验证码')
+      await app.until(() => app.toasts().some((t) => t.title === '发送成功'), 'the code sent')
+      await app.type('请输入验证码', SANDBOX_SMS_CODE)
+      await app.type('请输入密码', 'abc123')
+      await app.type('请重复输入密码', 'abc123')
+      await app.type('请输入邀请码(选填)', inviteCodeOf(DEMO_USER.id))
+      await app.tap('我同意')
+      await app.tap('注 册')
+      await app.until(() => app.toasts().some((t) => t.title === '注册成功'), 'the registration done')
+      // The inviter opens the app.
+      return startApp(sb, true, { at: pageUrl('pages/user/invite-list/invite-list') })
+    },
+    moved: [0, 1000],
+    detail: () => INVITE_REWARD_DETAIL,
+  },
+]
+
+describe('the balances after each road that moves them', () => {
+  it.each(ROADS)('$what: the balances page and the change records show it to the fen, once', async (road) => {
+    setBalances(...road.balances)
+    road.seed?.()
+    const before = { coinFen: mine().coinFen, diamondFen: mine().diamondFen }
+    const recordsBefore = db().collection('characterChanges').length
+    let app = road.at ? await startApp(sb, true, { at: road.at(), storage: road.storage?.() }) : undefined
+    app = (await road.walk(app!)) ?? app!
+    await callsDone()
+
+    // The server's books moved by what the road moved.
+    expect([mine().coinFen - before.coinFen, mine().diamondFen - before.diamondFen]).toEqual(road.moved)
+    const written = db().collection('characterChanges').slice(recordsBefore).filter((r) => r.userId === DEMO_USER.id)
+    const last = written.at(-1)!
+    expect(last.detail).toBe(road.detail())
+    if (written.length === 1) expect([toFen(last.userCoins), toFen(last.userDiamond)]).toEqual(road.moved)
+    else expect(written.reduce((sum, r) => [sum[0] + toFen(r.userCoins), sum[1] + toFen(r.userDiamond)], [0, 0])).toEqual(road.moved)
+
+    // The balances page: shown again when it lies below, else opened now; its figures are the server's.
+    const stack = getCurrentPages().map((p) => p.route)
+    if (stack.includes(BALANCES)) while (getCurrentPages().at(-1)?.route !== BALANCES) await app.back()
+    else navigateTo(pageUrl(BALANCES))
+    await app.until(() => app.page()?.route === BALANCES, 'the balances page')
+    await callsDone()
+    expect(figures().map(toFen)).toEqual([mine().coinFen, mine().diamondFen])
+
+    // The change records, newest first: the server's list, the road's movement once at the top.
+    await app.tap('收益明细')
+    await app.until(() => app.page()?.route === GOLD_LIST && changeRows().length > 0, 'the change records')
+    await callsDone()
+    const listed = db()
+      .collection('characterChanges')
+      .filter((r) => r.userId === DEMO_USER.id)
+      .sort((a, b) => b.id - a.id)
+      .slice(0, 10)
+    expect(changeRows()).toEqual(listed.map((r) => `${r.detail} ${r.createTime}`))
+    expect(changeRows()[0]).toBe(`${road.detail()} ${last.createTime}`)
+    expect(written.filter((r) => r.detail === road.detail())).toHaveLength(1)
+  })
+})
