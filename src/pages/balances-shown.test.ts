@@ -14,7 +14,8 @@ import { callsDone, row, startApp, stubs } from '../../test/page-kit'
 import { getCurrentPages } from '@/platform'
 import { DEMO_USER } from '../../sandbox/seed'
 import { SANDBOX_SMS_CODE } from '../../sandbox/routes/account'
-import { addOrder } from '../../sandbox/routes/order'
+import { addOrder, setOrderStatus } from '../../sandbox/routes/order'
+import { shopStep } from '../../sandbox/routes/repairorder'
 import { spendBalances } from '../../sandbox/routes/usercharacter'
 import { INVITE_REWARD_DETAIL, inviteCodeOf } from '../../sandbox/routes/userinvitation'
 import { REWARD_DETAIL } from '../../sandbox/routes/mission'
@@ -69,8 +70,8 @@ interface Road {
   walk: (app: App) => Promise<App | void>
   /** What the road moved, signed, in fen: [金券, 金币]. */
   moved: [number, number]
-  /** The change record's text. */
-  detail: () => string
+  /** The change record's text; none when the road writes no record. */
+  detail?: () => string
 }
 
 const CAR = () => ({ ...db().collection('vehicles').find((v) => v.id === 1)! })
@@ -96,6 +97,7 @@ function spentOrder(orderType: string, coinFen: number, diamondFen: number): str
   return orderId
 }
 
+const storedOrder = (orderId: string) => db().collection('orders').find((o) => o.order.orderId === orderId)!
 const lastOrderId = () => db().collection('orders').at(-1)!.order.orderId
 const lastVoucherOrder = () => db().collection('voucherOrders').at(-1)!
 
@@ -132,6 +134,37 @@ const ROADS: Road[] = [
     },
     moved: [1250, 3075],
     detail: () => '订单BAL10001取消返还',
+  },
+  {
+    // What the shop gives back is the server's to decide; the pages show what it holds.
+    what: 'a maintenance order cancelled by the shop',
+    balances: ['30', '100'],
+    seed: () => {
+      spentOrder('3', 1000, 2000)
+      setOrderStatus(storedOrder('BAL30001'), '1111')
+    },
+    at: () => pageUrl(CARE_DETAIL, { id: 'BAL30001' }),
+    walk: async (app) => {
+      await app.until(() => app.has('后台已取消'), 'the cancelled order')
+      expect(textOf(CARE_DETAIL)).toContain('金券抵扣：10')
+    },
+    moved: [0, 0],
+  },
+  {
+    what: 'a maintenance order refunded by the shop',
+    balances: ['30', '100'],
+    seed: () => {
+      spentOrder('3', 1000, 2000)
+      const stored = storedOrder('BAL30001')
+      setOrderStatus(stored, '32')
+      stored.order.refundStatus = '1'
+      expect([shopStep(stored, { orderId: 'BAL30001', step: 'refundAgree' }), shopStep(stored, { orderId: 'BAL30001', step: 'refundDone' })]).toEqual([undefined, undefined])
+    },
+    at: () => pageUrl(CARE_DETAIL, { id: 'BAL30001' }),
+    walk: async (app) => {
+      await app.until(() => app.has('退款已成功'), 'the refunded order')
+    },
+    moved: [0, 0],
   },
   {
     what: 'a voucher bought with both and the rest paid in WeChat',
@@ -267,9 +300,12 @@ describe('the balances after each road that moves them', () => {
     // The server's books moved by what the road moved.
     expect([mine().coinFen - before.coinFen, mine().diamondFen - before.diamondFen]).toEqual(road.moved)
     const written = db().collection('characterChanges').slice(recordsBefore).filter((r) => r.userId === DEMO_USER.id)
-    const last = written.at(-1)!
-    expect(last.detail).toBe(road.detail())
-    if (written.length === 1) expect([toFen(last.userCoins), toFen(last.userDiamond)]).toEqual(road.moved)
+    const last = written.at(-1)
+    if (!road.detail) expect(written).toEqual([])
+    else expect(last?.detail).toBe(road.detail())
+    if (!last) {
+      /* nothing written */
+    } else if (written.length === 1) expect([toFen(last.userCoins), toFen(last.userDiamond)]).toEqual(road.moved)
     else expect(written.reduce((sum, r) => [sum[0] + toFen(r.userCoins), sum[1] + toFen(r.userDiamond)], [0, 0])).toEqual(road.moved)
 
     // The balances page: shown again when it lies below, else opened now; its figures are the server's.
@@ -290,7 +326,73 @@ describe('the balances after each road that moves them', () => {
       .sort((a, b) => b.id - a.id)
       .slice(0, 10)
     expect(changeRows()).toEqual(listed.map((r) => `${r.detail} ${r.createTime}`))
-    expect(changeRows()[0]).toBe(`${road.detail()} ${last.createTime}`)
-    expect(written.filter((r) => r.detail === road.detail())).toHaveLength(1)
+    if (road.detail && last) {
+      expect(changeRows()[0]).toBe(`${road.detail()} ${last.createTime}`)
+      expect(written.filter((r) => r.detail === road.detail!())).toHaveLength(1)
+    }
+  })
+})
+
+describe('a cap above what the server now holds', () => {
+  interface Refused {
+    what: string
+    at: () => string
+    storage: () => Record<string, unknown>
+    /** Up to the tap that sends: the entries typed, and the balances spent meanwhile. */
+    walk: (app: App) => Promise<void>
+    send: string
+    /** The entries the user must still find as typed. */
+    kept: [string, string][]
+    refusal: string
+  }
+  const ROWS: Refused[] = [
+    {
+      what: 'the maintenance form, 金币 spent on another phone',
+      at: () => pageUrl(ORDER_CONFIRM, { orderType: 3, unitId: 1 }),
+      storage: () => ({ goodsInfoList: careCart(), goodsCarInfo: CAR(), paymentType: 2 }),
+      walk: async (app) => {
+        await app.until(() => entry('金券抵扣')?.value === '30.00' && entry('金币抵扣')?.disabled === false, 'the 金券 at its cap')
+        await app.type('当前最多可抵扣数量为90.50', '50.5')
+        await app.settle()
+        mine().diamondFen = 5000
+      },
+      send: '确认下单',
+      kept: [['金券抵扣', '30.00'], ['金币抵扣', '50.5']],
+      refusal: '金币余额不足',
+    },
+    {
+      what: 'the voucher checkout paid again after a cancelled payment, the first check having spent the 金券',
+      at: () => pageUrl(CHECKOUT),
+      storage: () => ({ buyCouponList: [{ ...db().collection('vouchers').find((v) => v.id === 2)!, count: 1 }] }),
+      walk: async (app) => {
+        await app.until(() => entry('金券抵扣')?.placeholder === '当前最多可抵扣数量为30.00', 'the balances')
+        await app.type('当前最多可抵扣数量为30.00', '30')
+        await app.tap('确认支付')
+        await answerPaySheet(app, '取消支付')
+        await app.until(() => !!app.modal(), 'the failed payment')
+        await app.answerModal('cancel')
+      },
+      send: '确认支付',
+      kept: [['金券抵扣', '30']],
+      refusal: '金券余额不足',
+    },
+  ]
+
+  it.each(ROWS)('$what: the refusal told, nothing taken, the entries kept', async (road) => {
+    setBalances('30', '100')
+    const app = await startApp(sb, true, { at: road.at(), storage: road.storage() })
+    await road.walk(app)
+    await callsDone()
+    const held = { coinFen: mine().coinFen, diamondFen: mine().diamondFen }
+    const records = db().collection('characterChanges').length
+    const page = app.page()?.route
+    await app.tap(road.send)
+    await app.until(() => app.toasts().some((t) => t.title === road.refusal), road.refusal)
+    await callsDone()
+    expect(app.modal()).toBeNull()
+    expect(app.page()?.route).toBe(page)
+    expect([mine().coinFen, mine().diamondFen]).toEqual([held.coinFen, held.diamondFen])
+    expect(db().collection('characterChanges')).toHaveLength(records)
+    expect(road.kept.map(([label]) => [label, entry(label)?.value])).toEqual(road.kept)
   })
 })
