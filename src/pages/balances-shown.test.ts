@@ -41,6 +41,7 @@ const CHECKOUT: PagePath = 'pages/coupon/coupon-confirm/coupon-confirm'
 const VOUCHER_ORDER: PagePath = 'pages/coupon/user-coupon-order-detail/user-coupon-order-detail'
 const TASKS: PagePath = 'pages/task/task'
 const REGISTER: PagePath = 'pages/login/register'
+const INVITES: PagePath = 'pages/user/invite-list/invite-list'
 
 const mine = () => db().collection('balances').find((b) => b.userId === DEMO_USER.id)!
 const textOf = (route: string) => (document.querySelector(`[data-page="${route}"]`)?.textContent ?? '').replace(/\s+/g, ' ').trim()
@@ -279,8 +280,12 @@ const ROADS: Road[] = [
       await app.tap('我同意')
       await app.tap('注 册')
       await app.until(() => app.toasts().some((t) => t.title === '注册成功'), 'the registration done')
-      // The inviter opens the app.
-      return startApp(sb, true, { at: pageUrl('pages/user/invite-list/invite-list') })
+      // The inviter opens the app: the friend heads the invite records with the 金币 earned.
+      const inviter = await startApp(sb, true, { at: pageUrl(INVITES) })
+      await inviter.until(() => inviter.page()?.route === INVITES && onTop('.invite-list__row').length > 0, 'the invite records')
+      await callsDone()
+      expect(leafTexts(onTop('.invite-list__row')[0])).toMatch(/^139\S*6666 \d{4}-\d\d-\d\d \d\d:\d\d:\d\d 10$/)
+      return inviter
     },
     moved: [0, 1000],
     detail: () => INVITE_REWARD_DETAIL,
@@ -394,5 +399,62 @@ describe('a cap above what the server now holds', () => {
     expect([mine().coinFen, mine().diamondFen]).toEqual([held.coinFen, held.diamondFen])
     expect(db().collection('characterChanges')).toHaveLength(records)
     expect(road.kept.map(([label]) => [label, entry(label)?.value])).toEqual(road.kept)
+  })
+})
+
+describe('when each page reads the balances again', () => {
+  const CHARACTER = '/admin/usercharacterinfo/getcharacter'
+  const MY_TASKS: PagePath = 'pages/task/user-task-list/user-task-list'
+  const ABOVE: PagePath = 'pages/message/message'
+  interface Shown {
+    what: string
+    at: () => string
+    storage?: () => Record<string, unknown>
+    /** The balances as the page draws them. */
+    read: () => string[]
+    drawn: string[]
+    pullDown?: true
+    /** Shown again after a page above closed (the balances page) or kept as first read. */
+    again: 'fresh' | 'as read'
+  }
+  const ROWS: Shown[] = [
+    { what: 'the balances page', at: () => pageUrl(BALANCES), read: () => figures(), drawn: ['30.25', '100.5'], again: 'fresh' },
+    { what: 'my tasks', at: () => pageUrl(MY_TASKS), read: () => onTop('.my-tasks__coin-count').map((e) => e.textContent!.trim()), drawn: ['30.25'], pullDown: true, again: 'as read' },
+    {
+      what: 'the voucher checkout',
+      at: () => pageUrl(CHECKOUT),
+      storage: () => ({ buyCouponList: [{ ...db().collection('vouchers').find((v) => v.id === 2)!, count: 3 }] }),
+      read: () => ['金券抵扣', '金币抵扣'].map((l) => entry(l)?.placeholder ?? ''),
+      drawn: ['当前最多可抵扣数量为30.25', '当前最多可抵扣数量为100.50'],
+      again: 'as read',
+    },
+  ]
+
+  it.each(ROWS)('$what: drawn to the fen, and $again once shown again', async (road) => {
+    setBalances('30.25', '100.5')
+    const app = await startApp(sb, true, { at: road.at(), storage: road.storage?.(), components: stubs([ABOVE]) })
+    const route = road.at().slice(1).split('?')[0]
+    await app.until(() => app.page()?.route === route && road.read().join() === road.drawn.join(), `${road.what} with the balances`)
+    await callsDone()
+    const asks = sb.sandbox.log.find(CHARACTER).length
+
+    setBalances('5', '6.07')
+    if (road.pullDown) {
+      await app.pullDown()
+      await callsDone()
+      expect(road.read()).toEqual(road.drawn)
+    }
+    navigateTo(pageUrl(ABOVE))
+    await app.until(() => app.page()?.route === ABOVE, 'a page above')
+    await app.back()
+    await app.until(() => app.page()?.route === route, `${road.what} again`)
+    await callsDone()
+    if (road.again === 'fresh') {
+      expect(road.read()).toEqual(['5', '6.07'])
+      expect(sb.sandbox.log.find(CHARACTER)).toHaveLength(asks + 1)
+    } else {
+      expect(road.read()).toEqual(road.drawn)
+      expect(sb.sandbox.log.find(CHARACTER)).toHaveLength(asks)
+    }
   })
 })
