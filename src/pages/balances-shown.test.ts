@@ -4,14 +4,13 @@
  * and the server's record carries the right sign.
  */
 import { describe, expect, it } from 'vitest'
-import { navigateTo } from '@/platform'
+import { navigateTo, getCurrentPages } from '@/platform'
 import type { CartGroup } from '@/cart/types'
 import { pageUrl, type PagePath } from '@/pages'
 import { fenToYuan, toFen } from '@/utils/money'
 import type { AppHarness } from '../../test/harness'
 import { useSandbox } from '../../test/sandbox'
 import { callsDone, row, startApp, stubs } from '../../test/page-kit'
-import { getCurrentPages } from '@/platform'
 import { DEMO_USER } from '../../sandbox/seed'
 import { SANDBOX_SMS_CODE } from '../../sandbox/routes/account'
 import { addOrder, setOrderStatus } from '../../sandbox/routes/order'
@@ -36,6 +35,7 @@ const BALANCES: PagePath = 'pages/user/user-gold/user-gold'
 const GOLD_LIST: PagePath = 'pages/user/gold-list/gold-list'
 const ORDER_CONFIRM: PagePath = 'pages/maintainance/order-confirm/order-confirm'
 const CARE_DETAIL: PagePath = 'pages/maintainance/order-detail/order-detail'
+const ANNUAL_FORM: PagePath = 'pages/motor-v-department/order-confirm/order-confirm'
 const ANNUAL_DETAIL: PagePath = 'pages/user/order-detail/order-detail'
 const CHECKOUT: PagePath = 'pages/coupon/coupon-confirm/coupon-confirm'
 const VOUCHER_ORDER: PagePath = 'pages/coupon/user-coupon-order-detail/user-coupon-order-detail'
@@ -118,6 +118,25 @@ const ROADS: Road[] = [
       await callsDone()
     },
     moved: [-3025, -4010],
+    detail: () => `订单${lastOrderId()}抵扣`,
+  },
+  {
+    what: 'an annual order paid partly with both',
+    balances: ['30', '100'],
+    at: () => pageUrl(ANNUAL_FORM, { unitId: 1, orderType: 1 }),
+    walk: async (app) => {
+      await app.until(() => app.page()?.route === ANNUAL_FORM && entry('金券抵扣')?.readOnly === false && /^最多可抵扣数量为\d/.test(entry('金币抵扣')?.placeholder ?? ''), 'the form loaded')
+      await callsDone()
+      await app.type(entry('金券抵扣')!.placeholder, '5.5')
+      await app.type(entry('金币抵扣')!.placeholder, '7.25')
+      await app.settle()
+      await app.tap('确认下单')
+      await app.until(() => !!app.modal(), 'a modal')
+      expect(app.toasts()).toEqual([])
+      await app.answerModal('confirm')
+      await callsDone()
+    },
+    moved: [-550, -725],
     detail: () => `订单${lastOrderId()}抵扣`,
   },
   {
