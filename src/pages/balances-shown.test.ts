@@ -325,12 +325,12 @@ describe('the balances after each road that moves them', () => {
     expect([mine().coinFen - before.coinFen, mine().diamondFen - before.diamondFen]).toEqual(road.moved)
     const written = db().collection('characterChanges').slice(recordsBefore).filter((r) => r.userId === DEMO_USER.id)
     const last = written.at(-1)
-    if (!road.detail) expect(written).toEqual([])
-    else expect(last?.detail).toBe(road.detail())
-    if (!last) {
-      /* nothing written */
-    } else if (written.length === 1) expect([toFen(last.userCoins), toFen(last.userDiamond)]).toEqual(road.moved)
-    else expect(written.reduce((sum, r) => [sum[0] + toFen(r.userCoins), sum[1] + toFen(r.userDiamond)], [0, 0])).toEqual(road.moved)
+    if (road.detail) expect(last?.detail).toBe(road.detail())
+    else expect(written).toEqual([])
+    // The records add up to what moved, each with its sign: a spend before what it gives back.
+    const signed = written.map((r) => [toFen(r.userCoins), toFen(r.userDiamond)])
+    expect(signed.reduce(([c, d], [rc, rd]) => [c + rc, d + rd], [0, 0])).toEqual(road.moved)
+    expect(signed.slice(0, -1).flat().every((n) => n <= 0)).toBe(true)
 
     // The balances page: shown again when it lies below, else opened now; its figures are the server's.
     const stack = getCurrentPages().map((p) => p.route)
