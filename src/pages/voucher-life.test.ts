@@ -16,6 +16,7 @@ import { callsDone, toasts } from '../../test/page-kit'
 import { useSandbox } from '../../test/sandbox'
 import { DEMO_USER } from '../../sandbox/seed'
 import { balancesOf } from '../../sandbox/routes/usercharacter'
+import { addVehicleFor, vehicleOf } from '../../sandbox/routes/vehicleinfo'
 import { SECOND_CUSTOMER, SHOP_STAFF, isUsable, timeAt, UNPAID_LIFETIME_MS } from '../../sandbox/routes/_vouchers'
 import type {} from '../../sandbox/routes/pay'
 import { answerPaySheet, expectTop, openCoupon, readableQrCodes, readText, rowsOf } from './coupon/test-kit'
@@ -32,6 +33,7 @@ const ORDER = 'pages/coupon/user-coupon-order-detail/user-coupon-order-detail'
 const SCAN = 'pages/coupon/coupon-scan/coupon-scan'
 const RECORDS = 'pages/coupon/coupon-record/coupon-record'
 const TASKS = 'pages/task/task'
+const MY_TASKS = 'pages/task/user-task-list/user-task-list'
 const CHECK = '/admin/voucher/buyvouchercheck'
 const NOTICE = '/sandbox/wxpay/notify'
 const GIVE = '/admin/voucher/gift'
@@ -320,7 +322,10 @@ describe('a voucher given away', () => {
     await app.until(() => wallet().rows.length === 2, 'the wallet reloaded')
     expect(wallet().rows).toEqual(['精致洗车券 使用 赠送 •', '芙蓉路门店 打蜡镀晶券 使用 赠送'])
     expect(sb.sandbox.log.find(GIVE).map((e) => e.body)).toEqual([{ phone: SECOND_CUSTOMER.phone, vouchers: given.reverse().map((voucherCode) => ({ voucherCode, count: 1 })) }])
-    expect(records(DEMO_USER.id).slice(-2)).toEqual(['赠送卡券【标准洗车券】给 139****9000', '赠送卡券【标准洗车券】给 139****9000'])
+    await navigateTo(pageUrl(RECORDS))
+    await app.until(() => app.page()?.route === RECORDS && rowsOf('.voucher-records__row').length > 0, 'the records')
+    expect(rowsOf('.voucher-records__row').slice(0, 2).map((r) => r.split(' ').slice(0, 2).join(' '))).toEqual(['赠送卡券【标准洗车券】给 139****9000', '赠送卡券【标准洗车券】给 139****9000'])
+    await app.back()
 
     // The stored hand-over still names the vouchers given: a gift of them again is refused.
     await navigateTo(pageUrl(GIFT))
@@ -372,6 +377,38 @@ async function giveToRefused(app: AppHarness, phone: string, message: string): P
 }
 
 describe('a voucher written off by the shop', () => {
+  it("a gift used by its receiver, for the receiver's own car: the giver's wallet and records untouched", async () => {
+    const voucher = usableOf(DEMO_USER.id, '标准洗车券')[0]
+    const app = await signInAt(DEMO_USER.id, pageUrl(OWNED, { id: voucher.id }))
+    await app.until(() => app.has(/^卡券编码：/), 'the voucher')
+    await app.tap('赠送')
+    await giveTo(app, SECOND_CUSTOMER.phone)
+    const giverRecords = records(DEMO_USER.id)
+    const car = addVehicleFor(db(), { ...vehicleOf(0, SECOND_CUSTOMER.id, 'BYD7152-23L'), userId: SECOND_CUSTOMER.id })
+
+    const receiver = await signInAt(SECOND_CUSTOMER.id, pageUrl(OWNED, { id: voucher.id }))
+    await receiver.until(() => receiver.has(/^卡券编码：/), 'the gift')
+    await receiver.tap('使用')
+    await receiver.until(() => receiver.page()?.route === QR, 'the QR page')
+    await receiver.wait(1100)
+    expect(onTop('.voucher-qr__code img')?.getAttribute('src')).toBe(`qr:${voucherQrText(SECOND_CUSTOMER.id, car.id, voucher.voucherCode)}`)
+
+    const staff = await writeOff(voucher.voucherCode, car.id, SECOND_CUSTOMER.id)
+    await expectModal(staff, '核销成功')
+    expect(voucher).toMatchObject({ userId: SECOND_CUSTOMER.id, state: 1, vehicleId: car.id })
+    expect(records(SECOND_CUSTOMER.id).at(-1)).toBe('卡券【标准洗车券】已在 芙蓉路汽车服务中心 核销使用')
+    expect(records(DEMO_USER.id)).toEqual(giverRecords)
+  })
+
+  it('a shop-exclusive voucher at another shop: refused with the shop it is for, still usable', async () => {
+    const voucher = usableOf(DEMO_USER.id, '芙蓉路门店 打蜡镀晶券')[0]
+    db().collection('shopStaff').splice(0, 1, { userId: SHOP_STAFF.id, garageId: 2, garageName: '另一家门店' })
+    const staff = await writeOff(voucher.voucherCode, 1, DEMO_USER.id)
+    expect(staff.modal()).toBeNull()
+    expect(toasts().at(-1)).toEqual({ title: '此卡券限制在 芙蓉路汽车服务中心 使用', icon: 'none' })
+    expect(isUsable(voucher)).toBe(true)
+  })
+
   it('used once: the wallet moves it to 已使用, its detail stamped with no buttons; a second write-off is refused and told', async () => {
     const voucher = usableOf(DEMO_USER.id, '芙蓉路门店 打蜡镀晶券')[0]
     const staff = await writeOff(voucher.voucherCode, 2, DEMO_USER.id)
@@ -427,19 +464,36 @@ describe('a voucher written off by the shop', () => {
 })
 
 describe('vouchers granted by a task', () => {
-  it('collected once: the vouchers in the wallet, a second collect refused', async () => {
-    const app = await signInAt(DEMO_USER.id, pageUrl(TASKS))
-    await app.until(() => app.has('使用一张卡券'), 'the tasks')
-    const row = [...document.querySelectorAll<HTMLElement>(`[data-page="${TASKS}"] .mission-row`)].find((r) => r.textContent!.includes('使用一张卡券'))!
-    expect(readText(row)).toContain('标准洗车券 X2')
-    tapElement(row.querySelector('.mission-row__button')!)
+  const taskRow = (page: string, name: string) => [...document.querySelectorAll<HTMLElement>(`[data-page="${page}"] .mission-row`)].find((r) => r.textContent!.includes(name))!
+  it.each([
+    { page: TASKS, segment: null, task: '使用一张卡券', voucher: '标准洗车券', count: 2 },
+    { page: MY_TASKS, segment: '周期任务', task: '每月分享邀请', voucher: '精致洗车券', count: 1 },
+  ])('$task, collected on $page with a double tap: granted once, then 已领取奖励', async ({ page, segment, task, voucher, count }) => {
+    const before = usableOf(DEMO_USER.id, voucher).length
+    const app = await signInAt(DEMO_USER.id, pageUrl(page))
+    if (segment) await openTab(app, segment)
+    await app.until(() => !!taskRow(page, task), 'the task')
+    expect(readText(taskRow(page, task))).toContain(`${voucher} X${count}`)
+    const button = () => taskRow(page, task).querySelector<HTMLElement>('.mission-row__button')!
+    expect(button().textContent!.trim()).toBe('领奖励')
+    tapElement(button())
+    tapElement(button())
     await app.settle()
     await callsDone()
-    expect(toasts().at(-1)).toEqual({ title: '领取成功', icon: 'success' })
-    expect(usableOf(DEMO_USER.id, '标准洗车券')).toHaveLength(4)
-    expect(records(DEMO_USER.id).at(-1)).toBe('任务奖励卡券【标准洗车券】2张')
+    expect(toasts().filter((t) => t.title === '领取成功')).toHaveLength(1)
+    expect(sb.sandbox.log.find('/admin/missionstatus/collectreward')).toHaveLength(1)
+    expect(usableOf(DEMO_USER.id, voucher)).toHaveLength(before + count)
+    expect(records(DEMO_USER.id).at(-1)).toBe(`任务奖励卡券【${voucher}】${count}张`)
+    await app.wait(1500)
+    await callsDone()
+    expect(button().textContent!.trim()).toBe('已领取奖励')
+    tapElement(button())
+    await app.settle()
+    await callsDone()
+    expect(sb.sandbox.log.find('/admin/missionstatus/collectreward')).toHaveLength(1)
+
     await navigateTo(pageUrl(WALLET))
-    await app.until(() => wallet().rows.length === 6, 'the wallet')
-    expect(wallet().rows.slice(0, 2)).toEqual(['标准洗车券 使用 赠送 •', '标准洗车券 使用 赠送 •'])
+    await app.until(() => app.page()?.route === WALLET && wallet().rows.length > 0, 'the wallet')
+    expect(wallet().rows.slice(0, count)).toEqual(Array(count).fill(`${voucher} 使用 赠送 •`))
   })
 })
