@@ -33,6 +33,7 @@ const ORDER = 'pages/coupon/user-coupon-order-detail/user-coupon-order-detail'
 const SCAN = 'pages/coupon/coupon-scan/coupon-scan'
 const RECORDS = 'pages/coupon/coupon-record/coupon-record'
 const TASKS = 'pages/task/task'
+const USER = 'pages/user/user'
 const MY_TASKS = 'pages/task/user-task-list/user-task-list'
 const CHECK = '/admin/voucher/buyvouchercheck'
 const NOTICE = '/sandbox/wxpay/notify'
@@ -300,6 +301,32 @@ describe('a voucher bought, down each road of its payment', () => {
     await app.wait(100)
     expect(app.modal()).toBeNull()
     expect([order.status, owned(DEMO_USER.id).length]).toEqual(['9', count])
+  })
+})
+
+describe("the user centre's badge over a voucher's life", () => {
+  const badge = () => document.querySelector(`[data-page="${USER}"] .user__badge`)?.textContent?.trim() ?? ''
+  it('counts the vouchers not opened: down as one is opened, up as a gift arrives, the giver\'s down as an unopened one is given', async () => {
+    const app = await signInAt(DEMO_USER.id, pageUrl(USER))
+    await app.until(() => badge() === '2', 'the count')
+    await app.tap('我的卡包')
+    await app.until(() => app.page()?.route === WALLET && wallet().rows.length === 4, 'the wallet')
+    tapElement([...document.querySelectorAll(`[data-page="${WALLET}"] .wallet-row`)].find((r) => r.textContent!.includes('精致洗车券'))!)
+    await app.until(() => app.page()?.route === OWNED && app.has(/^卡券编码：/), 'the voucher')
+    await callsDone()
+    await app.back()
+    expect(wallet().rows.filter((r) => r.endsWith('•'))).toEqual(['标准洗车券 使用 赠送 •'])
+    // The one left unopened is given away from the wallet's row.
+    const row = [...document.querySelectorAll<HTMLElement>(`[data-page="${WALLET}"] .wallet-row`)].find((r) => r.querySelector('.wallet-row__dot'))!
+    tapElement([...row.querySelectorAll('button')].find((b) => b.textContent!.includes('赠送'))!)
+    await giveTo(app, SECOND_CUSTOMER.phone)
+    await app.back()
+    await app.until(() => app.page()?.route === USER && badge() === '' && !app.loadingShown(), 'no count')
+    await callsDone()
+    expect(badge()).toBe('')
+
+    const receiver = await signInAt(SECOND_CUSTOMER.id, pageUrl(USER))
+    await receiver.until(() => badge() === '1', "the receiver's count")
   })
 })
 
