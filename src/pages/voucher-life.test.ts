@@ -7,8 +7,8 @@
  * who owns which voucher and in what state. No road pays, gives or spends one twice.
  */
 import { describe, expect, it } from 'vitest'
-import { getCurrentPages, navigateTo } from '@/platform'
-import { pageUrl } from '@/pages'
+import { getCurrentPages, navigateTo, provideService } from '@/platform'
+import { pageUrl, type PagePath } from '@/pages'
 import { voucherQrText } from '@/utils/scan-qr'
 import { getByText, tapElement } from '../../test/dom'
 import { resetHarness, type AppHarness } from '../../test/harness'
@@ -17,7 +17,7 @@ import { useSandbox } from '../../test/sandbox'
 import { DEMO_USER } from '../../sandbox/seed'
 import { balancesOf } from '../../sandbox/routes/usercharacter'
 import { addVehicleFor, vehicleOf } from '../../sandbox/routes/vehicleinfo'
-import { SECOND_CUSTOMER, SHOP_STAFF, isUsable, timeAt, UNPAID_LIFETIME_MS } from '../../sandbox/routes/_vouchers'
+import { SECOND_CUSTOMER, SHOP_STAFF, grantVouchers, isUsable, timeAt, UNPAID_LIFETIME_MS } from '../../sandbox/routes/_vouchers'
 import type {} from '../../sandbox/routes/pay'
 import { answerPaySheet, expectTop, openCoupon, readableQrCodes, readText, rowsOf } from './coupon/test-kit'
 
@@ -32,9 +32,9 @@ const ORDERS = 'pages/coupon/user-coupon-order/user-coupon-order'
 const ORDER = 'pages/coupon/user-coupon-order-detail/user-coupon-order-detail'
 const SCAN = 'pages/coupon/coupon-scan/coupon-scan'
 const RECORDS = 'pages/coupon/coupon-record/coupon-record'
-const TASKS = 'pages/task/task'
+const TASKS: PagePath = 'pages/task/task'
 const USER = 'pages/user/user'
-const MY_TASKS = 'pages/task/user-task-list/user-task-list'
+const MY_TASKS: PagePath = 'pages/task/user-task-list/user-task-list'
 const CHECK = '/admin/voucher/buyvouchercheck'
 const NOTICE = '/sandbox/wxpay/notify'
 const GIVE = '/admin/voucher/gift'
@@ -142,6 +142,17 @@ async function writeOff(voucherCode: string, vehicleId: number | string, userId:
   return app
 }
 
+/** The shop's staff scan the code a customer's QR page drew. */
+async function scanOff(qrText: string): Promise<AppHarness> {
+  await resetHarness()
+  const app = await openCoupon(sb, SCAN, { userId: SHOP_STAFF.id, beforeStart: () => provideService('scan', { scan: async () => qrText }) })
+  await callsDone()
+  await app.tap('扫码')
+  await callsDone()
+  return app
+}
+const drawnQr = () => (onTop('.voucher-qr__code img')?.getAttribute('src') ?? '').replace(/^qr:/, '')
+
 describe('a voucher bought', () => {
   it('paid in the pay app: one order, its vouchers in 待使用 not yet opened, the balance spent once', async () => {
     const before = balances()
@@ -177,11 +188,18 @@ describe('a voucher bought', () => {
     await app.tap('使用')
     await expectTop(app, pageUrl(QR, { code: newest.voucherCode }))
     await app.wait(1100)
-    expect(onTop('.voucher-qr__code img')?.getAttribute('src')).toBe(`qr:${voucherQrText(DEMO_USER.id, 1, newest.voucherCode)}`)
+    const qr = drawnQr()
+    expect(qr).toBe(voucherQrText(DEMO_USER.id, 1, newest.voucherCode))
     await app.back()
     await app.back()
     await expectTop(app, `/${WALLET}`)
     expect(wallet().rows[0]).toBe('标准洗车券 使用 赠送')
+
+    // The shop scans that code: written off once, at once.
+    const staff = await scanOff(qr)
+    await expectModal(staff, '核销成功')
+    expect(sb.sandbox.log.find(USE).map((e) => e.query)).toEqual([{ voucherCode: newest.voucherCode, vehicleId: '1', userId: String(DEMO_USER.id) }])
+    expect(newest).toMatchObject({ state: 1, vehicleId: 1 })
   })
 })
 
@@ -218,6 +236,23 @@ describe('a voucher bought, down each road of its payment', () => {
     expect(balances()).toEqual({ coinFen: 0, diamondFen: 3100 })
     expect(plan.amountLeft).toBe(stock - 1)
     expect(records(DEMO_USER.id).slice(-2)).toEqual(['购买卡券【标准洗车券】2张', '购买卡券【新人专享 空调清洗券】1张'])
+
+    // Its purchase order: paid, the two discounts and no cash, no buttons; its row shows the package, not for sale there.
+    await navigateTo(pageUrl(ORDERS))
+    await openFirstOrder(app, '已支付')
+    expect(orderLines()).toEqual([
+      '新人礼包 ￥ 99 X 1',
+      '订单价格：￥99.00',
+      '金币抵扣：￥69',
+      '金券抵扣：￥30',
+      expect.stringMatching(/^下单时间：/),
+      expect.stringMatching(/^支付时间：/),
+    ])
+    expect(orderButtons()).toEqual([])
+    tapElement(onTop('.voucher-order__item')!)
+    await expectTop(app, pageUrl(DETAIL, { id: plan.id, type: 'pack', mode: 'view' }))
+    await app.until(() => app.has('包含卡券'), 'the package')
+    expect(app.has('立即购买')).toBe(false)
   })
 
   it('cancelled in the pay app, then paid from the purchase-order detail: one order, paid once, one voucher', async () => {
@@ -372,6 +407,27 @@ describe('a voucher given away', () => {
     expect(owned(SECOND_CUSTOMER.id).filter((v) => given.includes(v.voucherCode))).toHaveLength(2)
   })
 
+  it('all of two pages at once: every loaded row given, the wallet empty after, the receiver holding each once', async () => {
+    grantVouchers(db(), DEMO_USER.id, db().collection('vouchers').find((v) => v.id === 1)!, 8, Date.now())
+    const mine = owned(DEMO_USER.id).filter((v) => isUsable(v)).map((v) => v.voucherCode)
+    expect(mine).toHaveLength(12)
+    const app = await signInAt(DEMO_USER.id, pageUrl(WALLET))
+    await app.until(() => wallet().rows.length === 10, 'page 1')
+    await app.reachBottom()
+    await app.until(() => wallet().rows.length === 12, 'page 2')
+    await app.tap('批量赠送')
+    await app.tap('全部选择')
+    await app.tap('立即赠送')
+    await app.until(() => app.page()?.route === GIFT && rowsOf('.gift__row').length === 13, 'the gift page')
+    await giveTo(app, SECOND_CUSTOMER.phone)
+    await expectTop(app, pageUrl(WALLET))
+    await app.until(() => wallet().rows.length === 0 && app.has('暂无数据'), 'the wallet empty')
+    expect(wallet().bar).toEqual([])
+    const sent = (sb.sandbox.log.last(GIVE)!.body as { vouchers: { voucherCode: string }[] }).vouchers.map((v) => v.voucherCode)
+    expect(sent.sort()).toEqual([...mine].sort())
+    expect(owned(SECOND_CUSTOMER.id).filter((v) => mine.includes(v.voucherCode))).toHaveLength(12)
+  })
+
   it('in full from the owned voucher: back at the wallet without it; the giver\'s QR no longer writes it off', async () => {
     const voucher = usableOf(DEMO_USER.id, '精致洗车券')[0]
     const app = await signInAt(DEMO_USER.id, pageUrl(OWNED, { id: voucher.id }))
@@ -418,9 +474,10 @@ describe('a voucher written off by the shop', () => {
     await receiver.tap('使用')
     await receiver.until(() => receiver.page()?.route === QR, 'the QR page')
     await receiver.wait(1100)
-    expect(onTop('.voucher-qr__code img')?.getAttribute('src')).toBe(`qr:${voucherQrText(SECOND_CUSTOMER.id, car.id, voucher.voucherCode)}`)
+    const qr = drawnQr()
+    expect(qr).toBe(voucherQrText(SECOND_CUSTOMER.id, car.id, voucher.voucherCode))
 
-    const staff = await writeOff(voucher.voucherCode, car.id, SECOND_CUSTOMER.id)
+    const staff = await scanOff(qr)
     await expectModal(staff, '核销成功')
     expect(voucher).toMatchObject({ userId: SECOND_CUSTOMER.id, state: 1, vehicleId: car.id })
     expect(records(SECOND_CUSTOMER.id).at(-1)).toBe('卡券【标准洗车券】已在 芙蓉路汽车服务中心 核销使用')
