@@ -1,10 +1,13 @@
 // Rating an order at 80 and asking for a refund, on top of the order module. Each family offers a
 // refund only in its own status range; a request runs beside the status as `refundStatus`.
 import type { Api, RouteContext } from '../context.ts'
+import type { Db } from '../db.ts'
 import { textField } from '../body.ts'
 import type { Order, OrderRateBody } from '../../src/records/order.ts'
 import { fenToYuan, toFen } from '../../src/utils/money.ts'
 import { timeText } from './_time.ts'
+import type { ReviewRecord } from './garagecomment.ts'
+import type {} from './employeeinfo.ts'
 import { ORDER_FAMILIES, TO_RATE, familyOf, findOwnOrder, isPayStatus, setOrderStatus, type FamilyRule, type StoredOrder } from './order.ts'
 
 /** A rating as kept: the body's fields beside the order's key. */
@@ -110,6 +113,33 @@ function refundRefusal(stored: StoredOrder, body: Record<string, unknown>): stri
   return undefined
 }
 
+/**
+ * A rating is also a review: the order's part on the partner shop of a maintenance order, the
+ * salesman's part on that technician; listed newest first.
+ */
+function listRating(db: Db, user: { nickName: string; avatar: string }, stored: StoredOrder, rating: StoredRating): void {
+  const car = stored.vehicleVo
+  const review = (unitType: 1 | 2, unitId: number, userRating: number, comment: string, pics: (string | undefined)[]): ReviewRecord => ({
+    unitType,
+    unitId,
+    avatar: user.avatar ?? '',
+    userName: user.nickName ?? '',
+    model: [car?.brand, car?.vmodel].filter(Boolean).join(' '),
+    userRating,
+    createTime: rating.createTime,
+    comment,
+    pc1: pics[0] ?? '',
+    pc2: pics[1] ?? '',
+    pc3: pics[2] ?? '',
+  })
+  const comments = db.collection('comments')
+  const shopId = Number(stored.extra?.unitId)
+  const isShop = familyOf(stored.order.orderType) === ORDER_FAMILIES.maintenance && db.collection('garages').some((g) => g.id === shopId && g.garageType === 1)
+  if (isShop) comments.unshift(review(1, shopId, rating.rateScoreU, rating.commentU, [rating.pcU1, rating.pcU2, rating.pcU3]))
+  const employeeId = Number((stored.empInfo as { employeeId?: unknown } | null | undefined)?.employeeId)
+  if (db.collection('employees').some((e) => e.employeeId === employeeId)) comments.unshift(review(2, employeeId, rating.rateScoreE, rating.commentE, [rating.pcE1, rating.pcE2, rating.pcE3]))
+}
+
 export default function orderRate(api: Api, ctx: RouteContext): void {
   api.post('/admin/order/rate', async (c) => {
     const user = ctx.requireUser(c)
@@ -129,6 +159,7 @@ export default function orderRate(api: Api, ctx: RouteContext): void {
     }
     for (const field of PICTURE_FIELDS) if (typeof body[field] === 'string') rating[field] = body[field] as string
     ctx.db.collection('orderRatings').push(rating)
+    listRating(ctx.db, user, stored, rating)
     setOrderStatus(stored, RATED)
     return c.json(ctx.ok())
   })
