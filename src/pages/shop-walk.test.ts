@@ -8,9 +8,11 @@ import { fallbackPosition } from '@/config'
 import { pageUrl } from '@/pages'
 import { tapElement } from '../../test/dom'
 import { useSandbox } from '../../test/sandbox'
-import { fakeDevice, northOf } from '../../test/shop-kit'
+import { fakeDevice, growShops, northOf } from '../../test/shop-kit'
 import { callsDone, startApp, stubs, topAddress } from '../../test/page-kit'
 import { DEMO_USER } from '../../sandbox/seed'
+import { writeRescueData } from './rescue-shop/rescue-data'
+import type { RescueRequest } from '@/records/rescue'
 import { setOrderStatus } from '../../sandbox/routes/order'
 import { publicEmployee } from '../../sandbox/routes/employeeinfo'
 import { ORDER_CONFIRM, badge, placeOrder, tickGood } from './maintainance/test-kit'
@@ -136,5 +138,137 @@ describe('a partner shop walked from the shop tab to its order', () => {
     const worker = await startApp(sb, false, { at: pageUrl(WORKER, { id: technician.employeeId }), components: OPENED })
     await worker.until(() => inPage(WORKER, '.comments-item').length > 0, 'the technician reviews')
     expect(inPage(WORKER, '.comments-item__text')[0]?.textContent?.trim()).toBe('讲解很清楚')
+  })
+})
+
+const SITES = 'pages/motor-v-department/department-list/department-list'
+const SITE_DETAIL = 'pages/motor-v-department/department-detail/department-detail'
+const ANNUAL_FORM = 'pages/motor-v-department/order-confirm/order-confirm'
+const PROVIDERS = 'pages/rescue-shop/shop-list/shop-list'
+const PROVIDER = 'pages/rescue-shop/shop-detail/shop-detail'
+const REQUEST: RescueRequest = {
+  name: '李明',
+  phone: '13800138000',
+  addr: '湖南省长沙市岳麓区',
+  addrLongitude: 112.9,
+  addrLatitude: 28.2,
+  rescueType: '拖车',
+  rescueDesc: '',
+  rescuePic: [],
+  carId: 2,
+  orderCoin: 10,
+  orderDiamond: 0,
+}
+const site = (id: number) => sb.sandbox.db.collection('dmvSites').find((s) => s.id === id)!
+const northOfSite = (id: number, metres: number) => ({ latitude: site(id).latitude + ((metres / 6371000) * 180) / Math.PI, longitude: site(id).longitude })
+
+/** The three lists around the user: where each starts, what it asks, its rows and how a row writes 1234 m. */
+const LISTS = {
+  'the shop tab': { at: TAB, path: '/admin/garageinfo/garagelist', row: '.shop-item', distance: '.shop-item__distance', shown: '1.23KM', near: (m: number) => northOf(sb.sandbox, 2, m), id: 2 },
+  'the inspection sites': { at: SITES, path: '/admin/departmentofmotorvehicleinfo/sort', row: '.site-row', distance: '.site-row__distance', shown: '1.23km', near: (m: number) => northOfSite(1, m), id: 1 },
+  'the rescue providers': {
+    at: pageUrl(PROVIDERS, { orderType: 7, rescueData: writeRescueData(REQUEST) }),
+    path: '/admin/garageinfo/rescuegaragelist',
+    row: '.shop-row',
+    distance: '.shop-row__distance',
+    shown: '距离：1.23km',
+    near: (m: number) => northOf(sb.sandbox, 101, m),
+    id: 101,
+  },
+}
+type ListName = keyof typeof LISTS
+const routeOf = (at: string) => at.split('?')[0].replace(/^\//, '')
+
+async function openList(name: ListName, device: Parameters<typeof fakeDevice>[0]) {
+  const list = LISTS[name]
+  const route = routeOf(list.at)
+  let fakes!: ReturnType<typeof fakeDevice>
+  const app = await startApp(sb, true, { at: list.at, components: OPENED, beforeStart: () => void (fakes = fakeDevice(device)) })
+  // A refusal is explained once before the list goes on around the fallback position.
+  await app.until(() => !!app.modal() || inPage(route, list.row).length > 0, 'the rows or the refusal')
+  if (app.modal()) await app.answerModal('confirm')
+  await app.until(() => inPage(route, list.row).length > 0, 'the rows')
+  await callsDone()
+  return { app, fakes, list, route }
+}
+
+describe('the lists around the user', () => {
+  const roads = [
+    { road: 'granted with a fix', device: { permission: 1 }, located: true },
+    { road: 'granted, the fix failing', device: { permission: 1, fix: 'fail' as const }, located: false },
+    { road: 'refused', device: { permission: 0 }, located: false },
+  ]
+  it.each((Object.keys(LISTS) as ListName[]).flatMap((list) => roads.map((r) => ({ list, ...r }))))('$list $road: asks around the right position and shows distances only then', async ({ list: name, device, located }) => {
+    const fix = LISTS[name].near(1234)
+    const { list, route } = await openList(name, { ...device, fix: 'fix' in device ? device.fix : fix })
+    const sent = sb.sandbox.log.find(list.path)
+    expect(sent.map((e) => e.query)).toEqual([
+      { current: '1', size: '20', cityCode: '', ...(located ? { longitude: String(fix.longitude), latitude: String(fix.latitude) } : FALLBACK) },
+    ])
+    const distances = inPage(route, list.distance).map((d) => d.textContent!.trim())
+    if (located) expect(distances).toContain(list.shown)
+    else expect(distances).toEqual([])
+  })
+
+  it('pages each list to its end, then starts again at page 1 on a pull-down', async () => {
+    growShops(sb.sandbox, 45)
+    const { app } = await openList('the shop tab', { fix: northOf(sb.sandbox, 1, 100) })
+    const footer = () => inPage(TAB, '.load-more')[0]?.textContent?.trim()
+    for (const expected of [40, 45]) {
+      await app.reachBottom()
+      await app.until(() => inPage(TAB, '.shop-item').length === expected, `${expected} shops`)
+    }
+    expect(new Set(inPage(TAB, '.shop-item__name').map((n) => n.textContent)).size).toBe(45)
+    await app.reachBottom()
+    expect(footer()).toBe('没有更多数据了')
+    await app.reachBottom()
+    expect(sb.sandbox.log.find('/admin/garageinfo/garagelist').map((e) => e.query.current)).toEqual(['1', '2', '3'])
+    await app.pullDown()
+    await app.until(() => sb.sandbox.log.find('/admin/garageinfo/garagelist').length === 4, 'page 1 again')
+    expect(sb.sandbox.log.find('/admin/garageinfo/garagelist').at(-1)?.query.current).toBe('1')
+    await callsDone()
+    expect(inPage(TAB, '.shop-item')).toHaveLength(20)
+  })
+})
+
+describe('a site walked from the list to its order form', () => {
+  it.each([
+    { from: 'the list', search: false },
+    { from: 'the search', search: true },
+  ])('from $from: the detail of the row tapped, then 立即下单 opens the form for that site and its fee', async ({ search }) => {
+    const { app } = await openList('the inspection sites', { fix: northOfSite(3, 100) })
+    const target = site(3)
+    let rows = SITES
+    if (search) {
+      await app.tap('输入搜索关键词')
+      await app.until(() => app.page()?.route === 'pages/motor-v-department/department-list/search', 'the search')
+      rows = 'pages/motor-v-department/department-list/search'
+      await app.typeAndEnter('输入搜索关键字', target.name)
+      await app.until(() => inPage(rows, '.site-row').length > 0, 'the found sites')
+      expect(sb.sandbox.log.find('/admin/departmentofmotorvehicleinfo/sort').at(-1)?.query).toMatchObject({ dmvName: target.name, current: '1' })
+    }
+    tapElement(inPage(rows, `.site-row[data-site="${target.id}"]`)[0])
+    await app.until(() => app.page()?.route === SITE_DETAIL && !!inPage(SITE_DETAIL, '.site-detail__name')[0], 'the site detail')
+    expect(inPage(SITE_DETAIL, '.site-detail__name')[0].textContent).toBe(target.name)
+    expect(sb.sandbox.log.find('/admin/departmentofmotorvehicleinfo/id').at(-1)?.query).toEqual({ id: String(target.id) })
+    await app.tap('立即下单')
+    await app.until(() => app.page()?.route === ANNUAL_FORM, 'the annual form')
+    expect(topAddress()).toBe(pageUrl(ANNUAL_FORM, { unitId: target.id, orderType: 1, price: target.dprice }))
+    await callsDone()
+    expect(sb.sandbox.log.find('/admin/departmentofmotorvehicleinfo/id').at(-1)?.query).toEqual({ id: String(target.id) })
+  })
+})
+
+describe('a rescue provider walked from the list to the request', () => {
+  it('hands the request unchanged to the provider tapped, whose 申请救援 orders from that provider', async () => {
+    const { app } = await openList('the rescue providers', { fix: northOf(sb.sandbox, 101, 100) })
+    const row = inPage(PROVIDERS, '.shop-row').find((r) => r.querySelector('.shop-row__name')?.textContent === shop(102).name)!
+    tapElement(row)
+    await app.until(() => app.page()?.route === PROVIDER && app.title() === shop(102).name, 'the provider')
+    expect(topAddress()).toBe(pageUrl(PROVIDER, { id: 102, orderType: 7, rescueData: writeRescueData(REQUEST) }))
+    await app.tap('申请救援')
+    await app.until(() => !!app.modal(), 'the ordered modal')
+    const created = sb.sandbox.log.find('/admin/order').filter((e) => e.method === 'POST')
+    expect(created.map((e) => e.body)).toEqual([expect.objectContaining({ unitId: '102', orderType: '7', vehicleId: 2, carId: 2, paymentType: 2, rescueType: '拖车' })])
   })
 })
