@@ -25,6 +25,7 @@ const FALLBACK = { longitude: String(fallbackPosition.longitude), latitude: Stri
 const MAINTENANCE_DETAIL = 'pages/maintainance/order-detail/order-detail'
 const SHOP_REVIEWS = 'pages/partner-shop/comments-shop/comments-shop'
 const WORKER = 'pages/partner-shop/comments-worker/comments-worker'
+const PRODUCT = 'pages/maintainance/maintainance-detail/maintainance-detail'
 const OPENED = stubs(['pages/login/login'])
 
 const inPage = (path: string, selector: string) => [...document.querySelectorAll<HTMLElement>(`[data-page="${path}"] ${selector}`)]
@@ -70,6 +71,31 @@ describe('a partner shop walked from the shop tab to its order', () => {
     expect(created[0].body).toMatchObject({ unitId: '2', orderType: '3' })
     expect(myOrders()).toHaveLength(before + 1)
     expect(myOrders().at(-1)!.unitName).toBe(shop(2).name)
+  })
+
+  it('goes from a technician to the shop, and from its catalogue through a good bought alone to an order at that shop', async () => {
+    const technician = sb.sandbox.db.collection('employees').find((e) => e.employeeName === '周立新')!
+    const app = await startApp(sb, true, { at: pageUrl(WORKER, { id: technician.employeeId }), components: OPENED, beforeStart: () => void fakeDevice() })
+    await app.until(() => app.has(shop(2).name), 'the technician and the shop line')
+    await app.tap(shop(2).name)
+    await app.until(() => app.page()?.route === DETAIL && inPage(DETAIL, '.shop-info__name')[0]?.textContent === shop(2).name, 'the shop detail')
+    expect(topAddress()).toBe(pageUrl(DETAIL, { orderType: 3, id: 2 }))
+    await callsDone()
+    await app.tap('进店选购')
+    await app.until(() => app.page()?.route === CATALOGUE && inPage(CATALOGUE, '.good').length > 0, 'the catalogue')
+    await callsDone()
+    await app.tap('马勒 机油滤清器')
+    await app.until(() => app.page()?.route === PRODUCT && !!inPage(PRODUCT, '.product-detail__name')[0], 'the good')
+    expect(new URLSearchParams(topAddress().split('?')[1]).get('unitId')).toBe('2')
+    await callsDone()
+    await app.tap('立即购买')
+    await app.until(() => !!inPage(PRODUCT, '.buy-popup__fit')[0], 'the buy pop-up')
+    tapElement(inPage(PRODUCT, '.buy-popup .van-button').at(-1)!)
+    await app.until(() => app.page()?.route === ORDER_CONFIRM, 'the order form')
+    expect(topAddress()).toBe(pageUrl(ORDER_CONFIRM, { orderType: 3, unitId: 2 }))
+    await callsDone()
+    await placeOrder(app)
+    expect(sb.sandbox.log.find('/admin/order').filter((e) => e.method === 'POST').map((e) => e.body)).toEqual([expect.objectContaining({ unitId: '2', orderType: '3' })])
   })
 
   it('keeps a cart for each shop it was filled at', async () => {
@@ -208,6 +234,22 @@ describe('the lists around the user', () => {
     const distances = inPage(route, list.distance).map((d) => d.textContent!.trim())
     if (located) expect(distances).toContain(list.shown)
     else expect(distances).toEqual([])
+  })
+
+  it.each([
+    { list: 'the shop tab' as ListName, label: '.shop-list-header__city-name' },
+    { list: 'the rescue providers' as ListName, label: '.city-header__city-name' },
+  ])('$list: the city picked becomes the label and nothing is asked again', async ({ list: name, label }) => {
+    const { app, list, route } = await openList(name, { fix: LISTS[name].near(100) })
+    const rows = inPage(route, list.row).length
+    expect(inPage(route, label)[0]?.textContent?.trim()).toBe('长沙市')
+    await app.tap('长沙市')
+    await app.until(() => app.page()?.route === 'pages/city-select/city-select' && app.has('北京市'), 'the city select')
+    await app.tap('北京市')
+    await app.until(() => app.page()?.route === route, 'back on the list')
+    expect(inPage(route, label)[0]?.textContent?.trim()).toBe('北京市')
+    expect(sb.sandbox.log.find(list.path)).toHaveLength(1)
+    expect(inPage(route, list.row)).toHaveLength(rows)
   })
 
   it('pages each list to its end, then starts again at page 1 on a pull-down', async () => {
