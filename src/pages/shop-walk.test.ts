@@ -312,5 +312,55 @@ describe('a rescue provider walked from the list to the request', () => {
     await app.until(() => !!app.modal(), 'the ordered modal')
     const created = sb.sandbox.log.find('/admin/order').filter((e) => e.method === 'POST')
     expect(created.map((e) => e.body)).toEqual([expect.objectContaining({ unitId: '102', orderType: '7', vehicleId: 2, carId: 2, paymentType: 2, rescueType: '拖车' })])
+    const orderId = myOrders().at(-1)!.order.orderId
+    expect(myOrders().at(-1)!.unitName).toBe(shop(102).name)
+    await app.answerModal('confirm')
+    await app.until(() => app.page()?.route === 'pages/rescue/order-detail', 'the rescue order')
+    expect(topAddress()).toBe(pageUrl('pages/rescue/order-detail', { id: orderId }))
+    await app.back()
+    expect(app.page()?.route).toBe(PROVIDERS)
+  })
+})
+
+describe('the reviews and technicians walked from a shop detail', () => {
+  it.each([
+    {
+      to: 'the shop reviews',
+      open: async (app: Awaited<ReturnType<typeof startApp>>) => app.tap('查看更多评价(45条)'),
+      page: SHOP_REVIEWS,
+      path: '/admin/garagecomment/apppage',
+      query: (current: string) => ({ unitId: '1', unitType: '1', current, size: '20' }),
+      total: 45,
+    },
+    {
+      to: 'the first technician of the list',
+      open: async (app: Awaited<ReturnType<typeof startApp>>) => {
+        await app.tap('门店技师')
+        await app.until(() => app.page()?.route === 'pages/partner-shop/worker-list/worker-list' && app.has('王建国'), 'the technicians')
+        await app.tap('王建国')
+      },
+      page: WORKER,
+      path: '/admin/employeecomment/apppage',
+      query: (current: string) => ({ employeeId: '1', current, size: '20' }),
+      total: 25,
+    },
+  ])('$to: every review page by page to the end, asked for that shop or technician', async ({ open, page, path, query, total }) => {
+    const app = await startApp(sb, false, { at: pageUrl(DETAIL, { id: 1, orderType: 3 }), components: OPENED, beforeStart: () => void fakeDevice() })
+    await app.until(() => inPage(DETAIL, '.comments-item').length === 10, 'the detail')
+    await callsDone()
+    await open(app)
+    await app.until(() => app.page()?.route === page && inPage(page, '.comments-item').length > 0, 'the reviews')
+    await callsDone()
+    const footer = () => inPage(page, '.load-more')[0]?.textContent?.trim()
+    for (let n = 0; n < 3 && inPage(page, '.comments-item').length < total; n++) {
+      await app.reachBottom()
+      await callsDone()
+    }
+    expect(inPage(page, '.comments-item')).toHaveLength(total)
+    await app.reachBottom()
+    expect(footer()).toBe('没有更多数据了')
+    const pages = Math.ceil(total / 20)
+    // The detail's own first ten are not the review page's.
+    expect(sb.sandbox.log.find(path).map((e) => e.query).filter((q) => q.size === '20')).toEqual(Array.from({ length: pages }, (_, i) => query(String(i + 1))))
   })
 })
