@@ -277,7 +277,7 @@ describe('a site walked from the list to its order form', () => {
   it.each([
     { from: 'the list', search: false },
     { from: 'the search', search: true },
-  ])('from $from: the detail of the row tapped, then 立即下单 opens the form for that site and its fee', async ({ search }) => {
+  ])('from $from: the detail of the row tapped, then 立即下单 opens the form for that site, whose order goes to it', async ({ search }) => {
     const { app } = await openList('the inspection sites', { fix: northOfSite(3, 100) })
     const target = site(3)
     let rows = SITES
@@ -298,6 +298,14 @@ describe('a site walked from the list to its order form', () => {
     expect(topAddress()).toBe(pageUrl(ANNUAL_FORM, { unitId: target.id, orderType: 1, price: target.dprice }))
     await callsDone()
     expect(sb.sandbox.log.find('/admin/departmentofmotorvehicleinfo/id').at(-1)?.query).toEqual({ id: String(target.id) })
+    expect(sb.sandbox.log.find('/admin/dmvsubinfo/dmvid').map((e) => e.query)).toEqual([{ dmvId: String(target.id) }])
+
+    inPage(ANNUAL_FORM, '.van-radio').find((r) => r.textContent?.trim() === '自驾到站')!.click()
+    await app.settle()
+    await app.tap('确认下单')
+    await app.until(() => !!app.modal(), 'the ordered modal')
+    expect(sb.sandbox.log.find('/admin/order').filter((e) => e.method === 'POST').map((e) => e.body)).toEqual([expect.objectContaining({ unitId: target.id, orderType: 12, vehicleId: 1 })])
+    expect(myOrders().at(-1)!.unitName).toBe(target.name)
   })
 })
 
