@@ -179,7 +179,8 @@ const REQUEST: RescueRequest = {
   addrLongitude: 112.9,
   addrLatitude: 28.2,
   rescueType: '拖车',
-  rescueDesc: '',
+  // Characters an address treats as its own reach the provider as typed.
+  rescueDesc: '油表 100%=满&左前#胎+漏气?',
   rescuePic: [],
   carId: 2,
   orderCoin: 10,
@@ -252,6 +253,27 @@ describe('the lists around the user', () => {
     expect(inPage(route, list.row)).toHaveLength(rows)
   })
 
+  it.each([
+    { list: 'the inspection sites' as ListName, rows: 26, pages: 2 },
+    { list: 'the rescue providers' as ListName, rows: 5, pages: 1 },
+  ])('$list: paged to the end, then told there is no more, and a pull-down starts at page 1', async ({ list: name, rows, pages }) => {
+    const { app, list, route } = await openList(name, { fix: LISTS[name].near(100) })
+    for (let n = 1; n < pages; n++) {
+      await app.reachBottom()
+      await callsDone()
+    }
+    expect(inPage(route, list.row)).toHaveLength(rows)
+    await app.reachBottom()
+    expect(app.toasts().map((t) => t.title)).toEqual(['暂无更多记录了'])
+    const asked = () => sb.sandbox.log.find(list.path).map((e) => e.query.current)
+    expect(asked()).toEqual(Array.from({ length: pages }, (_, i) => String(i + 1)))
+    await app.pullDown()
+    await app.until(() => asked().length === pages + 1, 'page 1 again')
+    await callsDone()
+    expect(asked().at(-1)).toBe('1')
+    expect(inPage(route, list.row)).toHaveLength(Math.min(rows, 20))
+  })
+
   it('pages each list to its end, then starts again at page 1 on a pull-down', async () => {
     growShops(sb.sandbox, 45)
     const { app } = await openList('the shop tab', { fix: northOf(sb.sandbox, 1, 100) })
@@ -319,7 +341,7 @@ describe('a rescue provider walked from the list to the request', () => {
     await app.tap('申请救援')
     await app.until(() => !!app.modal(), 'the ordered modal')
     const created = sb.sandbox.log.find('/admin/order').filter((e) => e.method === 'POST')
-    expect(created.map((e) => e.body)).toEqual([expect.objectContaining({ unitId: '102', orderType: '7', vehicleId: 2, carId: 2, paymentType: 2, rescueType: '拖车' })])
+    expect(created.map((e) => e.body)).toEqual([expect.objectContaining({ unitId: '102', orderType: '7', vehicleId: 2, carId: 2, paymentType: 2, rescueType: '拖车', rescueDesc: REQUEST.rescueDesc })])
     const orderId = myOrders().at(-1)!.order.orderId
     expect(myOrders().at(-1)!.unitName).toBe(shop(102).name)
     await app.answerModal('confirm')
