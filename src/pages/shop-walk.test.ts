@@ -274,6 +274,28 @@ describe('the lists around the user', () => {
     expect(inPage(route, list.row)).toHaveLength(Math.min(rows, 20))
   })
 
+  it.each([
+    { search: 'the shop search', at: 'pages/partner-shop/shop-list/search', path: '/admin/garageinfo/garagelist', text: '汽车', key: 'garageName', row: '.shop-row', distance: '.shop-row__distance', near: () => northOf(sb.sandbox, 1, 1234) },
+    { search: 'the site search', at: 'pages/motor-v-department/department-list/search', path: '/admin/departmentofmotorvehicleinfo/sort', text: '', key: 'dmvName', row: '.site-row', distance: '.site-row__distance', near: () => northOfSite(1, 1234) },
+  ])('$search asks for the fix without the gate, around it or the fallback position', async ({ at, path, text, key, row, distance, near }) => {
+    for (const fixOk of [true, false]) {
+      const fix = near()
+      let fakes!: ReturnType<typeof fakeDevice>
+      sb.sandbox.log.clear()
+      const app = await startApp(sb, true, { at, components: OPENED, beforeStart: () => void (fakes = fakeDevice({ permission: 0, fix: fixOk ? fix : 'fail' })) })
+      await app.until(() => app.page()?.route === at, 'the search')
+      expect(sb.sandbox.log.find(path)).toEqual([])
+      await app.typeAndEnter('输入搜索关键字', text)
+      await app.until(() => inPage(at, row).length > 0, 'the rows')
+      await callsDone()
+      expect(fakes.permission).toBe(0)
+      expect(sb.sandbox.log.find(path).map((e) => e.query)).toEqual([
+        { current: '1', size: '20', cityCode: '', [key]: text, ...(fixOk ? { longitude: String(fix.longitude), latitude: String(fix.latitude) } : FALLBACK) },
+      ])
+      expect(inPage(at, distance).length > 0).toBe(fixOk)
+    }
+  })
+
   it('pages each list to its end, then starts again at page 1 on a pull-down', async () => {
     growShops(sb.sandbox, 45)
     const { app } = await openList('the shop tab', { fix: northOf(sb.sandbox, 1, 100) })
