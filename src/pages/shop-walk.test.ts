@@ -71,6 +71,8 @@ describe('a partner shop walked from the shop tab to its order', () => {
     expect(created[0].body).toMatchObject({ unitId: '2', orderType: '3' })
     expect(myOrders()).toHaveLength(before + 1)
     expect(myOrders().at(-1)!.unitName).toBe(shop(2).name)
+    await callsDone()
+    expect(inPage(MAINTENANCE_DETAIL, '*').some((e) => e.children.length === 0 && e.textContent?.trim() === shop(2).name)).toBe(true)
   })
 
   it('goes from a technician to the shop, and from its catalogue through a good bought alone to an order at that shop', async () => {
@@ -414,5 +416,27 @@ describe('the reviews and technicians walked from a shop detail', () => {
     const pages = Math.ceil(total / 20)
     // The detail's own first ten are not the review page's.
     expect(sb.sandbox.log.find(path).map((e) => e.query).filter((q) => q.size === '20')).toEqual(Array.from({ length: pages }, (_, i) => query(String(i + 1))))
+  })
+})
+
+describe('the details signed out', () => {
+  it.each([
+    { detail: 'a shop', at: () => pageUrl(DETAIL, { id: 2, orderType: 3 }), button: '进店选购', ready: () => !!inPage(DETAIL, '.shop-info__name')[0] },
+    { detail: 'a site', at: () => pageUrl(SITE_DETAIL, { id: 3 }), button: '立即下单', ready: () => !!inPage(SITE_DETAIL, '.site-detail__name')[0] },
+    { detail: 'a rescue provider', at: () => pageUrl(PROVIDER, { id: 102, orderType: 7, rescueData: writeRescueData(REQUEST) }), button: '申请救援', ready: () => !!inPage(PROVIDER, '.van-button')[0] },
+  ])('$detail: $button offers the sign-in, sends nothing on cancel and opens the login on confirm', async ({ at, button, ready }) => {
+    const app = await startApp(sb, false, { at: at(), components: OPENED, beforeStart: () => void fakeDevice() })
+    const route = routeOf(at())
+    await app.until(() => app.page()?.route === route && ready(), 'the detail')
+    await callsDone()
+    const before = sb.sandbox.log.all().length
+    await app.tap(button)
+    expect(app.modal()).toMatchObject({ title: '暂未登录', content: '是否立即前往登录' })
+    await app.answerModal('cancel')
+    expect(app.page()?.route).toBe(route)
+    await app.tap(button)
+    await app.answerModal('confirm')
+    expect(topAddress()).toBe('/pages/login/login')
+    expect(sb.sandbox.log.all().slice(before)).toEqual([])
   })
 })
