@@ -8,7 +8,8 @@ import { fallbackPosition } from '@/config'
 import { pageUrl } from '@/pages'
 import { tapElement } from '../../test/dom'
 import { useSandbox } from '../../test/sandbox'
-import { fakeDevice, growShops, northOf } from '../../test/shop-kit'
+import { fakeDevice, growShops, northOf, starsOf } from '../../test/shop-kit'
+import { fakePictures, photo, pickPictures } from '../../test/after-sale-kit'
 import { callsDone, startApp, stubs, topAddress } from '../../test/page-kit'
 import { DEMO_USER } from '../../sandbox/seed'
 import { writeRescueData } from './rescue-shop/rescue-data'
@@ -26,6 +27,7 @@ const MAINTENANCE_DETAIL = 'pages/maintainance/order-detail/order-detail'
 const SHOP_REVIEWS = 'pages/partner-shop/comments-shop/comments-shop'
 const WORKER = 'pages/partner-shop/comments-worker/comments-worker'
 const PRODUCT = 'pages/maintainance/maintainance-detail/maintainance-detail'
+const RATING = 'pages/user/order-comment/order-comment'
 const OPENED = stubs(['pages/login/login'])
 
 const inPage = (path: string, selector: string) => [...document.querySelectorAll<HTMLElement>(`[data-page="${path}"] ${selector}`)]
@@ -147,25 +149,33 @@ describe('a partner shop walked from the shop tab to its order', () => {
     stored.empInfo = publicEmployee(sb.sandbox.db, technician)
     setOrderStatus(stored, '80')
 
-    const rating = await startApp(sb, true, { at: pageUrl(MAINTENANCE_DETAIL, { id: stored.order.orderId }), components: OPENED })
+    const rating = await startApp(sb, true, { at: pageUrl(MAINTENANCE_DETAIL, { id: stored.order.orderId }), components: OPENED, beforeStart: () => void fakePictures() })
     await rating.until(() => rating.has('去评价'), 'the order to rate')
     await rating.tap('去评价')
     await rating.until(() => rating.has('您对订单满意吗？'), 'the rating form')
     await rating.type('commentU', '保养很细致')
+    pickPictures(0, photo('done.jpg'))
+    await rating.until(() => inPage(RATING, '.img-upload__picture').length === 1, 'the order picture')
     await rating.tap('写评价')
     await rating.type('commentE', '讲解很清楚')
+    await rating.tap('业务熟练')
     await rating.tap('评价')
     await rating.answerModal('confirm')
     await rating.until(() => rating.page()?.route === MAINTENANCE_DETAIL, 'back on the order')
 
     const reviews = await startApp(sb, false, { at: pageUrl(SHOP_REVIEWS, { id: 2 }), components: OPENED })
     await reviews.until(() => inPage(SHOP_REVIEWS, '.comments-item').length > 0, 'the shop reviews')
-    expect(inPage(SHOP_REVIEWS, '.comments-item__text')[0]?.textContent?.trim()).toBe('保养很细致')
+    const first = inPage(SHOP_REVIEWS, '.comments-item')[0]
+    expect(first.querySelector('.comments-item__text')?.textContent?.trim()).toBe('保养很细致')
+    expect(first.querySelector('.comments-item__name')?.textContent).toBe(DEMO_USER.nickName)
+    expect(starsOf(first.querySelector('.comments-item__stars'))).toBe(5)
+    expect([...first.querySelectorAll('.comments-item__photo')].map((p) => p.getAttribute('src'))).toEqual([sb.sandbox.log.find('/admin/order/rate')[0].body.pcU1])
     expect(reviews.has('累计评价：4条')).toBe(true)
 
     const worker = await startApp(sb, false, { at: pageUrl(WORKER, { id: technician.employeeId }), components: OPENED })
     await worker.until(() => inPage(WORKER, '.comments-item').length > 0, 'the technician reviews')
-    expect(inPage(WORKER, '.comments-item__text')[0]?.textContent?.trim()).toBe('讲解很清楚')
+    expect(inPage(WORKER, '.comments-item__text')[0]?.textContent?.trim()).toBe('讲解很清楚业务熟练；')
+    expect(inPage(WORKER, '.comments-item')[0].querySelectorAll('.comments-item__photo')).toHaveLength(0)
   })
 })
 
