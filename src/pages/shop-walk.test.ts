@@ -6,6 +6,7 @@
 import { describe, expect, it } from 'vitest'
 import { fallbackPosition } from '@/config'
 import { pageUrl } from '@/pages'
+import type { RescueRequest } from '@/records/rescue'
 import { tapElement } from '../../test/dom'
 import { useSandbox } from '../../test/sandbox'
 import { fakeDevice, growShops, northOf, starsOf } from '../../test/shop-kit'
@@ -13,7 +14,6 @@ import { fakePictures, photo, pickPictures } from '../../test/after-sale-kit'
 import { callsDone, startApp, stubs, topAddress } from '../../test/page-kit'
 import { DEMO_USER } from '../../sandbox/seed'
 import { writeRescueData } from './rescue-shop/rescue-data'
-import type { RescueRequest } from '@/records/rescue'
 import { setOrderStatus } from '../../sandbox/routes/order'
 import { publicEmployee } from '../../sandbox/routes/employeeinfo'
 import { ORDER_CONFIRM, badge, placeOrder, tickGood } from './maintainance/test-kit'
@@ -146,7 +146,8 @@ describe('a partner shop walked from the shop tab to its order', () => {
     const stored = myOrders().at(-1)!
     // The shop serves it: technician 周立新 of shop 2 is its salesman, and the service is done.
     const technician = sb.sandbox.db.collection('employees').find((e) => e.employeeName === '周立新')!
-    stored.empInfo = publicEmployee(sb.sandbox.db, technician)
+    // The server knows its salesman by the staff record, id and all.
+    Object.assign(stored, { empInfo: publicEmployee(sb.sandbox.db, technician) })
     setOrderStatus(stored, '80')
 
     const rating = await startApp(sb, true, { at: pageUrl(MAINTENANCE_DETAIL, { id: stored.order.orderId }), components: OPENED, beforeStart: () => void fakePictures() })
@@ -169,7 +170,7 @@ describe('a partner shop walked from the shop tab to its order', () => {
     expect(first.querySelector('.comments-item__text')?.textContent?.trim()).toBe('保养很细致')
     expect(first.querySelector('.comments-item__name')?.textContent).toBe(DEMO_USER.nickName)
     expect(starsOf(first.querySelector('.comments-item__stars'))).toBe(5)
-    expect([...first.querySelectorAll('.comments-item__photo')].map((p) => p.getAttribute('src'))).toEqual([sb.sandbox.log.find('/admin/order/rate')[0].body.pcU1])
+    expect([...first.querySelectorAll('.comments-item__photo')].map((p) => p.getAttribute('src'))).toEqual([(sb.sandbox.log.find('/admin/order/rate')[0].body as { pcU1: string }).pcU1])
     expect(reviews.has('累计评价：4条')).toBe(true)
 
     const worker = await startApp(sb, false, { at: pageUrl(WORKER, { id: technician.employeeId }), components: OPENED })
