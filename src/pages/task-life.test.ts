@@ -6,7 +6,7 @@
  * the refusals a real server gives (a second take, a collect before done or twice), and an
  * invitation from the QR and code to the friend's registration and the invite records.
  */
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateTo, provideService, routerState } from '@/platform'
 import { settleDatePicker } from '@/platform/ui/sheets'
 import { pageUrl, type PagePath } from '@/pages'
@@ -20,7 +20,7 @@ import { SANDBOX_SMS_CODE } from '../../sandbox/routes/_sms'
 import { REWARD_DETAIL, type StoredMissionStatus } from '../../sandbox/routes/mission'
 import { balancesOf } from '../../sandbox/routes/usercharacter'
 import { INVITE_REWARD_DETAIL, inviteCodeOf } from '../../sandbox/routes/userinvitation'
-import { timeAt } from '../../sandbox/routes/_vouchers'
+import { timeAt, timeValue } from '../../sandbox/routes/_vouchers'
 import { tapLabel } from './login/test-kit'
 import { readText, rowText, tapTaskButton, taskRows } from './task/test-kit'
 
@@ -290,6 +290,64 @@ describe.each(LIVES)('$what', ({ name, code, seed, segment, rewards, steps, coll
       const voucherName = db().collection('vouchers').find((v) => v.id === vouchers.voucherInfoId)!.name
       expect(onTop('.wallet-row').filter((r) => r.textContent!.includes(voucherName))).toHaveLength(before.vouchers + vouchers.count)
     }
+  })
+})
+
+describe('a periodic task across its period', () => {
+  const WEEK = 7 * 24 * 3600 * 1000
+  const periodOf = (rows: string[]) => rows.filter((r) => r.startsWith('本轮任务'))
+
+  async function openPeriodic(): Promise<AppHarness> {
+    const app = await openAt(MINE, () => taskRows().length > 0)
+    await chooseSegment(app, '周期任务')
+    return app
+  }
+
+  it('opens again once its week is over: taken, done and paid again in the new week', async () => {
+    const before = { balances: balances(), changes: changeDetails().length }
+    const app = await openPeriodic()
+    expect(rowText('每周保养打卡')).toBe('每周保养打卡 + 2 金券 领任务')
+    await tapAndReload(app, '每周保养打卡', ACCEPT)
+    expect(await serverStep('P002')).toBe(200)
+    await pullDown(app)
+    await tapAndReload(app, '每周保养打卡', COLLECT)
+    expect(buttonOf('每周保养打卡')).toBe('已领取奖励 (grey)')
+    const first = { ...stateOf('P002')! }
+    expect(periodOf(await detailOf(app, '每周保养打卡'))).toEqual([`本轮任务开始时间 ${first.startTime}`, `本轮任务截止时间 ${first.expireTime}`])
+
+    // The week runs out: the next one starts where it ended, not taken yet.
+    vi.setSystemTime(Date.now() + WEEK + 60_000)
+    await pullDown(app)
+    expect(rowText('每周保养打卡')).toBe('每周保养打卡 + 2 金券 领任务')
+    const next = stateOf('P002')!
+    expect(next.startTime).toBe(first.expireTime)
+    expect(periodOf(await detailOf(app, '每周保养打卡'))).toEqual([`本轮任务开始时间 ${next.startTime}`, `本轮任务截止时间 ${next.expireTime}`])
+
+    await tapAndReload(app, '每周保养打卡', ACCEPT)
+    expect(rowText('每周保养打卡')).toMatch(rowLike('每周保养打卡', '+ 2 金券 去完成 ~'))
+    expect(await serverStep('P002')).toBe(200)
+    await pullDown(app)
+    await tapAndReload(app, '每周保养打卡', COLLECT)
+    expect(calls(ACCEPT)).toEqual(['P002', 'P002'])
+    expect(calls(COLLECT)).toEqual(['P002', 'P002'])
+    // Paid once a week.
+    expect(balances()).toEqual({ ...before.balances, coinFen: before.balances.coinFen + 400 })
+    expect(changeDetails().slice(before.changes)).toEqual([REWARD_DETAIL('每周保养打卡'), REWARD_DETAIL('每周保养打卡')])
+  })
+
+  it('starts the new week untaken when the old one ran out half done, and keeps a reward not yet collected', async () => {
+    const half = { ...stateOf('P001')! }
+    const app = await openPeriodic()
+    expect(rowText('每周邀请好友')).toMatch(rowLike('每周邀请好友', '+ 5 金币 去完成 ~，已完成 1/2'))
+    expect(buttonOf('每月分享邀请')).toBe('领奖励')
+
+    vi.setSystemTime(timeValue(half.expireTime) + 60_000)
+    await pullDown(app)
+    expect(rowText('每周邀请好友')).toBe('每周邀请好友 + 5 金币 领任务 ，已完成 0/2')
+    expect(stateOf('P001')).toMatchObject({ missionState: '0', missionTargetAccomplished: 0, startTime: half.expireTime })
+    // What was earned in its period is still paid.
+    await tapAndReload(app, '每月分享邀请', COLLECT)
+    expect(buttonOf('每月分享邀请')).toBe('已领取奖励 (grey)')
   })
 })
 
