@@ -61,6 +61,11 @@ function asOfNow(db: Db, status: StoredMissionStatus, now = Date.now()): StoredM
   }
   const length = Number(mission.duration) * DAY
   if (status.missionState === '2' || !(end <= now) || !(length > 0)) return status
+  // No period opens once the task itself has ended.
+  if (timeValue(mission.endTime) <= now) {
+    if (status.missionState === '1') status.missionState = '9'
+    return status
+  }
   const start = end + Math.floor((now - end) / length) * length
   Object.assign(status, { missionState: '0', missionTargetAccomplished: 0, startTime: timeAt(start), expireTime: timeAt(start + length) })
   delete status.completeTime
@@ -220,7 +225,7 @@ export default function mission(api: Api, ctx: RouteContext): void {
     const now = Date.now()
     const status = statusOf(ctx.db, user.id, m.missionCode)
     if (status && asOfNow(ctx.db, status).missionState !== '0') return c.json(ctx.fail(status.missionState === '9' ? '任务已过期' : '任务已领取'))
-    if (!isPeriodic(m) && timeValue(m.endTime) <= now) return c.json(ctx.fail('任务已过期'))
+    if (timeValue(m.endTime) <= now) return c.json(ctx.fail('任务已过期'))
     const periodEnd = isPeriodic(m) ? timeAt(now + Number(m.duration) * DAY) : (m.endTime ?? undefined)
     const taken: Omit<StoredMissionStatus, 'id' | 'userId' | 'missionCode'> = {
       missionState: '1',

@@ -351,6 +351,23 @@ describe('a periodic task across its period', () => {
   })
 })
 
+describe('a periodic task past the end of the task itself', () => {
+  it('cannot be taken in the square once its deadline has passed, nor opens a new period after it', async () => {
+    const app = await openAt(CENTRE, () => taskRows().length > 0)
+    const p002 = db().collection('missions').find((m) => m.missionCode === 'P002')!
+    const p001 = db().collection('missions').find((m) => m.missionCode === 'P001')!
+    expect(buttonOf('每周保养打卡')).toBe('领任务')
+    // The day after both tasks end: P001's period ran out with it.
+    vi.setSystemTime(Math.max(timeValue(p002.endTime), timeValue(p001.endTime)) + 24 * 3600 * 1000)
+    await tapTaskButton(app, '每周保养打卡')
+    await app.until(() => app.lastToast()?.title === '任务已过期', 'the refusal')
+    expect(stateOf('P002')?.missionState).toBe('0')
+    await pullDown(app)
+    expect(buttonOf('每周邀请好友')).toBe('已过期 (grey)')
+    expect(stateOf('P001')).toMatchObject({ missionState: '9', missionTargetAccomplished: 1 })
+  })
+})
+
 describe('what the server refuses while the square still shows the old state', () => {
   const setState = (code: string, missionState: StoredMissionStatus['missionState'], done = 0) => {
     const known = stateOf(code)
