@@ -32,6 +32,7 @@ const MINE: PagePath = 'pages/task/user-task-list/user-task-list'
 const BALANCES: PagePath = 'pages/user/user-gold/user-gold'
 const CHANGES: PagePath = 'pages/user/gold-list/gold-list'
 const WALLET: PagePath = 'pages/coupon/user-coupon-list/user-coupon-list'
+const VOUCHER_RECORDS: PagePath = 'pages/coupon/coupon-record/coupon-record'
 const INVITE: PagePath = 'pages/user/user-invite/user-invite'
 const INVITES: PagePath = 'pages/user/invite-list/invite-list'
 const REGISTER: PagePath = 'pages/login/register'
@@ -289,6 +290,10 @@ describe.each(LIVES)('$what', ({ name, code, seed, segment, rewards, steps, coll
       await callsDone()
       const voucherName = db().collection('vouchers').find((v) => v.id === vouchers.voucherInfoId)!.name
       expect(onTop('.wallet-row').filter((r) => r.textContent!.includes(voucherName))).toHaveLength(before.vouchers + vouchers.count)
+      await navigateTo(pageUrl(VOUCHER_RECORDS))
+      await app.until(() => app.page()?.route === VOUCHER_RECORDS, 'the voucher records')
+      await callsDone()
+      expect(onTop('.voucher-records__row .van-cell__title').filter((e) => e.textContent!.trim() === `任务奖励卡券【${voucherName}】${vouchers.count}张`)).toHaveLength(1)
     }
   })
 })
