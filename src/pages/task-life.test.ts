@@ -12,7 +12,7 @@ import { settleDatePicker } from '@/platform/ui/sheets'
 import { pageUrl, type PagePath } from '@/pages'
 import { tapElement } from '../../test/dom'
 import { resetHarness, type AppHarness } from '../../test/harness'
-import { callsDone, startApp, stubs } from '../../test/page-kit'
+import { callsDone, startApp, stubs, toasts } from '../../test/page-kit'
 import { useSandbox } from '../../test/sandbox'
 import { CONTROL_HEADER } from '../../sandbox/server'
 import { DEMO_USER } from '../../sandbox/seed'
@@ -36,6 +36,7 @@ const VOUCHER_RECORDS: PagePath = 'pages/coupon/coupon-record/coupon-record'
 const INVITE: PagePath = 'pages/user/user-invite/user-invite'
 const INVITES: PagePath = 'pages/user/invite-list/invite-list'
 const REGISTER: PagePath = 'pages/login/register'
+const SMS_SIGN_IN: PagePath = 'pages/login/password-login'
 const ACCEPT = '/admin/missionstatus/missionaccept'
 const COLLECT = '/admin/missionstatus/collectreward'
 
@@ -430,7 +431,27 @@ describe('an invitation from the QR code to the invite records', () => {
     await callsDone()
   }
 
-  it('shows the code and QR, a friend signs up by scanning it, and the inviter sees the record and is paid once', async () => {
+  it.each([
+    {
+      what: 'registration',
+      at: REGISTER,
+      fill: async (friend: AppHarness) => {
+        await friend.type('请输入密码', 'abc123')
+        await friend.type('请重复输入密码', 'abc123')
+      },
+      submit: '注 册',
+      done: () => toasts().some((t) => t.title === '注册成功'),
+      call: '/admin/login/apploginregister',
+    },
+    {
+      what: 'an SMS sign-in of a new number',
+      at: SMS_SIGN_IN,
+      fill: (friend: AppHarness) => friend.tap('显示更多'),
+      submit: '登 录',
+      done: () => getCurrentPages().at(-1)?.route !== SMS_SIGN_IN,
+      call: '/admin/login/applogin',
+    },
+  ])('shows the code and QR, a friend signs up by $what scanning it, and the inviter sees the record and is paid once', async (road) => {
     const code = inviteCodeOf(DEMO_USER.id)
     const before = { balances: balances(), changes: changeDetails().length, records: mine().length }
     const seededToday = Number(mine().filter((r) => r.createTime.startsWith(timeAt(Date.now()).slice(0, 10))).length)
@@ -449,23 +470,23 @@ describe('an invitation from the QR code to the invite records', () => {
     await openRecords(app, before.records)
     expect(counts()).toEqual([String(before.records), String(seededToday)])
 
-    // A friend scans the picture on the registration form and signs up.
+    // A friend scans the picture on the sign-up form and signs up.
     await resetHarness()
-    const friend = await startApp(sb, false, { at: pageUrl(REGISTER), components: outside })
-    await friend.until(() => friend.page()?.route === REGISTER, 'the registration')
+    const friend = await startApp(sb, false, { at: pageUrl(road.at), components: outside })
+    await friend.until(() => friend.page()?.route === road.at, 'the sign-up form')
     provideService('scan', { scan: async () => invitation.qrText! })
     await friend.type('请输入手机号', '13955550001')
     await friend.tap('发送验证码')
-    await friend.until(() => friend.toasts().some((t) => t.title === '发送成功'), 'the code sent')
+    await friend.until(() => sb.sandbox.log.find('/admin/login/send').length === 1 && friend.has(/^\d+s$/), 'the code sent')
     await friend.type('请输入验证码', SANDBOX_SMS_CODE)
-    await friend.type('请输入密码', 'abc123')
-    await friend.type('请重复输入密码', 'abc123')
+    await road.fill(friend)
     await tapLabel(friend, '扫码')
     await friend.until(() => friend.field('请输入邀请码(选填)').value === code, 'the scanned code')
     await friend.tap('我同意')
-    await friend.tap('注 册')
-    await friend.until(() => friend.toasts().some((t) => t.title === '注册成功'), 'the registration done')
-    expect(sb.sandbox.log.last('/admin/login/apploginregister')?.body).toMatchObject({ phone: '13955550001', inviteCode: code })
+    await friend.tap(road.submit)
+    await friend.until(road.done, 'the friend signed up')
+    expect(sb.sandbox.log.last(road.call)?.body).toMatchObject({ phone: '13955550001', inviteCode: code })
+    expect(db().users.filter((u) => u.phone === '13955550001')).toHaveLength(1)
 
     // The inviter: the friend heads the records, counted today and in all, with the 金币 earned.
     const inviter = await openAt(INVITES, () => records().length === before.records + 1)
