@@ -522,4 +522,21 @@ describe('an invitation from the QR code to the invite records', () => {
     await callsDone()
     expect(sb.sandbox.log.find('/admin/userinvitationinfo/saveinvitationqr')).toHaveLength(1)
   })
+
+  it('pays nothing for a known user signing in with the code', async () => {
+    const before = { balances: balances(), records: mine().length }
+    const app = await startApp(sb, false, { at: pageUrl(SMS_SIGN_IN), components: outside })
+    await app.until(() => app.page()?.route === SMS_SIGN_IN, 'the SMS sign-in')
+    await app.type('请输入手机号', '13900139000')
+    await app.tap('发送验证码')
+    await app.until(() => sb.sandbox.log.find('/admin/login/send').length === 1, 'the code sent')
+    await app.type('请输入验证码', SANDBOX_SMS_CODE)
+    await app.tap('显示更多')
+    await app.type('请输入邀请码(选填)', inviteCodeOf(DEMO_USER.id))
+    await app.tap('我同意')
+    await app.tap('登 录')
+    await app.until(() => getCurrentPages().at(-1)?.route !== SMS_SIGN_IN, 'signed in')
+    expect(sb.sandbox.log.last('/admin/login/applogin')?.body).toMatchObject({ inviteCode: inviteCodeOf(DEMO_USER.id) })
+    expect({ balances: balances(), records: mine().length }).toEqual(before)
+  })
 })
