@@ -1,7 +1,8 @@
 // Tasks ("/admin/mission/...", "/admin/missionstatus/..."): every task with the user's state, the
 // user's own tasks, taking a task ("0" → "1") and collecting its reward ("2" → "3", paid once).
 // The server itself moves a task from "1" to "2" (`progressMission`, and the control endpoint
-// POST /__sandbox/mission for browser tests) and from "1" to "9" once its time is over.
+// POST /__sandbox/mission for browser tests) and from "1" to "9" once its time is over; a periodic
+// task starts each period afresh at "0".
 import type { Api, RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
 import { DEMO_USER } from '../seed.ts'
@@ -46,9 +47,28 @@ function statusOf(db: Db, userId: number, missionCode: string): StoredMissionSta
   return db.collection('missionStatuses').find((s) => s.userId === userId && s.missionCode === missionCode)
 }
 
-/** A taken task whose time is over has expired. */
-function expireIfOver(status: StoredMissionStatus, now = Date.now()): StoredMissionStatus {
-  if (status.missionState === '1' && timeValue(status.expireTime) <= now) status.missionState = '9'
+/**
+ * The state as of now. A taken ordinary task whose time is over has expired. A periodic task whose
+ * period is over is in the period now running, not taken there; a reward earned in the old period
+ * and not collected yet stays waiting.
+ */
+function asOfNow(db: Db, status: StoredMissionStatus, now = Date.now()): StoredMissionStatus {
+  const mission = db.collection('missions').find((m) => m.missionCode === status.missionCode)
+  const end = timeValue(status.expireTime)
+  if (!mission || !isPeriodic(mission)) {
+    if (status.missionState === '1' && end <= now) status.missionState = '9'
+    return status
+  }
+  const length = Number(mission.duration) * DAY
+  if (status.missionState === '2' || !(end <= now) || !(length > 0)) return status
+  // No period opens once the task itself has ended.
+  if (timeValue(mission.endTime) <= now) {
+    if (status.missionState === '1') status.missionState = '9'
+    return status
+  }
+  const start = end + Math.floor((now - end) / length) * length
+  Object.assign(status, { missionState: '0', missionTargetAccomplished: 0, startTime: timeAt(start), expireTime: timeAt(start + length) })
+  delete status.completeTime
   return status
 }
 
@@ -62,7 +82,7 @@ function rewardList(db: Db, m: StoredMission): MissionRewardVoucher[] | undefine
 
 function missionReply(db: Db, m: StoredMission, status: StoredMissionStatus | undefined): Mission {
   const { id: _id, rewardVouchers: _rewards, ...fields } = m
-  const s = status && expireIfOver(status)
+  const s = status && asOfNow(db, status)
   return {
     ...fields,
     productsList: rewardList(db, m),
@@ -81,7 +101,7 @@ function missionReply(db: Db, m: StoredMission, status: StoredMissionStatus | un
 export function progressMission(db: Db, userId: number, missionCode: string, times = 1): StoredMissionStatus | undefined {
   const mission = db.collection('missions').find((m) => m.missionCode === missionCode)
   const status = statusOf(db, userId, missionCode)
-  if (!mission || !status || expireIfOver(status).missionState !== '1') return status
+  if (!mission || !status || asOfNow(db, status).missionState !== '1') return status
   status.missionTargetAccomplished = Math.min(mission.missionTarget, status.missionTargetAccomplished + Math.max(1, Math.floor(times)))
   if (status.missionTargetAccomplished >= mission.missionTarget) {
     status.missionState = '2'
@@ -204,8 +224,8 @@ export default function mission(api: Api, ctx: RouteContext): void {
     if (!m) return c.json(ctx.fail('任务不存在'))
     const now = Date.now()
     const status = statusOf(ctx.db, user.id, m.missionCode)
-    if (status && expireIfOver(status).missionState !== '0') return c.json(ctx.fail(status.missionState === '9' ? '任务已过期' : '任务已领取'))
-    if (!isPeriodic(m) && timeValue(m.endTime) <= now) return c.json(ctx.fail('任务已过期'))
+    if (status && asOfNow(ctx.db, status).missionState !== '0') return c.json(ctx.fail(status.missionState === '9' ? '任务已过期' : '任务已领取'))
+    if (timeValue(m.endTime) <= now) return c.json(ctx.fail('任务已过期'))
     const periodEnd = isPeriodic(m) ? timeAt(now + Number(m.duration) * DAY) : (m.endTime ?? undefined)
     const taken: Omit<StoredMissionStatus, 'id' | 'userId' | 'missionCode'> = {
       missionState: '1',
@@ -224,7 +244,8 @@ export default function mission(api: Api, ctx: RouteContext): void {
     const user = ctx.requireUser(c)
     const m = byCode(c.req.query('missionCode'))
     if (!m) return c.json(ctx.fail('任务不存在'))
-    const status = statusOf(ctx.db, user.id, m.missionCode)
+    const found = statusOf(ctx.db, user.id, m.missionCode)
+    const status = found && asOfNow(ctx.db, found)
     if (status?.missionState === '3') return c.json(ctx.fail('奖励已领取'))
     if (status?.missionState !== '2') return c.json(ctx.fail('任务未完成'))
     status.missionState = '3'
