@@ -177,7 +177,7 @@ describe('an account over its life', () => {
     { name: 'without an invite code', invite: '' },
   ])('$name', async ({ invite }) => {
     const demoDiamond = diamondOf(DEMO_USER.id)
-    const wechat = () => fakeWechat('wx-life-link', 'wx-life-new')
+    const wechat = () => fakeWechat('wx-life-link', 'wx-life-new', 'wx-life-new')
     seen = 0
     let app = await startApp(sb, false, { beforeStart: () => (wechat(), provideService('picture', pictures())) })
     await onPage(app, HOME)
@@ -252,6 +252,19 @@ describe('an account over its life', () => {
     expect(store.state.hasLogin).toBe(true)
     await signOut(app)
 
+    // The code the sign-in used is spent: typed again without a new one, it is refused.
+    await app.tap('验证码登录')
+    await onPage(app, SMS_LOGIN)
+    await app.type('请输入手机号', PHONE)
+    await app.type('请输入验证码', SANDBOX_SMS_CODE)
+    await app.tap('我同意')
+    await app.tap('登 录')
+    await told(app, '验证码错误或已过期', 'none')
+    expect(store.state.hasLogin).toBe(false)
+    expect(stored('userToken')).toBeUndefined()
+    await app.back()
+    await onPage(app, LOGIN)
+
     // A WeChat account new to the server: the notice, the binding page, the number proven by a code.
     await tapLabel(app, '微信登录')
     await expectModal(app, '微信新用户第一次登录需要绑定手机号，请先进行绑定')
@@ -271,6 +284,14 @@ describe('an account over its life', () => {
     expect(settingRows()).toContain('解除微信绑定')
     await app.back()
     await onPage(app, USER)
+
+    // Signed out, the same WeChat account signs in at once.
+    await signOut(app)
+    await tapLabel(app, '微信登录')
+    await signedInHome(app)
+    expect(app.modal()).toBeFalsy()
+    expectSignedInStorage()
+    await openTab(app, USER)
 
     // The profile: nickname, legal name, avatar; the card shows them at once.
     await app.tap(`用户${PHONE.slice(-4)}`)
@@ -324,6 +345,11 @@ describe('an account over its life', () => {
     await app.until(() => card().name === '老周', 'the card after the restart')
     expect(card().id).toBe(`id: ${id}`)
     expect(sentTokens().at(-1)).toBe(`Bearer ${stored('userToken') as string}`)
+    app = await restartApp(sb, 'reload')
+    seen = 0
+    await onPage(app, USER)
+    await app.until(() => card().name === '老周', 'the card after the reload')
+    expect(store.state.hasLogin).toBe(true)
 
     // Signed out, then started again: still signed out.
     await signOut(app)
@@ -362,7 +388,7 @@ describe('an account over its life', () => {
     localStorage.setItem('accessInfo', JSON.stringify({ ...kept, expires_in: 18000 }))
     localStorage.setItem('userToken', JSON.stringify(token))
     sb.sandbox.log.clear()
-    app = await restartApp(sb, 'killed')
+    app = await restartApp(sb, 'killed', { beforeStart: () => void fakeWechat('wx-life-new') })
     seen = 0
     await app.until(() => sent('/auth/oauth/token').length > 0 && app.page()?.route === LOGIN, 'the refresh and the login page')
     await callsDone()
@@ -371,6 +397,12 @@ describe('an account over its life', () => {
     expect(store.state.hasLogin).toBe(false)
     expect(stored('userToken')).toBeUndefined()
     expect(stored('accessInfo')).toBeUndefined()
+    await app.wait(320)
+
+    // Its WeChat account went with it: new to the server again.
+    await tapLabel(app, '微信登录')
+    await expectModal(app, '微信新用户第一次登录需要绑定手机号，请先进行绑定', 'cancel')
+    expect(store.state.hasLogin).toBe(false)
     await app.wait(320)
 
     // That number again: the password is refused; an SMS sign-in is a new account, no friend rewarded again.
@@ -386,5 +418,5 @@ describe('an account over its life', () => {
     expect(diamondOf(DEMO_USER.id)).toBe(demoDiamond + INVITE_REWARD_FEN)
     await openTab(app, USER)
     expect(card()).toMatchObject({ name: `用户${PHONE.slice(-4)}`, id: `id: ${account()!.id}` })
-  }, 60_000)
+  }, 120_000)
 })
