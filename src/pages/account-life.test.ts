@@ -118,13 +118,16 @@ async function signedInHome(app: AppHarness): Promise<void> {
 }
 
 /** What the phone keeps after a sign-in of the account: its tokens and record, no password. */
-function expectSignedInStorage(): void {
+function expectSignedInStorage(app: AppHarness): void {
   const access = stored('accessInfo') as { access_token: string; refresh_token: string }
   expect(stored('userToken')).toBe(access.access_token)
   expect(access.refresh_token).toBeTruthy()
   expect(stored('userInfo')).toMatchObject({ userInfo: { id: account()!.id, phone: PHONE } })
   expect(allStorage()).not.toContain(FIRST_PASSWORD)
   expect(allStorage()).not.toContain(NEW_PASSWORD)
+  // Nor do the app's log lines carry a password, a code or a token.
+  const logged = JSON.stringify(app.logs)
+  for (const secret of [FIRST_PASSWORD, NEW_PASSWORD, SANDBOX_SMS_CODE, access.access_token, access.refresh_token]) expect(logged).not.toContain(secret)
 }
 
 async function signOut(app: AppHarness): Promise<void> {
@@ -221,7 +224,7 @@ describe('an account over its life', () => {
     // Password sign-in: the home tab, the card, the tokens and the record on the phone.
     await passwordSignIn(app, FIRST_PASSWORD)
     await signedInHome(app)
-    expectSignedInStorage()
+    expectSignedInStorage(app)
     await openTab(app, USER)
     expect(card()).toMatchObject({ name: `用户${PHONE.slice(-4)}`, id: `id: ${id}` })
     await signOut(app)
@@ -233,7 +236,7 @@ describe('an account over its life', () => {
     expect(db().users.filter((u) => u.phone === PHONE).map((u) => u.id)).toEqual([id])
     expect(invitesOf(DEMO_USER.id)).toHaveLength(invite ? 1 : 0)
     expect(diamondOf(DEMO_USER.id)).toBe(demoDiamond + (invite ? INVITE_REWARD_FEN : 0))
-    expectSignedInStorage()
+    expectSignedInStorage(app)
 
     // WeChat linked in the settings, then unlinked.
     await openTab(app, USER)
@@ -277,7 +280,7 @@ describe('an account over its life', () => {
     await signedInHome(app)
     expect(db().users.filter((u) => u.phone === PHONE).map((u) => u.id)).toEqual([id])
     expect(account()!.wxOpenid).toBeTruthy()
-    expectSignedInStorage()
+    expectSignedInStorage(app)
     await openTab(app, USER)
     await app.tap('设置')
     await onPage(app, SETTINGS)
@@ -290,7 +293,7 @@ describe('an account over its life', () => {
     await tapLabel(app, '微信登录')
     await signedInHome(app)
     expect(app.modal()).toBeFalsy()
-    expectSignedInStorage()
+    expectSignedInStorage(app)
     await openTab(app, USER)
 
     // The profile: nickname, legal name, avatar; the card shows them at once.
@@ -335,7 +338,7 @@ describe('an account over its life', () => {
     await app.type('请输入密码', NEW_PASSWORD)
     await app.tap('登录')
     await signedInHome(app)
-    expectSignedInStorage()
+    expectSignedInStorage(app)
 
     // The app ended and started again: still signed in, with the stored token.
     app = await restartApp(sb, 'killed')
@@ -370,6 +373,8 @@ describe('an account over its life', () => {
     await onPage(app, SETTINGS)
     const token = stored('userToken') as string
     const kept = stored('accessInfo') as Record<string, unknown>
+    // One login bonus a day, however many sign-ins.
+    expect(db().collection('loginBonuses').filter((b) => b.userId === id)).toHaveLength(1)
     await app.tap('用户注销')
     await app.until(() => !!app.modal(), 'the deletion modal')
     await app.answerModal('confirm')
@@ -393,6 +398,9 @@ describe('an account over its life', () => {
     await app.until(() => sent('/auth/oauth/token').length > 0 && app.page()?.route === LOGIN, 'the refresh and the login page')
     await callsDone()
     await app.wait(2400)
+    // Relaunched at the login page, which the client's own 401 road opens once more 2000 ms later.
+    expect(app.stack()).toEqual([LOGIN, LOGIN])
+    await told(app, '请先登录', 'none')
     expect(sent('/admin/login/info')).toEqual([])
     expect(store.state.hasLogin).toBe(false)
     expect(stored('userToken')).toBeUndefined()
