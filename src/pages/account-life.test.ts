@@ -17,7 +17,7 @@ import { callsDone, startApp, toasts } from '../../test/page-kit'
 import { restartApp } from '../../test/restart-kit'
 import { useSandbox } from '../../test/sandbox'
 import { DEMO_USER } from '../../sandbox/seed'
-import { SANDBOX_SMS_CODE } from '../../sandbox/routes/account'
+import { profileOf, SANDBOX_SMS_CODE } from '../../sandbox/routes/account'
 import { balancesOf } from '../../sandbox/routes/usercharacter'
 import { INVITE_REWARD_FEN, inviteCodeOf } from '../../sandbox/routes/userinvitation'
 import { fakeWechat, tapLabel } from './login/test-kit'
@@ -299,6 +299,7 @@ describe('an account over its life', () => {
     // The profile: nickname, legal name, avatar; the card shows them at once.
     await app.tap(`用户${PHONE.slice(-4)}`)
     await onPage(app, PROFILE)
+    const before = profileOf(account()!)
     await app.type('请输入用户昵称', '老周')
     await app.type('请输入真实姓名', '周全')
     await tapLabel(app, '上传头像')
@@ -306,7 +307,9 @@ describe('an account over its life', () => {
     await app.tap('提交')
     await told(app, '更新成功')
     const saved = sent('/admin/userinfo', 'PUT').at(-1)?.body as Record<string, unknown>
-    expect(saved).not.toHaveProperty('phone')
+    // Every field as the server sent it, the edits in, the phone out.
+    const { phone: _phone, ...unchanged } = before
+    expect(saved).toEqual({ ...unchanged, nickName: '老周', realName: '周全', avatar: profileAvatar() })
     expect(account()).toMatchObject({ nickName: '老周', realName: '周全' })
     expect(account()!.avatar).toMatch(/\S/)
     await app.until(() => app.page()?.route === USER, 'back at the user centre', 4000)
@@ -418,6 +421,19 @@ describe('an account over its life', () => {
     await told(app, '账号或密码错误', 'none')
     expect(store.state.hasLogin).toBe(false)
     await app.wait(320)
+    // Nor can its password be reset: there is no account.
+    await app.tap('找回密码')
+    await onPage(app, FORGET)
+    await app.type('请输入手机号', PHONE)
+    await app.type('请输入新密码', FIRST_PASSWORD)
+    await sendCode(app, '验证码发送成功')
+    await app.type('请输入验证码', SANDBOX_SMS_CODE)
+    await tapButton(app, '重置密码')
+    await told(app, '该手机号未注册', 'none')
+    expect(app.page().route).toBe(FORGET)
+    expect(account()).toBeUndefined()
+    await app.back()
+    await onPage(app, LOGIN)
     await smsSignIn(app, inviteCodeOf(DEMO_USER.id))
     await signedInHome(app)
     expect(account()!.id).not.toBe(id)
@@ -426,5 +442,6 @@ describe('an account over its life', () => {
     expect(diamondOf(DEMO_USER.id)).toBe(demoDiamond + INVITE_REWARD_FEN)
     await openTab(app, USER)
     expect(card()).toMatchObject({ name: `用户${PHONE.slice(-4)}`, id: `id: ${account()!.id}` })
+    expect(db().users.filter((u) => u.phone === PHONE)).toHaveLength(1)
   }, 120_000)
 })
