@@ -443,5 +443,20 @@ describe('an account over its life', () => {
     await openTab(app, USER)
     expect(card()).toMatchObject({ name: `用户${PHONE.slice(-4)}`, id: `id: ${account()!.id}` })
     expect(db().users.filter((u) => u.phone === PHONE)).toHaveLength(1)
+
+    // The storage cleared: signed out, nothing of the account left on the phone, and so after a restart.
+    await app.tap('设置')
+    await onPage(app, SETTINGS)
+    await app.tap('清除缓存')
+    await expectModal(app, '此操作将会清除程序运行期间所保存的数据，清除后会重新进行登录，确认操作吗？')
+    await app.until(() => app.stack().join() === LOGIN, 'the login page alone')
+    await told(app, '清除成功')
+    expect(storageKeys().filter((k) => ['userToken', 'accessInfo', 'userInfo', 'userSetting'].includes(k))).toEqual([])
+    expect(allStorage()).not.toContain(PHONE)
+    app = await restartApp(sb, 'killed')
+    seen = 0
+    await onPage(app, HOME)
+    await openTab(app, USER)
+    expect(card()).toMatchObject({ name: '未登录', id: null })
   }, 120_000)
 })
