@@ -33,6 +33,7 @@ const USER: PagePath = 'pages/user/user'
 const SETTINGS: PagePath = 'pages/user/setting/setting'
 const PROFILE: PagePath = 'pages/user/user-info/user-info'
 const PHONE = '13966660001'
+const FRIEND_PHONE = '13966660002'
 const FIRST_PASSWORD = 'first-pass1'
 const NEW_PASSWORD = 'second-pass2'
 
@@ -50,9 +51,9 @@ const allStorage = () => storageKeys().map((k) => `${k}=${localStorage.getItem(k
 const sentTokens = () => sb.sandbox.log.find('/admin/login/info').map((e) => e.headers?.authorization)
 
 /** A minute has passed since the last code to this phone: the server sends another. */
-const aMinuteLater = () => {
+const aMinuteLater = (phone: string) => {
   const sends = db().collection<{ phone: string; at: number }>('smsSends')
-  for (const s of sends) if (s.phone === PHONE) s.at -= 60_000
+  for (const s of sends) if (s.phone === phone) s.at -= 60_000
 }
 
 async function onPage(app: AppHarness, path: PagePath, what = path): Promise<void> {
@@ -98,8 +99,8 @@ async function told(app: AppHarness, title: string, icon = 'success'): Promise<v
   seen = toasts().length
 }
 
-async function sendCode(app: AppHarness, toast: string): Promise<void> {
-  aMinuteLater()
+async function sendCode(app: AppHarness, toast: string, phone = PHONE): Promise<void> {
+  aMinuteLater(phone)
   await app.tap('发送验证码')
   await told(app, toast)
 }
@@ -372,6 +373,11 @@ describe('an account over its life', () => {
     await passwordSignIn(app, NEW_PASSWORD)
     await signedInHome(app)
     await openTab(app, USER)
+    // Its own invite code, shown to friends.
+    await app.tap('推广赚钱')
+    await onPage(app, 'pages/user/user-invite/user-invite')
+    await app.back()
+    await onPage(app, USER)
     await app.tap('设置')
     await onPage(app, SETTINGS)
     const token = stored('userToken') as string
@@ -414,6 +420,23 @@ describe('an account over its life', () => {
     await tapLabel(app, '微信登录')
     await expectModal(app, '微信新用户第一次登录需要绑定手机号，请先进行绑定', 'cancel')
     expect(store.state.hasLogin).toBe(false)
+    await app.wait(320)
+
+    // A friend who signs up with the deleted account's code rewards nobody.
+    await app.tap('注册账号')
+    await onPage(app, REGISTER)
+    await app.type('请输入手机号', FRIEND_PHONE)
+    await sendCode(app, '发送成功', FRIEND_PHONE)
+    await app.type('请输入验证码', SANDBOX_SMS_CODE)
+    await app.type('请输入密码', FIRST_PASSWORD)
+    await app.type('请重复输入密码', FIRST_PASSWORD)
+    await app.type('请输入邀请码(选填)', inviteCodeOf(id))
+    await app.tap('我同意')
+    await app.tap('注 册')
+    await told(app, '注册成功')
+    await app.until(() => app.page()?.route === LOGIN, 'back at the login page', 4000)
+    expect(db().collection('inviteRecords').filter((r) => r.inviterId === id || r.invitedPhone === FRIEND_PHONE)).toEqual([])
+    expect(db().collection('balances').filter((b) => b.userId === id && b.diamondFen > 0)).toEqual([])
     await app.wait(320)
 
     // That number again: the password is refused; an SMS sign-in is a new account, no friend rewarded again.
