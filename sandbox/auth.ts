@@ -44,13 +44,16 @@ export class Tokens {
     return this.#access.get(accessToken)
   }
 
-  /** New tokens for a known refresh token (the old pair stops working); undefined when unknown. */
-  refresh(refreshToken: string): TokenPair | undefined {
+  /**
+   * New tokens for a known refresh token (the old pair stops working); undefined when unknown, or
+   * when its user is no longer `live` (a deleted account: its pair stops working too).
+   */
+  refresh(refreshToken: string, live: (userId: number) => boolean = () => true): TokenPair | undefined {
     const entry = this.#refresh.get(refreshToken)
     if (!entry) return undefined
     this.#refresh.delete(refreshToken)
     this.#access.delete(entry.accessToken)
-    return this.issue(entry.userId)
+    return live(entry.userId) ? this.issue(entry.userId) : undefined
   }
 
   /** Signs out: the access token and its refresh token stop working. */

@@ -80,7 +80,7 @@ export function makeContext(db: Db, tokens: Tokens, files: FileStore, site: Hono
       return f && files.put(type ? { ...f, type } : f, new URL(c.req.url).origin)
     },
     issueToken: (userId) => tokens.issue(userId),
-    refreshToken: (refresh) => tokens.refresh(refresh),
+    refreshToken: (refresh) => tokens.refresh(refresh, (userId) => db.users.some((u) => u.id === userId)),
     revokeToken: (access) => tokens.revoke(access),
     requireUser: (c) => requireUser(c, db, tokens),
     currentUser: (c) => currentUser(c, db, tokens),

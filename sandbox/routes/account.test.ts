@@ -107,8 +107,10 @@ describe('token refresh', () => {
     { name: 'a wrong client', path: (r: string) => refreshPath(r, 'web'), status: 401, msg: '客户端认证失败' },
     { name: 'another grant type', path: (r: string) => refreshPath(r, OAUTH_CLIENT, 'password'), status: 400, msg: '不支持的授权类型' },
     { name: 'an unknown refresh token', path: () => refreshPath('unknown'), status: 401, msg: '登录已过期，请重新登录' },
-  ])('refuses $name', async ({ path, status, msg }) => {
-    const { refresh_token } = await signIn()
+    { name: 'the refresh token of a deleted account', path: refreshPath, status: 401, msg: '登录已过期，请重新登录', deleted: true },
+  ])('refuses $name', async ({ path, status, msg, deleted }) => {
+    const { access_token, refresh_token } = await signIn()
+    if (deleted) expect((await call('DELETE', `/admin/userinfo/${DEMO_USER.id}`, undefined, access_token)).status).toBe(200)
     expect(await get(path(refresh_token))).toEqual({ status, body: { code: status === 400 ? 1 : 401, msg } })
   })
 })

@@ -37,7 +37,7 @@ export default function userCentre(api: Api, ctx: RouteContext): void {
     const users = ctx.db.users
     users.splice(users.indexOf(user), 1)
     // Everything of the account goes with it; its tokens no longer find a user.
-    for (const name of ['vehicles', 'userVouchers'] as const) {
+    for (const name of ['vehicles', 'userVouchers', 'invitations'] as const) {
       const list = ctx.db.collection(name)
       for (let i = list.length - 1; i >= 0; i--) if (list[i].userId === user.id) list.splice(i, 1)
     }

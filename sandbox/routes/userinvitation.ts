@@ -58,7 +58,7 @@ function invitationOf(db: Db, userId: number): StoredInvitation {
 
 /**
  * A new user signed up with `code`: it is kept on the user, and the code's owner gets the invite
- * record and the reward, once per invited user. An unknown code (or one's own) invites nobody.
+ * record and the reward, once per invited user. An unknown code (or one's own, or a deleted account's) invites nobody.
  */
 export function recordInvitation(db: Db, invited: User, code: string, at = new Date()): void {
   const wanted = code.trim()
@@ -66,6 +66,8 @@ export function recordInvitation(db: Db, invited: User, code: string, at = new D
   // Every user has a code, asked for or not.
   const inviterId = db.collection('invitations').find((i) => i.inviteCode === wanted)?.userId ?? db.users.find((u) => inviteCodeOf(u.id) === wanted)?.id
   if (inviterId === undefined || inviterId === invited.id) return
+  // The code of a deleted account invites nobody.
+  if (!db.users.some((u) => u.id === inviterId)) return
   const records = db.collection('inviteRecords')
   // Once per phone: an account deleted and signed up again is not a new friend.
   if (records.some((r) => r.invitedUserId === invited.id || r.invitedPhone === invited.phone)) return
