@@ -6,10 +6,14 @@
  */
 import { request } from 'node:http'
 import { describe, expect, it } from 'vitest'
+import { navigateTo, routerState } from '@/platform'
+import { pageUrl } from '@/pages'
 import { tapElement } from '../../test/dom'
 import { useSandbox } from '../../test/sandbox'
 import { callsDone, startApp, stubs, texts } from '../../test/page-kit'
 import { answerPaySheet } from './coupon/test-kit'
+import { CATALOGUE, ORDER_CONFIRM, badge, placeOrder, tickGood } from './maintainance/test-kit'
+import { fakeDevice } from '../../test/shop-kit'
 import { DEMO_USER } from '../../sandbox/seed'
 import { CONTROL_HEADER } from '../../sandbox/server'
 import { addOrder, type NewOrder, type StaffMove, type StoredOrder } from '../../sandbox/routes/order'
@@ -43,10 +47,13 @@ const shop = (step: ShopStep['step'], more: Omit<ShopStep, 'orderId' | 'step'> =
 const inPage = (path: string, selector: string) => [...document.querySelectorAll<HTMLElement>(`[data-page="${path}"] ${selector}`)]
 const card = (orderId: string) => inPage(LIST, `.order-card[data-order="${orderId}"]`)[0]
 
-/** A button of the detail's bar, tapped; its modal confirmed. */
+/** A button of the detail's bar, tapped; its modal confirmed, and the one telling it done. */
 function tapBar(text: string) {
   return async (app: App) => {
     await app.tap(text)
+    if (app.modal()) await app.answerModal('confirm')
+    await callsDone()
+    await app.settle()
     if (app.modal()) await app.answerModal('confirm')
     await callsDone()
   }
@@ -55,7 +62,7 @@ function tapBar(text: string) {
 async function pay(app: App): Promise<void> {
   await app.tap('立即付款')
   await answerPaySheet(app, '确认支付')
-  await app.until(() => app.modal()?.title === '支付成功' || app.modal()?.title === '提示' || !!app.modal(), 'the paid modal')
+  await app.until(() => !!app.modal(), 'the paid modal')
   await app.answerModal('confirm')
   await callsDone()
 }
@@ -78,8 +85,9 @@ async function rate(app: App): Promise<void> {
   await app.tap('去评价')
   await app.until(() => app.has('您对订单满意吗？'), 'the rating form')
   await app.tap('评价')
+  await app.until(() => app.modal()?.title === '操作成功', 'the rating sent')
   await app.answerModal('confirm')
-  await app.until(() => app.page()?.route !== 'pages/user/order-comment/order-comment', 'the rating sent')
+  await app.until(() => app.page()?.route !== 'pages/user/order-comment/order-comment', 'back from the rating')
   await callsDone()
 }
 
@@ -103,6 +111,12 @@ interface Walk {
   steps: Step[]
   /** Run after placing, as the creation would (currencies spent). */
   placing?: (stored: StoredOrder) => void
+  /**
+   * What the list row reads back from the kept-open detail, where the Part leaves it behind: the
+   * row takes only the status (not the refund) and the rescue detail tells the list nothing (its
+   * 确认完成 leaves for the list, read again there at 80).
+   */
+  row?: string
   /** Checked on the server at the end. */
   end?: (stored: StoredOrder) => void
 }
@@ -135,6 +149,7 @@ const WALKS: Walk[] = [
   },
   {
     what: 'a self-drive annual inspection: paid, a refund asked and granted',
+    row: '待检测',
     detail: ANNUAL,
     order: { orderType: '12', order: { orderOrgPrice: 80, orderPrice: 80 } },
     placed: { tab: '待支付', card: '待支付', labels: ['立即支付'], header: '待支付', bar: ['立即付款', '取消订单'] },
@@ -180,6 +195,7 @@ const WALKS: Walk[] = [
   },
   {
     what: 'a repair with 沟通报价: quoted, paid, a refund asked, agreed and paid back',
+    row: '待上传维修单',
     detail: MAINTENANCE,
     order: { orderType: '4', orderStatus: '32', needConfirm: true, order: { orderOrgPrice: 0, orderPrice: 0 } },
     placed: { tab: '待完成', card: '待上传报价单', header: '待上传报价单', bar: ['取消订单'] },
@@ -203,6 +219,7 @@ const WALKS: Walk[] = [
   },
   {
     what: 'a rescue: paid, taken, rescued, confirmed and rated',
+    row: '待评价',
     detail: RESCUE,
     order: { orderType: '7', unitId: 101, order: { orderOrgPrice: 50, orderPrice: 50 } } as Omit<NewOrder, 'userId'>,
     placed: { tab: '待支付', card: '待支付', header: '待支付', bar: ['立即付款', '取消订单'] },
@@ -217,6 +234,7 @@ const WALKS: Walk[] = [
   },
   {
     what: 'a rescue paid, then cancelled before it was taken',
+    row: '待支付',
     detail: RESCUE,
     order: { orderType: '7', unitId: 101, order: { orderOrgPrice: 50, orderPrice: 50 } } as Omit<NewOrder, 'userId'>,
     placed: { tab: '待支付', card: '待支付', header: '待支付', bar: ['立即付款', '取消订单'] },
@@ -292,16 +310,84 @@ describe('an order over its whole life, the list and the detail after every step
     await app.until(() => app.page()?.route === LIST && !!card(orderId), 'the order list')
 
     expect({ step: 'placed', ...(await look(app, orderId, placed.tab, detail)) }).toEqual({ step: 'placed', ...expected(placed) })
-    for (const [what, act, seen, held] of steps) {
-      if ('user' in act) {
-        await act.user(app)
-        expect(app.toasts().filter((t) => t.icon !== 'success' && t.title !== '加载中')).toEqual([])
-      }
-      await backToList(app)
-      if ('server' in act) await act.server(orderId)
-      expect({ step: what, status: stored.order.orderStatus, refund: stored.order.refundStatus ?? '0' }).toEqual({ step: what, status: held.status, refund: held.refund ?? '0' })
-      expect({ step: what, ...(await look(app, orderId, seen.tab, detail)) }).toEqual({ step: what, ...expected(seen) })
-    }
+    await walkSteps(app, stored, detail, steps)
     end?.(stored)
+  })
+})
+
+/** Each step from the detail on top: the user's taken there, the server's from the list; then the tab and the detail looked at again. */
+async function walkSteps(app: App, stored: StoredOrder, detail: string, steps: Step[]): Promise<void> {
+  const { orderId } = stored.order
+  for (const [what, act, seen, held] of steps) {
+    if ('user' in act) {
+      await act.user(app)
+      expect(app.toasts().filter((t) => t.icon !== 'success' && t.title !== '加载中')).toEqual([])
+    }
+    await backToList(app)
+    if ('server' in act) await act.server(orderId)
+    expect({ step: what, status: stored.order.orderStatus, refund: stored.order.refundStatus ?? '0' }).toEqual({ step: what, status: held.status, refund: held.refund ?? '0' })
+    expect({ step: what, ...(await look(app, orderId, seen.tab, detail)) }).toEqual({ step: what, ...expected(seen) })
+  }
+}
+
+describe('a maintenance order placed from the catalogue, walked to its end', () => {
+  it('shows the new order on its detail and on the list, and every step after it', { timeout: 30_000 }, async () => {
+    sb.sandbox.db.collection('orders').splice(0)
+    const app = await startApp(sb, true, { at: LIST, components: pages, beforeStart: () => void fakeDevice() })
+    await app.until(() => app.page()?.route === LIST && app.has('您还没有相关订单~'), 'the empty order list')
+    await navigateTo(pageUrl(CATALOGUE, { type: '3', unitId: '1' }))
+    await app.until(() => !!inPage(CATALOGUE, '.good').length, 'the catalogue')
+    await callsDone()
+    tickGood('马勒 机油滤清器')
+    await app.until(() => badge() === '1', 'the good in the cart')
+    await callsDone()
+    await app.tap('立即购买')
+    await app.until(() => app.page()?.route === ORDER_CONFIRM && app.has('确认下单'), 'the order form')
+    await callsDone()
+    await placeOrder(app)
+    await callsDone()
+    const stored = sb.sandbox.db.collection('orders').at(-1)!
+    expect({ header: inPage(MAINTENANCE, HEADER[MAINTENANCE])[0]?.textContent?.trim(), bar: texts(inPage(MAINTENANCE, BAR[MAINTENANCE])) }).toEqual({ header: '待支付', bar: ['立即付款', '取消订单'] })
+    // The same steps as the seeded maintenance walk, from the detail the form replaced itself with.
+    await walkSteps(app, stored, MAINTENANCE, WALKS.find((w) => w.what.startsWith('a maintenance order:'))!.steps)
+  })
+})
+
+/** The detail's header and bar, once a pull-down has read it again. */
+async function pullDetail(app: App, detail: string) {
+  // A pull-down while the last one's indicator still turns is not taken: the user waits for it.
+  await app.until(() => !routerState.stack.at(-1)?.view.refreshing, 'the indicator stopped', 4000)
+  const loads = sb.sandbox.log.find('/admin/order/getOrderDetail').length
+  await app.pullDown()
+  await app.until(() => sb.sandbox.log.find('/admin/order/getOrderDetail').length > loads, 'the reload')
+  await callsDone()
+  await app.settle()
+  return { header: inPage(detail, HEADER[detail])[0]?.textContent?.trim(), bar: texts(inPage(detail, BAR[detail])) }
+}
+
+describe('an order over its whole life with its detail kept open, pulled down after every step', () => {
+  it.each(WALKS)('$what', { timeout: 60_000 }, async ({ detail, order, placed, steps, placing, row }) => {
+    sb.sandbox.db.collection('orders').splice(0)
+    const stored = addOrder(sb.sandbox.db, { userId: DEMO_USER.id, ...order })
+    placing?.(stored)
+    const { orderId } = stored.order
+    const app = await startApp(sb, true, { at: LIST, components: pages })
+    await app.until(() => app.page()?.route === LIST && !!card(orderId), 'the order list')
+    await look(app, orderId, placed.tab, detail)
+    for (const [what, act, seen] of steps) {
+      if ('user' in act) await act.user(app)
+      else await act.server(orderId)
+      // A page the action opened (the rating's) is left for the detail, as the user would.
+      while (app.page()?.route !== detail && app.page()?.route !== LIST) {
+        await app.back()
+        await app.settle()
+      }
+      if (app.page()?.route === LIST) await look(app, orderId, '全部', detail)
+      expect({ step: what, ...(await pullDetail(app, detail)) }).toEqual({ step: what, header: seen.header, bar: seen.bar })
+    }
+    const last = steps.at(-1)![2]
+    await backToList(app)
+    // The detail told the list what it last read: the row follows without a reload.
+    expect({ card: card(orderId)?.querySelector('.order-card__status')?.textContent?.trim(), labels: texts([...(card(orderId)?.querySelectorAll('.order-card__label') ?? [])]) }).toEqual(row ? { card: row, labels: [] } : { card: last.card, labels: last.labels ?? [] })
   })
 })
