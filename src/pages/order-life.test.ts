@@ -61,7 +61,9 @@ function tapBar(text: string) {
 
 async function pay(app: App): Promise<void> {
   await app.tap('立即付款')
-  await answerPaySheet(app, '确认支付')
+  // Nothing left to pay: told paid at once, WeChat never asked.
+  await app.until(() => !!app.modal() || !!app.sheets.actionSheet, 'the payment sheet or the paid modal')
+  if (!app.modal()) await answerPaySheet(app, '确认支付')
   await app.until(() => !!app.modal(), 'the paid modal')
   await app.answerModal('confirm')
   await callsDone()
@@ -215,6 +217,46 @@ const WALKS: Walk[] = [
     steps: [
       ['quoted', { server: shop('quote', { quotation: 260 }) }, { tab: '待支付', card: '待用户支付', labels: ['立即支付', '取消订单'], header: '待用户支付', bar: ['立即付款', '取消订单'] }, { status: '33' }],
       ['cancelled', { user: tapBar('取消订单') }, { tab: '全部', card: '用户已取消', header: '用户已取消', bar: [] }, { status: '2222' }],
+    ],
+  },
+  {
+    what: 'a maintenance order partly paid with 金券, paid, quoted above and cancelled at the quote',
+    detail: MAINTENANCE,
+    order: { orderType: '3', order: { orderOrgPrice: 399, orderPrice: 379, orderCoin: 20 } },
+    placing: (stored) => expect(spendBalances(sb.sandbox.db, DEMO_USER.id, { coinFen: 2000, diamondFen: 0 }, `订单${stored.order.orderId}抵扣`)).toBeUndefined(),
+    placed: { tab: '待支付', card: '待支付', header: '待支付', bar: ['立即付款', '取消订单'] },
+    steps: [
+      ['paid', { user: pay }, { tab: '待完成', card: '待接单', header: '待接单', bar: ['退款/申诉'] }, { status: '20' }],
+      ['accepted', { server: shop('accept') }, { tab: '待完成', card: '待上传报价单', header: '待上传报价单', bar: ['取消订单', '退款/申诉'] }, { status: '32' }],
+      ['quoted above what was paid', { server: shop('quote', { quotation: 459 }) }, { tab: '待支付', card: '待用户支付', labels: ['立即支付', '取消订单'], header: '待用户支付', bar: ['立即付款', '取消订单', '退款/申诉'] }, { status: '33' }],
+      ['cancelled', { user: tapBar('取消订单') }, { tab: '全部', card: '用户已取消', header: '用户已取消', bar: [] }, { status: '2222' }],
+    ],
+    end: () => expect(sb.sandbox.db.collection('balances').find((b) => b.userId === DEMO_USER.id)).toMatchObject({ coinFen: 3000, diamondFen: 10000 }),
+  },
+  {
+    what: 'a rescue whose deposit the 金券 and 金币 covered: nothing to pay, taken, rescued and confirmed',
+    detail: RESCUE,
+    order: { orderType: '7', unitId: 101, order: { orderOrgPrice: 50, orderPrice: 0, orderCoin: 30, orderDiamond: 20 } } as Omit<NewOrder, 'userId'>,
+    placing: (stored) => expect(spendBalances(sb.sandbox.db, DEMO_USER.id, { coinFen: 3000, diamondFen: 2000 }, `订单${stored.order.orderId}抵扣`)).toBeUndefined(),
+    placed: { tab: '待支付', card: '待支付', header: '待支付', bar: ['立即付款', '取消订单'] },
+    steps: [
+      ['paid with nothing left', { user: pay }, { tab: '待完成', card: '待接单', header: '待接单', bar: ['取消订单'] }, { status: '20' }],
+      ['taken', { server: staff({ status: '41', stamps: ['888'] }) }, { tab: '待完成', card: '已接单待联系', header: '已接单待联系', bar: [] }, { status: '41' }],
+      ['rescued', { server: staff({ status: '45' }) }, { tab: '待完成', card: '待确认完成', header: '待确认完成', bar: ['确认完成'] }, { status: '45' }],
+      ['confirmed', { user: tapBar('确认完成') }, { tab: '待评价', card: '待评价', header: '待评价', bar: ['去评价'] }, { status: '80' }],
+    ],
+  },
+  {
+    what: 'an annual inspection brought back while a refund is asked: the car received, the request withdrawn',
+    detail: ANNUAL,
+    order: { orderType: '1', order: { orderOrgPrice: 150, orderPrice: 150 } },
+    placed: { tab: '待支付', card: '待支付', labels: ['立即支付'], header: '待支付', bar: ['立即付款', '取消订单'] },
+    steps: [
+      ['paid', { user: pay }, { tab: '待完成', card: '待接单', header: '待接单', bar: ['退款/申诉'] }, { status: '20' }],
+      ['brought back', { server: staff({ status: '65', stamps: ['888'] }) }, { tab: '待完成', card: '待用户收车', labels: ['收到车辆'], header: '待用户收车', bar: ['收到车辆', '退款/申诉'] }, { status: '65' }],
+      ['a refund asked', { user: askRefund('车有划痕') }, { tab: '待完成', card: '退款申请中', labels: ['收到车辆'], header: '退款申请中', bar: ['收到车辆', '取消退款'] }, { status: '65', refund: '1' }],
+      ['the car received', { user: tapBar('收到车辆') }, { tab: '待完成', card: '退款申请中', header: '退款申请中', bar: ['取消退款'] }, { status: '70', refund: '1' }],
+      ['the request withdrawn', { user: tapBar('取消退款') }, { tab: '待完成', card: '待上传签收单', header: '待上传签收单', bar: ['退款/申诉'] }, { status: '70', refund: '0' }],
     ],
   },
   {
