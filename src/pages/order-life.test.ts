@@ -315,10 +315,14 @@ const WALKS: Walk[] = [
 const HEADER: Record<string, string> = { [ANNUAL]: '.order-detail__status', [MAINTENANCE]: '.order-detail__status', [RESCUE]: '.rescue-detail__status-text', [INSURANCE]: '.insurance-detail__status-text' }
 const BAR: Record<string, string> = { [ANNUAL]: '.annual-action__button', [MAINTENANCE]: '.maintainance-action__button', [RESCUE]: '.rescue-action__button', [INSURANCE]: '.insurance-action__button' }
 
-/** Taps the tab (which reads it again), then the order's card; answers what both show. */
+/** Reads the tab again (a pull-down on the tab shown, else a tap on it), then taps the order's card; answers what both show. */
 async function look(app: App, orderId: string, tab: string, detail: string) {
   const asked = sb.sandbox.log.find('/admin/orderapp/orderPage').length
-  tapElement(inPage(LIST, '.van-tab').find((t) => t.textContent?.trim() === tab)!)
+  const tabEl = inPage(LIST, '.van-tab').find((t) => t.textContent?.trim() === tab)!
+  if (tabEl.classList.contains('van-tab--active')) {
+    await app.until(() => !routerState.stack.at(-1)?.view.refreshing, 'the indicator stopped', 4000)
+    await app.pullDown()
+  } else tapElement(tabEl)
   await app.until(() => sb.sandbox.log.find('/admin/orderapp/orderPage').length > asked && !app.loadingShown(), `the ${tab} tab`)
   await callsDone()
   const row = card(orderId)
