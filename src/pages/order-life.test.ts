@@ -5,13 +5,15 @@
  * with the buttons offered there; each step the user takes is a button of that bar.
  */
 import { request } from 'node:http'
-import { describe, expect, it } from 'vitest'
-import { navigateTo, routerState } from '@/platform'
-import { pageUrl } from '@/pages'
+import { describe, expect, it, vi } from 'vitest'
+import { navigateTo, routerState, switchTab } from '@/platform'
+import { pageUrl, type PagePath } from '@/pages'
 import { tapElement } from '../../test/dom'
 import { useSandbox } from '../../test/sandbox'
 import { callsDone, startApp, stubs, texts } from '../../test/page-kit'
 import { answerPaySheet } from './coupon/test-kit'
+import { actionNamed, useActionRows } from './action-rows'
+import { reachAction } from './action-roads-kit'
 import { CATALOGUE, ORDER_CONFIRM, badge, placeOrder, tickGood } from './maintainance/test-kit'
 import { fakeDevice } from '../../test/shop-kit'
 import { DEMO_USER } from '../../sandbox/seed'
@@ -21,7 +23,7 @@ import type { ShopStep } from '../../sandbox/routes/repairorder'
 import { spendBalances } from '../../sandbox/routes/usercharacter'
 
 const sb = useSandbox()
-const LIST = 'pages/user/order-list/order-list'
+const LIST = 'pages/user/order-list/order-list' satisfies PagePath
 const pages = stubs(['pages/index/index', 'pages/login/login', 'pages/map/map'])
 
 type App = Awaited<ReturnType<typeof startApp>>
@@ -333,14 +335,13 @@ const WALKS: Walk[] = [
 const HEADER: Record<string, string> = { [ANNUAL]: '.order-detail__status', [MAINTENANCE]: '.order-detail__status', [RESCUE]: '.rescue-detail__status-text', [INSURANCE]: '.insurance-detail__status-text' }
 const BAR: Record<string, string> = { [ANNUAL]: '.annual-action__button', [MAINTENANCE]: '.maintainance-action__button', [RESCUE]: '.rescue-action__button', [INSURANCE]: '.insurance-action__button' }
 
-/** Reads the tab again (a pull-down on the tab shown, else a tap on it), then taps the order's card; answers what both show. */
+/** Reads the tab again (a pull-down on the tab shown, or a tap on it), then taps the order's card; answers what both show. */
 async function look(app: App, orderId: string, tab: string, detail: string) {
   const asked = sb.sandbox.log.find('/admin/orderapp/orderPage').length
   const tabEl = inPage(LIST, '.van-tab').find((t) => t.textContent?.trim() === tab)!
-  if (tabEl.classList.contains('van-tab--active')) {
-    await app.until(() => !routerState.stack.at(-1)?.view.refreshing, 'the indicator stopped', 4000)
-    await app.pullDown()
-  } else tapElement(tabEl)
+  // While the last pull's indicator still turns, the user taps the tab instead.
+  if (tabEl.classList.contains('van-tab--active') && !routerState.stack.at(-1)?.view.refreshing) await app.pullDown()
+  else tapElement(tabEl)
   await app.until(() => sb.sandbox.log.find('/admin/orderapp/orderPage').length > asked && !app.loadingShown(), `the ${tab} tab`)
   await callsDone()
   const row = card(orderId)
@@ -355,7 +356,8 @@ async function look(app: App, orderId: string, tab: string, detail: string) {
 }
 
 async function backToList(app: App): Promise<void> {
-  while (app.page()?.route !== LIST) {
+  for (let backs = 0; app.page()?.route !== LIST; backs++) {
+    if (backs === 8) throw new Error(`no way back to the order list from ${app.page()?.route}`)
     await app.back()
     await app.settle()
   }
@@ -453,5 +455,72 @@ describe('an order over its whole life with its detail kept open, pulled down af
     await backToList(app)
     // The detail told the list what it last read: the row follows without a reload.
     expect({ card: card(orderId)?.querySelector('.order-card__status')?.textContent?.trim(), labels: texts([...(card(orderId)?.querySelectorAll('.order-card__label') ?? [])]) }).toEqual(row ? { card: row, labels: [] } : { card: last.card, labels: last.labels ?? [] })
+  })
+})
+
+describe('an annual inspection placed from its form, walked to its end', () => {
+  useActionRows(sb)
+  it('shows the new order on its detail, paid there, and under each tab as the site moves it', { timeout: 30_000 }, async () => {
+    sb.sandbox.db.collection('orders').splice(0)
+    const app = await reachAction(sb, { ...actionNamed('annual order'), stubs: ['pages/user/vehicle-list/vehicle-list'] })
+    vi.useRealTimers()
+    await app.tap('确认下单')
+    await app.until(() => app.modal()?.content === '下单成功，请完成支付', 'the order placed')
+    await app.answerModal('confirm')
+    await app.until(() => app.page()?.route === ANNUAL && inPage(ANNUAL, HEADER[ANNUAL]).length > 0, 'the order detail')
+    await callsDone()
+    const stored = sb.sandbox.db.collection('orders').at(-1)!
+    expect(stored.order).toMatchObject({ orderType: '1', orderStatus: '1', orderDiamond: 12.5 })
+    expect({ header: inPage(ANNUAL, HEADER[ANNUAL])[0]?.textContent?.trim(), bar: texts(inPage(ANNUAL, BAR[ANNUAL])) }).toEqual({ header: '待支付', bar: ['立即付款', '取消订单'] })
+    await pay(app)
+    await app.until(() => inPage(ANNUAL, HEADER[ANNUAL])[0]?.textContent?.trim() === '待接单', 'the paid order')
+    expect({ bar: texts(inPage(ANNUAL, BAR[ANNUAL])), status: stored.order.orderStatus }).toEqual({ bar: ['退款/申诉'], status: '20' })
+    // The orders tab, as the user opens it from the tab bar of the home page.
+    await switchTab(pageUrl(LIST))
+    await app.until(() => app.page()?.route === LIST && !!card(stored.order.orderId), 'the order list')
+    const pickup = WALKS.find((w) => w.what.startsWith('an annual inspection with door pickup'))!.steps
+    await walkSteps(app, stored, ANNUAL, pickup.slice(pickup.findIndex(([what]) => what === 'accepted')))
+  })
+})
+
+describe('an insurance order placed from its form, walked to its end', () => {
+  useActionRows(sb)
+  it('shows the new order on its detail and under each tab as the insurer moves it', { timeout: 30_000 }, async () => {
+    sb.sandbox.db.collection('orders').splice(0)
+    const app = await reachAction(sb, { ...actionNamed('insurance order'), stubs: ['pages/user/vehicle-list/vehicle-list'] })
+    vi.useRealTimers()
+    await app.tap('确认下单')
+    await app.until(() => app.modal()?.title === '下单成功', 'the order placed')
+    await app.answerModal('confirm')
+    await app.until(() => app.page()?.route === INSURANCE && inPage(INSURANCE, HEADER[INSURANCE]).length > 0, 'the order detail')
+    await callsDone()
+    const stored = sb.sandbox.db.collection('orders').at(-1)!
+    expect({ header: inPage(INSURANCE, HEADER[INSURANCE])[0]?.textContent?.trim(), bar: texts(inPage(INSURANCE, BAR[INSURANCE])), status: stored.order.orderStatus }).toEqual({ header: '待接单', bar: ['取消订单'], status: '20' })
+    await switchTab(pageUrl(LIST))
+    await app.until(() => app.page()?.route === LIST && !!card(stored.order.orderId), 'the order list')
+    await walkSteps(app, stored, INSURANCE, WALKS.find((w) => w.what.startsWith('an insurance order: accepted'))!.steps)
+  })
+})
+
+describe('a rescue ordered on its provider, walked to its end', () => {
+  useActionRows(sb)
+  it('shows the new order on its detail, paid there, and under each tab as the provider moves it', { timeout: 30_000 }, async () => {
+    sb.sandbox.db.collection('orders').splice(0)
+    const app = await reachAction(sb, { ...actionNamed('rescue order'), stubs: [] })
+    vi.useRealTimers()
+    await app.tap('申请救援')
+    await app.until(() => app.modal()?.content === '下单成功，请完成支付', 'the rescue ordered')
+    await app.answerModal('confirm')
+    await app.until(() => app.page()?.route === RESCUE && inPage(RESCUE, HEADER[RESCUE]).length > 0, 'the order detail')
+    await callsDone()
+    const stored = sb.sandbox.db.collection('orders').at(-1)!
+    expect(stored.order).toMatchObject({ orderType: '7', orderStatus: '1', orderCoin: 10, orderPrice: 40 })
+    expect({ header: inPage(RESCUE, HEADER[RESCUE])[0]?.textContent?.trim(), bar: texts(inPage(RESCUE, BAR[RESCUE])) }).toEqual({ header: '待支付', bar: ['立即付款', '取消订单'] })
+    await pay(app)
+    await app.until(() => inPage(RESCUE, HEADER[RESCUE])[0]?.textContent?.trim() === '待接单', 'the paid order')
+    expect({ bar: texts(inPage(RESCUE, BAR[RESCUE])), status: stored.order.orderStatus }).toEqual({ bar: ['取消订单'], status: '20' })
+    await switchTab(pageUrl(LIST))
+    await app.until(() => app.page()?.route === LIST && !!card(stored.order.orderId), 'the order list')
+    await walkSteps(app, stored, RESCUE, WALKS.find((w) => w.what.startsWith('a rescue: paid'))!.steps.slice(1))
   })
 })
