@@ -102,6 +102,8 @@ interface Seen {
   labels?: string[]
   header: string
   bar: string[]
+  /** Texts the detail shows for what the server added at the step (a quote, a payment code, a refusal). */
+  shows?: string[]
 }
 
 /** A step: the server's (an order id in) or the user's, tapped on the detail, then what shows. */
@@ -126,6 +128,7 @@ interface Walk {
 }
 
 const ANNUAL = 'pages/user/order-detail/order-detail'
+const QUOTE_PICTURE = '/api/__pictures/garage/1/1'
 const MAINTENANCE = 'pages/maintainance/order-detail/order-detail'
 const RESCUE = 'pages/rescue/order-detail'
 const INSURANCE = 'pages/insurance/order-detail/order-detail'
@@ -141,7 +144,7 @@ const WALKS: Walk[] = [
       ['accepted', { server: staff({ status: '30', stamps: ['888'] }) }, { tab: '待完成', card: '待取车', header: '待取车', bar: ['退款/申诉'] }, { status: '30' }],
       ['picked up', { server: staff({ status: '40' }) }, { tab: '待完成', card: '待检测', header: '待检测', bar: ['退款/申诉'] }, { status: '40' }],
       ['a refund asked', { user: askRefund('不想检了') }, { tab: '待完成', card: '退款申请中', header: '退款申请中', bar: ['取消退款'] }, { status: '40', refund: '1' }],
-      ['the refund refused', { server: staff({ refundStatus: '20', fields: { refundFailReason: '已在检测中' } }) }, { tab: '待完成', card: '退款已拒绝', header: '退款已拒绝', bar: ['退款/申诉'] }, { status: '40', refund: '20' }],
+      ['the refund refused', { server: staff({ refundStatus: '20', fields: { refundFailReason: '已在检测中' } }) }, { tab: '待完成', card: '退款已拒绝', header: '退款已拒绝', bar: ['退款/申诉'], shows: ['已在检测中'] }, { status: '40', refund: '20' }],
       ['an appeal', { user: askRefund('检测太慢') }, { tab: '待完成', card: '退款申请中', header: '退款申请中', bar: ['取消退款'] }, { status: '40', refund: '1' }],
       ['the appeal withdrawn', { user: tapBar('取消退款') }, { tab: '待完成', card: '待检测', header: '待检测', bar: ['退款/申诉'] }, { status: '40', refund: '0' }],
       ['inspected', { server: staff({ status: '50' }) }, { tab: '待完成', card: '检测待完成', header: '检测待完成', bar: ['退款/申诉'] }, { status: '50' }],
@@ -189,7 +192,12 @@ const WALKS: Walk[] = [
     steps: [
       ['paid', { user: pay }, { tab: '待完成', card: '待接单', header: '待接单', bar: ['退款/申诉'] }, { status: '20' }],
       ['accepted', { server: shop('accept') }, { tab: '待完成', card: '待上传报价单', header: '待上传报价单', bar: ['取消订单', '退款/申诉'] }, { status: '32' }],
-      ['quoted above what was paid', { server: shop('quote', { quotation: 459, text: '需更换机滤' }) }, { tab: '待支付', card: '待用户支付', labels: ['立即支付', '取消订单'], header: '待用户支付', bar: ['立即付款', '取消订单', '退款/申诉'] }, { status: '33' }],
+      [
+        'quoted above what was paid',
+        { server: shop('quote', { quotation: 459, text: '需更换机滤' }) },
+        { tab: '待支付', card: '待用户支付', labels: ['立即支付', '取消订单'], header: '待用户支付', bar: ['立即付款', '取消订单', '退款/申诉'], shows: ['价格确认单', '需更换机滤'] },
+        { status: '33' },
+      ],
       ['the rest paid', { user: pay }, { tab: '待完成', card: '待上传维修单', header: '待上传维修单', bar: ['退款/申诉'] }, { status: '34' }],
       ['the work order', { server: shop('workOrder') }, { tab: '待完成', card: '待上传维修结果', header: '待上传维修结果', bar: ['退款/申诉'] }, { status: '35' }],
       ['the result', { server: shop('result', { text: '已完成保养' }) }, { tab: '待完成', card: '待用户确认完成', labels: ['确认完成'], header: '待用户确认完成', bar: ['收到车辆', '退款/申诉'] }, { status: '36' }],
@@ -209,7 +217,7 @@ const WALKS: Walk[] = [
       ['nothing more to pay', { user: pay }, { tab: '待完成', card: '待上传维修单', header: '待上传维修单', bar: ['退款/申诉'] }, { status: '34' }],
       ['the work order', { server: shop('workOrder') }, { tab: '待完成', card: '待上传维修结果', header: '待上传维修结果', bar: ['退款/申诉'] }, { status: '35' }],
       ['a refund asked', { user: askRefund('等太久') }, { tab: '待完成', card: '退款申请中', header: '退款申请中', bar: ['取消退款'] }, { status: '35', refund: '1' }],
-      ['the refund refused', { server: shop('refundRefuse', { text: '已在维修' }) }, { tab: '待完成', card: '退款已拒绝', header: '退款已拒绝', bar: ['退款/申诉'] }, { status: '35', refund: '20' }],
+      ['the refund refused', { server: shop('refundRefuse', { text: '已在维修' }) }, { tab: '待完成', card: '退款已拒绝', header: '退款已拒绝', bar: ['退款/申诉'], shows: ['已在维修'] }, { status: '35', refund: '20' }],
       ['the result', { server: shop('result') }, { tab: '待完成', card: '退款已拒绝', labels: ['确认完成'], header: '退款已拒绝', bar: ['收到车辆', '退款/申诉'] }, { status: '36', refund: '20' }],
       ['the car received', { user: tapBar('收到车辆') }, { tab: '待评价', card: '退款已拒绝', labels: ['立即评价'], header: '退款已拒绝', bar: ['去评价'] }, { status: '80', refund: '20' }],
       ['rated', { user: rate }, { tab: '全部', card: '退款已拒绝', header: '退款已拒绝', bar: [] }, { status: '90', refund: '20' }],
@@ -312,9 +320,19 @@ const WALKS: Walk[] = [
     placed: { tab: '待完成', card: '待接单', header: '待接单', bar: ['取消订单'] },
     steps: [
       ['accepted', { server: staff({ status: '21', stamps: ['888'] }) }, { tab: '待完成', card: '待上传报价单', header: '待上传报价单', bar: ['取消订单'] }, { status: '21' }],
-      ['quoted', { server: staff({ status: '22', fields: { orderPrice: 4210, orderOrgPrice: 4210 } }) }, { tab: '待完成', card: '待确认报价出单', labels: ['同意报价', '取消订单'], header: '待确认报价出单', bar: ['同意出单', '取消订单'] }, { status: '22' }],
+      [
+        'quoted',
+        { server: staff({ status: '22', fields: { orderPrice: 4210, orderOrgPrice: 4210, paybackCoin: 60 }, groups: { insurance: { paymentDetailUrlVo: [{ url: QUOTE_PICTURE }] } } }) },
+        { tab: '待完成', card: '待确认报价出单', labels: ['同意报价', '取消订单'], header: '待确认报价出单', bar: ['同意出单', '取消订单'], shows: ['报价信息', '赠送金券：60'] },
+        { status: '22' },
+      ],
       ['the quote agreed', { user: tapBar('同意出单') }, { tab: '待完成', card: '待上传付款码', header: '待上传付款码', bar: [] }, { status: '23' }],
-      ['the payment code', { server: staff({ status: '1000' }) }, { tab: '待完成', card: '待员工确认支付', header: '待员工确认支付', bar: [] }, { status: '1000' }],
+      [
+        'the payment code',
+        { server: staff({ status: '1000', groups: { insurance: { paymentDetailUrlVo: [{ url: QUOTE_PICTURE }], paymentQrUrlVo: [{ url: QUOTE_PICTURE }] } } }) },
+        { tab: '待完成', card: '待员工确认支付', header: '待员工确认支付', bar: [], shows: ['付款信息'] },
+        { status: '1000' },
+      ],
       ['paid', { server: staff({ status: '51' }) }, { tab: '待完成', card: '待上传保单', header: '待上传保单', bar: [] }, { status: '51' }],
       ['issued', { server: staff({ status: '80' }) }, { tab: '待评价', card: '待评价', labels: ['立即评价'], header: '待评价', bar: ['去评价'] }, { status: '80' }],
       ['rated', { user: rate }, { tab: '全部', card: '已评价', header: '已评价', bar: [] }, { status: '90' }],
@@ -336,7 +354,7 @@ const HEADER: Record<string, string> = { [ANNUAL]: '.order-detail__status', [MAI
 const BAR: Record<string, string> = { [ANNUAL]: '.annual-action__button', [MAINTENANCE]: '.maintainance-action__button', [RESCUE]: '.rescue-action__button', [INSURANCE]: '.insurance-action__button' }
 
 /** Reads the tab again (a pull-down on the tab shown, or a tap on it), then taps the order's card; answers what both show. */
-async function look(app: App, orderId: string, tab: string, detail: string) {
+async function look(app: App, orderId: string, tab: string, detail: string, shows: string[] = []) {
   const asked = sb.sandbox.log.find('/admin/orderapp/orderPage').length
   const tabEl = inPage(LIST, '.van-tab').find((t) => t.textContent?.trim() === tab)!
   // While the last pull's indicator still turns, the user taps the tab instead.
@@ -352,7 +370,8 @@ async function look(app: App, orderId: string, tab: string, detail: string) {
   await app.until(() => app.page()?.route === detail && sb.sandbox.log.find('/admin/order/getOrderDetail').length > loads && inPage(detail, HEADER[detail]).length > 0, 'the detail')
   await callsDone()
   await app.settle()
-  return { tab, card: shownCard.status, labels: shownCard.labels, header: inPage(detail, HEADER[detail])[0]?.textContent?.trim(), bar: texts(inPage(detail, BAR[detail])) }
+  const drawn = texts(inPage(detail, '*')).join('\n')
+  return { tab, card: shownCard.status, labels: shownCard.labels, header: inPage(detail, HEADER[detail])[0]?.textContent?.trim(), bar: texts(inPage(detail, BAR[detail])), shows: shows.filter((text) => drawn.includes(text)) }
 }
 
 async function backToList(app: App): Promise<void> {
@@ -364,7 +383,7 @@ async function backToList(app: App): Promise<void> {
   await callsDone()
 }
 
-const expected = ({ tab, card, labels = [], header, bar }: Seen) => ({ tab, card, labels, header, bar })
+const expected = ({ tab, card, labels = [], header, bar, shows = [] }: Seen) => ({ tab, card, labels, header, bar, shows })
 
 describe('an order over its whole life, the list and the detail after every step', () => {
   it.each(WALKS)('$what', async ({ detail, order, placed, steps, placing, end }) => {
@@ -392,7 +411,7 @@ async function walkSteps(app: App, stored: StoredOrder, detail: string, steps: S
     await backToList(app)
     if ('server' in act) await act.server(orderId)
     expect({ step: what, status: stored.order.orderStatus, refund: stored.order.refundStatus ?? '0' }).toEqual({ step: what, status: held.status, refund: held.refund ?? '0' })
-    expect({ step: what, ...(await look(app, orderId, seen.tab, detail)) }).toEqual({ step: what, ...expected(seen) })
+    expect({ step: what, ...(await look(app, orderId, seen.tab, detail, seen.shows)) }).toEqual({ step: what, ...expected(seen) })
   }
 }
 
