@@ -52,7 +52,7 @@ export interface FakedStart extends MountOptions {
 /** The app started at `at` (the demo user signed in unless said), the fakes made just before it starts. */
 export async function openWithFakes<F>(sb: SandboxHandle, at: string, makeFakes: () => F, { signedIn = true, ...options }: FakedStart = {}) {
   let fakes!: F
-  // Both 'pages/...' and the '/pages/...' of pageUrl name the page.
+  // A page path and the address pageUrl makes of it (with its leading slash) both name the page.
   const route = at.split('?')[0].replace(/^\//, '')
   const app = await startApp(sb, signedIn, {
     at,

@@ -447,7 +447,7 @@ describe('the details signed out', () => {
     expect(app.page()?.route).toBe(route)
     await app.tap(button)
     await app.answerModal('confirm')
-    expect(topAddress()).toBe('/pages/login/login')
+    expect(topAddress()).toBe(pageUrl('pages/login/login'))
     expect(sb.sandbox.log.all().slice(before)).toEqual([])
   })
 })
