@@ -197,7 +197,8 @@ const LIVES: Life[] = [
 ]
 
 describe.each(LIVES)('$what', ({ name, code, seed, segment, rewards, steps, collectOn, moved, vouchers }) => {
-  it('is taken, moved on by the server, collected once and shown as collected everywhere', async () => {
+  // The app's own delays (the list asked again 1500 ms after a tap, a pull-down's end) take most of the default limit.
+  it('is taken, moved on by the server, collected once and shown as collected everywhere', { timeout: 30_000 }, async () => {
     seed?.()
     const before = { balances: balances(), changes: changeDetails().length, vouchers: vouchers ? ownedVouchers(vouchers.voucherInfoId) : 0 }
 
@@ -309,7 +310,7 @@ describe('a periodic task across its period', () => {
     return app
   }
 
-  it('opens again once its week is over: taken, done and paid again in the new week', async () => {
+  it('opens again once its week is over: taken, done and paid again in the new week', { timeout: 30_000 }, async () => {
     const before = { balances: balances(), changes: changeDetails().length }
     const app = await openPeriodic()
     expect(rowText('每周保养打卡')).toBe('每周保养打卡 + 2 金券 领任务')

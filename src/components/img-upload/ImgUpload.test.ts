@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 import { provideService, setStorage } from '@/platform'
 import type { ChooseImageOptions, PictureBackend } from '@/platform/picture'
 import { toastState } from '@/platform/ui/toast'
-import { routeToSandbox } from '../../../test/harness'
+import { callsDone, routeToSandbox } from '../../../test/harness'
 import { useSandbox } from '../../../test/sandbox'
 import { DEMO_USER } from '../../../sandbox/seed'
 import ImgUpload from './ImgUpload.vue'
@@ -226,8 +226,8 @@ describe('ImgUpload', () => {
     await nextTick()
     void pick(w)
     await settleUploads(w, () => tiles(w)[0] === 'sharp.jpg')
-    // The fallback, held back 300 ms, has answered by now.
-    await new Promise((r) => setTimeout(r, 450))
+    // Until the fallback, held back 300 ms, has answered, however slow the machine.
+    await callsDone()
     await nextTick()
 
     expect(tiles(w)).toEqual(['sharp.jpg'])

@@ -6,6 +6,7 @@ import { useSandbox } from '../../../../test/sandbox'
 import { usePhoneZone } from '../../../../test/time-zone'
 import { DEMO_USER } from '../../../../sandbox/seed'
 import { userVoucherReply } from '../../../../sandbox/routes/_vouchers'
+import { callsDone } from '../../../../test/page-kit'
 import { expectTop, openCoupon } from '../test-kit'
 
 const sb = useSandbox()
@@ -96,8 +97,8 @@ describe('owned voucher', () => {
     Object.assign(voucher, { state: 1, ownerTime: '2026-12-30 10:00:00' })
     await app.back()
     await app.until(() => app.has('已使用'), 'the used voucher')
-    await new Promise((resolve) => setTimeout(resolve, 1600))
-    await app.settle()
+    // The slow opening fetch has answered, however slow the machine.
+    await callsDone()
     expect(app.has('已使用')).toBe(true)
     expect(app.has('使用')).toBe(false)
   })

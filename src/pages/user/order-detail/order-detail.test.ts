@@ -5,7 +5,7 @@ import { pageUrl } from '@/pages'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
 import { orderDetailKit } from '../../../../test/order-detail-kit'
-import { startApp, stubs, topAddress } from '../../../../test/page-kit'
+import { callsDone, startApp, stubs, topAddress } from '../../../../test/page-kit'
 import { signedInStorage } from '../../../../test/app-stubs'
 import { fakeDevice } from '../../../../test/shop-kit'
 import { DEMO_USER } from '../../../../sandbox/seed'
@@ -204,8 +204,8 @@ describe('annual order detail: action bar', () => {
     await app.answerModal('confirm')
     await app.until(() => header() === '用户已取消', 'the reload after the cancel')
     await app.until(() => loads() === 3, 'both loads sent')
-    await new Promise((resolve) => setTimeout(resolve, 700))
-    await app.settle()
+    // The held pull-down reply has landed, however slow the machine.
+    await callsDone()
     expect(header()).toBe('用户已取消')
     expect(buttons()).toEqual([])
     expect(heard.at(-1)?.orderStatus).toBe('2222')
