@@ -2,6 +2,7 @@
  * Shared pieces of the rescue page tests (request form, providers, order detail, result): the
  * app opened at a page with fakes of the device, reading the page on top, the sandbox's records.
  */
+import type { RescueRequest } from '@/records/rescue'
 import { fakeDeviceServices, openWithFakes, type DeviceAnswers, type FakedStart } from './device-fakes'
 import type { SandboxHandle } from './sandbox'
 import { inTop, stubs, texts } from './page-kit'
@@ -52,4 +53,19 @@ export function setBalances(sb: SandboxHandle, coins: number, diamonds: number):
 export function providerStorage(sb: SandboxHandle) {
   const pair = sb.sandbox.issueToken(RESCUE_STAFF.id)
   return { userToken: pair.accessToken, accessInfo: { access_token: pair.accessToken, refresh_token: pair.refreshToken, token_type: 'bearer', expires_in: 43199 } }
+}
+
+/** A rescue request as the request form hands it to the provider pages. */
+export const RESCUE_REQUEST: RescueRequest = {
+  name: '李明',
+  phone: '13800138000',
+  addr: '湖南省长沙市岳麓区',
+  addrLongitude: 112.9,
+  addrLatitude: 28.2,
+  rescueType: '拖车',
+  rescueDesc: '',
+  rescuePic: [],
+  carId: 2,
+  orderCoin: 10,
+  orderDiamond: 0,
 }

@@ -12,6 +12,7 @@ import { useSandbox } from '../../test/sandbox'
 import { fakeDevice, growShops, northOf, starsOf } from '../../test/shop-kit'
 import { fakePictures, photo, pickPictures } from '../../test/after-sale-kit'
 import { callsDone, startApp, stubs, topAddress } from '../../test/page-kit'
+import { RESCUE_REQUEST } from '../../test/rescue-kit'
 import { DEMO_USER } from '../../sandbox/seed'
 import { writeRescueData } from './rescue-shop/rescue-data'
 import { setOrderStatus } from '../../sandbox/routes/order'
@@ -186,18 +187,9 @@ const ANNUAL_FORM = 'pages/motor-v-department/order-confirm/order-confirm'
 const PROVIDERS = 'pages/rescue-shop/shop-list/shop-list'
 const PROVIDER = 'pages/rescue-shop/shop-detail/shop-detail'
 const REQUEST: RescueRequest = {
-  name: '李明',
-  phone: '13800138000',
-  addr: '湖南省长沙市岳麓区',
-  addrLongitude: 112.9,
-  addrLatitude: 28.2,
-  rescueType: '拖车',
+  ...RESCUE_REQUEST,
   // Characters an address treats as its own reach the provider as typed.
   rescueDesc: '油表 100%=满&左前#胎+漏气?',
-  rescuePic: [],
-  carId: 2,
-  orderCoin: 10,
-  orderDiamond: 0,
 }
 const site = (id: number) => sb.sandbox.db.collection('dmvSites').find((s) => s.id === id)!
 const northOfSite = (id: number, metres: number) => ({ latitude: site(id).latitude + ((metres / 6371000) * 180) / Math.PI, longitude: site(id).longitude })

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo, on } from '@/platform'
 import { sheetState, settlePicker } from '@/platform/ui/sheets'
-import type { RescueRequest } from '@/records/rescue'
 import { pageUrl } from '@/pages'
 import { tapElement } from '../../../../test/dom'
 import { useSandbox } from '../../../../test/sandbox'
-import { inTop, openAt, photo, texts, topAddress } from '../../../../test/rescue-kit'
+import { inTop, openAt, photo, RESCUE_REQUEST, texts, topAddress } from '../../../../test/rescue-kit'
 import { callsDone } from '../../../../test/page-kit'
 import { starsOf } from '../../../../test/shop-kit'
 import { expectCarouselTurns, fakeBoxLayout } from '../../../../test/box-layout'
@@ -19,19 +18,7 @@ const DETAIL = 'pages/rescue-shop/shop-detail/shop-detail'
 const ORDER = 'pages/rescue/order-detail'
 const CREATE = '/admin/order'
 
-const REQUEST: RescueRequest = {
-  name: '李明',
-  phone: '13800138000',
-  addr: '湖南省长沙市岳麓区',
-  addrLongitude: 112.9,
-  addrLatitude: 28.2,
-  rescueType: '拖车',
-  rescueDesc: '',
-  rescuePic: [],
-  carId: 2,
-  orderCoin: 10,
-  orderDiamond: 0,
-}
+const REQUEST = RESCUE_REQUEST
 
 const created = () => sb.sandbox.log.find(CREATE).filter((e) => e.method === 'POST')
 /** The detail's address; `rescueData` null leaves it out. */
